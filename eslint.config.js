@@ -1,0 +1,24 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const platformLibraries = {
+  patterns: [
+    { group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', 'expo/*', '@expo/*', 'react', 'react-dom', '@react-native*/*', '@react-navigation/*'],
+      message: 'This layer is plain TypeScript; receive platform facilities through constructors.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist-*/**', 'node_modules/**', '.expo/**', 'test-results/**'] },
+  {
+    files: ['src/api/**/*.ts', 'src/accessibility/**/*.ts', 'src/auth/**/*.ts', 'src/gamification/**/*.ts', 'src/update/**/*.ts'],
+    ignores: ['**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', platformLibraries] },
+  },
+  {
+    files: ['devsite/**/*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', 'e2e/**/*.ts'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
+  },
+]);

@@ -1,0 +1,48 @@
+import React, { createContext, useContext, useEffect, useReducer } from 'react';
+
+import type { AppSettingsController } from '../accessibility/app_settings_controller';
+import type { UiSoundService } from '../accessibility/ui_sound_service';
+import type { ApiClient } from '../api/api_client';
+import type { AccessibilityFeatures } from '../platform/accessibility_features';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { UrlOpener } from '../platform/url_opener';
+
+/** The long-lived services every screen may reach; built once at start-up. */
+export interface AppServices {
+  api: ApiClient;
+  settings: AppSettingsController;
+  sound: UiSoundService | null;
+  lifecycle: AppLifecycle;
+  urlOpener: UrlOpener;
+  accessibilityFeatures: AccessibilityFeatures;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
+
+export const useApi = () => useServices().api;
+export const useSettings = () => useServices().settings;
+/** The nearest sound service, or null (screens then stay silent). */
+export function useSound(): UiSoundService | null {
+  return useContext(ServicesContext)?.sound ?? null;
+}
+
+interface Observable {
+  addListener(listener: () => void): () => void;
+}
+
+/** Re-renders the caller whenever the observable notifies. */
+export function useObserved<T extends Observable | null | undefined>(observable: T): T {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => (observable ? observable.addListener(bump) : undefined), [observable]);
+  return observable;
+}

@@ -1,0 +1,10 @@
+// Foreground/background changes and leaving the application.
+
+export interface AppLifecycle {
+  /** Calls the listener each time the application returns to the foreground. */
+  onResume(listener: () => void): () => void;
+  /** Closes the application (Android); a no-op where the platform cannot. */
+  exitApp(): void;
+  /** Registers a hardware back handler; return true when handled. */
+  onBackPress(handler: () => boolean): () => void;
+}

@@ -1,0 +1,2 @@
+// Cryptographically secure random bytes.
+export type SecureRandomBytes = (count: number) => Uint8Array;

@@ -1,0 +1,7 @@
+// Secret key-value store (Android Keystore on the device).
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
