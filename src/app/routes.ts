@@ -1,0 +1,11 @@
+// The root stack's pages and their parameters. The shell is the bottom page; every other page is
+// pushed above it.
+export interface RootStackParamList {
+  Shell: undefined;
+  Settings: undefined;
+  ProfileEdit: { profile: Record<string, unknown> };
+  UserGuide: undefined;
+  /** A page whose feature is not built yet; shows its title and says so. */
+  Placeholder: { title: string };
+  [key: string]: object | undefined;
+}
