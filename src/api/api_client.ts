@@ -1,6 +1,564 @@
+import type { SecureRandomBytes } from '../platform/random';
 import { ApiCore } from './api_core';
+import { ApiFailure } from './api_failure';
+import {
+  AuthAvailability,
+  GoogleNativeAuthConfig,
+  RegistrationAvailability,
+  WordPressEditorHandoff,
+} from './api_records';
+import { mapOf, payloadMap, textValue } from './payload';
 
 export { ApiFailure } from './api_failure';
+export {
+  AuthAvailability,
+  GoogleNativeAuthConfig,
+  RegistrationAvailability,
+  WordPressEditorHandoff,
+} from './api_records';
+
+type JsonObject = Record<string, unknown>;
+type CoreOptions = ConstructorParameters<typeof ApiCore>[1];
+
+export type ApiClientOptions = CoreOptions & {
+  /** Google's fixed domain suffix of OAuth client ids, required at the end of the site's id. */
+  googleClientIdSuffix?: string;
+};
+
+export const DEFAULT_GOOGLE_CLIENT_ID_SUFFIX = '.apps.googleusercontent.com';
+
+const MSG = {
+  postId: 'معرّف المقال غير صالح.',
+  comment: 'اكتب تعليقًا قبل الإرسال.',
+  topicId: 'معرّف موضوع المجتمع غير صالح.',
+  topicPage: 'رقم صفحة ردود المجتمع غير صالح.',
+  reply: 'اكتب ردًا قبل الإرسال.',
+  newTopic: 'اختر المنتدى وأدخل عنوانًا ونصًا للموضوع.',
+  catalog: 'هذا الدليل غير متاح حاليًا.',
+  profile: 'تحقّق من بيانات الملف الشخصي قبل الحفظ.',
+  contentId: 'معرّف المحتوى غير صالح.',
+  contentKind: 'نوع المحتوى أو حالته غير مدعومين.',
+  contentRevision: 'أعد تحميل المحتوى قبل حفظ التعديلات.',
+  contentStatus: 'حالة المحتوى غير مدعومة.',
+  editorHandoff: 'تعذر تجهيز محرر WordPress الآمن. حاول مجددًا.',
+  notificationId: 'معرّف الإشعار غير صالح.',
+  couponId: 'معرّف القسيمة غير صالح.',
+  catalogId: 'معرّف المهمة أو المكافأة غير صالح.',
+  loyaltyRoute: 'عملية الولاء غير مدعومة.',
+  loginFields: 'أدخل اسم المستخدم أو البريد الإلكتروني وكلمة المرور.',
+  loginUnconfirmed: 'تعذّر تأكيد تسجيل الدخول. تحقّق من اتصالك وحاول مجددًا.',
+  profileAfterLogin: 'تم تسجيل الدخول، لكن تعذّر تحميل الملف الشخصي.',
+  alreadySignedIn: 'أنت مسجل الدخول بالفعل.',
+  googleToken: 'تعذّر استلام رمز هوية Google صالح.',
+  registerFields: 'أكمل جميع الحقول المطلوبة قبل إنشاء الحساب.',
+  passwordMismatch: 'تأكيد كلمة المرور لا يطابق كلمة المرور.',
+  registrationNonce: 'تعذّر تجهيز نموذج التسجيل. تحقّق من اتصالك وحاول مجددًا.',
+  createdNotLoggedIn: 'تم إنشاء الحساب، لكن تعذّر تسجيل الدخول تلقائيًا. سجّل الدخول باستخدام بياناتك.',
+  profileAfterRegister: 'تعذّر تحميل الملف الشخصي بعد إنشاء الحساب.',
+  createdSessionFailed: 'تم إنشاء الحساب، لكن تعذّر تفعيل الجلسة. سجّل الدخول باستخدام بياناتك.',
+  registrationUnconfirmed: 'تعذّر تأكيد إنشاء الحساب. حاول تسجيل الدخول أو أعد المحاولة لاحقًا.',
+  googleUnavailable: 'تسجيل الدخول باستخدام Google غير متاح حاليًا.',
+  googleMisconfigured: 'لم يكتمل إعداد تسجيل Google على الموقع.',
+  // Store and other non-network faults inside a sign-in reach the member as this.
+  unexpected: 'تعذّر إكمال طلبك. حاول مجددًا بعد قليل.',
+} as const;
+
+const PUBLIC_CATALOGS = new Set(['services', 'tools', 'applications']);
+const CONTENT_TYPES = new Set(['post', 'page']);
+const CONTENT_STATUSES = new Set(['draft', 'pending', 'publish', 'private']);
+const CATALOG_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// Loyalty routes are built from checked identifiers only; anything else (dot segments, a query,
+// escapes) could steer the write to another route.
+const LOYALTY_ROUTE = /^\/private\/(?:gamification|coupons)\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/;
+const EDITOR_TOKEN = /^[a-f0-9]{64}$/;
+const GOOGLE_CLIENT_ID_PREFIX = /^[A-Za-z0-9_-]{10,220}$/;
+const GOOGLE_TOKEN_MAX = 20_000;
+
+/** A random version-4 UUID in its 36-character text form. */
+export function newRequestUuid(randomBytes: SecureRandomBytes): string {
+  const bytes = randomBytes(16);
+  if (bytes.length < 16) throw new Error('random source gave too few bytes');
+  const b = Array.from(bytes.subarray(0, 16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = b.map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Task and reward identifiers as the site issues them; fails before anything is sent. */
+export function safeCatalogId(id: string): string {
+  if (typeof id !== 'string' || !CATALOG_ID.test(id)) throw new ApiFailure(MSG.catalogId);
+  return id;
+}
+
+function isPositiveId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1;
+}
+
+function hasFragment(url: URL): boolean {
+  // An empty fragment ("…#") leaves `hash` empty but is still a fragment.
+  return url.href.includes('#');
+}
+
+function hasUserInfo(url: URL): boolean {
+  return url.username !== '' || url.password !== '';
+}
+
+function parseAddress(text: string): URL | undefined {
+  if (text === '') return undefined;
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The top-level "nonce" of an answer, else the one under "data". */
+function answerNonce(answer: unknown): unknown {
+  const top = mapOf(answer);
+  const value = top['nonce'];
+  if (value !== undefined && value !== null) return value;
+  return mapOf(top['data'])['nonce'];
+}
+
+/** Text form of a value without trimming (only strings can carry outer white space). */
+function untrimmedText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : textValue(value);
+}
+
+function isEmptyObject(value: JsonObject): boolean {
+  return Object.keys(value).length === 0;
+}
+
+function asFailure(error: unknown): ApiFailure {
+  return error instanceof ApiFailure ? error : new ApiFailure(MSG.unexpected);
+}
 
 /** The one REST client of the program: the request core plus every site operation. */
-export class ApiClient extends ApiCore {}
+export class ApiClient extends ApiCore {
+  private readonly googleClientIdSuffix: string;
+
+  constructor(baseUrl: ConstructorParameters<typeof ApiCore>[0], options: ApiClientOptions) {
+    const { googleClientIdSuffix, ...coreOptions } = options;
+    super(baseUrl, coreOptions as CoreOptions);
+    this.googleClientIdSuffix = googleClientIdSuffix ?? DEFAULT_GOOGLE_CLIENT_ID_SUFFIX;
+  }
+
+  /** A fresh random version-4 UUID from this client's secure random source. */
+  newRequestUuid(): string {
+    return newRequestUuid(this.randomBytes);
+  }
+
+  safeCatalogId(id: string): string {
+    return safeCatalogId(id);
+  }
+
+  // ---- Content and community ----
+
+  getPost(postId: number): Promise<unknown> {
+    if (!isPositiveId(postId)) return Promise.reject(new ApiFailure(MSG.postId));
+    return this.request(`/public/posts/${postId}`);
+  }
+
+  getPostComments(postId: number): Promise<unknown> {
+    if (!isPositiveId(postId)) return Promise.reject(new ApiFailure(MSG.postId));
+    return this.request(`/public/posts/${postId}/comments`);
+  }
+
+  createPostComment(postId: number, content: string): Promise<unknown> {
+    const text = typeof content === 'string' ? content.trim() : '';
+    if (!isPositiveId(postId) || text === '') return Promise.reject(new ApiFailure(MSG.comment));
+    return this.privatePost(`/private/posts/${postId}/comments`, { content: text });
+  }
+
+  getForumTopic(topicId: number, page = 1): Promise<unknown> {
+    if (!isPositiveId(topicId)) return Promise.reject(new ApiFailure(MSG.topicId));
+    if (!Number.isInteger(page) || page < 1 || page > 1000) {
+      return Promise.reject(new ApiFailure(MSG.topicPage));
+    }
+    const query: Record<string, string> = page === 1 ? {} : { page: String(page), per_page: '20' };
+    return this.request(`/public/forum/topics/${topicId}`, { query });
+  }
+
+  createForumReply(topicId: number, content: string): Promise<unknown> {
+    const text = typeof content === 'string' ? content.trim() : '';
+    if (!isPositiveId(topicId) || text === '') return Promise.reject(new ApiFailure(MSG.reply));
+    return this.privatePost(`/private/forum/topics/${topicId}/replies`, { content: text });
+  }
+
+  getForumCreateOptions(): Promise<unknown> {
+    return this.privateGet('/private/forum/available');
+  }
+
+  createForumTopic(content: string, forumId: number, title: string): Promise<unknown> {
+    const text = typeof content === 'string' ? content.trim() : '';
+    const heading = typeof title === 'string' ? title.trim() : '';
+    if (!isPositiveId(forumId) || heading === '' || text === '') {
+      return Promise.reject(new ApiFailure(MSG.newTopic));
+    }
+    return this.privatePost('/private/forum/topics', { forum_id: forumId, title: heading, content: text });
+  }
+
+  getPublicCatalog(catalog: string, query: Record<string, string> = {}): Promise<unknown> {
+    if (!PUBLIC_CATALOGS.has(catalog)) return Promise.reject(new ApiFailure(MSG.catalog));
+    return this.request(`/public/catalogs/${catalog}`, { query });
+  }
+
+  // ---- Member profile and own content ----
+
+  async getOwnProfile(): Promise<JsonObject> {
+    return payloadMap(await this.getPrivateSource('me')) as JsonObject;
+  }
+
+  updateOwnProfile(description: string, displayName: string, firstName: string, lastName: string): Promise<unknown> {
+    const [bio, display, first, last] = [description, displayName, firstName, lastName].map((v) =>
+      typeof v === 'string' ? v.trim() : undefined,
+    );
+    if (
+      bio === undefined || display === undefined || first === undefined || last === undefined ||
+      display === '' || display.length > 100 || first.length > 100 || last.length > 100 || bio.length > 500
+    ) {
+      return Promise.reject(new ApiFailure(MSG.profile));
+    }
+    return this.privatePost('/private/me/profile', {
+      display_name: display,
+      first_name: first,
+      last_name: last,
+      description: bio,
+    });
+  }
+
+  getMyContent(): Promise<unknown> {
+    return this.privateGet('/private/content/mine');
+  }
+
+  getMyContentItem(id: number): Promise<unknown> {
+    if (!isPositiveId(id)) return Promise.reject(new ApiFailure(MSG.contentId));
+    return this.privateGet(`/private/content/${id}`);
+  }
+
+  createMyContent(content: string, postType: string, status: string, title: string): Promise<unknown> {
+    if (!CONTENT_TYPES.has(postType) || !CONTENT_STATUSES.has(status)) {
+      return Promise.reject(new ApiFailure(MSG.contentKind));
+    }
+    return this.privatePost('/private/content', { post_type: postType, title, content, post_status: status });
+  }
+
+  updateMyContent(content: string, id: number, revision: string, status: string, title: string): Promise<unknown> {
+    if (!isPositiveId(id) || typeof revision !== 'string' || revision === '') {
+      return Promise.reject(new ApiFailure(MSG.contentRevision));
+    }
+    if (!CONTENT_STATUSES.has(status)) return Promise.reject(new ApiFailure(MSG.contentStatus));
+    return this.privatePost(`/private/content/${id}`, {
+      expected_revision: revision,
+      title,
+      content,
+      post_status: status,
+    });
+  }
+
+  async createPostEditorHandoff(): Promise<WordPressEditorHandoff> {
+    const answer = payloadMap(await this.privatePost('/private/posts/editor-handoff', {}));
+    const token = textValue(answer['token']);
+    const address = parseAddress(textValue(answer['handoff_url']));
+    if (!address || !this.isEditorHandoffAddress(address) || token.length !== 64 || !EDITOR_TOKEN.test(token)) {
+      throw new ApiFailure(MSG.editorHandoff);
+    }
+    return new WordPressEditorHandoff(address, token);
+  }
+
+  private isEditorHandoffAddress(address: URL): boolean {
+    const site = this.baseUrl;
+    const sitePath = site.pathname.replace(/\/+$/, '');
+    if (address.protocol !== site.protocol) return false;
+    if (address.hostname.toLowerCase() !== site.hostname.toLowerCase()) return false;
+    if (address.port !== site.port) return false;
+    if (hasUserInfo(address) || hasFragment(address)) return false;
+    if (sitePath !== '' && !address.pathname.startsWith(`${sitePath}/`)) return false;
+    if (!address.pathname.endsWith('/wp-admin/admin-post.php')) return false;
+    const params = [...address.searchParams];
+    return params.length === 1 && params[0][0] === 'action' && params[0][1] === 'ovl_app_editor_handoff';
+  }
+
+  // ---- Notifications ----
+
+  markNotificationRead(notificationId: number): Promise<unknown> {
+    if (!isPositiveId(notificationId)) return Promise.reject(new ApiFailure(MSG.notificationId));
+    return this.privatePost(`/private/notifications/${notificationId}/read`, {});
+  }
+
+  markAllNotificationsRead(): Promise<unknown> {
+    return this.privatePost('/private/notifications/read-all', {});
+  }
+
+  // ---- Loyalty ----
+
+  /** Every loyalty write: marks it confirmed and gives it a fresh identity, so a retry is a new request. */
+  loyaltyRequest(route: string, body: JsonObject): Promise<unknown> {
+    if (typeof route !== 'string' || !LOYALTY_ROUTE.test(route)) {
+      return Promise.reject(new ApiFailure(MSG.loyaltyRoute));
+    }
+    const sent: JsonObject = { ...body };
+    sent['confirmed'] = true;
+    sent['request_uuid'] = this.newRequestUuid();
+    return this.privatePost(route, sent);
+  }
+
+  enrollTask(taskId: string): Promise<unknown> {
+    return this.loyaltyAt(() => `/private/gamification/tasks/${safeCatalogId(taskId)}/enroll`, {});
+  }
+
+  claimTask(taskId: string, details: string): Promise<unknown> {
+    return this.loyaltyAt(() => `/private/gamification/tasks/${safeCatalogId(taskId)}/claim`, {
+      details: String(details ?? '').trim(),
+    });
+  }
+
+  requestReward(rewardId: string): Promise<unknown> {
+    return this.loyaltyAt(() => `/private/gamification/rewards/${safeCatalogId(rewardId)}/redeem`, { details: '' });
+  }
+
+  redeemCoupon(couponId: number): Promise<unknown> {
+    if (!isPositiveId(couponId)) return Promise.reject(new ApiFailure(MSG.couponId));
+    return this.loyaltyRequest(`/private/coupons/${couponId}/redeem`, {});
+  }
+
+  transferPoints(amount: string | number, recipientLogin: string): Promise<unknown> {
+    return this.loyaltyRequest('/private/gamification/transfers', {
+      recipient_login: String(recipientLogin ?? '').trim(),
+      amount: String(amount ?? '').trim(),
+    });
+  }
+
+  requestWithdrawal(bankDetails: Readonly<Record<string, string>>, points: string | number): Promise<unknown> {
+    const details: Record<string, string> = {};
+    for (const [key, value] of Object.entries(bankDetails ?? {})) details[key] = String(value ?? '').trim();
+    return this.loyaltyRequest('/private/gamification/withdrawals', {
+      points: String(points ?? '').trim(),
+      bank_details: details,
+    });
+  }
+
+  getTransferHistory(): Promise<unknown> {
+    return this.privateGet('/private/gamification/transfers');
+  }
+
+  private loyaltyAt(route: () => string, body: JsonObject): Promise<unknown> {
+    let path: string;
+    try {
+      path = route();
+    } catch (error) {
+      return Promise.reject(asFailure(error));
+    }
+    return this.loyaltyRequest(path, body);
+  }
+
+  // ---- Configuration and update ----
+
+  getPublicAppUIConfig(): Promise<unknown> {
+    return this.request('/public/app-ui-config');
+  }
+
+  /** The update manifest is public; the member's cookies are never sent with it. */
+  getPublicAndroidUpdate(): Promise<unknown> {
+    return this.request('/android/update', { includeSession: false });
+  }
+
+  // ---- Authentication ----
+
+  async login(identifier: string, password: string): Promise<JsonObject> {
+    await this.restoreSession();
+    const username = typeof identifier === 'string' ? identifier.trim() : '';
+    if (username === '' || typeof password !== 'string' || password === '') {
+      throw new ApiFailure(MSG.loginFields);
+    }
+    return this.discardingSessionOnFailure(async () => {
+      const answer = await this.request('/auth/login', {
+        method: 'POST',
+        body: { username, password },
+        sendOrigin: true,
+      });
+      const nonce = untrimmedText(answerNonce(answer));
+      if (nonce === '') throw new ApiFailure(MSG.loginUnconfirmed);
+      return this.startSession(nonce, MSG.profileAfterLogin);
+    });
+  }
+
+  async loginWithGoogle(idToken: string): Promise<JsonObject> {
+    await this.restoreSession();
+    if (this.hasSession) throw new ApiFailure(MSG.alreadySignedIn);
+    if (this.cookies.size > 0 || this.nonce !== undefined) await this.signOutQuietly();
+    if (
+      typeof idToken !== 'string' || idToken === '' || idToken.length > GOOGLE_TOKEN_MAX ||
+      idToken.split('.').length !== 3
+    ) {
+      throw new ApiFailure(MSG.googleToken);
+    }
+    return this.discardingSessionOnFailure(async () => {
+      const answer = await this.request('/auth/google/native', {
+        method: 'POST',
+        body: { id_token: idToken },
+        sendOrigin: true,
+      });
+      const nonce = textValue(answerNonce(answer));
+      if (nonce === '') throw new ApiFailure(MSG.loginUnconfirmed);
+      return this.startSession(nonce, MSG.profileAfterLogin);
+    });
+  }
+
+  async registerMember(
+    name: string,
+    username: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<JsonObject> {
+    await this.restoreSession();
+    if (this.hasSession) throw new ApiFailure(MSG.alreadySignedIn);
+    const trim = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+    const fields = { name: trim(name), username: trim(username), email: trim(email) };
+    const pass = typeof password === 'string' ? password : '';
+    const confirm = typeof passwordConfirmation === 'string' ? passwordConfirmation : '';
+    if (fields.name === '' || fields.username === '' || fields.email === '' || pass === '' || confirm === '') {
+      throw new ApiFailure(MSG.registerFields);
+    }
+    if (pass !== confirm) throw new ApiFailure(MSG.passwordMismatch);
+
+    // A failure before the account is known to exist is passed on as it came, after the
+    // device forgets whatever the exchange left behind.
+    const answer = await this.discardingSessionOnFailure(async () => {
+      const nonceAnswer = await this.request('/auth/registration-nonce');
+      const registrationNonce = textValue(answerNonce(nonceAnswer));
+      if (registrationNonce === '') throw new ApiFailure(MSG.registrationNonce);
+      return mapOf(
+        await this.request('/auth/register', {
+          method: 'POST',
+          body: { ...fields, password: pass, password_confirm: confirm },
+          sendOrigin: true,
+          registrationNonce,
+        }),
+      );
+    });
+
+    const created = answer['account_created'] === true;
+    const loggedIn = answer['logged_in'] === true;
+    if (created && !loggedIn) {
+      await this.signOutQuietly();
+      throw new ApiFailure(this.shownServerMessage(answer['message'], MSG.createdNotLoggedIn), {
+        statusCode: 409,
+        accountCreated: true,
+      });
+    }
+    const nonce = textValue(answerNonce(answer));
+    this.nonce = nonce;
+    if (created && loggedIn && nonce !== '' && this.hasSession) {
+      try {
+        return await this.startSession(nonce, MSG.profileAfterRegister);
+      } catch {
+        await this.signOutQuietly();
+        throw new ApiFailure(MSG.createdSessionFailed, { statusCode: 409, accountCreated: true });
+      }
+    }
+    await this.signOutQuietly();
+    throw new ApiFailure(created ? MSG.createdSessionFailed : MSG.registrationUnconfirmed, {
+      statusCode: 409,
+      accountCreated: created,
+    });
+  }
+
+  /** Never fails: whatever goes wrong gives the defaults. */
+  async getAuthAvailability(): Promise<AuthAvailability> {
+    let data: JsonObject;
+    try {
+      data = mapOf(mapOf(await this.request('/auth/options'))['data']) as JsonObject;
+    } catch {
+      return AuthAvailability.defaults;
+    }
+    const flag = (key: string) => (typeof data[key] === 'boolean' ? (data[key] as boolean) : true);
+    const minText = textValue(data['registration_password_min']);
+    const parsed = /^[+-]?\d+$/.test(minText) ? Number(minText) : 10;
+    return new AuthAvailability({
+      emailLoginEnabled: flag('email_login_enabled'),
+      emailRegistrationEnabled: flag('email_registration_enabled'),
+      googleLoginEnabled: flag('google_login_enabled'),
+      googleRegistrationEnabled: flag('google_registration_enabled'),
+      passwordMinLength: Math.min(64, Math.max(10, parsed)),
+    });
+  }
+
+  async getGoogleNativeAuthConfig(): Promise<GoogleNativeAuthConfig> {
+    const data = mapOf(mapOf(await this.request('/auth/google/config'))['data']);
+    if (data['enabled'] !== true) throw new ApiFailure(MSG.googleUnavailable);
+    const id = textValue(data['server_client_id']);
+    const suffix = this.googleClientIdSuffix;
+    if (!id.endsWith(suffix) || !GOOGLE_CLIENT_ID_PREFIX.test(id.slice(0, id.length - suffix.length))) {
+      throw new ApiFailure(MSG.googleMisconfigured);
+    }
+    return new GoogleNativeAuthConfig(id);
+  }
+
+  async getRegistrationAvailability(): Promise<RegistrationAvailability> {
+    const config = payloadMap(await this.getPublicSource('config'));
+    const address = parseAddress(textValue(config['registrationUrl']));
+    const kept = address && this.isSiteHttpsAddress(address) && !hasFragment(address) ? address : undefined;
+    return new RegistrationAvailability(config['registrationManagedExternally'] === true, kept);
+  }
+
+  /** Never fails: without a valid address from the site, WordPress's own recovery page. */
+  async passwordRecoveryUri(): Promise<URL> {
+    try {
+      const config = payloadMap(await this.getPublicSource('config'));
+      const address = parseAddress(textValue(config['lostPasswordUrl']));
+      if (address && this.isSiteHttpsAddress(address)) return address;
+    } catch {
+      // fall through to the built-in page
+    }
+    const fallback = new URL(this.baseUrl.href);
+    fallback.pathname = '/wp-login.php';
+    fallback.search = '?action=lostpassword';
+    fallback.hash = '';
+    return fallback;
+  }
+
+  private isSiteHttpsAddress(address: URL): boolean {
+    return (
+      address.protocol === 'https:' &&
+      address.hostname.toLowerCase() === this.baseUrl.hostname.toLowerCase() &&
+      !hasUserInfo(address)
+    );
+  }
+
+  /** Keeps the nonce, saves the session and proves it by reading the member's profile. */
+  private async startSession(nonce: string, emptyProfileMessage: string): Promise<JsonObject> {
+    this.nonce = nonce;
+    await this.persistSession();
+    const profile = payloadMap(await this.getPrivateSource('me')) as JsonObject;
+    if (isEmptyObject(profile)) throw new ApiFailure(emptyProfileMessage);
+    return profile;
+  }
+
+  /** A sign-in leaves a complete session or none: any failure forgets the half-made one first. */
+  private async discardingSessionOnFailure<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      await this.signOutQuietly();
+      throw asFailure(error);
+    }
+  }
+
+  private async signOutQuietly(): Promise<void> {
+    try {
+      await this.signOutLocally();
+    } catch {
+      // the failure being reported matters more than a store that would not clear
+    }
+  }
+
+  /** A server text from a successful answer is shown only when it passes the same checks as error texts. */
+  private shownServerMessage(value: unknown, fallback: string): string {
+    const text = textValue(value);
+    return text !== '' && !containsTechnicalError(text) ? text : fallback;
+  }
+}

@@ -1,5 +1,6 @@
 import type { AccessibilityFeatures } from '../accessibility_features';
 import type { AppLifecycle } from '../app_lifecycle';
+import type { Clipboard } from '../clipboard';
 import type { CuePlayerFactory, CuePlayerPool, StopHandle } from '../cue_player';
 import type { PreferenceStore, PreferenceValue } from '../preferences';
 import type { SecureStore } from '../secure_store';
@@ -139,4 +140,15 @@ export function sequentialRandomBytes(start = 0) {
     for (let i = 0; i < count; i++) out[i] = n++ & 0xff;
     return out;
   };
+}
+
+/** Keeps the last copied text; `fail` makes the platform refuse. */
+export class FakeClipboard implements Clipboard {
+  readonly copies: string[] = [];
+  fail = false;
+  async copyText(text: string) {
+    if (this.fail) return false;
+    this.copies.push(text);
+    return true;
+  }
 }

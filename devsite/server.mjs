@@ -1,0 +1,2 @@
+import { fileURLToPath } from 'node:url';
+export async function startDevsite() { return { origin: 'x', here: fileURLToPath(import.meta.url) }; }

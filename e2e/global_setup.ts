@@ -1,0 +1,10 @@
+// Starts devsite on the address the web build was exported for, serving that build.
+import path from 'node:path';
+
+export default async function globalSetup() {
+  const siteUrl = new URL(process.env.E2E_SITE_URL || 'http://127.0.0.1:8797');
+  const distDir = path.resolve(process.env.E2E_DIST || 'dist-web-e2e');
+  const { startDevsite } = await import('../devsite/server.mjs');
+  const site = await startDevsite({ host: siteUrl.hostname, port: Number(siteUrl.port), distDir });
+  return async () => { await site.close(); };
+}

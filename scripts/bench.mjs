@@ -1,0 +1,50 @@
+#!/usr/bin/env node
+// Benchmarks: each figure is a ratio measured within this one run.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { blankTemplate, bundleBytes } from './blank_template.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let crashed = 0;
+
+function tsx(file, env = {}) {
+  console.log(`\n== ${file}`);
+  const r = spawnSync('npx', ['tsx', file], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) crashed += 1;
+}
+
+tsx('bench/readers.bench.ts');
+tsx('bench/app_ui_config.bench.ts');
+
+{
+  const { startDevsite } = await import('../devsite/server.mjs');
+  const site = await startDevsite({ host: '127.0.0.1', port: 0 });
+  try {
+    tsx('bench/request.bench.ts', { BENCH_SITE_URL: site.origin });
+  } finally {
+    await site.close();
+  }
+}
+
+console.log('\n== bundle sizes (ours / Expo blank TypeScript template)');
+const blank = blankTemplate(root);
+for (const platform of ['android', 'web']) {
+  const out = path.join(root, `dist-${platform}-bench`);
+  const env = { ...process.env, ...(platform === 'web' ? { ORVILA_SITE_URL: 'http://127.0.0.1:8787' } : {}) };
+  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd: root, stdio: 'ignore', env });
+  if (r.status !== 0) { crashed += 1; console.log(`${platform}: export failed`); continue; }
+  const ours = bundleBytes(out);
+  const theirs = bundleBytes(path.join(blank, `dist-${platform}`));
+  console.log(`${platform} bundle: ${(ours / 1024).toFixed(0)} KiB / ${(theirs / 1024).toFixed(0)} KiB = ${(ours / theirs).toFixed(2)}×`);
+  fs.rmSync(out, { recursive: true, force: true });
+}
+
+if (fs.existsSync(path.join(root, 'bench', 'startup.bench.mjs'))) {
+  console.log('\n== start-up in Chromium');
+  const r = spawnSync('node', ['bench/startup.bench.mjs'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) crashed += 1;
+}
+
+process.exit(crashed ? 1 : 0);
