@@ -1,6 +1,7 @@
 // A real HTTP server on loopback for wire tests: records every request and answers with the
 // handler given, so a test sees exactly what the client put on the wire.
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -62,4 +63,24 @@ export function json(res: http.ServerResponse, status: number, body: unknown, he
   res.setHeader('content-type', 'application/json; charset=UTF-8');
   for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
   res.end(JSON.stringify(body));
+}
+
+/** A bare TCP server on loopback for answers no HTTP server would give (malformed, cut off). */
+export async function startRawServer(onConnection: (socket: net.Socket) => void): Promise<{ port: number; connections: number; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const state = { port: 0, connections: 0, close: async () => {} };
+  const server = net.createServer((socket) => {
+    state.connections += 1;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    onConnection(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.port = (server.address() as AddressInfo).port;
+  state.close = () => new Promise<void>((resolve) => {
+    for (const s of sockets) s.destroy();
+    server.close(() => resolve());
+  });
+  return state;
 }

@@ -11,7 +11,7 @@ export interface UiSoundBackend {
 
 /** Past the cue's own length, after which its stop handle is surely useless. */
 export const RELEASE_MARGIN = 400;
-/** A pool that has not loaded by then is given up, so no cue (the exit cue above all) waits forever. */
+/** Longest wait for one pool before the first cues go ahead without it. */
 export const POOL_LOAD_TIMEOUT = 4_000;
 
 export class PooledSoundBackend implements UiSoundBackend {
@@ -88,48 +88,30 @@ export class PooledSoundBackend implements UiSoundBackend {
   }
 
   private async initializePools(): Promise<void> {
-    // Loaded side by side, each under its own time limit; a cue whose pool fails stays silent.
-    const loaded = await Promise.all(UI_SOUNDS.map((cue) => this.loadPool(UI_SOUND_CUES[cue].asset)));
-    UI_SOUNDS.forEach((cue, i) => {
-      const pool = loaded[i];
-      if (pool) this.pools.set(cue, pool);
-    });
+    // Loaded side by side; a cue whose pool fails stays silent and the others go on.
+    await Promise.all(UI_SOUNDS.map((cue) => this.loadPool(cue)));
   }
 
-  private loadPool(asset: string): Promise<CuePlayerPool | null> {
+  // Waits for the pool at most POOL_LOAD_TIMEOUT, so a hung load cannot hold every cue (and leaving the
+  // program) hostage; a pool that still arrives later is taken into use then.
+  private loadPool(cue: UiSound): Promise<void> {
     return new Promise((resolve) => {
-      let done = false;
-      const timer = setTimeout(() => {
-        done = true;
-        resolve(null);
-      }, POOL_LOAD_TIMEOUT);
+      const timer = setTimeout(resolve, POOL_LOAD_TIMEOUT);
+      const finish = () => {
+        clearTimeout(timer);
+        resolve();
+      };
       let creating: Promise<CuePlayerPool>;
       try {
-        creating = this.factory.createPool(asset);
+        creating = this.factory.createPool(UI_SOUND_CUES[cue].asset);
       } catch {
-        clearTimeout(timer);
-        resolve(null);
+        finish();
         return;
       }
-      creating.then(
-        (pool) => {
-          clearTimeout(timer);
-          if (done) {
-            // Too late: it was given up already.
-            try { pool.release(); } catch { /* ignored */ }
-            return;
-          }
-          done = true;
-          resolve(pool);
-        },
-        () => {
-          clearTimeout(timer);
-          if (!done) {
-            done = true;
-            resolve(null);
-          }
-        },
-      );
+      creating.then((pool) => {
+        this.pools.set(cue, pool);
+        finish();
+      }, finish);
     });
   }
 }

@@ -10,6 +10,8 @@ export const UiSound = {
   failure: 'failure',
 } as const;
 
+// The value and its type share one name, as an enum would, so screens write `UiSound.tap`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type UiSound = (typeof UiSound)[keyof typeof UiSound];
 
 export interface UiSoundCue {

@@ -1,5 +1,6 @@
 import type { SecureRandomBytes } from '../platform/random';
-import { ApiCore } from './api_core';
+import { ApiCore, containsTechnicalError, MSG_OTHER } from './api_core';
+import type { ApiCoreOptions } from './api_core';
 import { ApiFailure } from './api_failure';
 import {
   AuthAvailability,
@@ -7,7 +8,8 @@ import {
   RegistrationAvailability,
   WordPressEditorHandoff,
 } from './api_records';
-import { mapOf, payloadMap, textValue } from './payload';
+import { entry, mapOf, payloadMap, textForm, textValue } from './payload';
+import type { JsonObject } from './payload';
 
 export { ApiFailure } from './api_failure';
 export {
@@ -17,10 +19,7 @@ export {
   WordPressEditorHandoff,
 } from './api_records';
 
-type JsonObject = Record<string, unknown>;
-type CoreOptions = ConstructorParameters<typeof ApiCore>[1];
-
-export type ApiClientOptions = CoreOptions & {
+export type ApiClientOptions = ApiCoreOptions & {
   /** Google's fixed domain suffix of OAuth client ids, required at the end of the site's id. */
   googleClientIdSuffix?: string;
 };
@@ -59,8 +58,6 @@ const MSG = {
   registrationUnconfirmed: 'تعذّر تأكيد إنشاء الحساب. حاول تسجيل الدخول أو أعد المحاولة لاحقًا.',
   googleUnavailable: 'تسجيل الدخول باستخدام Google غير متاح حاليًا.',
   googleMisconfigured: 'لم يكتمل إعداد تسجيل Google على الموقع.',
-  // Store and other non-network faults inside a sign-in reach the member as this.
-  unexpected: 'تعذّر إكمال طلبك. حاول مجددًا بعد قليل.',
 } as const;
 
 const PUBLIC_CATALOGS = new Set(['services', 'tools', 'applications']);
@@ -116,15 +113,9 @@ function parseAddress(text: string): URL | undefined {
 /** The top-level "nonce" of an answer, else the one under "data". */
 function answerNonce(answer: unknown): unknown {
   const top = mapOf(answer);
-  const value = top['nonce'];
+  const value = entry(top, 'nonce');
   if (value !== undefined && value !== null) return value;
-  return mapOf(top['data'])['nonce'];
-}
-
-/** Text form of a value without trimming (only strings can carry outer white space). */
-function untrimmedText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : textValue(value);
+  return entry(mapOf(entry(top, 'data')), 'nonce');
 }
 
 function isEmptyObject(value: JsonObject): boolean {
@@ -132,16 +123,16 @@ function isEmptyObject(value: JsonObject): boolean {
 }
 
 function asFailure(error: unknown): ApiFailure {
-  return error instanceof ApiFailure ? error : new ApiFailure(MSG.unexpected);
+  return error instanceof ApiFailure ? error : new ApiFailure(MSG_OTHER);
 }
 
 /** The one REST client of the program: the request core plus every site operation. */
 export class ApiClient extends ApiCore {
   private readonly googleClientIdSuffix: string;
 
-  constructor(baseUrl: ConstructorParameters<typeof ApiCore>[0], options: ApiClientOptions) {
+  constructor(baseUrl: URL | string, options: ApiClientOptions) {
     const { googleClientIdSuffix, ...coreOptions } = options;
-    super(baseUrl, coreOptions as CoreOptions);
+    super(baseUrl, coreOptions);
     this.googleClientIdSuffix = googleClientIdSuffix ?? DEFAULT_GOOGLE_CLIENT_ID_SUFFIX;
   }
 
@@ -208,7 +199,7 @@ export class ApiClient extends ApiCore {
   // ---- Member profile and own content ----
 
   async getOwnProfile(): Promise<JsonObject> {
-    return payloadMap(await this.getPrivateSource('me')) as JsonObject;
+    return payloadMap(await this.getPrivateSource('me'));
   }
 
   updateOwnProfile(description: string, displayName: string, firstName: string, lastName: string): Promise<unknown> {
@@ -260,8 +251,8 @@ export class ApiClient extends ApiCore {
 
   async createPostEditorHandoff(): Promise<WordPressEditorHandoff> {
     const answer = payloadMap(await this.privatePost('/private/posts/editor-handoff', {}));
-    const token = textValue(answer['token']);
-    const address = parseAddress(textValue(answer['handoff_url']));
+    const token = textValue(entry(answer, 'token'));
+    const address = parseAddress(textValue(entry(answer, 'handoff_url')));
     if (!address || !this.isEditorHandoffAddress(address) || token.length !== 64 || !EDITOR_TOKEN.test(token)) {
       throw new ApiFailure(MSG.editorHandoff);
     }
@@ -379,7 +370,7 @@ export class ApiClient extends ApiCore {
         body: { username, password },
         sendOrigin: true,
       });
-      const nonce = untrimmedText(answerNonce(answer));
+      const nonce = textForm(answerNonce(answer));
       if (nonce === '') throw new ApiFailure(MSG.loginUnconfirmed);
       return this.startSession(nonce, MSG.profileAfterLogin);
     });
@@ -441,11 +432,11 @@ export class ApiClient extends ApiCore {
       );
     });
 
-    const created = answer['account_created'] === true;
-    const loggedIn = answer['logged_in'] === true;
+    const created = entry(answer, 'account_created') === true;
+    const loggedIn = entry(answer, 'logged_in') === true;
     if (created && !loggedIn) {
       await this.signOutQuietly();
-      throw new ApiFailure(this.shownServerMessage(answer['message'], MSG.createdNotLoggedIn), {
+      throw new ApiFailure(this.shownServerMessage(entry(answer, 'message'), MSG.createdNotLoggedIn), {
         statusCode: 409,
         accountCreated: true,
       });
@@ -471,12 +462,15 @@ export class ApiClient extends ApiCore {
   async getAuthAvailability(): Promise<AuthAvailability> {
     let data: JsonObject;
     try {
-      data = mapOf(mapOf(await this.request('/auth/options'))['data']) as JsonObject;
+      data = mapOf(entry(mapOf(await this.request('/auth/options')), 'data'));
     } catch {
       return AuthAvailability.defaults;
     }
-    const flag = (key: string) => (typeof data[key] === 'boolean' ? (data[key] as boolean) : true);
-    const minText = textValue(data['registration_password_min']);
+    const flag = (key: string) => {
+      const value = entry(data, key);
+      return typeof value === 'boolean' ? value : true;
+    };
+    const minText = textValue(entry(data, 'registration_password_min'));
     const parsed = /^[+-]?\d+$/.test(minText) ? Number(minText) : 10;
     return new AuthAvailability({
       emailLoginEnabled: flag('email_login_enabled'),
@@ -488,9 +482,9 @@ export class ApiClient extends ApiCore {
   }
 
   async getGoogleNativeAuthConfig(): Promise<GoogleNativeAuthConfig> {
-    const data = mapOf(mapOf(await this.request('/auth/google/config'))['data']);
-    if (data['enabled'] !== true) throw new ApiFailure(MSG.googleUnavailable);
-    const id = textValue(data['server_client_id']);
+    const data = mapOf(entry(mapOf(await this.request('/auth/google/config')), 'data'));
+    if (entry(data, 'enabled') !== true) throw new ApiFailure(MSG.googleUnavailable);
+    const id = textValue(entry(data, 'server_client_id'));
     const suffix = this.googleClientIdSuffix;
     if (!id.endsWith(suffix) || !GOOGLE_CLIENT_ID_PREFIX.test(id.slice(0, id.length - suffix.length))) {
       throw new ApiFailure(MSG.googleMisconfigured);
@@ -500,16 +494,16 @@ export class ApiClient extends ApiCore {
 
   async getRegistrationAvailability(): Promise<RegistrationAvailability> {
     const config = payloadMap(await this.getPublicSource('config'));
-    const address = parseAddress(textValue(config['registrationUrl']));
+    const address = parseAddress(textValue(entry(config, 'registrationUrl')));
     const kept = address && this.isSiteHttpsAddress(address) && !hasFragment(address) ? address : undefined;
-    return new RegistrationAvailability(config['registrationManagedExternally'] === true, kept);
+    return new RegistrationAvailability(entry(config, 'registrationManagedExternally') === true, kept);
   }
 
   /** Never fails: without a valid address from the site, WordPress's own recovery page. */
   async passwordRecoveryUri(): Promise<URL> {
     try {
       const config = payloadMap(await this.getPublicSource('config'));
-      const address = parseAddress(textValue(config['lostPasswordUrl']));
+      const address = parseAddress(textValue(entry(config, 'lostPasswordUrl')));
       if (address && this.isSiteHttpsAddress(address)) return address;
     } catch {
       // fall through to the built-in page
@@ -533,7 +527,7 @@ export class ApiClient extends ApiCore {
   private async startSession(nonce: string, emptyProfileMessage: string): Promise<JsonObject> {
     this.nonce = nonce;
     await this.persistSession();
-    const profile = payloadMap(await this.getPrivateSource('me')) as JsonObject;
+    const profile = payloadMap(await this.getPrivateSource('me'));
     if (isEmptyObject(profile)) throw new ApiFailure(emptyProfileMessage);
     return profile;
   }

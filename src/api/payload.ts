@@ -7,14 +7,23 @@ const hasOwn = Object.prototype.hasOwnProperty;
 
 /** True for a plain object (what JSON.parse gives for `{...}`). */
 export function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  if (typeof value !== 'object' || value === null) return false;
+  try {
+    if (Array.isArray(value)) return false;
+    const proto = Object.getPrototypeOf(value);
+    return proto === Object.prototype || proto === null;
+  } catch {
+    return false;
+  }
 }
 
 /** An own entry of an object; inherited members such as `constructor` never count. */
 export function entry(object: JsonObject, key: string): unknown {
-  return hasOwn.call(object, key) ? object[key] : undefined;
+  try {
+    return hasOwn.call(object, key) ? object[key] : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Whether the object has the entry and it is not null. */
@@ -25,22 +34,25 @@ export function hasValue(object: JsonObject, key: string): boolean {
 
 export function mapOf(value: unknown): JsonObject {
   if (isJsonObject(value)) return value;
-  if (value instanceof Map) {
-    const result: JsonObject = {};
-    try {
+  const result: JsonObject = {};
+  try {
+    if (value instanceof Map) {
       for (const [key, item] of value) result[typeof key === 'string' ? key : textForm(key)] = item;
-    } catch {
-      // a hostile iterator: keep what was read
     }
-    return result;
+  } catch {
+    // a revoked proxy or hostile iterator: keep what was read
   }
-  return {};
+  return result;
 }
 
 export function payloadMap(value: unknown): JsonObject {
-  const object = mapOf(value);
-  const data = entry(object, 'data');
-  return isJsonObject(data) || data instanceof Map ? mapOf(data) : object;
+  try {
+    const object = mapOf(value);
+    const data = entry(object, 'data');
+    return isJsonObject(data) || data instanceof Map ? mapOf(data) : object;
+  } catch {
+    return {};
+  }
 }
 
 const LIST_KEYS = [
@@ -58,6 +70,15 @@ function objectsOf(list: unknown[]): JsonObject[] {
 }
 
 export function listFromPayload(value: unknown): JsonObject[] {
+  try {
+    return findList(value);
+  } catch {
+    // a hostile proxy or getter
+    return [];
+  }
+}
+
+function findList(value: unknown): JsonObject[] {
   // A loop rather than recursion: "data" may nest to any depth.
   const seen = new Set<unknown>();
   let current = value;
@@ -193,12 +214,53 @@ function firstPresent(item: unknown, keys: readonly string[]): unknown {
   return undefined;
 }
 
+/**
+ * WordPress core sends titles and bodies as {"rendered": html, ...}; its text
+ * form would be read aloud as "{rendered: ..., protected: false}", so the
+ * rendered HTML is taken and made plain instead.
+ */
+function renderedHtml(value: unknown): string | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const rendered = entry(value, 'rendered');
+  return typeof rendered === 'string' ? rendered : undefined;
+}
+
 export function itemTitle(item: unknown): string {
-  return textValue(firstPresent(item, TITLE_KEYS), DEFAULT_ITEM_TITLE);
+  try {
+    const value = firstPresent(item, TITLE_KEYS);
+    const rendered = renderedHtml(value);
+    if (rendered !== undefined) return htmlToPlainText(rendered) || DEFAULT_ITEM_TITLE;
+    return textValue(value, DEFAULT_ITEM_TITLE);
+  } catch {
+    return DEFAULT_ITEM_TITLE;
+  }
 }
 
 export function itemDescription(item: unknown): string {
-  return htmlToPlainText(textValue(firstPresent(item, DESCRIPTION_KEYS)));
+  try {
+    const value = firstPresent(item, DESCRIPTION_KEYS);
+    const rendered = renderedHtml(value);
+    return htmlToPlainText(rendered !== undefined ? rendered : textValue(value));
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * An optional integer: an integer JSON number unchanged, otherwise the text
+ * form read as a base-10 integer with an optional sign. Texts beyond the
+ * exactly representable range give absent rather than a rounded number.
+ */
+export function optionalInt(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return value === 0 ? 0 : value;
+    return undefined;
+  }
+  const text = textForm(value);
+  if (!/^[+-]?[0-9]{1,16}$/.test(text)) return undefined;
+  const parsed = Number(text);
+  if (!Number.isSafeInteger(parsed)) return undefined;
+  return parsed === 0 ? 0 : parsed;
 }
 
 // ---------------------------------------------------------------------------

@@ -122,51 +122,14 @@ export function isIpHost(host: string): boolean {
   return ipv4Octets(host) !== null || host.startsWith('[') || host.includes(':');
 }
 
-/** Expands an IPv6 literal (brackets optional) into eight 16-bit groups, or null. */
-function ipv6Groups(host: string): number[] | null {
-  let text = host;
-  if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
-  if (!text.includes(':')) return null;
-  const tail: number[] = [];
-  // An embedded IPv4 tail (::ffff:127.0.0.1) becomes two groups.
-  const lastColon = text.lastIndexOf(':');
-  const maybeV4 = ipv4Octets(text.slice(lastColon + 1));
-  if (maybeV4) {
-    tail.push((maybeV4[0] << 8) | maybeV4[1], (maybeV4[2] << 8) | maybeV4[3]);
-    text = text.slice(0, lastColon + 1) + '0';
-  }
-  const halves = text.split('::');
-  if (halves.length > 2) return null;
-  const parse = (part: string) => (part === '' ? [] : part.split(':'));
-  const head = parse(halves[0]);
-  const rest = halves.length === 2 ? parse(halves[1]) : [];
-  const all = [...head, ...rest];
-  if (!all.every((g) => /^[0-9a-f]{1,4}$/i.test(g))) return null;
-  const known = all.length + (maybeV4 ? 1 : 0);
-  if (halves.length === 1 ? known !== 8 : known > 7) return null;
-  const toNumbers = (gs: string[]) => gs.map((g) => parseInt(g, 16));
-  let headNums = toNumbers(head);
-  let restNums = toNumbers(rest);
-  if (maybeV4) {
-    // drop the placeholder '0' that stood for the IPv4 tail
-    if (restNums.length > 0) restNums = restNums.slice(0, -1);
-    else headNums = headNums.slice(0, -1);
-  }
-  const fill = 8 - headNums.length - restNums.length - tail.length;
-  if (halves.length === 1 && fill !== 0) return null;
-  return [...headNums, ...new Array<number>(fill).fill(0), ...restNums, ...tail];
-}
-
-/** `localhost` or a loopback IP address (127.0.0.0/8, ::1, or IPv4-mapped 127.x). */
+/** `localhost` or a loopback IP address (127.0.0.0/8, ::1, or IPv4-mapped 127.x), for a host as
+ * `URL.hostname` gives it (URL parsing already brings every IP form to its canonical text). */
 export function isLoopbackHost(host: string): boolean {
   const lower = host.toLowerCase();
   if (lower === 'localhost') return true;
   const v4 = ipv4Octets(lower);
   if (v4) return v4[0] === 127;
-  const g = ipv6Groups(lower);
-  if (!g) return false;
-  if (g.slice(0, 7).every((x) => x === 0) && g[7] === 1) return true;
-  return g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff && g[6] >> 8 === 127;
+  return lower === '[::1]' || /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(lower);
 }
 
 /**

@@ -4,7 +4,7 @@ export type TransportErrorKind = 'network' | 'tls' | 'protocol' | 'format' | 'ti
 
 export class TransportError extends Error {
   readonly kind: TransportErrorKind;
-  constructor(kind: TransportErrorKind, message = kind) {
+  constructor(kind: TransportErrorKind, message: string = kind) {
     super(message);
     this.name = 'TransportError';
     this.kind = kind;

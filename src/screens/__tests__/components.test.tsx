@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { AccessibilityInfo, Text } from 'react-native';
+
+import { renderWithProviders } from '../../../test/render';
+import { FakeUrlOpener } from '../../platform/fakes';
+import {
+  AppButton,
+  AppDialog,
+  AppTextField,
+  CATALOG_LINK_INSECURE,
+  CATALOG_LINK_OPEN_FAILED,
+  FailureBlock,
+  FeatureTile,
+  InfoBanner,
+  LINK_OPEN_FAILED,
+  LINK_UNTRUSTED,
+  LoadingBlock,
+  LoginRequiredCard,
+  SectionHeading,
+  ValueRow,
+  openCatalogUrl,
+  openSiteUrl,
+  useGuardedAsync,
+  type LinkContext,
+} from '../components';
+
+function linkContext(opener = new FakeUrlOpener(), shown = true) {
+  const notices: string[] = [];
+  const context: LinkContext = { urlOpener: opener, showNotice: (m) => notices.push(m), isShown: () => shown };
+  return { context, notices, opener };
+}
+
+describe('openSiteUrl', () => {
+  const api = { baseUrl: 'https://site.example' };
+
+  test.each([
+    ['HTTPS://SITE.EXAMPLE/Path?q=1', true],
+    ['https://site.example:443/a', true],
+    ['http://site.example/a', false],
+    ['https://other.example/a', false],
+    ['https://user:pw@site.example/a', false],
+    ['https://site.example.evil.example/', false],
+    ['not a url', false],
+    ['https://site.example/a b', false],
+    ['', false],
+  ])('%s opens: %s', async (address, opens) => {
+    const { context, notices, opener } = linkContext();
+    await openSiteUrl(context, api, address);
+    expect(opener.opened).toEqual(opens ? [address] : []);
+    expect(notices).toEqual(opens ? [] : [LINK_UNTRUSTED]);
+  });
+
+  test('a platform that cannot open says so, but only while the screen is shown', async () => {
+    const failing = new FakeUrlOpener();
+    failing.fail = true;
+    const shown = linkContext(failing, true);
+    await openSiteUrl(shown.context, api, 'https://site.example/a');
+    expect(shown.notices).toEqual([LINK_OPEN_FAILED]);
+
+    const closed = linkContext(failing, false);
+    await openSiteUrl(closed.context, api, 'https://site.example/a');
+    expect(closed.notices).toEqual([]);
+  });
+
+  test('takes the text form of any value and never throws', async () => {
+    const { context, notices } = linkContext();
+    await expect(openSiteUrl(context, api, { nested: true })).resolves.toBeUndefined();
+    await expect(openSiteUrl(context, api, null)).resolves.toBeUndefined();
+    expect(notices).toEqual([LINK_UNTRUSTED, LINK_UNTRUSTED]);
+  });
+});
+
+describe('openCatalogUrl', () => {
+  const long = `https://tools.example/${'a'.repeat(2049 - 'https://tools.example/'.length)}`;
+
+  test.each([
+    ['another site over https', 'https://tools.example/app', true],
+    ['spaces around it', '  https://tools.example/app  ', true],
+    ['2048 characters', long.slice(0, 2048), true],
+    ['2049 characters', long, false],
+    ['http', 'http://tools.example/app', false],
+    ['user information', 'https://user@tools.example/app', false],
+    ['no host', 'https:///path-only', false],
+    ['empty', '', false],
+    ['blank', '   ', false],
+  ])('%s', async (_case, address, opens) => {
+    const { context, notices, opener } = linkContext();
+    await openCatalogUrl(context, address);
+    expect(opener.opened).toEqual(opens ? [address.trim()] : []);
+    expect(notices).toEqual(opens ? [] : [CATALOG_LINK_INSECURE]);
+  });
+
+  test('a failed open shows the device message', async () => {
+    const failing = new FakeUrlOpener();
+    failing.fail = true;
+    const { context, notices } = linkContext(failing);
+    await openCatalogUrl(context, 'https://tools.example/app');
+    expect(notices).toEqual([CATALOG_LINK_OPEN_FAILED]);
+  });
+});
+
+describe('shared components', () => {
+  test('a button plays the tap cue and runs its action; a disabled one does neither', async () => {
+    const onPress = jest.fn();
+    const { soundBackend } = renderWithProviders(
+      <>
+        <AppButton accessibilityLabel="حفظ" onPress={onPress}>حفظ</AppButton>
+        <AppButton accessibilityLabel="إرسال" onPress={onPress} disabled>إرسال</AppButton>
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'حفظ' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(soundBackend!.played).toEqual(['tap']));
+  });
+
+  test('a failure block is one live region; its retry button exists only with onRetry', () => {
+    const onRetry = jest.fn();
+    const { rerender } = renderWithProviders(<FailureBlock message="تعذّر التحميل." />);
+    expect(screen.getByLabelText('تعذّر التحميل.').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByRole('button')).toBeNull();
+
+    rerender(<FailureBlock message="تعذّر التحميل." onRetry={onRetry} />);
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(onRetry).toHaveBeenCalled();
+  });
+
+  test('a feature tile is a button only with onTap', () => {
+    const onTap = jest.fn();
+    renderWithProviders(
+      <>
+        <FeatureTile title="المحفظة" subtitle="رصيد النقاط" icon="wallet" />
+        <FeatureTile title="المهام" subtitle="" icon="check" onTap={onTap} />
+      </>,
+    );
+    expect(screen.queryByRole('button', { name: /المحفظة/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'المهام' }));
+    expect(onTap).toHaveBeenCalled();
+  });
+
+  test('a loading block whose message changes is announced again', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    const { rerender } = renderWithProviders(<LoadingBlock message="جارٍ التحميل" />);
+    expect(screen.getByLabelText('جارٍ التحميل').props.accessibilityLiveRegion).toBe('polite');
+    rerender(<LoadingBlock message="جارٍ تحميل المزيد" />);
+    expect(screen.getByLabelText('جارٍ تحميل المزيد')).toBeTruthy();
+    expect(announce.mock.calls.map((c) => c[0])).toEqual(['جارٍ التحميل', 'جارٍ تحميل المزيد']);
+    announce.mockRestore();
+  });
+
+  test('headings, banners, value rows and the login card read as the member expects', () => {
+    const onOpenAccount = jest.fn();
+    renderWithProviders(
+      <>
+        <SectionHeading title="الخدمات" subtitle="كل ما يقدمه الموقع" />
+        <InfoBanner message="تم الحفظ" icon="check" announce />
+        <InfoBanner message="ملاحظة عادية" icon="information" announce={false} />
+        <ValueRow label="البريد" value="a@example.org" />
+        <LoginRequiredCard onOpenAccount={onOpenAccount} />
+      </>,
+    );
+    expect(screen.getByRole('header', { name: 'الخدمات' })).toBeTruthy();
+    expect(screen.getByLabelText('تم الحفظ').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByLabelText('ملاحظة عادية')).toBeNull();
+    expect(screen.getByText('ملاحظة عادية')).toBeTruthy();
+    expect(screen.getByText('a@example.org').props.selectable).toBe(true);
+    expect(screen.getByText('هذه البيانات خاصة بحسابك.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'الانتقال إلى الحساب' }));
+    expect(onOpenAccount).toHaveBeenCalled();
+  });
+
+  test('a text field is named by its label', () => {
+    renderWithProviders(<AppTextField label="كلمة المرور" value="" onChangeText={() => {}} />);
+    expect(screen.getByLabelText('كلمة المرور')).toBeTruthy();
+  });
+});
+
+describe('AppDialog', () => {
+  function Host() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <AppButton accessibilityLabel="افتح" onPress={() => setOpen(true)}>افتح</AppButton>
+        <AppDialog
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          title="عنوان الحوار"
+          actions={<AppButton accessibilityLabel="إغلاق" onPress={() => setOpen(false)}>إغلاق</AppButton>}
+        >
+          <Text>نص الحوار</Text>
+        </AppDialog>
+      </>
+    );
+  }
+
+  test('plays the open and close cues, focuses its title and hides the page behind it', async () => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const { soundBackend } = renderWithProviders(<Host />, {
+      renderOptions: { createNodeMock: (element) => (element.props.accessibilityRole === 'header' ? { text: element.props.children } : null) },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'افتح' }));
+    expect(await screen.findByRole('header', { name: 'عنوان الحوار' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'افتح' })).toBeNull();
+    await act(async () => { jest.advanceTimersByTime(200); });
+    expect(focus).toHaveBeenCalledWith({ text: 'عنوان الحوار' }, 'focus');
+
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
+    await act(async () => { jest.advanceTimersByTime(500); });
+    expect(screen.getByRole('button', { name: 'افتح' })).toBeTruthy();
+    expect(soundBackend!.played.filter((c) => c !== 'tap')).toEqual(['open', 'close']);
+    focus.mockRestore();
+    jest.useRealTimers();
+  });
+});
+
+describe('useGuardedAsync', () => {
+  test('drops a result from an older load and one arriving after the screen closed', async () => {
+    const resolvers: ((v: string) => void)[] = [];
+    const seen: string[] = [];
+    function Loader() {
+      const guard = useGuardedAsync();
+      const [value, setValue] = useState('');
+      useEffect(() => { if (value) seen.push(value); }, [value]);
+      return (
+        <AppButton
+          accessibilityLabel="حمّل"
+          onPress={() => void guard.run(() => new Promise<string>((r) => resolvers.push(r)), setValue)}
+        >
+          حمّل
+        </AppButton>
+      );
+    }
+    const { unmount } = renderWithProviders(<Loader />);
+    fireEvent.press(screen.getByRole('button', { name: 'حمّل' }));
+    fireEvent.press(screen.getByRole('button', { name: 'حمّل' }));
+    await act(async () => { resolvers[1]('الأحدث'); });
+    await act(async () => { resolvers[0]('الأقدم'); });
+    expect(seen).toEqual(['الأحدث']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'حمّل' }));
+    unmount();
+    await act(async () => { resolvers[2]('بعد الإغلاق'); });
+    expect(seen).toEqual(['الأحدث']);
+  });
+});

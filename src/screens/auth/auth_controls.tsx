@@ -1,0 +1,139 @@
+// Pieces shared by the sign-in screen's views.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, type ButtonProps } from 'react-native-paper';
+
+import { AppButton, InfoBanner, useOrvilaTheme } from '../components';
+
+export const BACK_TO_START = 'العودة إلى البداية';
+export const GOOGLE_DEFAULT_LABEL = 'تسجيل الدخول باستخدام Google';
+export const GOOGLE_BUSY_LABEL = 'جارٍ الاتصال بـGoogle…';
+
+export interface QuietButtonProps extends Omit<ButtonProps, 'accessibilityLabel' | 'children' | 'theme'> {
+  /** Required: what the screen reader says for this button. */
+  accessibilityLabel: string;
+  children: React.ReactNode;
+}
+
+/**
+ * A button without the tap cue, for the moves between the screen's views that do not sound.
+ * The shared `AppButton` always plays the cue.
+ */
+export function QuietButton({ accessibilityLabel, mode = 'text', disabled, onPress, style, labelStyle, ...rest }: QuietButtonProps) {
+  const theme = useOrvilaTheme();
+  const scale = theme.orvila.textScale;
+  const outlined = mode === 'outlined';
+  return (
+    <Button
+      {...rest}
+      mode={mode}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      accessibilityLabel={accessibilityLabel}
+      style={[
+        styles.quiet,
+        outlined && !disabled
+          ? { borderColor: theme.orvila.outlinedButton.borderColor, borderWidth: theme.orvila.outlinedButton.borderWidth }
+          : null,
+        style,
+      ]}
+      contentStyle={styles.quietContent}
+      labelStyle={[{ fontSize: 16 * scale, lineHeight: 22 * scale, fontWeight: '700' }, labelStyle]}
+    />
+  );
+}
+
+/** "العودة إلى البداية": back to the welcome view; no cue, disabled while busy. */
+export function BackToStartButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <QuietButton
+      mode="text"
+      icon="arrow-right"
+      accessibilityLabel={BACK_TO_START}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.back}
+      testID="auth-back-button"
+    >
+      {BACK_TO_START}
+    </QuietButton>
+  );
+}
+
+/** The one Google button of every view: outlined, account icon, a progress ring while busy. */
+export function GoogleSignInButton({ label = GOOGLE_DEFAULT_LABEL, busy, onPress, testID }: { label?: string; busy: boolean; onPress: () => void; testID?: string }) {
+  const shown = busy ? GOOGLE_BUSY_LABEL : label;
+  return (
+    <AppButton
+      mode="outlined"
+      icon={busy ? () => <ActivityIndicator size={18} /> : 'account-circle-outline'}
+      accessibilityLabel={shown}
+      disabled={busy}
+      onPress={onPress}
+      testID={testID}
+    >
+      {shown}
+    </AppButton>
+  );
+}
+
+/** A view's title, marked as a heading; the screen moves the reader's focus here on a view change. */
+export const ViewTitle = React.forwardRef<React.ComponentRef<typeof Text>, { title: string; subtitle?: string }>(function ViewTitle(
+  { title, subtitle },
+  ref,
+) {
+  return (
+    <View style={styles.title}>
+      <Text ref={ref} variant="headlineMedium" accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle ? <Text variant="bodyLarge">{subtitle}</Text> : null}
+    </View>
+  );
+});
+
+/** The last failure of the view, announced when it appears or changes. */
+export function ErrorBanner({ message }: { message: string | null }) {
+  if (!message) return null;
+  return <InfoBanner message={message} icon="alert-circle-outline" announce tone="error" testID="auth-error-banner" />;
+}
+
+/** A success notice with a check mark, announced when it appears. */
+export function NoticeBanner({ message }: { message: string | null }) {
+  if (!message) return null;
+  return <InfoBanner message={message} icon="check-circle-outline" announce testID="auth-notice-banner" />;
+}
+
+/** A divider with words in the middle ("أو استخدم حساب Google"). */
+export function WordsDivider({ words }: { words: string }) {
+  const theme = useOrvilaTheme();
+  const line = { backgroundColor: theme.orvila.divider.color, height: theme.orvila.divider.thickness };
+  return (
+    <View style={styles.divider}>
+      <View style={[styles.dividerLine, line]} />
+      <Text variant="bodyMedium" style={styles.dividerWords}>
+        {words}
+      </Text>
+      <View style={[styles.dividerLine, line]} />
+    </View>
+  );
+}
+
+export function CentredNote({ children }: { children: string }) {
+  return (
+    <Text variant="bodyMedium" style={styles.note}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  quiet: { minWidth: 48, minHeight: 48, justifyContent: 'center', borderRadius: 16 },
+  quietContent: { minHeight: 48 },
+  back: { alignSelf: 'flex-start' },
+  title: { gap: 6, marginTop: 8, marginBottom: 12 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 16 },
+  dividerLine: { flex: 1 },
+  dividerWords: { textAlign: 'center' },
+  note: { textAlign: 'center', marginVertical: 8 },
+});

@@ -1,0 +1,298 @@
+// The form view: sign-in and registration share one form, checked only when it is submitted.
+import React from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, TextInput, type TextInputProps } from 'react-native-paper';
+
+import type { AuthAvailability } from '../../api/api_records';
+import { AppButton, AppCard, AppTextField, StatusText, useOrvilaTheme } from '../components';
+import {
+  BackToStartButton,
+  CentredNote,
+  ErrorBanner,
+  GoogleSignInButton,
+  GOOGLE_DEFAULT_LABEL,
+  NoticeBanner,
+  QuietButton,
+  ViewTitle,
+  WordsDivider,
+} from './auth_controls';
+import { passwordHint, type AuthFieldErrors, type AuthFieldName, type AuthFields, type AuthFormMode } from './auth_form_rules';
+
+export const LOGIN_TITLE = 'مرحبًا بعودتك';
+export const REGISTER_TITLE = 'أنشئ حسابك';
+export const LOGIN_SUBTITLE = 'سجّل الدخول للعودة إلى حسابك ومتابعة ما يهمك.';
+export const REGISTER_SUBTITLE = 'أكمل بياناتك للانضمام واكتشاف الأنشطة والأدوات المتاحة.';
+
+export const NAME_LABEL = 'الاسم الظاهر';
+export const LOGIN_IDENTIFIER_LABEL = 'اسم المستخدم أو البريد الإلكتروني';
+export const USERNAME_LABEL = 'اسم المستخدم';
+export const EMAIL_LABEL = 'البريد الإلكتروني';
+export const PASSWORD_LABEL = 'كلمة المرور';
+export const CONFIRMATION_LABEL = 'تأكيد كلمة المرور';
+
+export const SHOW_PASSWORD = 'إظهار كلمة المرور';
+export const HIDE_PASSWORD = 'إخفاء كلمة المرور';
+export const SHOW_CONFIRMATION = 'إظهار تأكيد كلمة المرور';
+export const HIDE_CONFIRMATION = 'إخفاء تأكيد كلمة المرور';
+
+export const LOGIN_SUBMIT = 'تسجيل الدخول';
+export const REGISTER_SUBMIT = 'إنشاء الحساب';
+export const LOGIN_BUSY = 'جارٍ تسجيل الدخول…';
+export const REGISTER_BUSY = 'جارٍ إنشاء الحساب…';
+
+export const LOGIN_GOOGLE_DIVIDER = 'أو استخدم حساب Google';
+export const FORGOT_PASSWORD = 'نسيت كلمة المرور؟ استعدها من موقعنا';
+export const NEW_USER = 'مستخدم جديد؟ أنشئ حسابًا';
+
+export const REGISTER_GOOGLE_DIVIDER = 'أو تابع باستخدام Google';
+export const GOOGLE_REGISTER_LABEL = 'إنشاء حساب أو تسجيل الدخول باستخدام Google';
+export const GOOGLE_REGISTRATION_OPEN_NOTE = 'إذا كان هذا حسابك الأول، أكمل ملفك الشخصي بعد التحقق من Google.';
+export const GOOGLE_REGISTRATION_CLOSED_NOTE = 'إنشاء حسابات Google الجديدة مغلق حاليًا؛ يمكنك الدخول بحساب Google مرتبط مسبقًا.';
+export const EMAIL_LOGIN_BUTTON = 'تسجيل الدخول باستخدام البريد الإلكتروني';
+export const REGISTER_POINTS_NOTE = 'بعض الأنشطة قد تمنح نقاطًا وفق إعداداتها. الاستفادة من النقاط والمكافآت تخضع للتوفر والشروط المعلنة.';
+
+export type FieldRefs = Record<AuthFieldName, React.RefObject<NativeTextInput | null>>;
+
+export interface AuthFormViewProps {
+  mode: AuthFormMode;
+  fields: AuthFields;
+  onFieldChange: (name: AuthFieldName, value: string) => void;
+  fieldErrors: AuthFieldErrors;
+  fieldRefs: FieldRefs;
+  obscurePassword: boolean;
+  obscureConfirmation: boolean;
+  onTogglePassword: () => void;
+  onToggleConfirmation: () => void;
+  authOptions: AuthAvailability;
+  busy: boolean;
+  errorMessage: string | null;
+  noticeMessage: string | null;
+  titleRef: React.Ref<React.ComponentRef<typeof ViewTitle>>;
+  onBack: () => void;
+  onSubmit: () => void;
+  onGoogle: () => void;
+  onForgotPassword: () => void;
+  onNewUser: () => void;
+  onEmailLogin: () => void;
+}
+
+/** A leading icon of a field; decoration only, never a separate stop for the screen reader. */
+function leadingIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+      focusable={false}
+    />
+  );
+}
+
+function visibilityToggle(hidden: boolean, showLabel: string, hideLabel: string, onPress: () => void, testID: string) {
+  const label = hidden ? showLabel : hideLabel;
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+      accessibilityLabel={label}
+      onPress={onPress}
+      forceTextInputFocus={false}
+      testID={testID}
+    />
+  );
+}
+
+interface FieldProps extends Omit<TextInputProps, 'label' | 'theme' | 'value' | 'onChangeText' | 'error'> {
+  name: AuthFieldName;
+  label: string;
+  icon: string;
+  view: AuthFormViewProps;
+  /** The field that takes the focus on the keyboard's "next"; none submits. */
+  next?: AuthFieldName;
+  hint?: string;
+}
+
+function FormField({ name, label, icon, view, next, hint, ...rest }: FieldProps) {
+  const theme = useOrvilaTheme();
+  const error = view.fieldErrors[name];
+  const onSubmitEditing = next ? () => view.fieldRefs[next].current?.focus() : view.onSubmit;
+  return (
+    <View style={styles.field}>
+      <AppTextField
+        ref={view.fieldRefs[name] as React.Ref<never>}
+        label={label}
+        value={view.fields[name]}
+        onChangeText={(text: string) => view.onFieldChange(name, text)}
+        error={error !== undefined}
+        accessibilityHint={error}
+        left={leadingIcon(icon)}
+        returnKeyType={next ? 'next' : 'done'}
+        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
+        testID={`auth-field-${name}`}
+        {...rest}
+      />
+      {hint ? (
+        <StatusText variant="bodySmall" style={styles.hint}>
+          {hint}
+        </StatusText>
+      ) : null}
+      {error ? (
+        <StatusText variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+          {error}
+        </StatusText>
+      ) : null}
+    </View>
+  );
+}
+
+export function AuthFormView(view: AuthFormViewProps) {
+  const { mode, busy, authOptions } = view;
+  const login = mode === 'login';
+  const submitLabel = busy ? (login ? LOGIN_BUSY : REGISTER_BUSY) : login ? LOGIN_SUBMIT : REGISTER_SUBMIT;
+  const submitIcon = busy ? () => <ActivityIndicator size={18} color="#FFFFFF" /> : login ? 'login' : 'account-plus-outline';
+  const noCorrection = { autoCorrect: false, spellCheck: false, autoCapitalize: 'none' as const };
+
+  return (
+    <View testID={`auth-${mode}`} style={styles.view}>
+      <BackToStartButton busy={busy} onPress={view.onBack} />
+      <ViewTitle
+        ref={view.titleRef}
+        title={login ? LOGIN_TITLE : REGISTER_TITLE}
+        subtitle={login ? LOGIN_SUBTITLE : REGISTER_SUBTITLE}
+      />
+      <NoticeBanner message={view.noticeMessage} />
+      <AppCard>
+        <View style={styles.form}>
+          {!login ? (
+            <FormField name="name" label={NAME_LABEL} icon="badge-account-horizontal-outline" view={view} next="username"
+              autoComplete="name" textContentType="name" importantForAutofill="yes" />
+          ) : null}
+          <FormField
+            name="username"
+            label={login ? LOGIN_IDENTIFIER_LABEL : USERNAME_LABEL}
+            icon="account-outline"
+            view={view}
+            next={login ? 'password' : 'email'}
+            {...noCorrection}
+            {...(login ? { autoComplete: 'username' as const, textContentType: 'username' as const, importantForAutofill: 'yes' as const } : null)}
+          />
+          {!login ? (
+            <FormField
+              name="email"
+              label={EMAIL_LABEL}
+              icon="at"
+              view={view}
+              next="password"
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              importantForAutofill="yes"
+              {...noCorrection}
+              style={styles.leftToRight}
+            />
+          ) : null}
+          <FormField
+            name="password"
+            label={PASSWORD_LABEL}
+            icon="key-outline"
+            view={view}
+            next={login ? undefined : 'confirmation'}
+            hint={login ? undefined : passwordHint(authOptions.passwordMinLength)}
+            secureTextEntry={view.obscurePassword}
+            right={visibilityToggle(view.obscurePassword, SHOW_PASSWORD, HIDE_PASSWORD, view.onTogglePassword, 'auth-password-visibility')}
+            autoComplete={login ? 'password' : 'new-password'}
+            textContentType={login ? 'password' : 'newPassword'}
+            importantForAutofill="yes"
+            {...noCorrection}
+          />
+          {!login ? (
+            <FormField
+              name="confirmation"
+              label={CONFIRMATION_LABEL}
+              icon="shield-check-outline"
+              view={view}
+              secureTextEntry={view.obscureConfirmation}
+              right={visibilityToggle(
+                view.obscureConfirmation,
+                SHOW_CONFIRMATION,
+                HIDE_CONFIRMATION,
+                view.onToggleConfirmation,
+                'auth-confirmation-visibility',
+              )}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              importantForAutofill="yes"
+              {...noCorrection}
+            />
+          ) : null}
+          <ErrorBanner message={view.errorMessage} />
+          <AppButton
+            mode="contained"
+            icon={submitIcon}
+            accessibilityLabel={submitLabel}
+            disabled={busy}
+            onPress={view.onSubmit}
+            testID="auth-submit-button"
+          >
+            {submitLabel}
+          </AppButton>
+        </View>
+      </AppCard>
+      {login ? <LoginExtras {...view} /> : <RegisterExtras {...view} />}
+    </View>
+  );
+}
+
+function LoginExtras({ authOptions, busy, onGoogle, onForgotPassword, onNewUser }: AuthFormViewProps) {
+  return (
+    <View style={styles.extras}>
+      {authOptions.googleLoginEnabled ? (
+        <>
+          <WordsDivider words={LOGIN_GOOGLE_DIVIDER} />
+          <GoogleSignInButton label={GOOGLE_DEFAULT_LABEL} busy={busy} onPress={onGoogle} />
+        </>
+      ) : null}
+      <QuietButton mode="text" icon="lock-reset" accessibilityLabel={FORGOT_PASSWORD} disabled={busy} onPress={onForgotPassword}>
+        {FORGOT_PASSWORD}
+      </QuietButton>
+      {authOptions.emailRegistrationEnabled ? (
+        <QuietButton mode="text" accessibilityLabel={NEW_USER} disabled={busy} onPress={onNewUser}>
+          {NEW_USER}
+        </QuietButton>
+      ) : null}
+    </View>
+  );
+}
+
+function RegisterExtras({ authOptions, busy, onGoogle, onEmailLogin }: AuthFormViewProps) {
+  const googleCreates = authOptions.googleRegistrationEnabled;
+  return (
+    <View style={styles.extras}>
+      {authOptions.googleLoginEnabled ? (
+        <>
+          <WordsDivider words={REGISTER_GOOGLE_DIVIDER} />
+          <GoogleSignInButton label={googleCreates ? GOOGLE_REGISTER_LABEL : GOOGLE_DEFAULT_LABEL} busy={busy} onPress={onGoogle} />
+          <CentredNote>{googleCreates ? GOOGLE_REGISTRATION_OPEN_NOTE : GOOGLE_REGISTRATION_CLOSED_NOTE}</CentredNote>
+        </>
+      ) : null}
+      {authOptions.emailLoginEnabled ? (
+        <QuietButton mode="outlined" icon="login" accessibilityLabel={EMAIL_LOGIN_BUTTON} disabled={busy} onPress={onEmailLogin}>
+          {EMAIL_LOGIN_BUTTON}
+        </QuietButton>
+      ) : null}
+      <CentredNote>{REGISTER_POINTS_NOTE}</CentredNote>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { gap: 8 },
+  form: { padding: 16, gap: 12 },
+  field: { gap: 4 },
+  hint: { paddingHorizontal: 4 },
+  error: { paddingHorizontal: 4 },
+  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
+  extras: { gap: 8, marginTop: 8 },
+});

@@ -1,0 +1,163 @@
+// The one render helper for screen tests: the screen inside every provider the application gives
+// it (theme, right-to-left frame, services, safe area, a navigation stack), with fakes by default.
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { AppSettingsController } from '../src/accessibility/app_settings_controller';
+import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/accessibility/ui_sound_service';
+import type { ApiClient } from '../src/api/api_client';
+import { AppFrame } from '../src/app/app_frame';
+import type { AppServices } from '../src/app/services';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
+import type { PreferenceValue } from '../src/platform/preferences';
+import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
+
+/** Records every cue the sound service lets through (after its switches and the tap debounce). */
+export class RecordingSoundBackend implements UiSoundBackend {
+  readonly played: UiSound[] = [];
+  stops = 0;
+  async initialize() {}
+  async play(cue: UiSound) {
+    this.played.push(cue);
+  }
+  async stop() {
+    this.stops += 1;
+  }
+}
+
+/** A sound service over an in-memory store; `backend.played` lists what sounded. */
+export function createTestSound(preferences: Record<string, PreferenceValue> = {}) {
+  const backend = new RecordingSoundBackend();
+  const service = new UiSoundService(new MemoryPreferenceStore(preferences), backend);
+  return { service, backend };
+}
+
+/**
+ * Settings with the controller's public shape, built synchronously (the real `load` is async);
+ * pass `await AppSettingsController.load(store)` as `settings` where the real one matters.
+ */
+export function createTestSettings(initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled', number | boolean>> = {}) {
+  const listeners = new Set<() => void>();
+  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, ...initial };
+  const notify = () => listeners.forEach((l) => l());
+  const set = (key: keyof typeof values, value: number | boolean) => {
+    if (values[key] === value) return;
+    (values as Record<string, number | boolean>)[key] = value;
+    notify();
+  };
+  const settings = {
+    preferences: new MemoryPreferenceStore(),
+    get textScaleFactor() { return values.textScaleFactor as number; },
+    get highContrast() { return values.highContrast as boolean; },
+    get reduceMotion() { return values.reduceMotion as boolean; },
+    get userGuideEnabled() { return values.userGuideEnabled as boolean; },
+    addListener(listener: () => void) {
+      listeners.add(listener);
+      return () => { listeners.delete(listener); };
+    },
+    async setTextScaleFactor(v: number) { set('textScaleFactor', Math.min(1.5, Math.max(0.9, v))); },
+    async setHighContrast(v: boolean) { set('highContrast', v); },
+    async setReduceMotion(v: boolean) { set('reduceMotion', v); },
+    async setUserGuideEnabled(v: boolean) { set('userGuideEnabled', v); },
+    async resetAccessibilitySettings() {
+      values.textScaleFactor = 1;
+      values.highContrast = false;
+      values.reduceMotion = false;
+      notify();
+    },
+  };
+  return settings as unknown as AppSettingsController;
+}
+
+/** An api object with no session; spread your own members over it. */
+export function createFakeApi(overrides: object = {}): ApiClient {
+  const base = {
+    baseUrl: 'https://example.org',
+    hasSession: false,
+    hasVerifiedSession: false,
+    restoreSession: async () => {},
+    signOut: async () => {},
+    signOutLocally: async () => {},
+  };
+  return Object.assign(base, overrides) as unknown as ApiClient;
+}
+
+const TEST_COLORS: ThemeColors = { primaryColor: 0xff29206f, accentColor: 0xff5547a0, backgroundColor: 0xfff7f6fc, foregroundColor: 0xff17152a };
+
+export interface ProviderOptions {
+  /** Anything shaped like the client (a real `ApiClient` over a fake transport, or a plain object). */
+  api?: object;
+  settings?: AppSettingsController;
+  /** A sound service; `null` renders without sound. Default: `createTestSound()`. */
+  sound?: UiSoundService | null;
+  lifecycle?: FakeAppLifecycle;
+  urlOpener?: FakeUrlOpener;
+  accessibilityFeatures?: FakeAccessibilityFeatures;
+  /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
+  navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
+  theme?: { colors?: ThemeColors; highContrast?: boolean; reduceMotion?: boolean; textScale?: number };
+  renderOptions?: RenderOptions;
+}
+
+const DEFAULT_STUBS = ['Settings', 'ProfileEdit', 'UserGuide', 'Placeholder'];
+
+function StubPage({ route }: { route: { name: string } }) {
+  return <Text accessibilityRole="header">{route.name}</Text>;
+}
+
+export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions = {}) {
+  const api = (options.api ?? createFakeApi()) as ApiClient;
+  const settings = options.settings ?? createTestSettings();
+  const soundPair = options.sound === undefined ? createTestSound() : null;
+  const sound = options.sound === undefined ? soundPair!.service : options.sound;
+  const lifecycle = options.lifecycle ?? new FakeAppLifecycle();
+  const urlOpener = options.urlOpener ?? new FakeUrlOpener();
+  const accessibilityFeatures = options.accessibilityFeatures ?? new FakeAccessibilityFeatures();
+  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures };
+  const t = options.theme ?? {};
+  const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
+  const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+  const Stack = createNativeStackNavigator();
+  const screens = options.navigation?.screens ?? {};
+  const stubs = [...DEFAULT_STUBS, ...(options.navigation?.stubs ?? [])].filter((name) => !(name in screens));
+  const UiContext = React.createContext<React.ReactElement>(ui);
+  const Main = () => React.useContext(UiContext);
+
+  const tree = (current: React.ReactElement) => (
+    <UiContext.Provider value={current}>
+    <AppFrame services={services} theme={theme}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="Test" component={Main} options={{ headerShown: false }} />
+          {Object.entries(screens).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+          {stubs.map((name) => (
+            <Stack.Screen key={name} name={name} component={StubPage} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppFrame>
+    </UiContext.Provider>
+  );
+  const result = render(tree(ui), options.renderOptions);
+  return {
+    ...result,
+    /** Renders a new screen element inside the same providers and navigation stack. */
+    rerender: (next: React.ReactElement) => result.rerender(tree(next)),
+    update: (next: React.ReactElement) => result.rerender(tree(next)),
+    api,
+    settings,
+    sound,
+    /** The recording backend of the default sound service (undefined when `sound` was given). */
+    soundBackend: soundPair?.backend,
+    lifecycle,
+    urlOpener,
+    accessibilityFeatures,
+    navigationRef,
+    theme,
+  };
+}
