@@ -199,14 +199,15 @@ describe('AppDialog', () => {
   test('plays the open and close cues, focuses its title and hides the page behind it', async () => {
     jest.useFakeTimers();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
-    const { soundBackend } = renderWithProviders(<Host />, {
-      renderOptions: { createNodeMock: (element) => (element.props.accessibilityRole === 'header' ? { text: element.props.children } : null) },
-    });
+    const { soundBackend } = renderWithProviders(<Host />);
     fireEvent.press(screen.getByRole('button', { name: 'افتح' }));
     expect(await screen.findByRole('header', { name: 'عنوان الحوار' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'افتح' })).toBeNull();
     await act(async () => { jest.advanceTimersByTime(200); });
-    expect(focus).toHaveBeenCalledWith({ text: 'عنوان الحوار' }, 'focus');
+    // The jest preset's Text is a class component: its ref carries the props.
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][0]).toMatchObject({ props: { children: 'عنوان الحوار' } });
+    expect(focus.mock.calls[0][1]).toBe('focus');
 
     fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
     await act(async () => { jest.advanceTimersByTime(500); });

@@ -77,20 +77,20 @@ export function GoogleSignInButton({ label = GOOGLE_DEFAULT_LABEL, busy, onPress
   );
 }
 
-/** A view's title, marked as a heading; the screen moves the reader's focus here on a view change. */
-export const ViewTitle = React.forwardRef<React.ComponentRef<typeof Text>, { title: string; subtitle?: string }>(function ViewTitle(
-  { title, subtitle },
-  ref,
-) {
+/** Where the screen moves the reader's focus when its view changes. */
+export type FocusTarget = React.RefObject<unknown>;
+
+/** A view's title, marked as a heading and used as the view's focus target. */
+export function ViewTitle({ title, subtitle, focusRef }: { title: string; subtitle?: string; focusRef: FocusTarget }) {
   return (
     <View style={styles.title}>
-      <Text ref={ref} variant="headlineMedium" accessibilityRole="header">
+      <Text ref={focusRef as React.RefObject<never>} variant="headlineMedium" accessibilityRole="header">
         {title}
       </Text>
       {subtitle ? <Text variant="bodyLarge">{subtitle}</Text> : null}
     </View>
   );
-});
+}
 
 /** The last failure of the view, announced when it appears or changes. */
 export function ErrorBanner({ message }: { message: string | null }) {

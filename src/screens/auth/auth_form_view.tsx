@@ -1,7 +1,7 @@
 // The form view: sign-in and registration share one form, checked only when it is submitted.
 import React from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, TextInput, type TextInputProps } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { AuthAvailability } from '../../api/api_records';
 import { AppButton, AppCard, AppTextField, StatusText, useOrvilaTheme } from '../components';
@@ -15,6 +15,7 @@ import {
   QuietButton,
   ViewTitle,
   WordsDivider,
+  type FocusTarget,
 } from './auth_controls';
 import { passwordHint, type AuthFieldErrors, type AuthFieldName, type AuthFields, type AuthFormMode } from './auth_form_rules';
 
@@ -67,7 +68,7 @@ export interface AuthFormViewProps {
   busy: boolean;
   errorMessage: string | null;
   noticeMessage: string | null;
-  titleRef: React.Ref<React.ComponentRef<typeof ViewTitle>>;
+  titleRef: FocusTarget;
   onBack: () => void;
   onSubmit: () => void;
   onGoogle: () => void;
@@ -125,7 +126,7 @@ function FormField({ name, label, icon, view, next, hint, ...rest }: FieldProps)
         value={view.fields[name]}
         onChangeText={(text: string) => view.onFieldChange(name, text)}
         error={error !== undefined}
-        accessibilityHint={error}
+        accessibilityHint={error ?? hint}
         left={leadingIcon(icon)}
         returnKeyType={next ? 'next' : 'done'}
         submitBehavior={next ? 'submit' : 'blurAndSubmit'}
@@ -134,9 +135,9 @@ function FormField({ name, label, icon, view, next, hint, ...rest }: FieldProps)
         {...rest}
       />
       {hint ? (
-        <StatusText variant="bodySmall" style={styles.hint}>
+        <Text variant="bodySmall" style={styles.hint}>
           {hint}
-        </StatusText>
+        </Text>
       ) : null}
       {error ? (
         <StatusText variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
@@ -158,7 +159,7 @@ export function AuthFormView(view: AuthFormViewProps) {
     <View testID={`auth-${mode}`} style={styles.view}>
       <BackToStartButton busy={busy} onPress={view.onBack} />
       <ViewTitle
-        ref={view.titleRef}
+        focusRef={view.titleRef}
         title={login ? LOGIN_TITLE : REGISTER_TITLE}
         subtitle={login ? LOGIN_SUBTITLE : REGISTER_SUBTITLE}
       />

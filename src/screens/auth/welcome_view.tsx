@@ -7,7 +7,7 @@ import type { AuthAvailability } from '../../api/api_records';
 import type { SiteConfig } from '../../api/site_config';
 import { argbToCss } from '../../theme';
 import { AppButton, DecorativeIcon } from '../components';
-import { ErrorBanner, GoogleSignInButton, QuietButton } from './auth_controls';
+import { ErrorBanner, GoogleSignInButton, QuietButton, type FocusTarget } from './auth_controls';
 
 export const USER_GUIDE_BUTTON = 'دليل الاستخدام';
 export const GOOGLE_WELCOME_LABEL = 'تسجيل الدخول أو إنشاء حساب باستخدام Google';
@@ -56,7 +56,7 @@ export interface WelcomeViewProps {
   authOptions: AuthAvailability;
   busy: boolean;
   errorMessage: string | null;
-  headlineRef: React.Ref<React.ComponentRef<typeof Text>>;
+  headlineRef: FocusTarget;
   onUserGuide: () => void;
   onGoogle: () => void;
   onEmailLogin: () => void;
@@ -148,7 +148,7 @@ function WelcomeCard({ siteConfig, headlineRef }: { siteConfig: SiteConfig; head
         </Text>
         <DecorativeIcon name="human" size={28} color={CARD_INK} />
       </View>
-      <Text ref={headlineRef} variant="headlineSmall" accessibilityRole="header" style={styles.cardInk}>
+      <Text ref={headlineRef as React.RefObject<never>} variant="headlineSmall" accessibilityRole="header" style={styles.cardInk}>
         {WELCOME_HEADLINE}
       </Text>
       <Text variant="bodyLarge" style={styles.cardInk}>
