@@ -359,17 +359,13 @@ function ordersFor(member) {
   return [];
 }
 
-function contentFor(member) {
-  if (member.id !== 4) return [];
-  return [
-    { id: 9, post_type: 'post', post_status: 'publish' },
-    { id: 15, post_type: 'post', post_status: 'publish' },
+// Unpublished work of the writing member; her published posts are among the public ones.
+const DRAFTS = [
     { id: 60, post_type: 'post', post_status: 'draft', title: 'مسودة: تجربتي مع الساعة الذكية', content: blocks(p('بدأت أستخدم الساعة الذكية مع قارئ الشاشة قبل شهر&#8230;')), date: '2026-12-18T22:00:00' },
     { id: 61, post_type: 'post', post_status: 'pending', title: 'مراجعة تطبيق الحافلات الناطق', content: blocks(p('جربت التطبيق في ثلاث رحلات.')), date: '2026-12-17T11:00:00' },
     { id: 62, post_type: 'post', post_status: 'private', title: 'ملاحظات خاصة للورشة', content: blocks(p('نقاط أريد تذكرها.')), date: '2026-12-11T07:30:00' },
     { id: 63, post_type: 'page', post_status: 'draft', title: 'صفحة التدريب', content: blocks(p('مواعيد جلسات التدريب.')), date: '2026-12-09T13:00:00' },
-  ];
-}
+];
 
 /** The remote interface layout: a custom page shown as a tab, sections on home and explore. */
 const APP_UI_CONFIG = {
@@ -461,15 +457,18 @@ export function createSeed() {
     google_sub: m.id === 2 ? GOOGLE_ACCOUNTS[0].sub : null,
   }));
   const forum = forumData();
-  const posts = [...HANDWRITTEN_POSTS, ...generatedPosts()].map((post) => ({
-    comments_open: true, author_id: post.author === 'سلمى العلوي' ? 4 : 1, ...clone(post),
-  }));
+  // One table for posts and pages of every status, as wp_posts holds them.
+  const content = [
+    ...[...HANDWRITTEN_POSTS, ...generatedPosts()].map((post) => ({
+      post_type: 'post', post_status: 'publish', comments_open: true, author_id: post.author === 'سلمى العلوي' ? 4 : 1, ...clone(post),
+    })),
+    ...PAGES.map((page) => ({ post_type: 'page', post_status: 'publish', comments_open: false, author_id: 1, author: 'فريق منارة', ...clone(page) })),
+    ...DRAFTS.map((draft) => ({ comments_open: true, author_id: 4, author: 'سلمى العلوي', categories: [], slug: `draft-${draft.id}`, ...clone(draft) })),
+  ].map((item) => ({ modified: item.date, version: 1, ...item }));
   return {
     members,
-    ownContent: Object.fromEntries(members.map((m) => [m.id, contentFor(m)])),
+    content,
     categories: clone(CATEGORIES),
-    posts,
-    pages: clone(PAGES),
     products: clone(PRODUCTS),
     productCategories: clone(PRODUCT_CATEGORIES),
     forums: clone(forum.forums),

@@ -147,52 +147,52 @@ export class ApiClient extends ApiCore {
 
   // ---- Content and community ----
 
-  getPost(postId: number): Promise<unknown> {
-    if (!isPositiveId(postId)) return Promise.reject(new ApiFailure(MSG.postId));
+  async getPost(postId: number): Promise<unknown> {
+    if (!isPositiveId(postId)) throw new ApiFailure(MSG.postId);
     return this.request(`/public/posts/${postId}`);
   }
 
-  getPostComments(postId: number): Promise<unknown> {
-    if (!isPositiveId(postId)) return Promise.reject(new ApiFailure(MSG.postId));
+  async getPostComments(postId: number): Promise<unknown> {
+    if (!isPositiveId(postId)) throw new ApiFailure(MSG.postId);
     return this.request(`/public/posts/${postId}/comments`);
   }
 
-  createPostComment(postId: number, content: string): Promise<unknown> {
+  async createPostComment(postId: number, content: string): Promise<unknown> {
     const text = typeof content === 'string' ? content.trim() : '';
-    if (!isPositiveId(postId) || text === '') return Promise.reject(new ApiFailure(MSG.comment));
+    if (!isPositiveId(postId) || text === '') throw new ApiFailure(MSG.comment);
     return this.privatePost(`/private/posts/${postId}/comments`, { content: text });
   }
 
-  getForumTopic(topicId: number, page = 1): Promise<unknown> {
-    if (!isPositiveId(topicId)) return Promise.reject(new ApiFailure(MSG.topicId));
+  async getForumTopic(topicId: number, page = 1): Promise<unknown> {
+    if (!isPositiveId(topicId)) throw new ApiFailure(MSG.topicId);
     if (!Number.isInteger(page) || page < 1 || page > 1000) {
-      return Promise.reject(new ApiFailure(MSG.topicPage));
+      throw new ApiFailure(MSG.topicPage);
     }
     const query: Record<string, string> = page === 1 ? {} : { page: String(page), per_page: '20' };
     return this.request(`/public/forum/topics/${topicId}`, { query });
   }
 
-  createForumReply(topicId: number, content: string): Promise<unknown> {
+  async createForumReply(topicId: number, content: string): Promise<unknown> {
     const text = typeof content === 'string' ? content.trim() : '';
-    if (!isPositiveId(topicId) || text === '') return Promise.reject(new ApiFailure(MSG.reply));
+    if (!isPositiveId(topicId) || text === '') throw new ApiFailure(MSG.reply);
     return this.privatePost(`/private/forum/topics/${topicId}/replies`, { content: text });
   }
 
-  getForumCreateOptions(): Promise<unknown> {
+  async getForumCreateOptions(): Promise<unknown> {
     return this.privateGet('/private/forum/available');
   }
 
-  createForumTopic(content: string, forumId: number, title: string): Promise<unknown> {
+  async createForumTopic(content: string, forumId: number, title: string): Promise<unknown> {
     const text = typeof content === 'string' ? content.trim() : '';
     const heading = typeof title === 'string' ? title.trim() : '';
     if (!isPositiveId(forumId) || heading === '' || text === '') {
-      return Promise.reject(new ApiFailure(MSG.newTopic));
+      throw new ApiFailure(MSG.newTopic);
     }
     return this.privatePost('/private/forum/topics', { forum_id: forumId, title: heading, content: text });
   }
 
-  getPublicCatalog(catalog: string, query: Record<string, string> = {}): Promise<unknown> {
-    if (!PUBLIC_CATALOGS.has(catalog)) return Promise.reject(new ApiFailure(MSG.catalog));
+  async getPublicCatalog(catalog: string, query: Record<string, string> = {}): Promise<unknown> {
+    if (!PUBLIC_CATALOGS.has(catalog)) throw new ApiFailure(MSG.catalog);
     return this.request(`/public/catalogs/${catalog}`, { query });
   }
 
@@ -202,7 +202,7 @@ export class ApiClient extends ApiCore {
     return payloadMap(await this.getPrivateSource('me'));
   }
 
-  updateOwnProfile(description: string, displayName: string, firstName: string, lastName: string): Promise<unknown> {
+  async updateOwnProfile(description: string, displayName: string, firstName: string, lastName: string): Promise<unknown> {
     const [bio, display, first, last] = [description, displayName, firstName, lastName].map((v) =>
       typeof v === 'string' ? v.trim() : undefined,
     );
@@ -210,7 +210,7 @@ export class ApiClient extends ApiCore {
       bio === undefined || display === undefined || first === undefined || last === undefined ||
       display === '' || display.length > 100 || first.length > 100 || last.length > 100 || bio.length > 500
     ) {
-      return Promise.reject(new ApiFailure(MSG.profile));
+      throw new ApiFailure(MSG.profile);
     }
     return this.privatePost('/private/me/profile', {
       display_name: display,
@@ -220,27 +220,27 @@ export class ApiClient extends ApiCore {
     });
   }
 
-  getMyContent(): Promise<unknown> {
+  async getMyContent(): Promise<unknown> {
     return this.privateGet('/private/content/mine');
   }
 
-  getMyContentItem(id: number): Promise<unknown> {
-    if (!isPositiveId(id)) return Promise.reject(new ApiFailure(MSG.contentId));
+  async getMyContentItem(id: number): Promise<unknown> {
+    if (!isPositiveId(id)) throw new ApiFailure(MSG.contentId);
     return this.privateGet(`/private/content/${id}`);
   }
 
-  createMyContent(content: string, postType: string, status: string, title: string): Promise<unknown> {
+  async createMyContent(content: string, postType: string, status: string, title: string): Promise<unknown> {
     if (!CONTENT_TYPES.has(postType) || !CONTENT_STATUSES.has(status)) {
-      return Promise.reject(new ApiFailure(MSG.contentKind));
+      throw new ApiFailure(MSG.contentKind);
     }
     return this.privatePost('/private/content', { post_type: postType, title, content, post_status: status });
   }
 
-  updateMyContent(content: string, id: number, revision: string, status: string, title: string): Promise<unknown> {
+  async updateMyContent(content: string, id: number, revision: string, status: string, title: string): Promise<unknown> {
     if (!isPositiveId(id) || typeof revision !== 'string' || revision === '') {
-      return Promise.reject(new ApiFailure(MSG.contentRevision));
+      throw new ApiFailure(MSG.contentRevision);
     }
-    if (!CONTENT_STATUSES.has(status)) return Promise.reject(new ApiFailure(MSG.contentStatus));
+    if (!CONTENT_STATUSES.has(status)) throw new ApiFailure(MSG.contentStatus);
     return this.privatePost(`/private/content/${id}`, {
       expected_revision: revision,
       title,
@@ -274,55 +274,61 @@ export class ApiClient extends ApiCore {
 
   // ---- Notifications ----
 
-  markNotificationRead(notificationId: number): Promise<unknown> {
-    if (!isPositiveId(notificationId)) return Promise.reject(new ApiFailure(MSG.notificationId));
+  async markNotificationRead(notificationId: number): Promise<unknown> {
+    if (!isPositiveId(notificationId)) throw new ApiFailure(MSG.notificationId);
     return this.privatePost(`/private/notifications/${notificationId}/read`, {});
   }
 
-  markAllNotificationsRead(): Promise<unknown> {
+  async markAllNotificationsRead(): Promise<unknown> {
     return this.privatePost('/private/notifications/read-all', {});
   }
 
   // ---- Loyalty ----
 
   /** Every loyalty write: marks it confirmed and gives it a fresh identity, so a retry is a new request. */
-  loyaltyRequest(route: string, body: JsonObject): Promise<unknown> {
+  async loyaltyRequest(route: string, body: JsonObject): Promise<unknown> {
     if (typeof route !== 'string' || !LOYALTY_ROUTE.test(route)) {
-      return Promise.reject(new ApiFailure(MSG.loyaltyRoute));
+      throw new ApiFailure(MSG.loyaltyRoute);
+    }
+    let requestUuid: string;
+    try {
+      requestUuid = this.newRequestUuid();
+    } catch (error) {
+      throw asFailure(error);
     }
     const sent: JsonObject = { ...body };
     sent['confirmed'] = true;
-    sent['request_uuid'] = this.newRequestUuid();
+    sent['request_uuid'] = requestUuid;
     return this.privatePost(route, sent);
   }
 
-  enrollTask(taskId: string): Promise<unknown> {
-    return this.loyaltyAt(() => `/private/gamification/tasks/${safeCatalogId(taskId)}/enroll`, {});
+  async enrollTask(taskId: string): Promise<unknown> {
+    return this.loyaltyRequest(`/private/gamification/tasks/${safeCatalogId(taskId)}/enroll`, {});
   }
 
-  claimTask(taskId: string, details: string): Promise<unknown> {
-    return this.loyaltyAt(() => `/private/gamification/tasks/${safeCatalogId(taskId)}/claim`, {
+  async claimTask(taskId: string, details: string): Promise<unknown> {
+    return this.loyaltyRequest(`/private/gamification/tasks/${safeCatalogId(taskId)}/claim`, {
       details: String(details ?? '').trim(),
     });
   }
 
-  requestReward(rewardId: string): Promise<unknown> {
-    return this.loyaltyAt(() => `/private/gamification/rewards/${safeCatalogId(rewardId)}/redeem`, { details: '' });
+  async requestReward(rewardId: string): Promise<unknown> {
+    return this.loyaltyRequest(`/private/gamification/rewards/${safeCatalogId(rewardId)}/redeem`, { details: '' });
   }
 
-  redeemCoupon(couponId: number): Promise<unknown> {
-    if (!isPositiveId(couponId)) return Promise.reject(new ApiFailure(MSG.couponId));
+  async redeemCoupon(couponId: number): Promise<unknown> {
+    if (!isPositiveId(couponId)) throw new ApiFailure(MSG.couponId);
     return this.loyaltyRequest(`/private/coupons/${couponId}/redeem`, {});
   }
 
-  transferPoints(amount: string | number, recipientLogin: string): Promise<unknown> {
+  async transferPoints(amount: string | number, recipientLogin: string): Promise<unknown> {
     return this.loyaltyRequest('/private/gamification/transfers', {
       recipient_login: String(recipientLogin ?? '').trim(),
       amount: String(amount ?? '').trim(),
     });
   }
 
-  requestWithdrawal(bankDetails: Readonly<Record<string, string>>, points: string | number): Promise<unknown> {
+  async requestWithdrawal(bankDetails: Readonly<Record<string, string>>, points: string | number): Promise<unknown> {
     const details: Record<string, string> = {};
     for (const [key, value] of Object.entries(bankDetails ?? {})) details[key] = String(value ?? '').trim();
     return this.loyaltyRequest('/private/gamification/withdrawals', {
@@ -331,28 +337,18 @@ export class ApiClient extends ApiCore {
     });
   }
 
-  getTransferHistory(): Promise<unknown> {
+  async getTransferHistory(): Promise<unknown> {
     return this.privateGet('/private/gamification/transfers');
-  }
-
-  private loyaltyAt(route: () => string, body: JsonObject): Promise<unknown> {
-    let path: string;
-    try {
-      path = route();
-    } catch (error) {
-      return Promise.reject(asFailure(error));
-    }
-    return this.loyaltyRequest(path, body);
   }
 
   // ---- Configuration and update ----
 
-  getPublicAppUIConfig(): Promise<unknown> {
+  async getPublicAppUIConfig(): Promise<unknown> {
     return this.request('/public/app-ui-config');
   }
 
   /** The update manifest is public; the member's cookies are never sent with it. */
-  getPublicAndroidUpdate(): Promise<unknown> {
+  async getPublicAndroidUpdate(): Promise<unknown> {
     return this.request('/android/update', { includeSession: false });
   }
 

@@ -167,7 +167,7 @@ export function parseRows(
     const id = entry(object, 'id');
     if (typeof id !== 'string' || !allowedIds.includes(id) || ids.has(id)) return builtIn;
     const position = positionIn(entry(object, 'position'), allowedIds.length);
-    if (position === undefined) return builtIn;
+    if (position === undefined || positions.has(position)) return builtIn;
     const enabled = entry(object, 'enabled');
     if (canDisable && !isBoolean(enabled)) return builtIn;
     ids.add(id);
@@ -188,7 +188,7 @@ export function parseHomeDestinations(value: unknown): readonly HomeDestinationC
     const id = entry(object, 'id');
     if (typeof id !== 'string' || !(HOME_DESTINATION_IDS as readonly string[]).includes(id) || ids.has(id)) return builtIn;
     const position = positionIn(entry(object, 'position'), HOME_DESTINATION_IDS.length);
-    if (position === undefined) return builtIn;
+    if (position === undefined || positions.has(position)) return builtIn;
     const enabled = entry(object, 'enabled');
     if (!isBoolean(enabled)) return builtIn;
     const title = safeTrimmed(entry(object, 'title'), TITLE_LIMIT);

@@ -6,6 +6,7 @@ import https from 'node:https';
 
 import { TransportError } from './http';
 import type { HttpBodyReader, HttpRequest, HttpResponse, HttpTransport } from './http';
+import { checkRequestHeaders } from './http_checks';
 
 export interface NodeHttpTransport extends HttpTransport {
   /** Closes the idle kept-alive connections. */
@@ -51,6 +52,7 @@ export function createNodeHttpTransport(): NodeHttpTransport {
   const httpsAgent = new https.Agent({ keepAlive: true });
   const transport = {
     async send(request: HttpRequest): Promise<HttpResponse> {
+      checkRequestHeaders(request);
       try {
         return await exchange(request, httpAgent, httpsAgent, false);
       } catch (error) {

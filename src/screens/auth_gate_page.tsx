@@ -166,16 +166,14 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
 
   // System back: on every view but the welcome one it returns to the welcome view (nothing while
   // busy). Registered afresh on entering such a view so it runs before handlers set up earlier.
-  const setModeRef = useRef(setMode);
-  setModeRef.current = setMode;
   const interceptsBack = mode !== 'welcome' && focused;
   useEffect(() => {
     if (!interceptsBack) return;
     return lifecycle.onBackPress(() => {
-      if (!busyRef.current) setModeRef.current('welcome');
+      if (!busyRef.current) setMode('welcome');
       return true;
     });
-  }, [interceptsBack, lifecycle]);
+  }, [interceptsBack, lifecycle, setMode]);
 
   const setField = useCallback((name: AuthFieldName, value: string) => {
     setFields((current) => ({ ...current, [name]: value }));

@@ -23,7 +23,6 @@ import {
   Snackbar,
   Text,
   TextInput,
-  Tooltip,
   useTheme,
   type ButtonProps,
   type TextInputProps,
@@ -233,22 +232,95 @@ export interface AppIconButtonProps {
   testID?: string;
 }
 
+export interface TooltipHandlers {
+  onLongPress: () => void;
+  onHoverIn: () => void;
+  onHoverOut: () => void;
+}
+
+const TOOLTIP_SHOWN_MS = 1500;
+
+/**
+ * Shows `title` in a small bubble on long press (and on hover on the web). The bubble is hidden
+ * from the screen reader: the control's own label already says the same. Paper's Tooltip wraps
+ * its child in a second pressable, which TalkBack then meets as two nested controls.
+ */
+export function TooltipAnchor({
+  title,
+  placement = 'below',
+  style,
+  children,
+}: {
+  title: string;
+  placement?: 'above' | 'below';
+  style?: StyleProp<ViewStyle>;
+  children: (handlers: TooltipHandlers) => React.ReactNode;
+}) {
+  const theme = useOrvilaTheme();
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => clear, []);
+  const handlers = useMemo<TooltipHandlers>(
+    () => ({
+      onLongPress: () => {
+        clear();
+        setVisible(true);
+        timer.current = setTimeout(() => setVisible(false), TOOLTIP_SHOWN_MS);
+      },
+      onHoverIn: () => setVisible(true),
+      onHoverOut: () => {
+        clear();
+        setVisible(false);
+      },
+    }),
+    [],
+  );
+  return (
+    <View style={[styles.tooltipAnchor, style]} pointerEvents="box-none">
+      {children(handlers)}
+      {visible ? (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          style={[styles.tooltip, placement === 'below' ? styles.tooltipBelow : styles.tooltipAbove, { backgroundColor: theme.colors.inverseSurface }]}
+        >
+          <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.inverseOnSurface }}>
+            {title}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** An icon button of 48 × 48 with a tooltip, the tap cue and a spoken label. */
 export function AppIconButton({ icon, accessibilityLabel, tooltip, onPress, disabled, color, testID }: AppIconButtonProps) {
   const tap = useTap();
-  const button = (
-    <IconButton
-      icon={icon}
-      iconColor={color}
-      size={24}
-      disabled={disabled}
-      onPress={disabled ? undefined : tap(onPress)}
-      accessibilityLabel={accessibilityLabel}
-      style={styles.iconButton}
-      testID={testID}
-    />
+  return (
+    <TooltipAnchor title={tooltip ?? accessibilityLabel}>
+      {(tip) => (
+        <IconButton
+          icon={icon}
+          iconColor={color}
+          size={24}
+          disabled={disabled}
+          onPress={disabled ? undefined : tap(onPress)}
+          onLongPress={tip.onLongPress}
+          onHoverIn={tip.onHoverIn}
+          onHoverOut={tip.onHoverOut}
+          accessibilityLabel={accessibilityLabel}
+          style={styles.iconButton}
+          testID={testID}
+        />
+      )}
+    </TooltipAnchor>
   );
-  return tooltip === '' ? button : <Tooltip title={tooltip ?? accessibilityLabel}>{button}</Tooltip>;
 }
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'label' | 'accessibilityLabel' | 'theme'> {
@@ -355,23 +427,27 @@ export interface AppDialogProps {
   actions?: React.ReactNode;
   /** The element that gets the screen reader's focus on opening; the title by default. */
   initialFocus?: React.RefObject<unknown>;
+  /** False when the dismissal leads to a cue of its own (leaving the program). */
+  closeCue?: boolean;
   testID?: string;
 }
 
 /** A paper dialog with the open and close cues and the screen reader's focus on its title. */
-export function AppDialog({ visible, onDismiss, title, children, actions, initialFocus, testID }: AppDialogProps) {
+export function AppDialog({ visible, onDismiss, title, children, actions, initialFocus, closeCue = true, testID }: AppDialogProps) {
   const sound = useSound();
   const theme = useOrvilaTheme();
   const modalScope = useContext(ModalScopeContext);
   const titleRef = useRef<unknown>(null);
   const wasVisible = useRef(false);
+  const closeCueRef = useRef(closeCue);
+  closeCueRef.current = closeCue;
 
   useEffect(() => {
     if (visible === wasVisible.current) return;
     wasVisible.current = visible;
     const observer = sound?.navigatorObserver;
     if (visible) observer?.didPush(true);
-    else observer?.didPop(true);
+    else if (closeCueRef.current) observer?.didPop(true);
   }, [visible, sound]);
 
   useEffect(() => (visible && modalScope ? modalScope.open() : undefined), [visible, modalScope]);
@@ -395,7 +471,9 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
         >
           {title}
         </NativeText>
-        {children ? <Dialog.Content>{children}</Dialog.Content> : null}
+        {children ? (
+          <Dialog.Content>{typeof children === 'string' ? <Text variant="bodyLarge">{children}</Text> : children}</Dialog.Content>
+        ) : null}
         {actions ? <Dialog.Actions style={styles.dialogActions}>{actions}</Dialog.Actions> : null}
       </Dialog>
     </Portal>
@@ -746,6 +824,10 @@ export const BRAND_TINT = '#EAE8FA';
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   iconButton: { width: 48, height: 48, margin: 0 },
+  tooltipAnchor: { position: 'relative' },
+  tooltip: { position: 'absolute', alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 10, elevation: 4 },
+  tooltipBelow: { top: '100%' },
+  tooltipAbove: { bottom: '100%' },
   dialog: { borderRadius: 24 },
   dialogTitle: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
   dialogActions: { flexWrap: 'wrap', gap: 8 },

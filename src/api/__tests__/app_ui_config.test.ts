@@ -419,8 +419,14 @@ const validPayload = fc
     } as Json;
   });
 
-type Spoiler = (list: Json[]) => unknown;
+type Spoiler = (list: Json[], key: string) => unknown;
 const spoilers: Spoiler[] = [
+  // Row lists may not repeat a position; custom lists may, but not an id.
+  (list, key) => {
+    if (list.length < 2) return [...list, {}];
+    const copied = key.startsWith('custom_') ? 'id' : 'position';
+    return list.map((e, i) => (i === 1 ? { ...e, [copied]: list[0][copied] } : e));
+  },
   (list) => [...list, list[0] ?? {}],
   (list) => list.map((e, i) => (i === 0 ? { ...e, position: 99 } : e)),
   (list) => list.map((e, i) => (i === list.length - 1 ? null : e)),
@@ -463,7 +469,7 @@ describe('properties', () => {
     fc.assert(
       fc.property(validPayload, fc.subarray([...LIST_KEYS], { minLength: 1 }), fc.nat(), (payload, spoiled, which) => {
         const spoiledPayload: Json = { ...payload };
-        for (const key of spoiled) spoiledPayload[key] = spoilers[(which + key.length) % spoilers.length](payload[key] as Json[]);
+        for (const key of spoiled) spoiledPayload[key] = spoilers[(which + key.length) % spoilers.length](payload[key] as Json[], key);
         const clean = AppUIConfig.fromPayload(payload);
         const config = AppUIConfig.fromPayload(spoiledPayload);
         expectInvariants(config);

@@ -179,13 +179,13 @@ describe('answers', () => {
   });
 
   test('malformed UTF-8 is replaced, not refused', async () => {
-    server.setHandler((_req, res) => res.end(Buffer.from([0x22, 0xff, 0x61, 0x22])));
+    server.setHandler((_req, res) => { res.end(Buffer.from([0x22, 0xff, 0x61, 0x22])); });
     await expect(client().request('/x')).resolves.toBe('\uFFFDa');
   });
 
   test('a body that is not JSON: below 400 without status, from 400 with it', async () => {
     const api = client();
-    server.setHandler((_req, res) => res.end('<html>oops</html>'));
+    server.setHandler((_req, res) => { res.end('<html>oops</html>'); });
     expectBare(await failureOf(api.request('/x')), MSG_BAD_DATA);
     server.setHandler((_req, res) => {
       res.statusCode = 502;
@@ -247,10 +247,10 @@ describe('the 8 MiB limit', () => {
     const exact = bodyOf(limit);
     const over = bodyOf(limit + 1);
     const api = client();
-    server.setHandler((_req, res) => res.end(exact));
+    server.setHandler((_req, res) => { res.end(exact); });
     const value = await api.request('/big');
     expect(typeof value === 'string' && value.length).toBe(limit - 2);
-    server.setHandler((_req, res) => res.end(over));
+    server.setHandler((_req, res) => { res.end(over); });
     expectBare(await failureOf(api.request('/big')), MSG_TOO_LARGE);
     // The refused answer does not poison the next request.
     server.setHandler((_req, res) => json(res, 200, { after: true }));
@@ -284,6 +284,31 @@ describe('the failure table', () => {
       setTimeout(() => res.socket?.destroy(), 20);
     });
     expectBare(await failureOf(client().request('/x')), MSG_NETWORK);
+  });
+
+  test('a kept-alive connection dropped by the server: a GET is resent once on a new one, a POST is not', async () => {
+    // Answers the first request of each connection, and drops the connection at its second.
+    const raw = await startRawServer((socket) => {
+      let seen = 0;
+      socket.on('data', (data) => {
+        seen += data.toString('latin1').split('\r\n\r\n').length - 1;
+        if (seen === 1) socket.write('HTTP/1.1 200 OK\r\ncontent-length: 2\r\nconnection: keep-alive\r\n\r\n{}');
+        else socket.destroy();
+      });
+    });
+    const own = createNodeHttpTransport();
+    try {
+      const api = client(`http://127.0.0.1:${raw.port}`, own);
+      await api.request('/a');
+      await expect(api.request('/b')).resolves.toEqual({});
+      expect(raw.connections).toBe(2);
+      await api.request('/c', { method: 'POST', body: {} });
+      expectBare(await failureOf(api.request('/d', { method: 'POST', body: {} })), MSG_NETWORK);
+      expect(raw.connections).toBe(3);
+    } finally {
+      own.close();
+      await raw.close();
+    }
   });
 
   test('TLS spoken to a plain HTTP port fails as a secure-connection failure', async () => {

@@ -29,7 +29,6 @@ export const POINTS_DISCLAIMER_LABEL =
   'قد تُكسب بعض الأنشطة نقاطًا وفق شروطها. المكافآت المتاحة وشروط الاستفادة منها تختلف، ولا يوجد وعد بمكسب مالي مضمون.';
 export const logoLabel = (siteName: string) => `شعار ${siteName}`;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const BRAND_MARK = require('../../../assets/images/brand-mark.png');
 
 const CARD_INK = '#FFFFFF';

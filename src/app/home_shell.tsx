@@ -1,0 +1,286 @@
+// The program's main frame: checks the saved session, then shows sign-in, profile completion or the
+// tabbed interface with its top bar and bottom navigation.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppSettingsController } from '../accessibility/app_settings_controller';
+import { playUiSound } from '../accessibility/ui_sound_service';
+import { ApiFailure, type ApiClient } from '../api/api_client';
+import { AppUIConfig } from '../api/app_ui_config';
+import { textValue, type JsonObject } from '../api/payload';
+import { SiteConfig } from '../api/site_config';
+import { AuthGatePage } from '../screens/auth_gate_page';
+import { LiveRegion, useGuardedAsync, useOrvilaTheme } from '../screens/components';
+import { ProfileCompletionPage } from '../screens/profile_completion_page';
+import type { RootStackParamList } from './routes';
+import { useObserved, useSound } from './services';
+import { ShellBottomBar } from './shell_bottom_bar';
+import { useShellHost } from './shell_host';
+import { ShellTabScreen, type ShellTabContext } from './shell_tab_screens';
+import { CUSTOM_PREFIX, PAGE_ACTION_PREFIX, isShellRoute, shellTabs, visibleTab } from './shell_tabs';
+import { ShellTopBar } from './shell_top_bar';
+
+export const CHECKING_SESSION_LABEL = 'جارٍ التحقق من جلسة الدخول';
+export const PROFILE_CHECK_FAILED = 'تعذّر التحقق من الملف الشخصي.';
+export const ACCOUNT_NAME_FALLBACK = 'حسابي';
+export const NOTIFICATIONS_TITLE = 'الإشعارات';
+export const WALLET_TITLE = 'المحفظة';
+
+export interface HomeShellProps {
+  api: ApiClient;
+  settings: AppSettingsController;
+  siteConfig: SiteConfig;
+  uiConfig: AppUIConfig;
+  onSiteConfigChanged: (config: SiteConfig) => void;
+}
+
+interface SessionState {
+  checkingSession: boolean;
+  signedIn: boolean;
+  profileCompletionRequired: boolean;
+  profile: JsonObject | undefined;
+}
+
+interface Configs {
+  siteConfig: SiteConfig;
+  uiConfig: AppUIConfig;
+}
+
+const completionRequired = (profile: JsonObject) => profile['profile_completion_required'] === true;
+
+/** The member's name for the account button: the first present of these members. */
+export function accountName(profile: JsonObject | undefined): string {
+  for (const key of ['username', 'display_name', 'name']) {
+    const name = profile ? textValue(profile[key]) : '';
+    if (name !== '') return name;
+  }
+  return ACCOUNT_NAME_FALLBACK;
+}
+
+/** Every signed-out state, e.g. after a failed check or a sign-out. */
+const SIGNED_OUT: SessionState = { checkingSession: false, signedIn: false, profileCompletionRequired: false, profile: undefined };
+
+export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigChanged }: HomeShellProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const host = useShellHost();
+  const sound = useSound();
+  const appSettings = useObserved(settings);
+  const guard = useGuardedAsync();
+
+  const [session, setSessionState] = useState<SessionState>({ ...SIGNED_OUT, checkingSession: true });
+  // The shell keeps its own copies: later changes of its inputs do not reach a running shell.
+  const [configs, setConfigsState] = useState<Configs>({ siteConfig, uiConfig });
+  const [selectedRoute, setSelectedRouteState] = useState('home');
+
+  // Mirrors of the state, read by the handlers so that they see the latest values after awaits.
+  const sessionRef = useRef(session);
+  const configsRef = useRef(configs);
+  const selectedRef = useRef(selectedRoute);
+  const inputs = useRef({ api, onSiteConfigChanged, navigation, sound, host });
+  inputs.current = { api, onSiteConfigChanged, navigation, sound, host };
+
+  const setSession = useCallback((next: Partial<SessionState>) => {
+    sessionRef.current = { ...sessionRef.current, ...next };
+    setSessionState(sessionRef.current);
+  }, []);
+  const setConfigs = useCallback((next: Configs) => {
+    configsRef.current = next;
+    setConfigsState(next);
+  }, []);
+
+  const loadAuthenticatedAppConfig = useCallback(async () => {
+    const client = inputs.current.api;
+    const current = configsRef.current;
+    // Both at once; a load that fails keeps the configuration in force, silently.
+    const [nextSite, nextUi] = await Promise.all([
+      client.getPublicSource('config').then(SiteConfig.fromPayload, () => current.siteConfig),
+      client.getPublicAppUIConfig().then(AppUIConfig.fromPayload, () => current.uiConfig),
+    ]);
+    if (!guard.isShown()) return;
+    setConfigs({ siteConfig: nextSite, uiConfig: nextUi });
+    inputs.current.onSiteConfigChanged(nextSite);
+  }, [guard, setConfigs]);
+
+  const restoreAndValidateSession = useCallback(async () => {
+    const client = inputs.current.api;
+    try {
+      await client.restoreSession();
+    } catch {
+      // An unreadable store counts as no session.
+    }
+    if (!client.hasSession) {
+      if (guard.isShown()) setSession({ checkingSession: false });
+      return;
+    }
+    try {
+      const profile = await client.getOwnProfile();
+      if (!profile || typeof profile !== 'object' || Object.keys(profile).length === 0) throw new ApiFailure(PROFILE_CHECK_FAILED);
+      const required = completionRequired(profile);
+      if (!required) await loadAuthenticatedAppConfig();
+      if (guard.isShown()) setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false });
+    } catch {
+      // A session that cannot be validated is forgotten; the sign-in screen says the rest.
+      try {
+        await client.signOutLocally();
+      } catch {
+        // Nothing more can be done on the device.
+      }
+      if (guard.isShown()) setSession(SIGNED_OUT);
+    }
+  }, [guard, loadAuthenticatedAppConfig, setSession]);
+
+  useEffect(() => {
+    void restoreAndValidateSession();
+  }, [restoreAndValidateSession]);
+
+  const onSignedIn = useCallback(
+    async (profile: JsonObject) => {
+      if (!inputs.current.api.hasVerifiedSession) {
+        if (guard.isShown()) setSession(SIGNED_OUT);
+        return;
+      }
+      const required = completionRequired(profile);
+      setSession({ checkingSession: false, profileCompletionRequired: required });
+      if (!required) await loadAuthenticatedAppConfig();
+      if (guard.isShown()) setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false });
+    },
+    [guard, loadAuthenticatedAppConfig, setSession],
+  );
+
+  const onProfileCompleted = useCallback(
+    async (profile: JsonObject) => {
+      if (completionRequired(profile)) return;
+      await loadAuthenticatedAppConfig();
+      if (guard.isShown()) setSession({ profile, profileCompletionRequired: false, signedIn: true, checkingSession: false });
+    },
+    [guard, loadAuthenticatedAppConfig, setSession],
+  );
+
+  const onSignedOut = useCallback(async () => {
+    const { api: client, navigation: nav, host: shellHost } = inputs.current;
+    try {
+      await client.signOut();
+    } catch {
+      // Signing out never fails towards the member; the local session is gone either way.
+    }
+    if (guard.isShown()) setSession(SIGNED_OUT);
+    if (shellHost) shellHost.seed = { ...configsRef.current };
+    // Every open page closes; a new shell checks the (now empty) session and shows sign-in.
+    nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
+  }, [guard, setSession]);
+
+  const selectRoute = useCallback((route: string) => {
+    const state = sessionRef.current;
+    if (!state.signedIn || state.checkingSession) return;
+    if (!isShellRoute(route, configsRef.current.uiConfig)) return;
+    if (route === selectedRef.current) return;
+    playUiSound(inputs.current.sound, 'navigate');
+    selectedRef.current = route;
+    setSelectedRouteState(route);
+  }, []);
+
+  const activateAction = useCallback(
+    (action: string) => {
+      const state = sessionRef.current;
+      if (!state.signedIn || state.checkingSession) return;
+      if (action === 'home' || action === 'explore' || action === 'tasks' || action === 'account') {
+        selectRoute(action);
+        return;
+      }
+      if (!action.startsWith(PAGE_ACTION_PREFIX)) return;
+      const id = action.slice(PAGE_ACTION_PREFIX.length);
+      const page = configsRef.current.uiConfig.page(id);
+      if (!page) return;
+      if (page.tab) selectRoute(CUSTOM_PREFIX + id);
+      // The site's page above the shell; its own view is not built yet.
+      else inputs.current.navigation.push('Placeholder', { title: page.title });
+    },
+    [selectRoute],
+  );
+
+  const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
+
+  if (session.checkingSession) return <CheckingSession />;
+
+  if (!session.signedIn) {
+    if (session.profileCompletionRequired && session.profile) {
+      return (
+        <ProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
+      );
+    }
+    return (
+      <AuthGatePage
+        api={api}
+        onSignedIn={onSignedIn}
+        siteConfig={configs.siteConfig}
+        settings={appSettings}
+        userGuideEnabled={appSettings.userGuideEnabled}
+      />
+    );
+  }
+
+  const shown = visibleTab(tabs, selectedRoute);
+  const context: ShellTabContext = {
+    api,
+    appSettings,
+    siteConfig: configs.siteConfig,
+    uiConfig: configs.uiConfig,
+    profile: session.profile,
+    selectRoute,
+    activateAction,
+    onSignedOut,
+    openWallet: () => navigation.push('Placeholder', { title: WALLET_TITLE }),
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ShellTopBar
+        siteConfig={configs.siteConfig}
+        userGuideEnabled={appSettings.userGuideEnabled}
+        accountName={accountName(session.profile)}
+        onOpenUserGuide={() => navigation.push('UserGuide')}
+        onOpenAccount={() => selectRoute('account')}
+        onOpenNotifications={() => navigation.push('Placeholder', { title: NOTIFICATIONS_TITLE })}
+        onOpenAccessibility={() => navigation.push('Settings')}
+        onSignOut={() => void onSignedOut()}
+      />
+      <View style={styles.fill}>
+        {tabs.map((tab) => {
+          const hidden = tab !== shown;
+          return (
+            // Every tab stays mounted; the hidden ones are out of layout and out of the screen reader's reach.
+            <View
+              key={tab.id}
+              style={[styles.fill, hidden && styles.hidden]}
+              aria-hidden={hidden}
+              importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+            >
+              <ShellTabScreen tab={tab} context={context} />
+            </View>
+          );
+        })}
+      </View>
+      <ShellBottomBar tabs={tabs} selectedId={shown?.id} onSelect={selectRoute} />
+    </View>
+  );
+}
+
+function CheckingSession() {
+  const theme = useOrvilaTheme();
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: theme.orvila.pageBackground }]}>
+      <LiveRegion message={CHECKING_SESSION_LABEL}>
+        <ActivityIndicator size="large" />
+      </LiveRegion>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,145 @@
+// The shell's top bar: the site's brand, then the user guide, the account, notifications and the
+// "more" menu, in this reading order.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Appbar, Menu, Text } from 'react-native-paper';
+
+import type { SiteConfig } from '../api/site_config';
+import { AppButton, AppIconButton, useOrvilaTheme, useTap } from '../screens/components';
+import { useSound } from './services';
+import { useTextScale } from './text_scale';
+
+export const USER_GUIDE_TOOLTIP = 'دليل الاستخدام';
+export const NOTIFICATIONS_TOOLTIP = 'الإشعارات';
+export const MORE_TOOLTIP = 'عرض المزيد';
+export const MENU_ACCESSIBILITY = 'إعدادات إمكانية الوصول';
+export const MENU_SIGN_OUT = 'تسجيل الخروج';
+export const ACCOUNT_BUTTON_PREFIX = 'حساب المستخدم: ';
+export const BRAND_LABEL_PREFIX = 'شعار ';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const BRAND_MARK = require('../../assets/images/brand-mark.png');
+
+/** The site's logo at 34 × 34, the packaged mark while there is none or when it fails to load. */
+export function BrandImage({ siteConfig }: { siteConfig: SiteConfig }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const logo = siteConfig.logoUrl;
+  const useLogo = logo !== '' && failedUrl !== logo;
+  return (
+    <Image
+      source={useLogo ? { uri: logo } : BRAND_MARK}
+      onError={useLogo ? () => setFailedUrl(logo) : undefined}
+      resizeMode="cover"
+      accessibilityLabel={BRAND_LABEL_PREFIX + siteConfig.siteName}
+      style={styles.brand}
+      testID="app-brand-image"
+    />
+  );
+}
+
+export interface ShellTopBarProps {
+  siteConfig: SiteConfig;
+  userGuideEnabled: boolean;
+  accountName: string;
+  onOpenUserGuide: () => void;
+  onOpenAccount: () => void;
+  onOpenNotifications: () => void;
+  onOpenAccessibility: () => void;
+  onSignOut: () => void;
+}
+
+export function ShellTopBar(props: ShellTopBarProps) {
+  const theme = useOrvilaTheme();
+  const bar = theme.orvila.topBar;
+  const { fontSize } = useTextScale();
+  return (
+    <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} statusBarHeight={undefined}>
+      {/* The brand is decoration here: the tabs and pages carry the headings. */}
+      <View style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <BrandImage siteConfig={props.siteConfig} />
+        <Text numberOfLines={1} style={[styles.titleText, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }]}>
+          {props.siteConfig.siteName}
+        </Text>
+      </View>
+      {props.userGuideEnabled ? (
+        <AppIconButton
+          icon="book-open-variant"
+          accessibilityLabel={USER_GUIDE_TOOLTIP}
+          color={bar.foreground}
+          onPress={props.onOpenUserGuide}
+          testID="app-user-guide-button"
+        />
+      ) : null}
+      <AppButton
+        mode="text"
+        accessibilityLabel={ACCOUNT_BUTTON_PREFIX + props.accountName}
+        onPress={props.onOpenAccount}
+        textColor={bar.foreground}
+        labelStyle={styles.accountLabel}
+        testID="app-account-button"
+      >
+        {props.accountName}
+      </AppButton>
+      <AppIconButton
+        icon="bell-outline"
+        accessibilityLabel={NOTIFICATIONS_TOOLTIP}
+        color={bar.foreground}
+        onPress={props.onOpenNotifications}
+        testID="app-notifications-button"
+      />
+      <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
+    </Appbar.Header>
+  );
+}
+
+function MoreMenu({ color, onOpenAccessibility, onSignOut }: { color: string; onOpenAccessibility: () => void; onSignOut: () => void }) {
+  const sound = useSound();
+  const tap = useTap();
+  const [open, setOpen] = useState(false);
+  const wasOpen = useRef(false);
+
+  // A menu opens and closes like a page above the shell, with the same cues.
+  useEffect(() => {
+    if (open === wasOpen.current) return;
+    wasOpen.current = open;
+    if (open) sound?.navigatorObserver.didPush(true);
+    else sound?.navigatorObserver.didPop(true);
+  }, [open, sound]);
+
+  const choose = (action: () => void) =>
+    tap(() => {
+      setOpen(false);
+      action();
+    });
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={<AppIconButton icon="dots-vertical" accessibilityLabel={MORE_TOOLTIP} color={color} onPress={() => setOpen(true)} testID="app-more-menu-button" />}
+      anchorPosition="bottom"
+    >
+      <Menu.Item
+        leadingIcon="human"
+        title={MENU_ACCESSIBILITY}
+        accessibilityLabel={MENU_ACCESSIBILITY}
+        onPress={choose(onOpenAccessibility)}
+        testID="app-more-accessibility-item"
+      />
+      <Menu.Item
+        leadingIcon="logout"
+        title={MENU_SIGN_OUT}
+        accessibilityLabel={MENU_SIGN_OUT}
+        onPress={choose(onSignOut)}
+        testID="app-more-sign-out-item"
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  titleText: { flexShrink: 1 },
+  brand: { width: 34, height: 34, borderRadius: 8 },
+  accountLabel: { maxWidth: 104 },
+});

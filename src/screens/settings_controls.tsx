@@ -1,0 +1,154 @@
+// The settings screen's own controls: a switch row that the screen reader meets as one switch, and
+// the text-size slider that TalkBack adjusts with its swipe gestures.
+import Slider from '@react-native-community/slider';
+import React from 'react';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { withTapSound } from '../accessibility/ui_sound_service';
+import { useSound } from '../app/services';
+import { DecorativeIcon, useOrvilaTheme } from './components';
+
+export interface SettingSwitchRowProps {
+  title: string;
+  subtitle: string;
+  icon: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID?: string;
+  /** Weight of the title: the accessibility switches use bold, the per-cue switches 600. */
+  titleWeight?: '600' | '700';
+  /** Placed between the texts and the switch (the cue preview button). */
+  accessory?: React.ReactNode;
+}
+
+/**
+ * An icon, a title with its subtitle and a switch. The switch alone is the screen reader's element,
+ * labelled with the title and hinted with the subtitle, so the row is read once and toggled with
+ * one double tap; the visible texts are hidden from it. A touch anywhere on the texts toggles too.
+ */
+export function SettingSwitchRow({ title, subtitle, icon, value, onValueChange, testID, titleWeight = '700', accessory }: SettingSwitchRowProps) {
+  const theme = useOrvilaTheme();
+  const toggle = withTapSound(useSound(), (next: boolean) => onValueChange(next));
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={() => toggle(!value)}
+        style={styles.texts}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <DecorativeIcon name={icon} color={theme.colors.primary} />
+        <View style={styles.flex}>
+          <Text variant="titleMedium" style={{ fontWeight: titleWeight }}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium">{subtitle}</Text>
+        </View>
+      </Pressable>
+      {accessory}
+      <Switch
+        value={value}
+        onValueChange={toggle}
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const SCALE_MIN = 0.9;
+const SCALE_STEPS = 6;
+
+/** The slider position (0 to 6) of a text scale factor. */
+export function scalePosition(factor: number): number {
+  return Math.min(SCALE_STEPS, Math.max(0, Math.round((factor - SCALE_MIN) * 10)));
+}
+
+/** The factor of a slider position, without the binary fraction noise of 0.9 + 0.1 × n. */
+export function scaleAtPosition(position: number): number {
+  const step = Math.min(SCALE_STEPS, Math.max(0, Math.round(position)));
+  return (90 + step * 10) / 100;
+}
+
+export interface TextScaleSliderProps {
+  factor: number;
+  label: string;
+  /** What the screen reader hears as the value. */
+  spokenValue: string;
+  onChange: (factor: number) => void;
+  testID?: string;
+}
+
+/**
+ * Seven positions, 90 % to 150 %. The screen reader meets one adjustable element with a spoken value
+ * that its increment and decrement gestures (swipe up and down on TalkBack, arrow keys on the web)
+ * move one step; the drawn slider inside is for touch and is hidden from it, so a step is never
+ * taken twice.
+ */
+export function TextScaleSlider({ factor, label, spokenValue, onChange, testID }: TextScaleSliderProps) {
+  const theme = useOrvilaTheme();
+  const position = scalePosition(factor);
+  const moveTo = (next: number) => {
+    const clamped = Math.min(SCALE_STEPS, Math.max(0, next));
+    if (clamped !== position) onChange(scaleAtPosition(clamped));
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') moveTo(position + 1);
+    else if (event.nativeEvent.actionName === 'decrement') moveTo(position - 1);
+  };
+  const webKeys =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const delta = ({ ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 } as Record<string, number>)[event.key];
+            if (delta !== undefined) {
+              event.preventDefault();
+              moveTo(position + delta);
+            } else if (event.key === 'Home') moveTo(0);
+            else if (event.key === 'End') moveTo(SCALE_STEPS);
+          },
+        }
+      : null;
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 90, max: 150, now: 90 + position * 10, text: spokenValue }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      testID={testID}
+      style={styles.slider}
+      {...(webKeys as object)}
+    >
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden style={styles.flex}>
+        <Slider
+          accessible={false}
+          {...({ focusable: false } as object)}
+          minimumValue={0}
+          maximumValue={SCALE_STEPS}
+          step={1}
+          value={position}
+          onValueChange={(next) => moveTo(Math.round(next))}
+          minimumTrackTintColor={theme.colors.primary}
+          maximumTrackTintColor={theme.orvila.borderColor}
+          thumbTintColor={theme.colors.primary}
+          style={styles.flex}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, minHeight: 56 },
+  texts: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  slider: { minHeight: 48, justifyContent: 'center' },
+});
