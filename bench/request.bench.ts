@@ -23,7 +23,7 @@ function answer(): Buffer {
   const items = [];
   for (let i = 0; items.length < 1_000; i++) {
     items.push({ id: i, title: `منشور رقم ${i}`, excerpt: 'نص قصير للعرض في القائمة', link: `https://community.example/?p=${i}` });
-    if (JSON.stringify({ items }).length > 20_000) break;
+    if (Buffer.byteLength(JSON.stringify({ items })) >= 20_000) break;
   }
   return Buffer.from(JSON.stringify({ items }));
 }

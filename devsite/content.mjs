@@ -2,6 +2,8 @@
 // application shows them as they come), bodies as core renders them, addresses absolute.
 import { createHash } from 'node:crypto';
 
+import { escapeHtml } from './http_util.mjs';
+
 const ENTITIES = { amp: '&', quot: '"', lt: '<', gt: '>', nbsp: '\u00a0', hellip: '…', '#039': "'" };
 
 /** html_entity_decode for the entities WordPress writes into titles. */
@@ -26,6 +28,17 @@ export function renderedExcerpt(html) {
   const words = plainText(html).split(' ');
   const text = words.length > 55 ? words.slice(0, 55).join(' ') + ' [&hellip;]' : words.join(' ');
   return `<p>${text.replace(/&(?!hellip;)/g, '&amp;')}</p>\n`;
+}
+
+/** wpautop for plain text: paragraphs at blank lines, line breaks kept. */
+export function autop(text) {
+  return String(text).trim().split(/\n\s*\n/).filter(Boolean)
+    .map((para) => `<p>${escapeHtml(para).replace(/\n/g, '<br />\n')}</p>`).join('\n') + '\n';
+}
+
+/** Stored content as the public sees it: markup as it is, plain text through wpautop. */
+export function renderContent(content) {
+  return /<[a-z!/]/i.test(content) ? content : autop(content);
 }
 
 export function matchesSearch(search, ...texts) {
@@ -58,7 +71,7 @@ export function postSummary(site, post) {
     id: post.id,
     type: post.post_type,
     title: decodeEntities(post.title),
-    excerpt: renderedExcerpt(post.content),
+    excerpt: renderedExcerpt(renderContent(post.content)),
     date: post.date,
     modified: post.modified,
     author: post.author,
@@ -73,7 +86,7 @@ export function postSummary(site, post) {
 }
 
 export function fullPost(site, post) {
-  return { ...postSummary(site, post), content: post.content };
+  return { ...postSummary(site, post), content: renderContent(post.content) };
 }
 
 export function commentView(comment) {

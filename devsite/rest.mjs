@@ -1,5 +1,8 @@
 // The REST server under /wp-json: cookie authentication with its nonce, route matching, body
 // parsing and permission checks in the order WordPress applies them.
+import { Buffer } from 'node:buffer';
+import { URLSearchParams } from 'node:url';
+
 import { readBody } from './http_util.mjs';
 import { parseCookieHeader, phpJson, refuse, RestError, wpErrors } from './wordpress.mjs';
 
@@ -77,7 +80,7 @@ export function createRest(site, routes) {
   }
 
   async function parseBody(req) {
-    if (req.method === 'GET' || req.method === 'HEAD') return {};
+    if (req.method === 'GET' || req.method === 'HEAD') return { value: {}, bytes: Buffer.alloc(0) };
     let bytes;
     try {
       bytes = await readBody(req);
@@ -87,17 +90,18 @@ export function createRest(site, routes) {
     }
     const type = String(req.headers['content-type'] || '').toLowerCase();
     const text = bytes.toString('utf8');
-    if (type.includes('application/json')) {
-      if (!text.trim()) return {};
+    let value = {};
+    if (type.includes('application/json') && text.trim()) {
       try {
-        const value = JSON.parse(text);
-        return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+        value = JSON.parse(text);
       } catch (error) {
         throw wpErrors.invalidJson(error.message);
       }
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) value = {};
+    } else if (type.includes('application/x-www-form-urlencoded')) {
+      value = Object.fromEntries(new URLSearchParams(text));
     }
-    if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
-    return {};
+    return { value, bytes };
   }
 
   return async function handleRest(req, res, restPath, url) {
@@ -109,12 +113,12 @@ export function createRest(site, routes) {
       const candidates = routes.filter((r) => r.regex.test(restPath));
       const match = candidates.find((r) => r.method === method);
       if (!match) throw wpErrors.noRoute();
-      const body = await parseBody(req);
+      const { value: body, bytes: rawBody } = await parseBody(req);
       if (match.auth !== 'public' && !session) {
         throw match.auth === 'me' ? wpErrors.notLoggedIn() : wpErrors.forbidden();
       }
       const ctx = {
-        site, req, res, url, query: url.searchParams, body, headers: req.headers,
+        site, req, res, url, query: url.searchParams, body, rawBody, headers: req.headers,
         params: match.regex.exec(restPath).slice(1), session, user: session?.user ?? null,
       };
       const result = await match.handler(ctx);

@@ -2,7 +2,7 @@
 import { apkBytes, apkPath, sha256Hex } from './assets.mjs';
 import {
   catalogItemView, commentView, decodeEntities, fullPost, matchesSearch, newestFirst, plainText, postSummary,
-  productView, topicSummary,
+  productView, renderContent, topicSummary,
 } from './content.mjs';
 import { intParam, pagingHeaders, paginate, route } from './rest.mjs';
 import { refuse } from './wordpress.mjs';
@@ -15,7 +15,7 @@ function unavailable(site, source) {
   return reason ? ok({ available: false, reason, items: [] }) : null;
 }
 
-function listed(site, source, items, query, extra = {}) {
+function listed(items, query, extra = {}) {
   const page = paginate(items, query, { perPage: 10 });
   return ok({ available: true, ...extra, ...page }, pagingHeaders(page));
 }
@@ -96,7 +96,7 @@ export const publicRoutes = [
       .filter((p) => category === null || p.categories.map(String).includes(category))
       .filter((p) => matchesSearch(query.get('search'), decodeEntities(p.title), plainText(p.content)))
       .map((p) => postSummary(site, p));
-    return listed(site, 'posts', items, query);
+    return listed(items, query);
   }),
 
   route('GET', '/public/posts/(\\d+)', ({ site, params }) => {
@@ -114,8 +114,8 @@ export const publicRoutes = [
   route('GET', '/public/pages', ({ site, query }) => {
     const items = site.data.content.filter((c) => c.post_type === 'page' && c.post_status === 'publish')
       .filter((p) => matchesSearch(query.get('search'), p.title, plainText(p.content)))
-      .map((p) => ({ ...postSummary(site, p), content: p.content }));
-    return listed(site, 'pages', items, query);
+      .map((p) => ({ ...postSummary(site, p), content: renderContent(p.content) }));
+    return listed(items, query);
   }),
 
   route('GET', '/public/products', ({ site, query }) => {
@@ -130,7 +130,7 @@ export const publicRoutes = [
       .filter((p) => matchesSearch(query.get('search'), p.title, p.description))
       .sort((a, b) => (orderby === 'title' ? a.title.localeCompare(b.title, 'ar') : a.date.localeCompare(b.date)) * order)
       .map((p) => productView(site, p));
-    return listed(site, 'products', items, query, { closed: false });
+    return listed(items, query, { closed: false });
   }),
 
   route('GET', '/public/product-categories', ({ site }) => {
@@ -150,7 +150,7 @@ export const publicRoutes = [
       .filter((t) => forum === null || String(t.forum_id) === forum)
       .filter((t) => matchesSearch(query.get('search'), t.title, plainText(t.content)))
       .map((t) => topicSummary(site, t));
-    return listed(site, 'forum', items, query, { sections });
+    return listed(items, query, { sections });
   }),
 
   route('GET', '/public/forum/topics/(\\d+)', ({ site, params, query }) => {
@@ -173,7 +173,7 @@ export const publicRoutes = [
     if (off) return off;
     const items = site.data.catalogs.applications.items.filter((i) => matchesSearch(query.get('search'), i.title, i.description))
       .map((i) => catalogItemView(site, i));
-    return listed(site, 'apps-directory', items, query, { categories: site.data.catalogs.applications.categories });
+    return listed(items, query, { categories: site.data.catalogs.applications.categories });
   }),
 
   route('GET', '/public/catalogs/([a-z-]+)', ({ site, params, query }) => {

@@ -1,2 +1,255 @@
-import { fileURLToPath } from 'node:url';
-export async function startDevsite() { return { origin: 'x', here: fileURLToPath(import.meta.url) }; }
+// devsite: a development stand-in for the community's WordPress site with the makers' plugin.
+// It serves the REST namespace, the site's pages, the web build and its HTTP gateway, all from
+// memory, on loopback only. Run it with `node devsite/server.mjs`; see devsite/README.md.
+import http from 'node:http';
+import path from 'node:path';
+import process from 'node:process';
+import { fileURLToPath, URL } from 'node:url';
+
+import { handleGateway } from './gateway.mjs';
+import { handleGoogleDev, googleAccount, googleRoutes, issueIdToken } from './google.mjs';
+import { isLoopback, readBody, sendJson, sendText } from './http_util.mjs';
+import { createRest } from './rest.mjs';
+import { authRoutes } from './routes_auth.mjs';
+import { loyaltyRoutes } from './routes_loyalty.mjs';
+import { memberRoutes } from './routes_member.mjs';
+import { publicRoutes } from './routes_public.mjs';
+import { testRoutes } from './routes_test.mjs';
+import { DEMO_MEMBERS } from './seed.mjs';
+import { DEFAULT_AUTH_OPTIONS, Site } from './site.mjs';
+import { serveStatic } from './static.mjs';
+import { NAMESPACE } from './wordpress.mjs';
+import { handleSitePage } from './wp_pages.mjs';
+
+function thisFile() {
+  try {
+    return fileURLToPath(import.meta.url);
+  } catch {
+    // Loaded through a CommonJS transform (jest), where import.meta is not there.
+    return null;
+  }
+}
+
+function defaultDistDir() {
+  const file = thisFile();
+  return file ? path.join(path.dirname(file), '..', 'dist-web') : path.join(process.cwd(), 'dist-web');
+}
+
+const LOOPBACK_HOSTS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|::1)$/;
+
+class ControlError extends Error {}
+
+/** Applies a control request; the keys are those of POST /__control (see the README). */
+function applyControl(site, request) {
+  if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
+  const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
+    'logoHttps', 'storeClosed', 'unavailable', 'update'];
+  const unknown = Object.keys(request).filter((k) => !known.includes(k));
+  if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
+  const bool = (key, value) => {
+    if (typeof value !== 'boolean') throw new ControlError(`${key} must be true or false`);
+    return value;
+  };
+  if (request.reset !== undefined && bool('reset', request.reset)) site.reset();
+  if (request.latencyMs !== undefined) {
+    if (!Number.isInteger(request.latencyMs) || request.latencyMs < 0 || request.latencyMs > 120_000) {
+      throw new ControlError('latencyMs must be an integer from 0 to 120000');
+    }
+    site.switches.latencyMs = request.latencyMs;
+  }
+  if (request.rotateNonce !== undefined && bool('rotateNonce', request.rotateNonce)) site.wp.rotateNonces();
+  if (request.authOptions !== undefined) {
+    const options = request.authOptions;
+    if (!options || typeof options !== 'object') throw new ControlError('authOptions must be an object');
+    for (const [key, value] of Object.entries(options)) {
+      if (!(key in DEFAULT_AUTH_OPTIONS)) throw new ControlError(`unknown auth option ${key}`);
+      if (key === 'registration_password_min' ? !Number.isInteger(value) : typeof value !== 'boolean') {
+        throw new ControlError(`bad value for ${key}`);
+      }
+      site.switches.authOptions[key] = value;
+    }
+  }
+  for (const key of ['registrationSignInFails', 'registrationExternal', 'logoHttps', 'storeClosed']) {
+    if (request[key] !== undefined) site.switches[key] = bool(key, request[key]);
+  }
+  if (request.unavailable !== undefined) {
+    for (const [source, reason] of Object.entries(request.unavailable ?? {})) {
+      if (reason === null || reason === false) delete site.switches.unavailable[source];
+      else if (typeof reason === 'string') site.switches.unavailable[source] = reason;
+      else throw new ControlError('unavailable maps a source to a reason text or null');
+    }
+  }
+  if (request.update !== undefined) {
+    const u = request.update;
+    const target = site.data.update;
+    for (const [key, value] of Object.entries(u ?? {})) {
+      if (!(key in target)) throw new ControlError(`unknown update field ${key}`);
+      target[key] = value;
+    }
+  }
+  return controlState(site);
+}
+
+function controlState(site) {
+  return {
+    siteUrl: site.siteUrl,
+    googleClientId: site.googleClientId,
+    switches: structuredClone(site.switches),
+    update: structuredClone(site.data.update),
+    nonceTick: site.wp.tick,
+    members: site.members.map((m) => ({ id: m.id, username: m.username, email: m.email, completion: m.completion })),
+  };
+}
+
+/**
+ * Starts devsite. `port` 0 picks a free port. Gives the origin it listens on, `close()`, and
+ * `control` (the same switches as POST /__control, plus token issuing for tests).
+ */
+export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, distDir, latencyMs = 0, googleClientId } = {}) {
+  if (!LOOPBACK_HOSTS.test(host)) throw new Error(`devsite listens on loopback only, not ${host}`);
+  const server = http.createServer();
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  const pageOrigins = [origin, `http://localhost:${address.port}`];
+  const site = new Site({ siteUrl: siteUrl || origin, latencyMs, googleClientId });
+  const dist = distDir ?? defaultDistDir();
+
+  const timers = new Set();
+  site.sleep = (ms) => new Promise((resolve) => {
+    if (ms <= 0) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      resolve();
+    }, ms);
+    timers.add(timer);
+  });
+
+  const rest = createRest(site, [...publicRoutes, ...authRoutes, ...googleRoutes, ...memberRoutes, ...loyaltyRoutes, ...testRoutes]);
+
+  async function handleControl(req, res) {
+    const foreignPage = req.headers.origin !== undefined && !pageOrigins.includes(req.headers.origin);
+    if (!isLoopback(req.socket.remoteAddress) || foreignPage) {
+      sendJson(res, 403, { error: 'refused' });
+      return;
+    }
+    if (req.method === 'GET') {
+      sendJson(res, 200, controlState(site));
+      return;
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { error: 'method' }, { Allow: 'GET, POST' });
+      return;
+    }
+    try {
+      const text = (await readBody(req, 64 * 1024)).toString('utf8');
+      sendJson(res, 200, applyControl(site, JSON.parse(text || '{}')));
+    } catch (error) {
+      sendJson(res, 400, { error: error instanceof ControlError || error instanceof SyntaxError ? error.message : 'bad request' });
+    }
+  }
+
+  async function handle(req, res) {
+    let url;
+    try {
+      url = new URL(req.url, origin);
+    } catch {
+      sendText(res, 400, 'Bad Request');
+      return;
+    }
+    const pathname = url.pathname;
+    if (pathname === '/__http') return handleGateway(req, res, { siteUrl: site.siteUrl, allowedPageOrigins: pageOrigins });
+    if (pathname === '/__control') return handleControl(req, res);
+    if (pathname.startsWith('/__dev/') && (await handleGoogleDev(site, req, res, url))) return undefined;
+
+    const inSite = site.path === '' || pathname === site.path || pathname.startsWith(site.path + '/');
+    const sitePath = inSite ? pathname.slice(site.path.length) || '/' : null;
+    if (sitePath !== null && (sitePath === '/wp-json' || sitePath.startsWith('/wp-json/'))) {
+      await site.sleep(site.switches.latencyMs);
+      const restPath = sitePath.startsWith(NAMESPACE + '/') ? sitePath.slice(NAMESPACE.length) : '\u0000';
+      return rest(req, res, restPath, url);
+    }
+    if (sitePath !== null && /^\/(wp-admin|wp-login\.php|wp-content|forums|product)(\/|$)|^\/[^/]+\/$/.test(sitePath)) {
+      if (/^\/(wp-admin|wp-login\.php|wp-content)/.test(sitePath)) await site.sleep(site.switches.latencyMs);
+      if (await handleSitePage(site, req, res, sitePath, url)) return undefined;
+    }
+    return serveStatic(req, res, dist, pathname);
+  }
+
+  server.on('request', (req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('devsite: request failed', error);
+      if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+      else res.destroy();
+    });
+  });
+
+  const control = {
+    /** Same keys as POST /__control; gives the resulting state. */
+    apply: (request) => applyControl(site, request),
+    reset: () => applyControl(site, { reset: true }),
+    rotateNonce: () => applyControl(site, { rotateNonce: true }),
+    setLatency: (ms) => applyControl(site, { latencyMs: ms }),
+    state: () => controlState(site),
+    /** An ID token for a chooser account or any other address, as the chooser would hand out. */
+    googleIdToken: (email, options) => issueIdToken(site, googleAccount(email), options),
+    googleClientId: site.googleClientId,
+    /** The live site memory, for tests that need to look behind the REST answers. */
+    site,
+  };
+
+  let closing = null;
+  function close() {
+    closing ??= new Promise((resolve) => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+    return closing;
+  }
+
+  return { origin, close, control };
+}
+
+async function main() {
+  const port = process.env.DEVSITE_PORT === undefined ? 8787 : Number(process.env.DEVSITE_PORT);
+  const host = process.env.DEVSITE_HOST || '127.0.0.1';
+  const latencyMs = Number(process.env.DEVSITE_LATENCY_MS || 0);
+  const devsite = await startDevsite({ host, port, siteUrl: process.env.ORVILA_SITE_URL || undefined, latencyMs });
+  const state = devsite.control.state();
+  const lines = [
+    `devsite: listening on ${devsite.origin}`,
+    `devsite: site ${state.siteUrl} (REST ${state.siteUrl}${NAMESPACE})`,
+    `devsite: web build from ${defaultDistDir()}; gateway POST ${devsite.origin}/__http`,
+    'devsite: demo sign-in (user name or e-mail / password):',
+    ...DEMO_MEMBERS.map((m) => `  ${m.username} <${m.email}> / ${m.password}  (${m.completion ? 'profile to complete' : m.role === 'author' ? 'may write posts' : 'complete profile'})`),
+    `devsite: Google chooser ${devsite.origin}/__dev/google/chooser?client_id=${state.googleClientId}`,
+  ];
+  console.log(lines.join('\n'));
+  const stop = () => devsite.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+const file = thisFile();
+if (file && process.argv[1] && path.resolve(process.argv[1]) === file) {
+  main().catch((error) => {
+    console.error(`devsite: ${error.message}`);
+    process.exit(1);
+  });
+}

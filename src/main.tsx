@@ -1,10 +1,113 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// Start-up: the shared services in a fixed order, then the root application.
+import Constants from 'expo-constants';
+import React, { useEffect, useState } from 'react';
+import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { AppSettingsController } from './accessibility/app_settings_controller';
+import { PooledSoundBackend, UiSoundService } from './accessibility/ui_sound_service';
+import { ApiClient } from './api/api_client';
+import { SiteConfig } from './api/site_config';
+import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
+import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
+import { createAppLifecycle } from './platform/app_lifecycle_impl';
+import { createCuePlayerFactory } from './platform/cue_player_impl';
+import { createHttpTransport } from './platform/http';
+import { openPreferenceStore } from './platform/preferences_impl';
+import { secureRandomBytes } from './platform/random';
+import { createSecureStore } from './platform/secure_store';
+import { createUrlOpener } from './platform/url_opener_impl';
+import { createWebViewCookies } from './platform/web_view_cookies';
+
+// Right to left before the first frame; on the web the page itself is dir="rtl".
+if (Platform.OS !== 'web') {
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(true);
+}
+
+export const STARTUP_FAILED_TITLE = 'تعذّر تشغيل التطبيق';
+export const STARTUP_FAILED_FALLBACK = 'تعذّر تجهيز التطبيق. أغلقه ثم افتحه من جديد.';
+
+interface BuildSettings {
+  siteUrl: string;
+  googleClientIdSuffix?: string;
+}
+
+function buildSettings(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  return {
+    siteUrl: typeof extra.siteUrl === 'string' ? extra.siteUrl : '',
+    googleClientIdSuffix: typeof extra.googleClientIdSuffix === 'string' ? extra.googleClientIdSuffix : undefined,
+  };
+}
+
+/** Prepares the shared services, each step finished before the next. */
+export async function startUp(build: BuildSettings = buildSettings()): Promise<OrvilaAppProps> {
+  const preferences = await openPreferenceStore();
+  const settings = await AppSettingsController.load(preferences);
+  const soundService = new UiSoundService(preferences, new PooledSoundBackend(createCuePlayerFactory()));
+  // The players load in the background while the first screen is drawn.
+  void soundService.initialize();
+  const site = ApiClient.validatedSite(build.siteUrl);
+  const api = new ApiClient(site, {
+    transport: createHttpTransport(),
+    secureStore: createSecureStore(),
+    webViewCookies: createWebViewCookies(),
+    randomBytes: secureRandomBytes,
+    googleClientIdSuffix: build.googleClientIdSuffix,
+  });
+  return {
+    api,
+    initialSiteConfig: SiteConfig.builtIn,
+    soundService,
+    settings,
+    lifecycle: createAppLifecycle(),
+    urlOpener: createUrlOpener(),
+    accessibilityFeatures: createAccessibilityFeatures(),
+  };
+}
+
+type StartState = { kind: 'starting' } | { kind: 'ready'; props: OrvilaAppProps } | { kind: 'failed'; message: string };
 
 export function Root() {
+  const [state, setState] = useState<StartState>({ kind: 'starting' });
+  useEffect(() => {
+    let shown = true;
+    startUp().then(
+      (props) => shown && setState({ kind: 'ready', props }),
+      // An invalid site address stops start-up; its reason is shown rather than a blank screen.
+      (error: unknown) => shown && setState({ kind: 'failed', message: startupMessage(error) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (state.kind === 'ready') return <OrvilaApp {...state.props} />;
+  if (state.kind === 'failed') return <StartupFailure message={state.message} />;
+  return <View style={styles.empty} />;
+}
+
+function startupMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  // Only our own Arabic messages are shown; anything else gets the general text.
+  return /[\u0600-\u06FF]/.test(message) ? message : STARTUP_FAILED_FALLBACK;
+}
+
+function StartupFailure({ message }: { message: string }) {
   return (
-    <View>
-      <Text>أورفيلا</Text>
+    <View style={styles.failure}>
+      <Text accessibilityRole="header" style={styles.failureTitle}>
+        {STARTUP_FAILED_TITLE}
+      </Text>
+      <Text accessibilityLiveRegion="polite" style={styles.failureText}>
+        {message}
+      </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  empty: { width: 0, height: 0 },
+  failure: { flex: 1, justifyContent: 'center', padding: 24, gap: 12, backgroundColor: '#FFFFFF', direction: 'rtl' },
+  failureTitle: { fontSize: 22, fontWeight: '800', color: '#17152A' },
+  failureText: { fontSize: 16, lineHeight: 26, color: '#17152A' },
+});

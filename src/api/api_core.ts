@@ -17,29 +17,28 @@ export const CONNECT_TIMEOUT = 20_000;
 export const DEFAULT_TIMEOUT = 30_000;
 export const MAX_BODY_BYTES = 8_388_608;
 
-export const MSG_INVALID_SITE = "رابط الموقع غير صالح";
-export const MSG_HTTPS_REQUIRED = "يجب استخدام HTTPS لمواقع الويب؛ يسمح بـHTTP للاختبارات المحلية فقط";
-export const MSG_SESSION_EXPIRED = "انتهت صلاحية الجلسة؛ سجّل الدخول من جديد.";
-export const MSG_TOO_LARGE = "المحتوى أكبر من أن يُعرض بأمان.";
-export const MSG_REDIRECT = "تعذّر فتح هذه الخدمة. تحقّق من اتصالك وحاول مجددًا.";
-export const MSG_BAD_DATA = "تعذّر تحميل البيانات الآن. حاول مجددًا بعد قليل.";
-export const MSG_BAD_ERROR_BODY = "تعذّر الاتصال بالخدمة. حاول مجددًا بعد قليل.";
-export const MSG_NETWORK = "تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.";
-export const MSG_TLS = "تعذّر إنشاء اتصال آمن. حاول مجددًا لاحقًا.";
-export const MSG_PROTOCOL = "حدثت مشكلة في الاتصال. حاول مجددًا.";
-export const MSG_FORMAT = "تعذّرت قراءة البيانات. حاول مجددًا لاحقًا.";
-export const MSG_OTHER = "تعذّر إكمال طلبك. حاول مجددًا بعد قليل.";
-export const MSG_401 = "سجّل الدخول لعرض بياناتك.";
-export const MSG_403 = "تعذّر عرض هذه البيانات. حدّث تسجيل الدخول وحاول مجددًا.";
-export const MSG_404 = "هذه الميزة غير متاحة حاليًا.";
-export const MSG_STATUS_OTHER = "تعذّر إكمال الطلب الآن. حاول مجددًا بعد قليل.";
-const TECHNICAL_WORDS = /(fatal error|critical error|uncaught exception|stack trace|sqlstate|php warning|php notice|خطأ\s+فادح|استثناء غير معالج|تتبّع المكدس)/i;
-export const MSG_PRIVATE_GET_SIGNED_OUT = "سجّل الدخول لعرض هذه البيانات.";
-export const MSG_PUBLIC_SOURCE_PREFIX = "مصدر القراءة «";
-export const MSG_PUBLIC_SOURCE_SUFFIX = "» غير مدعوم في التطبيق.";
-export const MSG_PRIVATE_SOURCE_PREFIX = "مصدر الحساب «";
-export const MSG_PRIVATE_SOURCE_SUFFIX = "» غير مدعوم للقراءة.";
-export const MSG_PRIVATE_SOURCE_SIGNED_OUT = "سجّل الدخول إلى حسابك لعرض بياناتك الشخصية.";
+export const MSG_INVALID_SITE = 'رابط الموقع غير صالح';
+export const MSG_HTTPS_REQUIRED = 'يجب استخدام HTTPS لمواقع الويب؛ يسمح بـHTTP للاختبارات المحلية فقط';
+export const MSG_SESSION_EXPIRED = 'انتهت صلاحية الجلسة؛ سجّل الدخول من جديد.';
+export const MSG_TOO_LARGE = 'المحتوى أكبر من أن يُعرض بأمان.';
+export const MSG_REDIRECT = 'تعذّر فتح هذه الخدمة. تحقّق من اتصالك وحاول مجددًا.';
+export const MSG_BAD_DATA = 'تعذّر تحميل البيانات الآن. حاول مجددًا بعد قليل.';
+export const MSG_BAD_ERROR_BODY = 'تعذّر الاتصال بالخدمة. حاول مجددًا بعد قليل.';
+export const MSG_NETWORK = 'تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.';
+export const MSG_TLS = 'تعذّر إنشاء اتصال آمن. حاول مجددًا لاحقًا.';
+export const MSG_PROTOCOL = 'حدثت مشكلة في الاتصال. حاول مجددًا.';
+export const MSG_FORMAT = 'تعذّرت قراءة البيانات. حاول مجددًا لاحقًا.';
+export const MSG_OTHER = 'تعذّر إكمال طلبك. حاول مجددًا بعد قليل.';
+export const MSG_401 = 'سجّل الدخول لعرض بياناتك.';
+export const MSG_403 = 'تعذّر عرض هذه البيانات. حدّث تسجيل الدخول وحاول مجددًا.';
+export const MSG_404 = 'هذه الميزة غير متاحة حاليًا.';
+export const MSG_STATUS_OTHER = 'تعذّر إكمال الطلب الآن. حاول مجددًا بعد قليل.';
+export const MSG_PRIVATE_GET_SIGNED_OUT = 'سجّل الدخول لعرض هذه البيانات.';
+export const MSG_PUBLIC_SOURCE_PREFIX = 'مصدر القراءة «';
+export const MSG_PUBLIC_SOURCE_SUFFIX = '» غير مدعوم في التطبيق.';
+export const MSG_PRIVATE_SOURCE_PREFIX = 'مصدر الحساب «';
+export const MSG_PRIVATE_SOURCE_SUFFIX = '» غير مدعوم للقراءة.';
+export const MSG_PRIVATE_SOURCE_SIGNED_OUT = 'سجّل الدخول إلى حسابك لعرض بياناتك الشخصية.';
 
 const PUBLIC_SOURCES: ReadonlySet<string> = new Set([
   'config', 'categories', 'posts', 'pages', 'products', 'product-categories', 'forum',
@@ -78,6 +77,7 @@ const utf8Decoder = new TextDecoder('utf-8');
 const HTML_TAG = /<\s*\/?\s*[a-z!][^>]*>/i;
 const ESCAPED_TAG = /&lt;\s*\/?\s*[a-z!]/i;
 const ERROR_CODE = /^[a-z0-9_]{1,100}$/;
+const TECHNICAL_WORDS = /(fatal error|critical error|uncaught exception|stack trace|sqlstate|php warning|php notice|خطأ\s+فادح|استثناء غير معالج|تتبّع المكدس)/i;
 
 export class ApiCore {
   readonly baseUrl: URL;
@@ -306,6 +306,7 @@ export class ApiCore {
   /** Takes a response's Set-Cookie values into the jar and saves the jar when it changed. */
   async captureCookies(setCookies: readonly string[]): Promise<void> {
     let changed = false;
+    const hadSession = this.hasSession;
     const now = Date.now();
     const accepts = (domain: string) => this.cookieDomainMatchesSite(domain);
     for (const header of setCookies) {
@@ -318,6 +319,8 @@ export class ApiCore {
         changed = true;
       }
     }
+    // The site ended the login: a later sign-in must be verified afresh.
+    if (hadSession && !this.hasSession) this.sessionVerified = false;
     if (changed) await this.persistSession();
   }
 

@@ -264,86 +264,54 @@ export function optionalInt(value: unknown): number | undefined {
 }
 
 // ---------------------------------------------------------------------------
-// HTML to plain text. Each step below is one single pass giving exactly what
-// the corresponding global regular-expression replacement gives; the regular
-// expressions themselves can go quadratic on unclosed markup.
+// HTML to plain text: these replacements, in order, each over the whole text.
+//   1 <script\b[^>]*>.*?</script\s*>  (ignoring case, dot matches line ends) -> " "
+//   2 <style\b[^>]*>.*?</style\s*>    (likewise) -> " "
+//   3 <!--.*?-->                       (dot matches line ends) -> " "
+//   4 <\s*br\s*\/?\s*>                 (ignoring case) -> "\n"
+//   5 <\/\s*(p|div|li|h[1-6])\s*>      (ignoring case) -> "\n\n"
+//   6 <[^>]*> -> " "
+//   7-19 the entities of ENTITIES, one after the other
+//   20 &#(?:x([0-9a-fA-F]+)|([0-9]+)); -> that character, when a scalar value
+//   21 [ \t]+ -> " ";  22 \n[ \t]+ -> "\n";  23 \n{3,} -> "\n\n"
+// then trimmed. Written as they stand, 1-4 and 6 backtrack over unclosed
+// markup in quadratic time ("<script" without a close, "<" without ">", "<br"
+// and a long run of spaces), and 7-23 take a pass each; the passes below give
+// the same text in linear time (the tests compare them on random markup).
 
-/** The characters of the regular-expression class \s. */
-function isSpace(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f ||
-    code === 0x3000 || code === 0xfeff
-  );
-}
-
-function isWordChar(code: number): boolean {
-  return (
-    (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) ||
-    (code >= 0x61 && code <= 0x7a) || code === 0x5f
-  );
-}
-
-/** ASCII case-insensitive match of a lower-case word at `at`. */
-function matchesWord(text: string, at: number, lower: string): boolean {
-  if (at + lower.length > text.length) return false;
-  for (let i = 0; i < lower.length; i++) {
-    const code = text.charCodeAt(at + i);
-    const folded = code >= 0x41 && code <= 0x5a ? code | 0x20 : code;
-    if (folded !== lower.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-function skipSpaces(text: string, at: number): number {
-  while (at < text.length && isSpace(text.charCodeAt(at))) at++;
-  return at;
-}
-
-/** End of a `</name\s*>` close tag starting at `at`, or -1. */
-function closeTagEnd(text: string, at: number, name: string): number {
-  if (text.charCodeAt(at) !== 0x3c || text.charCodeAt(at + 1) !== 0x2f) return -1;
-  if (!matchesWord(text, at + 2, name)) return -1;
-  const end = skipSpaces(text, at + 2 + name.length);
-  return text.charCodeAt(end) === 0x3e ? end + 1 : -1;
-}
+// Each of these expressions is linear: its candidates begin at a fixed
+// character, and a failed candidate scans at most one run of its own.
+const SCRIPT_OPEN = /<script\b/gi;
+const SCRIPT_CLOSE = /<\/script\s*>/gi;
+const STYLE_OPEN = /<style\b/gi;
+const STYLE_CLOSE = /<\/style\s*>/gi;
+// Same language as <\s*br\s*\/?\s*>, without two adjacent \s* on one run.
+const LINE_BREAK = /<\s*br\s*(?:\/\s*)?>/gi;
+const BLOCK_CLOSE = /<\/\s*(?:p|div|li|h[1-6])\s*>/gi;
+const TAG = /<[^>]*>/g;
+const NEEDS_COLLAPSE = /[ \t\n]{2,}|\t/;
 
 /** `<name\b[^>]*>.*?</name\s*>` (case-insensitive, dot matches line ends) to one space. */
-function stripElement(text: string, name: string): string {
+function stripElement(text: string, open: RegExp, close: RegExp): string {
   const parts: string[] = [];
   let copied = 0;
-  let from = 0;
-  const afterName = name.length + 1;
+  open.lastIndex = 0;
   for (;;) {
-    const start = text.indexOf('<', from);
-    if (start < 0) break;
-    if (!matchesWord(text, start + 1, name) || isWordChar(text.charCodeAt(start + afterName))) {
-      from = start + 1;
-      continue;
-    }
-    const gt = text.indexOf('>', start + afterName);
-    // No later opening tag can find a '>' or a close tag either.
+    const start = open.exec(text);
+    if (start === null) break;
+    // [^>]* stops at the first '>'. Without one, or without a close after it,
+    // no later opening tag can match either: its search would start later.
+    const gt = text.indexOf('>', open.lastIndex);
     if (gt < 0) break;
-    let close = -1;
-    let search = gt + 1;
-    for (;;) {
-      const lt = text.indexOf('</', search);
-      if (lt < 0) break;
-      const end = closeTagEnd(text, lt, name);
-      if (end >= 0) {
-        close = end;
-        break;
-      }
-      search = lt + 1;
-    }
-    if (close < 0) break;
-    parts.push(text.slice(copied, start), ' ');
-    copied = close;
-    from = close;
+    close.lastIndex = gt + 1;
+    if (close.exec(text) === null) break;
+    parts.push(text.slice(copied, start.index), ' ');
+    copied = close.lastIndex;
+    open.lastIndex = copied;
   }
-  if (copied === 0) return text;
+  open.lastIndex = 0;
+  close.lastIndex = 0;
+  if (parts.length === 0) return text;
   parts.push(text.slice(copied));
   return parts.join('');
 }
@@ -360,76 +328,23 @@ function stripComments(text: string): string {
     parts.push(text.slice(copied, start), ' ');
     copied = end + 3;
   }
-  if (copied === 0) return text;
+  if (parts.length === 0) return text;
   parts.push(text.slice(copied));
   return parts.join('');
 }
 
-/** End of `<\s*br\s*\/?\s*>` (case-insensitive) starting at `at`, or -1. */
-function lineBreakEnd(text: string, at: number): number {
-  let i = skipSpaces(text, at + 1);
-  if (!matchesWord(text, i, 'br')) return -1;
-  i = skipSpaces(text, i + 2);
-  if (text.charCodeAt(i) === 0x2f) i = skipSpaces(text, i + 1);
-  return text.charCodeAt(i) === 0x3e ? i + 1 : -1;
-}
-
-/** End of `<\/\s*(p|div|li|h[1-6])\s*>` (case-insensitive) starting at `at`, or -1. */
-function blockCloseEnd(text: string, at: number): number {
-  if (text.charCodeAt(at + 1) !== 0x2f) return -1;
-  let i = skipSpaces(text, at + 2);
-  if (matchesWord(text, i, 'p')) i += 1;
-  else if (matchesWord(text, i, 'div')) i += 3;
-  else if (matchesWord(text, i, 'li')) i += 2;
-  else if (matchesWord(text, i, 'h')) {
-    const digit = text.charCodeAt(i + 1);
-    if (digit < 0x31 || digit > 0x36) return -1;
-    i += 2;
-  } else return -1;
-  i = skipSpaces(text, i);
-  return text.charCodeAt(i) === 0x3e ? i + 1 : -1;
-}
-
-function replaceTagsAt(text: string, tagEnd: (text: string, at: number) => number, replacement: string): string {
-  const parts: string[] = [];
-  let copied = 0;
-  let from = 0;
-  for (;;) {
-    const start = text.indexOf('<', from);
-    if (start < 0) break;
-    const end = tagEnd(text, start);
-    if (end < 0) {
-      from = start + 1;
-      continue;
-    }
-    parts.push(text.slice(copied, start), replacement);
-    copied = end;
-    from = end;
-  }
-  if (copied === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
-}
-
-/** `<[^>]*>` to one space. */
+/** `<[^>]*>` to one space. After the last '>' no tag can close, so only the text up to it is searched. */
 function stripTags(text: string): string {
-  const parts: string[] = [];
-  let copied = 0;
-  for (;;) {
-    const start = text.indexOf('<', copied);
-    if (start < 0) break;
-    const end = text.indexOf('>', start + 1);
-    // Without a later '>', no later '<' can match either.
-    if (end < 0) break;
-    parts.push(text.slice(copied, start), ' ');
-    copied = end + 1;
-  }
-  if (copied === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
+  const last = text.lastIndexOf('>');
+  if (last < 0) return text;
+  return text.slice(0, last + 1).replace(TAG, ' ') + text.slice(last + 1);
 }
 
-const ENTITIES: readonly [string, string][] = [
+// Steps 7 to 19, in order. No entity holds an '&' after its first character,
+// so in the text they meet, their matches never overlap and each begins at an
+// '&'. The one '&' a step brings in (from "&amp;") can begin a match of a later
+// step only, with the text that follows it.
+const ENTITIES: readonly (readonly [string, string])[] = [
   ['&nbsp;', ' '],
   ['&#160;', ' '],
   ['&amp;', '&'],
@@ -444,6 +359,17 @@ const ENTITIES: readonly [string, string][] = [
   ['&lt;', '<'],
   ['&gt;', '>'],
 ];
+const AMPERSAND_STEP = 2;
+// Candidates by the character after the '&': entities of every step, and those
+// after "&amp;" met by the text that follows its '&' (the name without '&').
+const BY_SECOND = new Map<number, number[]>();
+const LATER_BY_FIRST = new Map<number, number[]>();
+ENTITIES.forEach(([entity], k) => {
+  const code = entity.charCodeAt(1);
+  BY_SECOND.set(code, [...(BY_SECOND.get(code) ?? []), k]);
+  if (k > AMPERSAND_STEP) LATER_BY_FIRST.set(code, [...(LATER_BY_FIRST.get(code) ?? []), k]);
+});
+const ENTITY_TAILS = ENTITIES.map(([entity]) => entity.slice(1));
 
 function isHexDigit(code: number): boolean {
   return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
@@ -453,56 +379,135 @@ function isDecimalDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
-/** `&#(?:x([0-9a-fA-F]+)|([0-9]+));` to the character when the code is a valid scalar value. */
-function decodeCharacterReferences(text: string): string {
+/** Index just past `#x…;` or `#…;` at `at` (step 20 after its '&'), or -1. */
+function referenceEnd(text: string, at: number): number {
+  if (text.charCodeAt(at) !== 0x23) return -1;
+  const hex = text.charCodeAt(at + 1) === 0x78;
+  const digits = hex ? at + 2 : at + 1;
+  const isDigit = hex ? isHexDigit : isDecimalDigit;
+  let i = digits;
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  return i > digits && text.charCodeAt(i) === 0x3b ? i + 1 : -1;
+}
+
+/** The character of the reference `#…;` in text[at, end), or undefined when out of range. */
+function referenceCharacter(text: string, at: number, end: number): string | undefined {
+  const hex = text.charCodeAt(at + 1) === 0x78;
+  const code = parseInt(text.slice(hex ? at + 2 : at + 1, end - 1), hex ? 16 : 10);
+  return code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : undefined;
+}
+
+/** Steps 7 to 20 in one pass over the '&'s of the text. */
+function decodeEntities(text: string): string {
   const parts: string[] = [];
   let copied = 0;
   let from = 0;
   for (;;) {
-    const start = text.indexOf('&#', from);
-    if (start < 0) break;
-    const hex = text.charCodeAt(start + 2) === 0x78;
-    const digitsStart = hex ? start + 3 : start + 2;
-    const isDigit = hex ? isHexDigit : isDecimalDigit;
-    let i = digitsStart;
-    while (i < text.length && isDigit(text.charCodeAt(i))) i++;
-    if (i === digitsStart || text.charCodeAt(i) !== 0x3b) {
-      from = start + 1;
+    const at = text.indexOf('&', from);
+    if (at < 0) break;
+    let step = -1;
+    const candidates = BY_SECOND.get(text.charCodeAt(at + 1));
+    if (candidates !== undefined) {
+      for (const k of candidates) {
+        if (text.startsWith(ENTITY_TAILS[k], at + 1)) {
+          step = k;
+          break;
+        }
+      }
+    }
+    if (step >= 0 && step !== AMPERSAND_STEP) {
+      parts.push(text.slice(copied, at), ENTITIES[step][1]);
+      copied = from = at + ENTITIES[step][0].length;
       continue;
     }
-    const code = parseInt(text.slice(digitsStart, i), hex ? 16 : 10);
-    if (code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)) {
-      parts.push(text.slice(copied, start), String.fromCodePoint(code));
-      copied = i + 1;
+    // `lead` is where the text after the '&' continues: after "&amp;" or after the '&'.
+    const lead = step === AMPERSAND_STEP ? at + 5 : at + 1;
+    if (step === AMPERSAND_STEP) {
+      let later = -1;
+      for (const k of LATER_BY_FIRST.get(text.charCodeAt(lead)) ?? []) {
+        if (text.startsWith(ENTITY_TAILS[k], lead)) {
+          later = k;
+          break;
+        }
+      }
+      if (later >= 0) {
+        parts.push(text.slice(copied, at), ENTITIES[later][1]);
+        copied = from = lead + ENTITIES[later][0].length - 1;
+        continue;
+      }
     }
-    from = i + 1;
+    const end = referenceEnd(text, lead);
+    if (end < 0) {
+      if (step === AMPERSAND_STEP) {
+        parts.push(text.slice(copied, at), '&');
+        copied = lead;
+      }
+      from = lead;
+      continue;
+    }
+    const character = referenceCharacter(text, lead, end);
+    parts.push(text.slice(copied, at), character ?? '&' + text.slice(lead, end));
+    copied = from = end;
   }
-  if (copied === 0) return text;
+  if (parts.length === 0) return text;
   parts.push(text.slice(copied));
   return parts.join('');
+}
+
+function fromCodes(codes: Uint16Array, length: number): string {
+  const parts: string[] = [];
+  for (let i = 0; i < length; i += 8192) {
+    parts.push(String.fromCharCode.apply(null, codes.subarray(i, Math.min(length, i + 8192)) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/**
+ * The three white-space steps at once: "[ \t]+" to one space, then "\n[ \t]+"
+ * to a line feed, then "\n{3,}" to two line feeds. Within a run of spaces, tabs
+ * and line feeds this leaves one space when the run starts with a space or tab,
+ * then one line feed for one, two for two or more.
+ */
+function collapseWhiteSpace(text: string): string {
+  if (!NEEDS_COLLAPSE.test(text)) return text;
+  const length = text.length;
+  const out = new Uint16Array(length);
+  let o = 0;
+  let i = 0;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code !== 0x20 && code !== 0x09 && code !== 0x0a) {
+      out[o++] = code;
+      i++;
+      continue;
+    }
+    const lead = code !== 0x0a;
+    let newlines = 0;
+    for (; i < length; i++) {
+      const next = text.charCodeAt(i);
+      if (next === 0x0a) newlines++;
+      else if (next !== 0x20 && next !== 0x09) break;
+    }
+    if (lead) out[o++] = 0x20;
+    if (newlines > 0) out[o++] = 0x0a;
+    if (newlines > 1) out[o++] = 0x0a;
+  }
+  return fromCodes(out, o);
 }
 
 /** Plain text for reading aloud from the HTML that WordPress stores. */
 export function htmlToPlainText(text: unknown): string {
   let result = typeof text === 'string' ? text : textForm(text);
   if (result === '') return '';
+  // No step brings in a '<' before step 6, nor an '&' outside steps 7 to 20.
   if (result.indexOf('<') >= 0) {
-    result = stripElement(result, 'script');
-    result = stripElement(result, 'style');
+    result = stripElement(result, SCRIPT_OPEN, SCRIPT_CLOSE);
+    result = stripElement(result, STYLE_OPEN, STYLE_CLOSE);
     result = stripComments(result);
-    result = replaceTagsAt(result, lineBreakEnd, '\n');
-    result = replaceTagsAt(result, blockCloseEnd, '\n\n');
+    result = result.replace(LINE_BREAK, '\n');
+    result = result.replace(BLOCK_CLOSE, '\n\n');
     result = stripTags(result);
   }
-  if (result.indexOf('&') >= 0) {
-    for (const [find, replacement] of ENTITIES) {
-      if (result.indexOf(find) >= 0) result = result.split(find).join(replacement);
-    }
-    result = decodeCharacterReferences(result);
-  }
-  // These three expressions are linear: each run is consumed by a single match.
-  result = result.replace(/[ \t]+/g, ' ');
-  result = result.replace(/\n[ \t]+/g, '\n');
-  result = result.replace(/\n{3,}/g, '\n\n');
-  return result.trim();
+  if (result.indexOf('&') >= 0) result = decodeEntities(result);
+  return collapseWhiteSpace(result).trim();
 }

@@ -56,19 +56,20 @@ const messageOf = (error: unknown) => (error instanceof ApiFailure ? error.messa
 const addressText = (address: unknown) =>
   typeof address === 'string' ? address : address instanceof URL ? address.href : String((address as { href?: unknown })?.href ?? '');
 
-/** An https address on the site's own host without user information. */
+const isLoopbackHost = (host: string) => host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+
+/**
+ * An https address on the site's own host without user information. A site served over plain
+ * HTTP on a loopback address (the development bench; release builds are https) may open its own
+ * plain-HTTP pages.
+ */
 function isSiteAddress(address: string, baseUrl: unknown): boolean {
   const target = parseAddress(address);
   const site = parseAddress(addressText(baseUrl));
-  return (
-    target !== null &&
-    target.scheme === 'https' &&
-    target.authority !== null &&
-    target.authority.userInfo === null &&
-    target.authority.host !== '' &&
-    site?.authority != null &&
-    target.authority.host === site.authority.host
-  );
+  if (target?.authority == null || site?.authority == null) return false;
+  const secure =
+    target.scheme === 'https' || (target.scheme === 'http' && site.scheme === 'http' && isLoopbackHost(site.authority.host));
+  return secure && target.authority.userInfo === null && target.authority.host !== '' && target.authority.host === site.authority.host;
 }
 
 function announce(message: string) {

@@ -329,7 +329,7 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'label' | 'acces
 }
 
 /** A paper text field whose label is also its accessible name (paper's label is not, on web). */
-export function AppTextField({ label, style, onFocus, onBlur, outlineStyle, ...rest }: AppTextFieldProps) {
+export function AppTextField({ label, style, onFocus, onBlur, outlineStyle, contentStyle, ...rest }: AppTextFieldProps) {
   const theme = useOrvilaTheme();
   const f = theme.orvila.field;
   const [focused, setFocused] = useState(false);
@@ -351,7 +351,9 @@ export function AppTextField({ label, style, onFocus, onBlur, outlineStyle, ...r
       outlineColor={f.borderColor}
       activeOutlineColor={f.focusedColor}
       outlineStyle={[{ borderRadius: f.radius, borderWidth: focused ? f.focusedWidth : f.borderWidth }, outlineStyle]}
-      style={[{ backgroundColor: f.background, textAlign: 'right' }, style]}
+      style={[{ backgroundColor: f.background }, style]}
+      // Paper aligns by I18nManager, which on the web never reports right-to-left.
+      contentStyle={[Platform.OS === 'web' ? styles.webRtlInput : null, contentStyle]}
     />
   );
 }
@@ -823,6 +825,7 @@ export const BRAND_TINT = '#EAE8FA';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  webRtlInput: { textAlign: 'right' },
   iconButton: { width: 48, height: 48, margin: 0 },
   tooltipAnchor: { position: 'relative' },
   tooltip: { position: 'absolute', alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 10, elevation: 4 },

@@ -7,13 +7,16 @@ import { useOrvilaTheme } from './components';
 
 export const PLACEHOLDER_TEXT = 'هذا الجزء قيد الإعداد، وسيتوفر في تحديث قادم.';
 
-export function PlaceholderPage({ title }: { title: string }) {
+/** `headed` false when a page header above already shows the title as a heading. */
+export function PlaceholderPage({ title, headed = true }: { title: string; headed?: boolean }) {
   const theme = useOrvilaTheme();
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={styles.body}>
-      <Text variant="headlineSmall" accessibilityRole="header">
-        {title}
-      </Text>
+      {headed ? (
+        <Text variant="headlineSmall" accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
       <Text variant="bodyLarge">{PLACEHOLDER_TEXT}</Text>
     </ScrollView>
   );

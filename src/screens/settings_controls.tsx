@@ -51,6 +51,9 @@ export function SettingSwitchRow({ title, subtitle, icon, value, onValueChange, 
       </Pressable>
       {accessory}
       <Switch
+        accessible
+        // The checked state is stated outright so every platform's screen reader (and the tests) read it.
+        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={toggle}
         accessibilityLabel={title}

@@ -356,6 +356,20 @@ describe('the failure table', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  test('a TLS handshake that never finishes runs into the connect time-out, not the headers one', async () => {
+    const raw = await startRawServer(() => {});
+    try {
+      const started = Date.now();
+      const failure = await transport.send({
+        url: `https://127.0.0.1:${raw.port}/x`, method: 'GET', headers: [], connectTimeout: 150, headersTimeout: 60_000,
+      }).catch((e: unknown) => e);
+      expect(failure).toMatchObject({ name: 'TransportError', kind: 'timeout' });
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      await raw.close();
+    }
+  });
+
   test('a body that does not finish within the time-out, counted from the headers', async () => {
     server.setHandler((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });

@@ -89,9 +89,11 @@ describe('Set-Cookie rules', () => {
     expect(JSON.parse(store.entries.get(keys.cookies)!)).toEqual(Object.fromEntries(api.cookies));
     expect(store.entries.get(keys.nonce)).toBe('abc123');
 
+    api.sessionVerified = true;
     await api.captureCookies(LOGOUT);
     expect(api.cookies.size).toBe(0);
     expect(api.hasSession).toBe(false);
+    expect(api.sessionVerified).toBe(false);
     expect(store.entries.has(keys.cookies)).toBe(false);
   });
 

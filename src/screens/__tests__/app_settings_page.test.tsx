@@ -25,6 +25,8 @@ async function setup(stored: Record<string, PreferenceValue> = {}, soundPrefs: R
   const settings = await AppSettingsController.load(preferences);
   const { service: sound, backend } = createTestSound(soundPrefs);
   const view = renderWithProviders(<AppSettingsPage />, { settings, sound });
+  // Let the icon font finish loading inside act.
+  await act(async () => {});
   return { ...view, settings, preferences, sound, backend };
 }
 
@@ -86,7 +88,7 @@ describe('switches and the reset', () => {
     fireEvent(switchNamed(REDUCE_MOTION_TITLE), 'valueChange', true);
     expect(settings.highContrast).toBe(true);
     expect(settings.reduceMotion).toBe(true);
-    expect(switchNamed(HIGH_CONTRAST_TITLE).props.value).toBe(true);
+    expect(switchNamed(HIGH_CONTRAST_TITLE)).toBeChecked();
     expect(preferences.values.get('app_accessibility_reduce_motion')).toBe(true);
     expect(switchNamed(HIGH_CONTRAST_TITLE).props.accessibilityHint).toContain('تباين النظام');
   });
@@ -130,8 +132,8 @@ describe('switches and the reset', () => {
     expect(sound.isSoundEnabled('navigate')).toBe(false);
     expect(sound.enabled).toBe(true);
     expect(screen.getByText('100٪')).toBeTruthy();
-    expect(switchNamed(REDUCE_MOTION_TITLE).props.value).toBe(false);
-    expect(switchNamed(GUIDE_SWITCH_TITLE).props.value).toBe(false);
+    expect(switchNamed(REDUCE_MOTION_TITLE)).not.toBeChecked();
+    expect(switchNamed(GUIDE_SWITCH_TITLE)).not.toBeChecked();
     // The button plays the tap cue first.
     expect(backend.played).toEqual(['tap']);
   });
@@ -170,11 +172,11 @@ describe('sounds', () => {
     expect(sound.enabled).toBe(false);
     for (const entry of SOUND_SETTINGS) expect(preview(entry.label)).toBeDisabled();
 
-    expect(switchNamed(label('close')).props.value).toBe(false);
-    expect(switchNamed(label('open')).props.value).toBe(true);
+    expect(switchNamed(label('close'))).not.toBeChecked();
+    expect(switchNamed(label('open'))).toBeChecked();
     fireEvent(switchNamed(label('open')), 'valueChange', false);
     expect(sound.isSoundEnabled('open')).toBe(false);
-    expect(switchNamed(label('open')).props.value).toBe(false);
+    expect(switchNamed(label('open'))).not.toBeChecked();
 
     fireEvent(switchNamed(SOUND_MASTER_TITLE), 'valueChange', true);
     expect(preview(label('success'))).toBeEnabled();

@@ -69,13 +69,11 @@ function setUp(overrides: Record<string, unknown> = {}, { userGuideEnabled = tru
 
 /** Lets pending promises settle and the tap cue's debounce run out. */
 async function settle() {
-  await act(async () => {
-    await Promise.resolve();
+  await act(async () => {});
+  act(() => {
     jest.advanceTimersByTime(200);
   });
-  await act(async () => {
-    await Promise.resolve();
-  });
+  await act(async () => {});
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -365,12 +363,15 @@ describe('registration choice', () => {
 });
 
 describe('recovery view', () => {
+  const BENCH = 'http://127.0.0.1:8787';
   it.each([
-    ['opens the site page', `${SITE}/lost/`, false, true],
-    ['refuses a page on another host', 'https://evil.example/lost/', false, false],
-    ['reports a page the device cannot open', `${SITE}/lost/`, true, false],
-  ])('%s, with no cue either way', async (_name, address, openerFails, opens) => {
-    const { urlOpener, played } = setUp({ passwordRecoveryUri: jest.fn(async () => new URL(address)) });
+    ['opens the site page', SITE, `${SITE}/lost/`, false, true],
+    ['refuses a page on another host', SITE, 'https://evil.example/lost/', false, false],
+    ['refuses a plain-HTTP page of an https site', SITE, 'http://example.org/lost/', false, false],
+    ['opens the plain-HTTP page of a loopback bench site', BENCH, `${BENCH}/wp-login.php?action=lostpassword`, false, true],
+    ['reports a page the device cannot open', SITE, `${SITE}/lost/`, true, false],
+  ])('%s, with no cue either way', async (_name, base, address, openerFails, opens) => {
+    const { urlOpener, played } = setUp({ baseUrl: new URL(base), passwordRecoveryUri: jest.fn(async () => new URL(address)) });
     urlOpener.fail = openerFails;
     await settle();
     await press('استعادة كلمة المرور');
@@ -380,6 +381,19 @@ describe('recovery view', () => {
     expect(screen.queryByLabelText(RECOVERY_OPEN_FAILED) !== null).toBe(!opens);
     expect(played.filter((cue) => cue !== 'tap')).toEqual([]);
     expect(screen.getByTestId('auth-recovery')).toBeTruthy();
+  });
+
+  it('while opening, the button reads its busy label and the back button is disabled', async () => {
+    const pending = deferred<URL>();
+    setUp({ passwordRecoveryUri: jest.fn(() => pending.promise) });
+    await settle();
+    await press('استعادة كلمة المرور');
+    await press('فتح صفحة الاستعادة الآمنة');
+    expect(button('جارٍ فتح الصفحة…').props.accessibilityState?.disabled).toBe(true);
+    expect(button('العودة إلى البداية').props.accessibilityState?.disabled).toBe(true);
+    await act(async () => pending.resolve(new URL(`${SITE}/lost/`)));
+    await settle();
+    expect(button('فتح صفحة الاستعادة الآمنة').props.accessibilityState?.disabled).toBeFalsy();
   });
 });
 

@@ -9,11 +9,12 @@ const VALID_KEY = /^[\w.-]+$/;
 /**
  * expo-secure-store takes only letters, digits, ".", "-" and "_" in a key. Every key the
  * application uses for an ordinary host already fits and is used as it is; any other key (a
- * host written as an IPv6 address gives "%5B...") gets the prefix "x_" and each other
- * character, "_" included, as "_" and four hexadecimal digits, so no two keys can meet.
+ * host written as an IPv6 address gives "%5B..."), and any key that itself begins with "x_",
+ * gets the prefix "x_" and each character other than a letter, digit, "." or "-" as "_" and
+ * four hexadecimal digits, so no two keys can meet.
  */
 export function platformKey(key: string): string {
-  if (VALID_KEY.test(key)) return key;
+  if (VALID_KEY.test(key) && !key.startsWith('x_')) return key;
   let out = 'x_';
   for (let i = 0; i < key.length; i++) {
     const ch = key[i];
