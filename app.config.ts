@@ -22,6 +22,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
     'expo-secure-store',
     'expo-audio',
+    '@react-native-google-signin/google-signin',
     './plugins/with_loopback_cleartext.js',
   ],
   extra: {

@@ -23,11 +23,12 @@ export function plainText(html) {
     .replace(/\s+/g, ' ').trim();
 }
 
-/** wp_trim_excerpt: 55 words of the text, "[…]" when cut, wrapped as a paragraph. */
+/** wp_trim_excerpt: 55 words of the text (entities left as they are), "[…]" when cut, as a paragraph. */
 export function renderedExcerpt(html) {
-  const words = plainText(html).split(' ');
-  const text = words.length > 55 ? words.slice(0, 55).join(' ') + ' [&hellip;]' : words.join(' ');
-  return `<p>${text.replace(/&(?!hellip;)/g, '&amp;')}</p>\n`;
+  const text = String(html).replace(/<br\s*\/?>/gi, '').replace(/<\/(p|li|h[1-6]|div)>/gi, ' ').replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ').trim();
+  const words = text.split(' ');
+  return `<p>${words.length > 55 ? words.slice(0, 55).join(' ') + ' [&hellip;]' : text}</p>\n`;
 }
 
 /** wpautop for plain text: paragraphs at blank lines, line breaks kept. */

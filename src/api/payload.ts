@@ -79,24 +79,23 @@ export function listFromPayload(value: unknown): JsonObject[] {
 }
 
 function findList(value: unknown): JsonObject[] {
-  // A loop rather than recursion: "data" may nest to any depth.
-  const seen = new Set<unknown>();
+  // A loop rather than recursion: "data" may nest to any depth. JSON has no
+  // cycles, but other values may; a checkpoint moved at every power of two
+  // steps meets the walk again inside any cycle (Brent), without a visited set.
   let current = value;
-  for (;;) {
+  let checkpoint: unknown = undefined;
+  for (let step = 1; ; step++) {
     if (Array.isArray(current)) return objectsOf(current);
-    if (seen.has(current)) return [];
-    seen.add(current);
     const object = mapOf(current);
     for (const key of LIST_KEYS) {
       const list = entry(object, key);
       if (Array.isArray(list)) return objectsOf(list);
     }
     const data = entry(object, 'data');
-    if (Array.isArray(data) || isJsonObject(data) || data instanceof Map) {
-      current = data;
-      continue;
-    }
-    return [];
+    if (!(Array.isArray(data) || isJsonObject(data) || data instanceof Map)) return [];
+    if ((step & (step - 1)) === 0) checkpoint = current;
+    current = data;
+    if (current === checkpoint) return [];
   }
 }
 

@@ -241,13 +241,17 @@ describe('actions and sign-out', () => {
     native.measureInWindow.mockImplementation((callback: (...n: number[]) => void) => callback(0, 0, 48, 48));
     const api = signedInApi();
     renderApp(api);
-    fireEvent.press(await screen.findByRole('button', { name: 'عرض المزيد' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'إعدادات إمكانية الوصول' }));
+    const chooseFromMenu = async (item: string) => {
+      fireEvent.press(await screen.findByRole('button', { name: 'عرض المزيد' }));
+      // The menu renders once to measure itself, then again in place.
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      fireEvent.press(screen.getByRole('menuitem', { name: item }));
+    };
+    await chooseFromMenu('إعدادات إمكانية الوصول');
     expect(await screen.findByRole('header', { name: 'صفحة الإعدادات' })).toBeTruthy();
     act(() => rootNavigation.goBack());
-
-    fireEvent.press(await screen.findByRole('button', { name: 'عرض المزيد' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'تسجيل الخروج' }));
+    console.log('BUTTONS', screen.queryAllByRole('button', { includeHiddenElements: true }).map((b) => b.props.accessibilityLabel + ':' + JSON.stringify(b.props.accessibilityState)).join(' | '));
+    await chooseFromMenu('تسجيل الخروج');
     expect(await screen.findByRole('header', { name: SIGN_IN })).toBeTruthy();
     expect(api.calls).toContain('signOut');
   });

@@ -1,0 +1,84 @@
+// Types of devsite's entry point, for TypeScript tests that start it in-process.
+
+export interface DevsiteOptions {
+  /** Loopback address to listen on. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The site address the application is built for; defaults to the listening origin. */
+  siteUrl?: string;
+  /** The exported web build; defaults to dist-web at the repository root. */
+  distDir?: string;
+  /** Delay before every site answer, in milliseconds. */
+  latencyMs?: number;
+  /** Server client id of the Google sign-in; ends in ".apps.googleusercontent.com". */
+  googleClientId?: string;
+}
+
+export interface DevsiteAuthOptions {
+  email_login_enabled?: boolean;
+  email_registration_enabled?: boolean;
+  google_login_enabled?: boolean;
+  google_registration_enabled?: boolean;
+  registration_password_min?: number;
+}
+
+/** The keys of POST /__control. */
+export interface DevsiteControlRequest {
+  reset?: boolean;
+  latencyMs?: number;
+  rotateNonce?: boolean;
+  authOptions?: DevsiteAuthOptions;
+  registrationSignInFails?: boolean;
+  registrationExternal?: boolean;
+  logoHttps?: boolean;
+  storeClosed?: boolean;
+  /** Source ("posts", "products", "forum", "apps-directory", "reward-rules", "catalog:tools", …) → reason code, or null to restore. */
+  unavailable?: Record<string, string | null>;
+  update?: Partial<{
+    available: boolean;
+    version_name: string;
+    version_code: number;
+    force_update: boolean;
+    release_notes: string;
+    update_message: string;
+  }>;
+}
+
+export interface DevsiteState {
+  siteUrl: string;
+  googleClientId: string;
+  switches: {
+    latencyMs: number;
+    authOptions: Required<DevsiteAuthOptions>;
+    registrationSignInFails: boolean;
+    registrationExternal: boolean;
+    logoHttps: boolean;
+    storeClosed: boolean;
+    unavailable: Record<string, string>;
+  };
+  update: Record<string, unknown>;
+  nonceTick: number;
+  members: { id: number; username: string; email: string; completion: boolean }[];
+}
+
+export interface DevsiteControl {
+  apply(request: DevsiteControlRequest): DevsiteState;
+  reset(): DevsiteState;
+  rotateNonce(): DevsiteState;
+  setLatency(ms: number): DevsiteState;
+  state(): DevsiteState;
+  /** A Google ID token devsite accepts, for a chooser account or any other address. */
+  googleIdToken(email: string, options?: { audience?: string; expiresInSeconds?: number }): string;
+  googleClientId: string;
+  /** The live in-memory site; its shape is devsite's own business. */
+  site: unknown;
+}
+
+export interface Devsite {
+  origin: string;
+  close(): Promise<void>;
+  control: DevsiteControl;
+}
+
+export function startDevsite(options?: DevsiteOptions): Promise<Devsite>;
