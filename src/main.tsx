@@ -11,12 +11,12 @@ import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
-import { createHttpTransport } from './platform/http';
+import { createHttpTransport } from './platform/http_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
-import { secureRandomBytes } from './platform/random';
-import { createSecureStore } from './platform/secure_store';
+import { secureRandomBytes } from './platform/random_impl';
+import { createSecureStore } from './platform/secure_store_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
-import { createWebViewCookies } from './platform/web_view_cookies';
+import { createWebViewCookies } from './platform/web_view_cookies_impl';
 
 // Right to left before the first frame; on the web the page itself is dir="rtl".
 if (Platform.OS !== 'web') {

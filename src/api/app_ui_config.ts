@@ -96,12 +96,16 @@ const IDENTIFIER = /^[a-z][a-z0-9_-]{1,39}$/;
 const CONTROL = /[\x00-\x08\x0B\x0C\x0E-\x1F]/;
 const SCRIPT_ADDRESS = /\b(?:javascript|data|vbscript)\s*:/i;
 
-/** Whether a site text may be shown: short, no markup, no control characters, no script address. */
+/**
+ * Whether a site text may be shown: short, no markup, no control characters
+ * but tab and line ends, no script address. Checked before trimming.
+ */
 export function safeText(text: unknown, limit: number): text is string {
-  // The length is checked first, so the expressions below only ever see short texts.
+  // The length first, so the expressions only ever see short texts.
   if (typeof text !== 'string' || text.length > limit) return false;
-  if (text.includes('<') || text.includes('>')) return false;
-  return !CONTROL.test(text) && !SCRIPT_ADDRESS.test(text);
+  if (text.includes('<') || text.includes('>') || CONTROL.test(text)) return false;
+  // A script address needs a ':'; most texts have none.
+  return !text.includes(':') || !SCRIPT_ADDRESS.test(text);
 }
 
 export function isIdentifier(value: unknown): value is string {

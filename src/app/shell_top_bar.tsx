@@ -1,12 +1,11 @@
 // The shell's top bar: the site's brand, then the user guide, the account, notifications and the
 // "more" menu, in this reading order.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import type { SiteConfig } from '../api/site_config';
-import { AppButton, AppIconButton, useOrvilaTheme, useTap } from '../screens/components';
-import { useSound } from './services';
+import { AppButton, AppIconButton, AppMenu, useOrvilaTheme } from '../screens/components';
 import { useTextScale } from './text_scale';
 
 export const USER_GUIDE_TOOLTIP = 'دليل الاستخدام';
@@ -93,47 +92,20 @@ export function ShellTopBar(props: ShellTopBarProps) {
 }
 
 function MoreMenu({ color, onOpenAccessibility, onSignOut }: { color: string; onOpenAccessibility: () => void; onSignOut: () => void }) {
-  const sound = useSound();
-  const tap = useTap();
   const [open, setOpen] = useState(false);
-  const wasOpen = useRef(false);
-
-  // A menu opens and closes like a page above the shell, with the same cues.
-  useEffect(() => {
-    if (open === wasOpen.current) return;
-    wasOpen.current = open;
-    if (open) sound?.navigatorObserver.didPush(true);
-    else sound?.navigatorObserver.didPop(true);
-  }, [open, sound]);
-
-  const choose = (action: () => void) =>
-    tap(() => {
-      setOpen(false);
-      action();
-    });
-
+  const close = useCallback(() => setOpen(false), []);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={<AppIconButton icon="dots-vertical" accessibilityLabel={MORE_TOOLTIP} color={color} onPress={() => setOpen(true)} testID="app-more-menu-button" />}
-      anchorPosition="bottom"
-    >
-      <Menu.Item
-        leadingIcon="human"
-        title={MENU_ACCESSIBILITY}
-        accessibilityLabel={MENU_ACCESSIBILITY}
-        onPress={choose(onOpenAccessibility)}
-        testID="app-more-accessibility-item"
+    <>
+      <AppIconButton icon="dots-vertical" accessibilityLabel={MORE_TOOLTIP} color={color} onPress={() => setOpen(true)} testID="app-more-menu-button" />
+      <AppMenu
+        visible={open}
+        onDismiss={close}
+        items={[
+          { label: MENU_ACCESSIBILITY, icon: 'human', onPress: onOpenAccessibility, testID: 'app-more-accessibility-item' },
+          { label: MENU_SIGN_OUT, icon: 'logout', onPress: onSignOut, testID: 'app-more-sign-out-item' },
+        ]}
       />
-      <Menu.Item
-        leadingIcon="logout"
-        title={MENU_SIGN_OUT}
-        accessibilityLabel={MENU_SIGN_OUT}
-        onPress={choose(onSignOut)}
-        testID="app-more-sign-out-item"
-      />
-    </Menu>
+    </>
   );
 }
 

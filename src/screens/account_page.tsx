@@ -10,7 +10,8 @@ import type { ApiClient } from '../api/api_client';
 import type { AppUIConfig } from '../api/app_ui_config';
 import { entry, type JsonObject } from '../api/payload';
 import { useServices } from '../app/services';
-import { systemClipboard, type Clipboard } from '../platform/clipboard';
+import type { Clipboard } from '../platform/clipboard';
+import { systemClipboard } from '../platform/clipboard_impl';
 import {
   AppButton,
   AppCard,

@@ -15,7 +15,7 @@ import type { SiteConfig } from '../api/site_config';
 import type { RootStackParamList } from '../app/routes';
 import { useServices, useSound } from '../app/services';
 import { defaultGoogleSignInAdapter, NativeGoogleSignInTokenProvider } from '../auth/native_google_sign_in';
-import { googleSignInPlatform } from '../platform/google_sign_in';
+import { googleSignInPlatform } from '../platform/google_sign_in_impl';
 import { AuthFormView, LOGIN_BUSY, REGISTER_BUSY, type FieldRefs } from './auth/auth_form_view';
 import {
   EMPTY_FIELDS,

@@ -28,8 +28,10 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { withTapSound } from '../accessibility/ui_sound_service';
-import { useServices, useSound } from '../app/services';
+import { ServicesContext, useServices, useSound } from '../app/services';
 import type { UrlOpener } from '../platform/url_opener';
 import type { OrvilaTheme } from '../theme';
 
@@ -482,6 +484,79 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
   );
 }
 
+export interface AppMenuItem {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/**
+ * A small menu at the top end of the screen. Like a dialog it plays the open and close cues, hides
+ * the page behind it from the screen reader, takes the focus to its first entry and closes on back.
+ */
+export function AppMenu({ visible, onDismiss, items }: { visible: boolean; onDismiss: () => void; items: readonly AppMenuItem[] }) {
+  const sound = useSound();
+  const services = useContext(ServicesContext);
+  const theme = useOrvilaTheme();
+  const tap = useTap();
+  const modalScope = useContext(ModalScopeContext);
+  const insets = useSafeAreaInsets();
+  const firstItem = useRef<View>(null);
+  const wasVisible = useRef(false);
+
+  useEffect(() => {
+    if (visible === wasVisible.current) return;
+    wasVisible.current = visible;
+    if (visible) sound?.navigatorObserver.didPush(true);
+    else sound?.navigatorObserver.didPop(true);
+  }, [visible, sound]);
+
+  useEffect(() => (visible && modalScope ? modalScope.open() : undefined), [visible, modalScope]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => moveAccessibilityFocus(firstItem.current), 120);
+    const unsubscribe = services?.lifecycle.onBackPress(() => {
+      onDismiss();
+      return true;
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe?.();
+    };
+  }, [visible, services, onDismiss]);
+
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} importantForAccessibility="no" />
+      <View
+        accessibilityRole="menu"
+        style={[styles.menu, { top: insets.top + 56, backgroundColor: theme.colors.surface, borderColor: theme.orvila.borderColor }]}
+      >
+        {items.map((item, index) => (
+          <Pressable
+            key={item.label}
+            ref={index === 0 ? firstItem : undefined}
+            accessibilityRole="menuitem"
+            accessibilityLabel={item.label}
+            onPress={tap(() => {
+              onDismiss();
+              item.onPress();
+            })}
+            style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+            testID={item.testID}
+          >
+            <DecorativeIcon name={item.icon} size={24} color={theme.colors.onSurface} />
+            <Text variant="bodyLarge">{item.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Portal>
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Brief notices at the bottom of the screen
 
@@ -828,6 +903,8 @@ const styles = StyleSheet.create({
   webRtlInput: { textAlign: 'right' },
   iconButton: { width: 48, height: 48, margin: 0 },
   tooltipAnchor: { position: 'relative' },
+  menu: { position: 'absolute', insetInlineEnd: 8, minWidth: 220, borderRadius: 12, borderWidth: 1, paddingVertical: 8, elevation: 3 },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingHorizontal: 16 },
   tooltip: { position: 'absolute', alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 10, elevation: 4 },
   tooltipBelow: { top: '100%' },
   tooltipAbove: { bottom: '100%' },

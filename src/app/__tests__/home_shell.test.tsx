@@ -236,21 +236,15 @@ describe('actions and sign-out', () => {
   });
 
   test('the more menu opens the accessibility settings and signs out', async () => {
-    // Paper's menu waits for its anchor to be measured before it takes touches.
-    const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
-    native.measureInWindow.mockImplementation((callback: (...n: number[]) => void) => callback(0, 0, 48, 48));
     const api = signedInApi();
     renderApp(api);
     const chooseFromMenu = async (item: string) => {
       fireEvent.press(await screen.findByRole('button', { name: 'عرض المزيد' }));
-      // The menu renders once to measure itself, then again in place.
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-      fireEvent.press(screen.getByRole('menuitem', { name: item }));
+      fireEvent.press(await screen.findByRole('menuitem', { name: item }));
     };
     await chooseFromMenu('إعدادات إمكانية الوصول');
     expect(await screen.findByRole('header', { name: 'صفحة الإعدادات' })).toBeTruthy();
     act(() => rootNavigation.goBack());
-    console.log('BUTTONS', screen.queryAllByRole('button', { includeHiddenElements: true }).map((b) => b.props.accessibilityLabel + ':' + JSON.stringify(b.props.accessibilityState)).join(' | '));
     await chooseFromMenu('تسجيل الخروج');
     expect(await screen.findByRole('header', { name: SIGN_IN })).toBeTruthy();
     expect(api.calls).toContain('signOut');

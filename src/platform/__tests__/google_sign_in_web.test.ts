@@ -1,5 +1,5 @@
 // The browser bench's Google chooser: only our own popup on our own origin may answer.
-import { googleSignInPlatform } from '../google_sign_in.web';
+import { googleSignInPlatform } from '../google_sign_in_impl.web';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 

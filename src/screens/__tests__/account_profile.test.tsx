@@ -41,7 +41,7 @@ import {
 } from '../profile_edit_page';
 
 const MEMBER: JsonObject = {
-  display_name: 'سارة',
+  display_name: 'سارة الأحمد',
   username: 'sara',
   email: 'sara@example.org',
   first_name: 'سارة',
@@ -80,7 +80,7 @@ describe('AccountPage', () => {
   test('shows the name, the non-empty members in order and the edit button when the site allows editing', async () => {
     await renderAccount();
     expect(screen.getByRole('header', { name: 'حسابي' })).toBeTruthy();
-    expect(screen.getByText('سارة', { exact: true, includeHiddenElements: false })).toBeTruthy();
+    expect(screen.getByText('سارة الأحمد')).toBeTruthy();
     const labels = ['اسم المستخدم', 'البريد الإلكتروني', 'الاسم الأول', 'اسم العائلة', 'نبذة شخصية'];
     const copyButtons = screen.getAllByRole('button', { name: /^نسخ / }).map((b) => b.props.accessibilityLabel);
     expect(copyButtons).toEqual(labels.map((l) => `نسخ ${l}`));
@@ -201,7 +201,7 @@ describe('editing the profile from the account page', () => {
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Test'));
     expect(updateOwnProfile).not.toHaveBeenCalled();
-    expect(screen.getByText('سارة', { exact: true, includeHiddenElements: false })).toBeTruthy();
+    expect(screen.getByText('سارة الأحمد')).toBeTruthy();
     expect(screen.queryByText('اسم لم يُحفظ')).toBeNull();
   });
 });
@@ -220,7 +220,7 @@ describe('ProfileEditPage', () => {
     ['a first name of 101 characters', 'الاسم الأول', 'ب'.repeat(101), false],
     ['a last name of 100 characters', 'اسم العائلة', 'ع'.repeat(100), true],
     ['a biography of 501 characters', 'نبذة شخصية', 'ن'.repeat(501), false],
-  ])('%s: passes the check = %s', async (_case, field, text, passes) => {
+  ])('%s (%s) passes the check: %s', async (_case, field, text, passes) => {
     const { updateOwnProfile } = await renderEditor();
     fireEvent.changeText(screen.getByLabelText(field), text);
     fireEvent.press(screen.getByRole('button', { name: REVIEW_AND_SAVE }));
@@ -245,7 +245,7 @@ describe('ProfileEditPage', () => {
     fireEvent.press(screen.getByRole('button', { name: CONFIRM_BACK }));
     await settle();
     expect(updateOwnProfile).not.toHaveBeenCalled();
-    expect(screen.queryByRole('header', { name: CONFIRM_TITLE })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('header', { name: CONFIRM_TITLE })).toBeNull());
     expect(screen.getByLabelText('الاسم المعروض').props.value).toBe('  نور  ');
     expect(screen.getByRole('button', { name: REVIEW_AND_SAVE })).toBeEnabled();
   });
