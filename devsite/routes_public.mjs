@@ -68,12 +68,12 @@ function updateManifest(site) {
     version_name: u.version_name,
     version_code: u.version_code,
     // Always HTTPS: the application refuses any other package address.
-    apk_url: site.httpsSiteUrl() + apkPath(u.version_code),
+    apk_url: u.apk_url ?? site.httpsSiteUrl() + apkPath(u.version_code),
     force_update: u.force_update,
     release_notes: u.release_notes,
     update_message: u.update_message,
-    sha256: sha256Hex(bytes),
-    file_size: bytes.length,
+    sha256: u.sha256 ?? sha256Hex(bytes),
+    file_size: u.file_size ?? bytes.length,
   };
 }
 

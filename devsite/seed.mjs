@@ -485,6 +485,8 @@ export function createSeed() {
     appUiConfig: clone(APP_UI_CONFIG),
     theme: { primary: '#1E4D8C', accent: '#2F7D6D', background: '#F5F7FB', foreground: '#14213D' },
     update: { available: true, version_name: '1.3.68', version_code: 78, force_update: false,
-      release_notes: 'تحسينات في قراءة الإشعارات.\nإصلاح مشكلات في المحفظة.', update_message: 'نسخة جديدة متاحة من تطبيق منارة.' },
+      release_notes: 'تحسينات في قراءة الإشعارات.\nإصلاح مشكلات في المحفظة.', update_message: 'نسخة جديدة متاحة من تطبيق منارة.',
+      // null: taken from the package devsite serves.
+      apk_url: null, sha256: null, file_size: null },
   };
 }

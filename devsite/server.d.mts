@@ -42,6 +42,9 @@ export interface DevsiteControlRequest {
     force_update: boolean;
     release_notes: string;
     update_message: string;
+    apk_url: string | null;
+    sha256: string | null;
+    file_size: number | null;
   }>;
 }
 

@@ -37,7 +37,12 @@ export function mapOf(value: unknown): JsonObject {
   const result: JsonObject = {};
   try {
     if (value instanceof Map) {
-      for (const [key, item] of value) result[typeof key === 'string' ? key : textForm(key)] = item;
+      for (const [key, item] of value) {
+        // defined, not assigned, so that a "__proto__" key stays an entry
+        Object.defineProperty(result, typeof key === 'string' ? key : textForm(key), {
+          value: item, enumerable: true, writable: true, configurable: true,
+        });
+      }
     }
   } catch {
     // a revoked proxy or hostile iterator: keep what was read

@@ -80,7 +80,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   const configsRef = useRef(configs);
   const selectedRef = useRef(selectedRoute);
   const inputs = useRef({ api, onSiteConfigChanged, navigation, sound, host });
-  inputs.current = { api, onSiteConfigChanged, navigation, sound, host };
+  useEffect(() => {
+    inputs.current = { api, onSiteConfigChanged, navigation, sound, host };
+  }, [api, onSiteConfigChanged, navigation, sound, host]);
 
   const setSession = useCallback((next: Partial<SessionState>) => {
     sessionRef.current = { ...sessionRef.current, ...next };

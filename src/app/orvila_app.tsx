@@ -23,7 +23,7 @@ import { AppFrame } from './app_frame';
 import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
 import type { RootStackParamList } from './routes';
-import { useApi, useObserved, useServices, type AppServices } from './services';
+import { useObserved, useServices, type AppServices } from './services';
 import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
 export const USER_GUIDE_TITLE = 'دليل الاستخدام';
@@ -47,10 +47,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Follows the platform's high-contrast flag while the root application is shown. */
 function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   const [flag, setFlag] = useState(() => features.highContrast());
-  useEffect(() => {
-    setFlag(features.highContrast());
-    return features.subscribe(() => setFlag(features.highContrast()));
-  }, [features]);
+  useEffect(() => features.subscribe(() => setFlag(features.highContrast())), [features]);
   return flag;
 }
 
@@ -79,8 +76,8 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
     if (shown.current) setSiteConfig(config);
   }, []);
 
-  const host = useRef<ShellHost | null>(null);
-  if (!host.current) host.current = { seed: { siteConfig: initialSiteConfig, uiConfig: AppUIConfig.builtIn }, onSiteConfigChanged };
+  // Mutable on purpose: a leaving shell writes the configuration its successor starts with.
+  const [host] = useState<ShellHost>(() => ({ seed: { siteConfig: initialSiteConfig, uiConfig: AppUIConfig.builtIn }, onSiteConfigChanged }));
 
   // The task switcher and the browser tab show the site's name.
   useEffect(() => {
@@ -125,7 +122,7 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
 
   return (
     <AppFrame services={services} theme={theme}>
-      <ShellHostContext.Provider value={host.current}>
+      <ShellHostContext.Provider value={host}>
         <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
           <Stack.Navigator
             initialRouteName="Shell"
@@ -165,9 +162,9 @@ function SettingsScreen() {
   return <AppSettingsPage />;
 }
 
-function ProfileEditScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ProfileEdit'>) {
-  const api = useApi();
-  return <ProfileEditPage api={api} profile={route.params.profile} />;
+// The page reads its profile (and where to hand the saved one) from its route.
+function ProfileEditScreen() {
+  return <ProfileEditPage />;
 }
 
 function UserGuideScreen() {

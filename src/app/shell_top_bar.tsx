@@ -16,7 +16,6 @@ export const MENU_SIGN_OUT = 'تسجيل الخروج';
 export const ACCOUNT_BUTTON_PREFIX = 'حساب المستخدم: ';
 export const BRAND_LABEL_PREFIX = 'شعار ';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const BRAND_MARK = require('../../assets/images/brand-mark.png');
 
 /** The site's logo at 34 × 34, the packaged mark while there is none or when it fails to load. */

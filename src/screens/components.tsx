@@ -19,6 +19,7 @@ import {
   Dialog,
   Icon,
   IconButton,
+  Modal,
   Portal,
   Snackbar,
   Text,
@@ -259,25 +260,19 @@ export function TooltipAnchor({
   children: (handlers: TooltipHandlers) => React.ReactNode;
 }) {
   const theme = useOrvilaTheme();
-  const [visible, setVisible] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
+  // 'press' hides itself after a while; 'hover' stays until the pointer leaves.
+  const [shown, setShown] = useState<'none' | 'press' | 'hover'>('none');
+  const visible = shown !== 'none';
+  useEffect(() => {
+    if (shown !== 'press') return;
+    const timer = setTimeout(() => setShown('none'), TOOLTIP_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
   const handlers = useMemo<TooltipHandlers>(
     () => ({
-      onLongPress: () => {
-        clear();
-        setVisible(true);
-        timer.current = setTimeout(() => setVisible(false), TOOLTIP_SHOWN_MS);
-      },
-      onHoverIn: () => setVisible(true),
-      onHoverOut: () => {
-        clear();
-        setVisible(false);
-      },
+      onLongPress: () => setShown('press'),
+      onHoverIn: () => setShown('hover'),
+      onHoverOut: () => setShown('none'),
     }),
     [],
   );
@@ -421,6 +416,8 @@ export function ModalScope({ children }: { children: React.ReactNode }) {
   );
 }
 
+export const DIALOG_BACKDROP_LABEL = 'إغلاق';
+
 export interface AppDialogProps {
   visible: boolean;
   /** Back, a tap outside or any other dismissal. */
@@ -441,18 +438,17 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
   const sound = useSound();
   const theme = useOrvilaTheme();
   const modalScope = useContext(ModalScopeContext);
+  const insets = useSafeAreaInsets();
   const titleRef = useRef<unknown>(null);
   const wasVisible = useRef(false);
-  const closeCueRef = useRef(closeCue);
-  closeCueRef.current = closeCue;
 
   useEffect(() => {
     if (visible === wasVisible.current) return;
     wasVisible.current = visible;
     const observer = sound?.navigatorObserver;
     if (visible) observer?.didPush(true);
-    else if (closeCueRef.current) observer?.didPop(true);
-  }, [visible, sound]);
+    else if (closeCue) observer?.didPop(true);
+  }, [visible, sound, closeCue]);
 
   useEffect(() => (visible && modalScope ? modalScope.open() : undefined), [visible, modalScope]);
 
@@ -465,7 +461,14 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID} style={styles.dialog}>
+      {/* Paper's Modal rather than its Dialog, so that the backdrop's label is ours and Arabic. */}
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={DIALOG_BACKDROP_LABEL}
+        testID={testID}
+        contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.elevation.level3, marginHorizontal: Math.max(insets.left, insets.right, 26) }]}
+      >
         {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
         <NativeText
           ref={titleRef as React.RefObject<NativeText>}
@@ -479,7 +482,7 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
           <Dialog.Content>{typeof children === 'string' ? <Text variant="bodyLarge">{children}</Text> : children}</Dialog.Content>
         ) : null}
         {actions ? <Dialog.Actions style={styles.dialogActions}>{actions}</Dialog.Actions> : null}
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -908,7 +911,7 @@ const styles = StyleSheet.create({
   tooltip: { position: 'absolute', alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 10, elevation: 4 },
   tooltipBelow: { top: '100%' },
   tooltipAbove: { bottom: '100%' },
-  dialog: { borderRadius: 24 },
+  dialog: { borderRadius: 28, paddingBottom: 8 },
   dialogTitle: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
   dialogActions: { flexWrap: 'wrap', gap: 8 },
   sectionHeading: { marginTop: 22, marginBottom: 10, gap: 4 },

@@ -206,16 +206,14 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
         visible={confirming !== null}
         onDismiss={() => answer(false)}
         title={CONFIRM_TITLE}
-        actions={
-          <>
-            <AppButton mode="text" accessibilityLabel={CONFIRM_BACK} onPress={() => answer(false)}>
-              {CONFIRM_BACK}
-            </AppButton>
-            <AppButton mode="contained" accessibilityLabel={CONFIRM_SAVE} onPress={() => answer(true)}>
-              {CONFIRM_SAVE}
-            </AppButton>
-          </>
-        }
+        actions={[
+          <AppButton key="back" mode="text" accessibilityLabel={CONFIRM_BACK} onPress={() => answer(false)}>
+            {CONFIRM_BACK}
+          </AppButton>,
+          <AppButton key="save" mode="contained" accessibilityLabel={CONFIRM_SAVE} onPress={() => answer(true)}>
+            {CONFIRM_SAVE}
+          </AppButton>,
+        ]}
       >
         <Text variant="bodyLarge">{confirmText(confirming ?? '')}</Text>
       </AppDialog>

@@ -1,6 +1,6 @@
 // Shared fixtures of the shell tests: a scriptable site client and stand-ins for the screens
 // other parts of the program provide, each exposing the callbacks the shell hands it.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ApiFailure } from '../../api/api_failure';
@@ -66,19 +66,25 @@ function Stub({ title, children }: { title: string; children?: React.ReactNode }
 }
 
 export function StubAuthGate(props: { onSignedIn: (p: Json) => Promise<void> | void; userGuideEnabled: boolean } & Json) {
-  handed.onSignedIn = props.onSignedIn;
-  handed.authProps = props;
+  useEffect(() => {
+    handed.onSignedIn = props.onSignedIn;
+    handed.authProps = props;
+  });
   return <Stub title="شاشة الدخول" />;
 }
 
 export function StubProfileCompletion(props: { onProfileCompleted: (p: Json) => Promise<void>; onSignedOut: () => Promise<void> }) {
-  handed.onProfileCompleted = props.onProfileCompleted;
-  handed.onSignedOut = props.onSignedOut;
+  useEffect(() => {
+    handed.onProfileCompleted = props.onProfileCompleted;
+    handed.onSignedOut = props.onSignedOut;
+  });
   return <Stub title="إكمال الملف الشخصي" />;
 }
 
 export function StubAccount(props: { onSignedOut: () => Promise<void> }) {
-  handed.onSignedOut = props.onSignedOut;
+  useEffect(() => {
+    handed.onSignedOut = props.onSignedOut;
+  });
   return (
     <Stub title="صفحة الحساب">
       <Pressable accessibilityRole="button" accessibilityLabel="خروج من الحساب" onPress={() => void props.onSignedOut()} />

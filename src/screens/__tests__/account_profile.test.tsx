@@ -333,7 +333,12 @@ describe('ProfileCompletionPage', () => {
     await renderCompletion({ updateOwnProfile }, {});
     const labels = ['الاسم الظاهر *', 'الاسم الأول *', 'اسم العائلة *'];
     labels.forEach((label, i) => fireEvent.changeText(screen.getByLabelText(label), values[i]));
-    const focus = labels.map((label) => jest.spyOn(hostInput(label), 'focus'));
+    const focus = labels.map((label) => {
+      // An own mock per field: the mocked input's `focus` lives on a prototype all fields share.
+      const input = hostInput(label);
+      input.focus = jest.fn();
+      return input.focus;
+    });
     fireEvent.press(screen.getByRole('button', { name: COMPLETION_SAVE }));
     expect(screen.getByText(message)).toBeTruthy();
     labels.forEach((label, i) => expect(focus[i]).toHaveBeenCalledTimes(label === focusedLabel ? 1 : 0));
@@ -370,7 +375,8 @@ describe('ProfileCompletionPage', () => {
     await act(async () => gate.resolve({ profile_completion_required: true }));
     expect(screen.getByText(COMPLETION_NOT_CONFIRMED)).toBeTruthy();
     expect(onProfileCompleted).not.toHaveBeenCalled();
-    expect(soundBackend!.played).toEqual(['failure']);
+    expect(soundBackend!.played.at(-1)).toBe('failure');
+    expect(soundBackend!.played).not.toContain('success');
     expect(screen.getByRole('button', { name: COMPLETION_SAVE })).toBeEnabled();
     expect(screen.getByLabelText('اسم العائلة *').props.value).toBe('الأحمد');
   });

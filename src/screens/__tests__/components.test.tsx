@@ -188,7 +188,7 @@ describe('AppDialog', () => {
           visible={open}
           onDismiss={() => setOpen(false)}
           title="عنوان الحوار"
-          actions={<AppButton accessibilityLabel="إغلاق" onPress={() => setOpen(false)}>إغلاق</AppButton>}
+          actions={<AppButton accessibilityLabel="تم" onPress={() => setOpen(false)}>تم</AppButton>}
         >
           <Text>نص الحوار</Text>
         </AppDialog>
@@ -209,7 +209,7 @@ describe('AppDialog', () => {
     expect(focus.mock.calls[0][0]).toMatchObject({ props: { children: 'عنوان الحوار' } });
     expect(focus.mock.calls[0][1]).toBe('focus');
 
-    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
+    fireEvent.press(screen.getByRole('button', { name: 'تم' }));
     await act(async () => { jest.advanceTimersByTime(500); });
     expect(screen.getByRole('button', { name: 'افتح' })).toBeTruthy();
     expect(soundBackend!.played.filter((c) => c !== 'tap')).toEqual(['open', 'close']);
