@@ -13,6 +13,13 @@ const WITHDRAWAL = {
 const now = () => new Date().toISOString().slice(0, 19);
 const newestFirst = (a, b) => (a.created_at ?? a.time) < (b.created_at ?? b.time) ? 1 : -1;
 
+/** A count of points in Arabic: نقطة واحدة، نقطتان، 3 نقاط، 11 نقطة. */
+function pointsText(n) {
+  if (n === 1) return 'نقطة واحدة';
+  if (n === 2) return 'نقطتان';
+  return n >= 3 && n <= 10 ? `${n} نقاط` : `${n} نقطة`;
+}
+
 function stableJson(value) {
   if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
   if (value && typeof value === 'object') {
@@ -207,7 +214,7 @@ export const loyaltyRoutes = [
     if (coupon.type !== 'points' || coupon.status !== 'active') throw refuse(409, 'ovl_coupon_unavailable', 'هذه القسيمة غير قابلة للاستبدال.');
     coupon.status = 'exhausted';
     credit(site, user, coupon.benefit_value, `قسيمة: ${coupon.title}`, 'coupon');
-    return { body: { message: `أُضيفت ${coupon.benefit_value} نقطة إلى رصيدك.`, balance: user.loyalty.balance, coupon } };
+    return { body: { message: `أُضيفت إلى رصيدك ${pointsText(coupon.benefit_value)}.`, balance: user.loyalty.balance, coupon } };
   }), PRIVATE),
 
   route('POST', '/private/gamification/transfers', loyaltyWrite(({ site, user, body }) => {
@@ -225,7 +232,7 @@ export const loyaltyRoutes = [
     user.loyalty.transfers.push(transfer);
     recipient.loyalty.transfers.push({ id, direction: 'received', status: 'completed', amount, counterparty: user.username, created_at: at });
     addRequest(site, user, { type: 'transfer', status: 'fulfilled', title: `تحويل إلى ${recipient.username}`, points: amount });
-    return { body: { message: `تم تحويل ${amount} نقطة إلى ${recipient.username}.`, balance: user.loyalty.balance, transfer } };
+    return { body: { message: `تم تحويل ${pointsText(amount)} إلى ${recipient.username}.`, balance: user.loyalty.balance, transfer } };
   }), PRIVATE),
 
   route('POST', '/private/gamification/withdrawals', loyaltyWrite(({ site, user, body }) => {

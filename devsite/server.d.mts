@@ -85,3 +85,6 @@ export interface Devsite {
 }
 
 export function startDevsite(options?: DevsiteOptions): Promise<Devsite>;
+
+/** The lines devsite prints at start: its addresses and the demo sign-in. */
+export function bannerLines(devsite: Devsite, distDir?: string): string[];

@@ -226,20 +226,25 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
   return { origin, close, control };
 }
 
+/** What devsite prints at start: its addresses and the demo sign-in. */
+export function bannerLines(devsite, distDir = defaultDistDir()) {
+  const state = devsite.control.state();
+  return [
+    `devsite: listening on ${devsite.origin}`,
+    `devsite: site ${state.siteUrl} (REST ${state.siteUrl}${NAMESPACE})`,
+    `devsite: web build from ${distDir}; gateway POST ${devsite.origin}/__http`,
+    'devsite: demo sign-in (user name or e-mail / password):',
+    ...DEMO_MEMBERS.map((m) => `  ${m.username} <${m.email}> / ${m.password}  (${m.completion ? 'profile to complete' : m.role === 'author' ? 'may write posts' : 'complete profile'})`),
+    `devsite: Google chooser ${devsite.origin}/__dev/google/chooser?client_id=${state.googleClientId}`,
+  ];
+}
+
 async function main() {
   const port = process.env.DEVSITE_PORT === undefined ? 8787 : Number(process.env.DEVSITE_PORT);
   const host = process.env.DEVSITE_HOST || '127.0.0.1';
   const latencyMs = Number(process.env.DEVSITE_LATENCY_MS || 0);
   const devsite = await startDevsite({ host, port, siteUrl: process.env.ORVILA_SITE_URL || undefined, latencyMs });
-  const state = devsite.control.state();
-  const lines = [
-    `devsite: listening on ${devsite.origin}`,
-    `devsite: site ${state.siteUrl} (REST ${state.siteUrl}${NAMESPACE})`,
-    `devsite: web build from ${defaultDistDir()}; gateway POST ${devsite.origin}/__http`,
-    'devsite: demo sign-in (user name or e-mail / password):',
-    ...DEMO_MEMBERS.map((m) => `  ${m.username} <${m.email}> / ${m.password}  (${m.completion ? 'profile to complete' : m.role === 'author' ? 'may write posts' : 'complete profile'})`),
-    `devsite: Google chooser ${devsite.origin}/__dev/google/chooser?client_id=${state.googleClientId}`,
-  ];
+  const lines = bannerLines(devsite);
   console.log(lines.join('\n'));
   const stop = () => devsite.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

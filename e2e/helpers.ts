@@ -1,13 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 
 /** Fails the test on any axe-core violation on the page as it is now. */
-export async function expectNoAxeViolations(page: Page, context = '') {
+export async function expectNoAxeViolations(page: Page, context = '', { soft = false } = {}) {
   const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')})`);
-  expect(summary, `axe violations ${context}`).toEqual([]);
+  (soft ? expect.soft : expect)(summary, `axe violations ${context}`).toEqual([]);
 }
 
 /** Drives devsite's test switches (loopback only). */
@@ -15,4 +15,177 @@ export async function devsiteControl(body: Record<string, unknown>) {
   const res = await fetch(`${siteUrl}/__control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`devsite control failed: ${res.status}`);
   return res.json().catch(() => ({}));
+}
+
+/** devsite's state: switches and the members it holds. */
+export async function devsiteState(): Promise<{ members: { id: number; username: string; email: string; completion: boolean }[] }> {
+  const res = await fetch(`${siteUrl}/__control`);
+  if (!res.ok) throw new Error(`devsite state failed: ${res.status}`);
+  return res.json();
+}
+
+/** The seeded member with a complete profile (see devsite's seed). */
+export const AMAL = { username: 'amal', password: 'Manara-Amal-2026', displayName: 'أمل الحسني' };
+export const SITE_NAME = 'مجتمع منارة للوصول الرقمي';
+export const BUILT_IN_SITE_NAME = 'orvila';
+
+export const EMAIL_LOGIN = 'تسجيل الدخول باستخدام البريد الإلكتروني';
+export const LOGIN_IDENTIFIER = 'اسم المستخدم أو البريد الإلكتروني';
+export const PASSWORD = 'كلمة المرور';
+export const LOGIN_SUBMIT = 'تسجيل الدخول';
+export const MAIN_NAVIGATION = 'التنقل الرئيسي';
+
+/** The sign-in form's fields and submit button, by their spoken names. */
+export function loginForm(page: Page) {
+  return {
+    identifier: page.getByRole('textbox', { name: LOGIN_IDENTIFIER, exact: true }),
+    password: page.getByRole('textbox', { name: PASSWORD, exact: true }),
+    submit: page.getByRole('button', { name: LOGIN_SUBMIT, exact: true }),
+  };
+}
+
+/** The tabbed shell's bottom navigation. */
+export function mainNavigation(page: Page): Locator {
+  return page.getByRole('tablist', { name: MAIN_NAVIGATION });
+}
+
+/** From the welcome view: the e-mail sign-in form, filled and sent; waits for the shell. */
+export async function signInWithPassword(page: Page, username = AMAL.username, password = AMAL.password) {
+  await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
+  const form = loginForm(page);
+  await form.identifier.fill(username);
+  await form.password.fill(password);
+  await form.submit.click();
+  await expect(mainNavigation(page)).toBeVisible();
+}
+
+export interface CueCounts {
+  /** Starts counted by the application's web cue players, per asset and in total. */
+  app: Record<string, number>;
+  /** Buffer sources really started on an AudioContext. */
+  audible: number;
+}
+
+/**
+ * Counts every AudioBufferSourceNode start from the page's first script on, so a cue skipped on a
+ * suspended context is told apart from one that was heard. Call before the first navigation.
+ */
+export async function countAudioStarts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audioStarts: number };
+    w.__audioStarts = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
+      if (this.context.state === 'running') w.__audioStarts += 1;
+      return start.apply(this, args);
+    };
+  });
+}
+
+export async function cueCounts(page: Page): Promise<CueCounts> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __orvilaCuePlays?: Record<string, number>; __audioStarts?: number };
+    return { app: { total: 0, ...(w.__orvilaCuePlays ?? {}) }, audible: w.__audioStarts ?? 0 };
+  });
+}
+
+export const CUE = {
+  tap: 'audio/ui_tap.wav',
+  navigate: 'audio/ui_navigate.wav',
+  open: 'audio/ui_open.wav',
+  close: 'audio/ui_close.wav',
+  success: 'audio/ui_success.wav',
+  failure: 'audio/ui_failure.wav',
+} as const;
+
+/** How often one cue has started since `before`. */
+export async function cueDelta(page: Page, before: CueCounts, asset: string): Promise<number> {
+  const now = await cueCounts(page);
+  return (now.app[asset] ?? 0) - (before.app[asset] ?? 0);
+}
+
+/** Keys of the login session in the web secure store (the tab's sessionStorage). */
+export async function sessionKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('orvila.wp.v2.')));
+}
+
+export interface SiteRequest {
+  method: string;
+  path: string;
+  headers: [string, string][];
+  /** Milliseconds since the recording started, when the page handed the request over. */
+  sentAt: number;
+  /** When its answer arrived; undefined while it runs. */
+  answeredAt?: number;
+}
+
+/** Records the site requests of the page, as they pass devsite's gateway. */
+export function recordSiteRequests(page: Page): SiteRequest[] {
+  const t0 = Date.now();
+  const log: SiteRequest[] = [];
+  const byRequest = new Map<object, SiteRequest>();
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/__http') || request.method() !== 'POST') return;
+    try {
+      const body = request.postDataJSON() as { url: string; method: string; headers: [string, string][] };
+      const entry: SiteRequest = { method: body.method, path: new URL(body.url).pathname.replace(/^.*\/wp-json\/orvila\/v3/, ''), headers: body.headers, sentAt: Date.now() - t0 };
+      log.push(entry);
+      byRequest.set(request, entry);
+    } catch {
+      // Not a gateway request of the application.
+    }
+  });
+  page.on('requestfinished', (request) => {
+    const entry = byRequest.get(request);
+    if (entry) entry.answeredAt = Date.now() - t0;
+  });
+  return log;
+}
+
+const INTERACTIVE_ROLES = ['button', 'switch', 'tab', 'link', 'menuitem', 'checkbox', 'radio', 'slider'] as const;
+
+/** Every visible control the member can press is at least 48 × 48. */
+export async function expectTouchTargets(page: Page, context: string, { soft = false } = {}) {
+  const small: string[] = [];
+  for (const role of INTERACTIVE_ROLES) {
+    for (const control of await page.getByRole(role).all()) {
+      if (!(await control.isVisible())) continue;
+      const box = await control.boundingBox();
+      if (!box) continue;
+      if (box.width < 47.9 || box.height < 47.9) {
+        const name = await control.evaluate((e) => e.getAttribute('aria-label') || (e.textContent ?? '').trim());
+        small.push(`${role} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+  }
+  (soft ? expect.soft : expect)(small, `touch targets smaller than 48×48 on ${context}`).toEqual([]);
+}
+
+/** Visible texts with Arabic letters that the browser lays out left to right. */
+export async function leftToRightArabicTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF]/;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!text || !parent || !arabic.test(text)) continue;
+      const rect = parent.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (getComputedStyle(parent).direction !== 'rtl') found.push(text.slice(0, 40));
+    }
+    return [...new Set(found)];
+  });
+}
+
+/** Computed style of an element, read in the page. */
+export async function styleOf(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
+}
+
+/** A full-page screenshot into E2E_SHOTS, when set, for looking at the screens after a run. */
+export async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
 }
