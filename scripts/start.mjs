@@ -17,9 +17,10 @@ if (!process.argv.includes('--no-build')) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const { startDevsite } = await import('../devsite/server.mjs');
+const { startDevsite, bannerLines } = await import('../devsite/server.mjs');
 const site = await startDevsite({ host, port, siteUrl, distDir: path.join(root, 'dist-web') });
 console.log(`\nThe application is served at ${site.origin}/`);
+console.log(bannerLines(site).join('\n'));
 const stop = async () => { await site.close(); process.exit(0); };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
