@@ -1,15 +1,31 @@
 import { expect, test } from '@playwright/test';
 
-import { devsiteControl, expectNoAxeViolations } from './helpers';
+import { BUILT_IN_SITE_NAME, devsiteControl, EMAIL_LOGIN, expectNoAxeViolations, leftToRightArabicTexts, recordSiteRequests, shot } from './helpers';
 
 test.beforeEach(async () => {
   await devsiteControl({ reset: true });
 });
 
-test('opens right to left in Arabic with the site name as the title', async ({ page }) => {
+test('opens right to left in Arabic on the sign-in screen, asking the site nothing about a member', async ({ page }) => {
+  const requests = recordSiteRequests(page);
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
+  await expect(page).toHaveTitle(BUILT_IN_SITE_NAME);
+  // Let the sign-in options load, then look at what was asked.
+  await expect.poll(() => requests.some((r) => r.path === '/auth/options')).toBe(true);
+  await page.waitForTimeout(300);
+  expect(requests.filter((r) => r.path.startsWith('/private/') || r.path.startsWith('/public/config') || r.path.startsWith('/public/app-ui-config')))
+    .toEqual([]);
+  await shot(page, 'welcome');
   await expectNoAxeViolations(page, 'first screen');
+});
+
+test('Arabic texts are laid out right to left', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
+  // An Arabic paragraph laid out left to right puts numbers and the full stop in the wrong place
+  // ("اضبط حجم النص ضمن نطاق 90٪ إلى 150٪.") and cuts a long site name at its start.
+  expect(await leftToRightArabicTexts(page)).toEqual([]);
 });

@@ -13,7 +13,7 @@ const mockGoogle = {
   initialize: jest.fn(async (_clientId: string) => {}),
   authenticate: jest.fn(async (): Promise<GoogleSignInOutcome> => ({ kind: 'cancelled' })),
 };
-jest.mock('../../platform/google_sign_in', () => ({
+jest.mock('../../platform/google_sign_in_impl', () => ({
   get googleSignInPlatform() {
     return mockGoogle;
   },
