@@ -21,6 +21,28 @@ export function jsonOfSize(n) {
   return Buffer.from(n === 1 ? '0' : '');
 }
 
+const benchCache = new Map();
+
+function benchList(kb) {
+  if (!benchCache.has(kb)) {
+    const items = [];
+    let text = '';
+    for (let id = 1; Buffer.byteLength(text) < kb * 1024; id++) {
+      items.push({
+        id,
+        title: `مقال رقم ${id} عن إمكانية الوصول`,
+        excerpt: '<p>نص تجريبي يصف تجربة القراءة بقارئ الشاشة، مع روابط &amp; علامات &#8220;اقتباس&#8221;.</p>',
+        link: `https://community.example/?p=${id}`,
+        date: '2026-12-01T10:00:00',
+        categories: [1, 2],
+      });
+      text = phpJson({ ok: true, items, total: items.length });
+    }
+    benchCache.set(kb, Buffer.from(text));
+  }
+  return benchCache.get(kb);
+}
+
 function both(pattern, handler, options) {
   return [route('GET', pattern, handler, options), route('POST', pattern, handler, options)];
 }
@@ -84,6 +106,12 @@ export const testRoutes = [
   ...both('/__test/bytes', ({ res, query }) => {
     const n = intParam(query, 'n', 1024, { min: 0, max: MAX_BYTES });
     raw(res, 200, 'application/json; charset=UTF-8', jsonOfSize(n));
+  }, { raw: true }),
+
+  // A realistic list answer of about kb KiB (Arabic posts, encoded as WordPress encodes them), for benchmarks.
+  ...both('/__test/bench-json', ({ res, query }) => {
+    const kb = intParam(query, 'kb', 20, { min: 1, max: 1024 });
+    raw(res, 200, 'application/json; charset=UTF-8', benchList(kb));
   }, { raw: true }),
 
   ...both('/__test/malformed', ({ res, query }) => {

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Benchmarks: each figure is a ratio measured within this one run.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +22,15 @@ tsx('bench/app_ui_config.bench.ts');
   const { startDevsite } = await import('../devsite/server.mjs');
   const site = await startDevsite({ host: '127.0.0.1', port: 0 });
   try {
-    tsx('bench/request.bench.ts', { BENCH_SITE_URL: site.origin });
+    // devsite runs in this process, so the bench must not block its event loop.
+    console.log('\n== bench/request.bench.ts (against devsite)');
+    const code = await new Promise((resolve) => {
+      const child = spawn('npx', ['tsx', 'bench/request.bench.ts'], {
+        cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_SITE_URL: site.origin, BENCH_ROUTE: '/__test/bench-json' },
+      });
+      child.on('exit', resolve);
+    });
+    if (code !== 0) crashed += 1;
   } finally {
     await site.close();
   }
