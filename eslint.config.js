@@ -11,7 +11,7 @@ const platformLibraries = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist-*/**', 'node_modules/**', '.expo/**', 'test-results/**'] },
+  { ignores: ['dist-*/**', 'node_modules/**', '.expo/**', 'test-results/**', '**/*.json'] },
   {
     files: ['src/api/**/*.ts', 'src/accessibility/**/*.ts', 'src/auth/**/*.ts', 'src/gamification/**/*.ts', 'src/update/**/*.ts'],
     ignores: ['**/*.tsx'],

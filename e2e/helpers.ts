@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
@@ -182,6 +182,17 @@ export async function leftToRightArabicTexts(page: Page): Promise<string[]> {
 /** Computed style of an element, read in the page. */
 export async function styleOf(locator: Locator, property: string): Promise<string> {
   return locator.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
+}
+
+/** The colour drawn behind an element: its own background or that of the nearest ancestor that has one. */
+export async function backgroundBehind(locator: Locator): Promise<string> {
+  return locator.evaluate((e) => {
+    for (let node: Element | null = e; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
 }
 
 /** A full-page screenshot into E2E_SHOTS, when set, for looking at the screens after a run. */

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   AMAL,
+  backgroundBehind,
   BUILT_IN_SITE_NAME,
   countAudioStarts,
   CUE,
@@ -65,7 +66,7 @@ test('a saved session opens the tabbed shell with the site name, colours and tab
   await page.goto('/');
   await expect(page).toHaveTitle(BUILT_IN_SITE_NAME);
   // Before any member is known the built-in colours are in force.
-  expect(await styleOf(page.getByRole('button', { name: EMAIL_LOGIN, exact: true }), 'background-color')).toBe(BUILT_IN_PRIMARY);
+  expect(await backgroundBehind(page.getByRole('button', { name: EMAIL_LOGIN, exact: true }))).toBe(BUILT_IN_PRIMARY);
   await signInWithPassword(page);
   await expect(page).toHaveTitle(SITE_NAME);
   expect(await sessionKeys(page)).not.toEqual([]);
@@ -77,12 +78,14 @@ test('a saved session opens the tabbed shell with the site name, colours and tab
   await expect(page).toHaveTitle(SITE_NAME);
   await expect(topBarName(page)).toBeVisible();
   expect(await styleOf(topBarName(page), 'color')).toBe(SITE_FOREGROUND);
-  await expect(mainNavigation(page).getByRole('tab')).toHaveText(SITE_TABS);
+  const tabs = mainNavigation(page).getByRole('tab');
+  await expect(tabs).toHaveCount(SITE_TABS.length);
+  for (const [i, name] of SITE_TABS.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(name);
   await expect(page.getByRole('button', { name: `حساب المستخدم: ${AMAL.username}` })).toBeVisible();
   expect(requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/private/me', '/public/config', '/public/app-ui-config']));
 
   await tab(page, 'حسابي').click();
-  expect(await styleOf(page.getByRole('button', { name: 'تعديل البيانات المسموح بها' }), 'background-color')).toBe(SITE_PRIMARY);
+  expect(await backgroundBehind(page.getByRole('button', { name: 'تعديل البيانات المسموح بها' }))).toBe(SITE_PRIMARY);
   await shot(page, 'shell-account');
 });
 
@@ -123,7 +126,7 @@ test('every tab, the menu and the settings screen pass axe and offer 48×48 touc
     await expectTouchTargets(page, `tab ${name}`, { soft: true });
     await shot(page, `tab-${SITE_TABS.indexOf(name)}`);
   }
-  expect(await leftToRightArabicTexts(page), 'Arabic laid out left to right in the shell').toEqual([]);
+  expect.soft(await leftToRightArabicTexts(page), 'Arabic laid out left to right in the shell').toEqual([]);
 
   await page.getByRole('button', { name: MORE_MENU }).click();
   await expect(page.getByRole('menuitem', { name: MENU_ACCESSIBILITY })).toBeVisible();
@@ -171,7 +174,7 @@ test('high contrast switches the theme of the whole application', async ({ page 
   await tab(page, 'حسابي').click();
   const edit = page.getByRole('button', { name: 'تعديل البيانات المسموح بها' });
   expect(await styleOf(topBarName(page), 'color')).toBe(SITE_FOREGROUND);
-  expect(await styleOf(edit, 'background-color')).toBe(SITE_PRIMARY);
+  expect(await backgroundBehind(edit)).toBe(SITE_PRIMARY);
 
   await openSettingsFromMenu(page);
   const contrast = page.getByRole('switch', { name: HIGH_CONTRAST_SWITCH });
@@ -184,7 +187,7 @@ test('high contrast switches the theme of the whole application', async ({ page 
 
   // The top bar turns black on white; the scheme is generated anew at maximum contrast.
   expect(await styleOf(topBarName(page), 'color')).toBe('rgb(0, 0, 0)');
-  expect(await styleOf(edit, 'background-color')).not.toBe(SITE_PRIMARY);
+  expect(await backgroundBehind(edit)).not.toBe(SITE_PRIMARY);
   await expectNoAxeViolations(page, 'account tab in high contrast');
   await shot(page, 'account-high-contrast');
 });

@@ -32,6 +32,7 @@ export function ShellBottomBar({ tabs, selectedId, onSelect }: { tabs: readonly 
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(tab.id)}
               onLongPress={tip.onLongPress}
               onHoverIn={tip.onHoverIn}

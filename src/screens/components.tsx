@@ -380,6 +380,18 @@ export function AppCard({ children, style, testID }: { children: React.ReactNode
   );
 }
 
+/** The web has no back button: Escape closes an open dialog or menu there. */
+function useWebEscape(active: boolean, onEscape: () => void) {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: { key?: string }) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active, onEscape]);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Dialogs: while one is open, the page behind it is hidden from the screen reader.
 
@@ -451,6 +463,7 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
   }, [visible, sound, closeCue]);
 
   useEffect(() => (visible && modalScope ? modalScope.open() : undefined), [visible, modalScope]);
+  useWebEscape(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) return;
@@ -529,6 +542,7 @@ export function AppMenu({ visible, onDismiss, items }: { visible: boolean; onDis
       unsubscribe?.();
     };
   }, [visible, services, onDismiss]);
+  useWebEscape(visible, onDismiss);
 
   if (!visible) return null;
   return (
@@ -906,7 +920,9 @@ const styles = StyleSheet.create({
   webRtlInput: { textAlign: 'right' },
   iconButton: { width: 48, height: 48, margin: 0 },
   tooltipAnchor: { position: 'relative' },
-  menu: { position: 'absolute', insetInlineEnd: 8, minWidth: 220, borderRadius: 12, borderWidth: 1, paddingVertical: 8, elevation: 3 },
+  // At the end of the row, where the "more" button is: left in right-to-left. React Native flips
+  // `end` itself; react-native-web does not know the page is right to left.
+  menu: { position: 'absolute', ...(Platform.OS === 'web' ? { left: 8 } : { end: 8 }), minWidth: 220, borderRadius: 12, borderWidth: 1, paddingVertical: 8, elevation: 3 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingHorizontal: 16 },
   tooltip: { position: 'absolute', alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 10, elevation: 4 },
   tooltipBelow: { top: '100%' },

@@ -124,6 +124,10 @@ export function TextScaleSlider({ factor, label, spokenValue, onChange, testID }
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ min: 90, max: 150, now: 90 + position * 10, text: spokenValue }}
+      aria-valuemin={90}
+      aria-valuemax={150}
+      aria-valuenow={90 + position * 10}
+      aria-valuetext={spokenValue}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       testID={testID}

@@ -28,6 +28,8 @@ jest.mock('../../screens/profile_edit_page', () => ({ ProfileEditPage: () => nul
 jest.mock('../../screens/app_settings_page', () => ({ AppSettingsPage: () => null }), { virtual: true });
 jest.mock('../../update/update_check', () => ({ checkForAndroidUpdate: jest.fn(async () => {}) }));
 
+type Node = ReturnType<typeof screen.UNSAFE_root.findAll>[number];
+
 function setSystemFontScale(fontScale: number) {
   const window = { ...Dimensions.get('window'), fontScale };
   act(() => Dimensions.set({ window, screen: window }));
@@ -60,7 +62,8 @@ test('with system scale 1.5 and a user factor 1.5, 16-point text draws at 36, an
 
 test('reduce motion, the user setting alone, turns page transitions off at once', async () => {
   const { settings } = renderApp(new FakeShellApi());
-  const transitions = () => screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen').map((node) => node.props.stackAnimation);
+  const transitions = (): unknown[] =>
+    screen.UNSAFE_root.findAll((node: Node) => (node.type as unknown) === 'RNSScreen').map((node: Node) => node.props.stackAnimation);
   expect((await screen.findByTestId('probe-motion')).props.children).toBe('moving');
   act(() => rootNavigation.navigate('UserGuide'));
   await screen.findByRole('header', { name: 'دليل الاستخدام' });
