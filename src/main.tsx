@@ -10,6 +10,7 @@ import { SiteConfig } from './api/site_config';
 import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
+import { systemClipboard } from './platform/clipboard_impl';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
 import { createHttpTransport } from './platform/http_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
@@ -63,6 +64,7 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     lifecycle: createAppLifecycle(),
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
+    clipboard: systemClipboard,
   };
 }
 

@@ -11,7 +11,7 @@ import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/access
 import type { ApiClient } from '../src/api/api_client';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/app/services';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
 import type { PreferenceValue } from '../src/platform/preferences';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
 
@@ -95,6 +95,7 @@ export interface ProviderOptions {
   sound?: UiSoundService | null;
   lifecycle?: FakeAppLifecycle;
   urlOpener?: FakeUrlOpener;
+  clipboard?: FakeClipboard;
   accessibilityFeatures?: FakeAccessibilityFeatures;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
   navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
@@ -116,7 +117,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const lifecycle = options.lifecycle ?? new FakeAppLifecycle();
   const urlOpener = options.urlOpener ?? new FakeUrlOpener();
   const accessibilityFeatures = options.accessibilityFeatures ?? new FakeAccessibilityFeatures();
-  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures };
+  const clipboard = options.clipboard ?? new FakeClipboard();
+  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
   const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -156,6 +158,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     soundBackend: soundPair?.backend,
     lifecycle,
     urlOpener,
+    clipboard,
     accessibilityFeatures,
     navigationRef,
     theme,

@@ -23,6 +23,7 @@ import { AppFrame } from './app_frame';
 import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
 import type { RootStackParamList } from './routes';
+import type { Clipboard } from '../platform/clipboard';
 import { useObserved, useServices, type AppServices } from './services';
 import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
@@ -39,6 +40,7 @@ export interface OrvilaAppProps {
   settings: AppSettingsController;
   lifecycle: AppLifecycle;
   urlOpener: UrlOpener;
+  clipboard: Clipboard;
   accessibilityFeatures: AccessibilityFeatures;
 }
 
@@ -51,7 +53,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures }: OrvilaAppProps) {
+export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -99,8 +101,8 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   }, [lifecycle]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures }),
-    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures],
+    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard }),
+    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard],
   );
 
   // Pages pushed and popped play the open and close cues; the first page makes no sound.

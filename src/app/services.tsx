@@ -5,6 +5,7 @@ import type { UiSoundService } from '../accessibility/ui_sound_service';
 import type { ApiClient } from '../api/api_client';
 import type { AccessibilityFeatures } from '../platform/accessibility_features';
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { Clipboard } from '../platform/clipboard';
 import type { UrlOpener } from '../platform/url_opener';
 
 /** The long-lived services every screen may reach; built once at start-up. */
@@ -15,6 +16,7 @@ export interface AppServices {
   lifecycle: AppLifecycle;
   urlOpener: UrlOpener;
   accessibilityFeatures: AccessibilityFeatures;
+  clipboard: Clipboard;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -11,7 +11,6 @@ import type { AppUIConfig } from '../api/app_ui_config';
 import { entry, type JsonObject } from '../api/payload';
 import { useServices } from '../app/services';
 import type { Clipboard } from '../platform/clipboard';
-import { systemClipboard } from '../platform/clipboard_impl';
 import {
   AppButton,
   AppCard,
@@ -112,8 +111,8 @@ export interface AccountPageProps {
 
 export function AccountPage({ uiConfig, profile, onSignedOut, clipboard }: AccountPageProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const services = useServices() as ReturnType<typeof useServices> & { clipboard?: Clipboard };
-  const board = clipboard ?? services.clipboard ?? systemClipboard;
+  const services = useServices();
+  const board = clipboard ?? services.clipboard;
   const notice = useNotice();
   const guard = useGuardedAsync();
   // The profile of the last successful edit outranks whatever the shell hands in later.

@@ -5,7 +5,7 @@ import React from 'react';
 import { createTestSettings, createTestSound } from '../../../test/render';
 import type { ApiClient } from '../../api/api_client';
 import { SiteConfig } from '../../api/site_config';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeUrlOpener } from '../../platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener } from '../../platform/fakes';
 import type { PreferenceValue } from '../../platform/preferences';
 import { OrvilaApp } from '../orvila_app';
 
@@ -29,6 +29,7 @@ export function renderApp(
       settings={settings}
       lifecycle={lifecycle}
       urlOpener={new FakeUrlOpener()}
+      clipboard={new FakeClipboard()}
       accessibilityFeatures={accessibilityFeatures}
     />,
   );
