@@ -3,8 +3,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 
-/** Fails the test on any axe-core violation on the page as it is now. */
-export async function expectNoAxeViolations(page: Page, context = '', { soft = false } = {}) {
+/**
+ * Fails the test on any axe-core violation on the page as it is now. Soft by default, so that a
+ * journey goes on to its later screens and reports every violation of the run.
+ */
+export async function expectNoAxeViolations(page: Page, context = '', { soft = true } = {}) {
   const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')})`);
   (soft ? expect.soft : expect)(summary, `axe violations ${context}`).toEqual([]);

@@ -107,13 +107,13 @@ test('every tab, the menu and the settings screen pass axe and offer 48×48 touc
   await expectTouchTargets(page, 'sign-in form', { soft: true });
   await page.getByRole('button', { name: 'مستخدم جديد؟ أنشئ حسابًا' }).click();
   await expect(page.getByRole('heading', { name: 'أنشئ حسابك' })).toBeVisible();
-  await expectNoAxeViolations(page, 'registration form', { soft: true });
+  await expectNoAxeViolations(page, 'registration form');
   await expectTouchTargets(page, 'registration form', { soft: true });
   await shot(page, 'register');
   await page.getByRole('button', { name: 'العودة إلى البداية' }).click();
   await page.getByRole('button', { name: 'استعادة كلمة المرور' }).click();
   await expect(page.getByRole('heading', { name: 'استعادة كلمة المرور' })).toBeVisible();
-  await expectNoAxeViolations(page, 'recovery view', { soft: true });
+  await expectNoAxeViolations(page, 'recovery view');
   await expectTouchTargets(page, 'recovery view', { soft: true });
   await shot(page, 'recovery');
   await page.getByRole('button', { name: 'العودة إلى البداية' }).click();
@@ -122,7 +122,7 @@ test('every tab, the menu and the settings screen pass axe and offer 48×48 touc
   for (const name of SITE_TABS) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-    await expectNoAxeViolations(page, `tab ${name}`, { soft: true });
+    await expectNoAxeViolations(page, `tab ${name}`);
     await expectTouchTargets(page, `tab ${name}`, { soft: true });
     await shot(page, `tab-${SITE_TABS.indexOf(name)}`);
   }
@@ -130,12 +130,12 @@ test('every tab, the menu and the settings screen pass axe and offer 48×48 touc
 
   await page.getByRole('button', { name: MORE_MENU }).click();
   await expect(page.getByRole('menuitem', { name: MENU_ACCESSIBILITY })).toBeVisible();
-  await expectNoAxeViolations(page, 'more menu', { soft: true });
+  await expectNoAxeViolations(page, 'more menu');
   await expectTouchTargets(page, 'more menu', { soft: true });
   await shot(page, 'more-menu');
   await page.getByRole('menuitem', { name: MENU_ACCESSIBILITY }).click();
   await expect(page.getByRole('heading', { name: SETTINGS_TITLE })).toBeVisible();
-  await expectNoAxeViolations(page, 'settings screen', { soft: true });
+  await expectNoAxeViolations(page, 'settings screen');
   await expectTouchTargets(page, 'settings screen', { soft: true });
   await shot(page, 'settings');
   expect.soft(await leftToRightArabicTexts(page), 'Arabic laid out left to right on the settings screen').toEqual([]);

@@ -19,7 +19,7 @@ test('opens right to left in Arabic on the sign-in screen, asking the site nothi
   expect(requests.filter((r) => r.path.startsWith('/private/') || r.path.startsWith('/public/config') || r.path.startsWith('/public/app-ui-config')))
     .toEqual([]);
   await shot(page, 'welcome');
-  await expectNoAxeViolations(page, 'first screen');
+  await expectNoAxeViolations(page, 'first screen', { soft: false });
 });
 
 test('Arabic texts are laid out right to left', async ({ page }) => {

@@ -23,6 +23,12 @@ import { createWebViewCookies } from './platform/web_view_cookies_impl';
 if (Platform.OS !== 'web') {
   I18nManager.allowRTL(true);
   I18nManager.forceRTL(true);
+} else {
+  // react-native-web always answers left to right, while the page is dir="rtl"; controls that
+  // place their own parts (text-field labels, icons) must hear the page's real direction.
+  const manager = I18nManager as unknown as { isRTL: boolean; getConstants: () => { isRTL: boolean } };
+  manager.isRTL = true;
+  manager.getConstants = () => ({ isRTL: true });
 }
 
 export const STARTUP_FAILED_TITLE = 'تعذّر تشغيل التطبيق';
