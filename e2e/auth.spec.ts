@@ -11,6 +11,7 @@ import {
   EMAIL_LOGIN,
   expectNoAxeViolations,
   loginForm,
+  misplacedFieldLabels,
   mainNavigation,
   recordSiteRequests,
   sessionKeys,
@@ -115,6 +116,7 @@ test.describe('sign-in with a password', () => {
     await expect(form.password).toHaveValue('not-the-password');
     await expect(form.submit).toBeEnabled();
     await shot(page, 'login-refused');
+    expect.soft(await misplacedFieldLabels(page), 'field labels on the sign-in form').toEqual([]);
     await expectNoAxeViolations(page, 'sign-in form with a refusal');
 
     before = await cueCounts(page);
@@ -166,6 +168,7 @@ test.describe('registration', () => {
     await expect(form.confirmation).toHaveValue('Layla-Pass-2026');
     await expectNoAxeViolations(page, 'registration form with a refusal');
     await shot(page, 'register-refused');
+    expect.soft(await misplacedFieldLabels(page), 'field labels on the registration form').toEqual([]);
 
     before = await cueCounts(page);
     await form.username.fill('layla');
@@ -250,6 +253,7 @@ test.describe('Google sign-in', () => {
     await expect(page.getByRole('button', { name: /^حساب المستخدم/ })).toHaveCount(0);
     expect(requests.filter((r) => r.path === '/public/config' || r.path === '/public/app-ui-config')).toEqual([]);
     await shot(page, 'profile-completion');
+    expect.soft(await misplacedFieldLabels(page), 'field labels on the completion page').toEqual([]);
     await expectNoAxeViolations(page, 'profile completion');
 
     // Signing out and in again does not get round it.
@@ -296,6 +300,7 @@ test.describe('account and profile', () => {
     await expect(displayName).toHaveValue(AMAL.displayName);
     await expectNoAxeViolations(page, 'profile edit');
     await shot(page, 'profile-edit');
+    expect.soft(await misplacedFieldLabels(page), 'field labels on the profile edit page').toEqual([]);
 
     // An empty display name is refused on the device; the other fields keep their text.
     await displayName.fill('  ');
@@ -306,20 +311,21 @@ test.describe('account and profile', () => {
 
     await displayName.fill('  أمل ح.  ');
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText(CONFIRM_TITLE)).toBeVisible();
-    await expect(dialog).toContainText('«أمل ح.»');
+    // A screen reader must meet it as a dialog with its title as the name.
+    await expect.soft(page.getByRole('dialog', { name: CONFIRM_TITLE }), 'confirmation exposed as a dialog').toBeVisible({ timeout: 2000 });
+    await expect(page.getByRole('heading', { name: CONFIRM_TITLE })).toBeVisible();
+    await expect(page.getByText(/«أمل ح\.»/)).toBeVisible();
     await expectNoAxeViolations(page, 'profile confirmation dialog');
     await shot(page, 'profile-confirm');
 
     // "Review the edit" answers no: nothing is sent and the page stays.
-    await dialog.getByRole('button', { name: 'مراجعة التعديل' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'مراجعة التعديل' }).click();
+    await expect(page.getByRole('heading', { name: CONFIRM_TITLE })).toHaveCount(0);
     await expect(displayName).toHaveValue('  أمل ح.  ');
     expect(requests.filter((r) => r.path === '/private/me/profile')).toEqual([]);
 
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'تأكيد الحفظ' }).click();
+    await page.getByRole('button', { name: 'تأكيد الحفظ' }).click();
     await expect(page.getByRole('button', { name: EDIT_PROFILE })).toBeVisible();
     await expect(page.getByText('أمل ح.', { exact: true })).toBeVisible();
     await expect(page.getByText('أحب الكتب الصوتية.', { exact: true })).toBeVisible();

@@ -182,6 +182,55 @@ export async function leftToRightArabicTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Fields whose visible label is off the screen or cut: for each visible text field, the drawn
+ * element with its label's text must lie inside the viewport and show all of its text.
+ */
+export async function misplacedFieldLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const fields = [...document.querySelectorAll('input, textarea')].filter((f) => (f as HTMLElement).offsetParent !== null);
+    const drawn = (e: Element) => {
+      for (let n: Element | null = e; n; n = n.parentElement) if (getComputedStyle(n).opacity === '0') return false;
+      return true;
+    };
+    for (const field of fields) {
+      const name = field.getAttribute('aria-label');
+      if (!name) continue;
+      const labels = [...document.querySelectorAll('div, span, label')].filter(
+        (e) => e.childElementCount === 0 && (e.textContent ?? '').trim() === name && drawn(e),
+      );
+      if (labels.length === 0) {
+        found.push(`${name}: no visible label`);
+        continue;
+      }
+      for (const label of labels) {
+        const r = label.getBoundingClientRect();
+        if (r.left < 0 || r.right > window.innerWidth) found.push(`${name}: label at x ${Math.round(r.left)}..${Math.round(r.right)}`);
+        else if (label.scrollWidth > label.clientWidth + 1) found.push(`${name}: label cut (${label.clientWidth} of ${label.scrollWidth} px)`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Labels of visible buttons and tabs that are drawn cut (wider than the room they are given). */
+export async function cutControlLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const control of document.querySelectorAll('button, [role="button"], [role="tab"]')) {
+      if (control.getBoundingClientRect().height === 0) continue;
+      for (const text of control.querySelectorAll('div, span')) {
+        if (text.childElementCount > 0 || !(text.textContent ?? '').trim()) continue;
+        if (text.scrollWidth > text.clientWidth + 1 && getComputedStyle(text).overflow !== 'visible') {
+          found.push(`${control.getAttribute('aria-label') ?? ''}: "${text.textContent}" shown in ${text.clientWidth} of ${text.scrollWidth} px`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
 /** Computed style of an element, read in the page. */
 export async function styleOf(locator: Locator, property: string): Promise<string> {
   return locator.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);

@@ -5,6 +5,7 @@ import {
   backgroundBehind,
   BUILT_IN_SITE_NAME,
   countAudioStarts,
+  cutControlLabels,
   CUE,
   cueCounts,
   cueDelta,
@@ -100,7 +101,7 @@ test('a saved session the site no longer knows is forgotten and the sign-in scre
   await expect.poll(() => sessionKeys(page)).toEqual([]);
 });
 
-test('every tab, the menu and the settings screen pass axe and offer 48×48 touch targets', async ({ page }) => {
+test('every screen of sign-in and the shell passes axe and offers 48×48 touch targets', async ({ page }) => {
   await page.goto('/');
   await expectTouchTargets(page, 'welcome view', { soft: true });
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
@@ -109,6 +110,7 @@ test('every tab, the menu and the settings screen pass axe and offer 48×48 touc
   await expect(page.getByRole('heading', { name: 'أنشئ حسابك' })).toBeVisible();
   await expectNoAxeViolations(page, 'registration form');
   await expectTouchTargets(page, 'registration form', { soft: true });
+  expect.soft(await cutControlLabels(page), 'cut labels on the registration form').toEqual([]);
   await shot(page, 'register');
   await page.getByRole('button', { name: 'العودة إلى البداية' }).click();
   await page.getByRole('button', { name: 'استعادة كلمة المرور' }).click();
@@ -126,6 +128,7 @@ test('every tab, the menu and the settings screen pass axe and offer 48×48 touc
     await expectTouchTargets(page, `tab ${name}`, { soft: true });
     await shot(page, `tab-${SITE_TABS.indexOf(name)}`);
   }
+  expect.soft(await cutControlLabels(page), 'cut labels in the shell').toEqual([]);
   expect.soft(await leftToRightArabicTexts(page), 'Arabic laid out left to right in the shell').toEqual([]);
 
   await page.getByRole('button', { name: MORE_MENU }).click();
@@ -160,6 +163,8 @@ test('the text size chosen in the settings applies at once to the shell undernea
   expect(parseFloat(await styleOf(label, 'font-size'))).toBeCloseTo(before * 1.5, 1);
   expect(parseFloat(await styleOf(topBarName(page), 'font-size'))).toBeCloseTo(nameBefore * 1.5, 1);
   await shot(page, 'shell-text-150');
+  // Enlarged labels may wrap, but the member must still read all of them.
+  expect.soft(await cutControlLabels(page), 'cut labels at 150 % text').toEqual([]);
   await expectNoAxeViolations(page, 'shell at 150 % text');
 
   // The choice lives on the device: a reload keeps it.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { BUILT_IN_SITE_NAME, devsiteControl, EMAIL_LOGIN, expectNoAxeViolations, leftToRightArabicTexts, recordSiteRequests, shot } from './helpers';
+import { BUILT_IN_SITE_NAME, cutControlLabels, devsiteControl, EMAIL_LOGIN, expectNoAxeViolations, leftToRightArabicTexts, recordSiteRequests, shot } from './helpers';
 
 test.beforeEach(async () => {
   await devsiteControl({ reset: true });
@@ -22,10 +22,12 @@ test('opens right to left in Arabic on the sign-in screen, asking the site nothi
   await expectNoAxeViolations(page, 'first screen', { soft: false });
 });
 
-test('Arabic texts are laid out right to left', async ({ page }) => {
+test('Arabic texts are laid out right to left and button labels are shown whole', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
   // An Arabic paragraph laid out left to right puts numbers and the full stop in the wrong place
   // ("اضبط حجم النص ضمن نطاق 90٪ إلى 150٪.") and cuts a long site name at its start.
-  expect(await leftToRightArabicTexts(page)).toEqual([]);
+  expect.soft(await leftToRightArabicTexts(page)).toEqual([]);
+  // On a 412-point-wide phone every entry button of the welcome view says all of its label.
+  expect.soft(await cutControlLabels(page)).toEqual([]);
 });
