@@ -9,6 +9,7 @@ import {
   answer, failureOf, header, headerNames, LOGIN_COOKIE, reset, SAVED_NONCE, startHarness,
 } from './api_client_harness';
 import type { Client, Harness } from './api_client_harness';
+import { WORDPRESS_FIXTURES } from '../../../test/fixtures';
 
 let h: Harness;
 beforeAll(async () => { h = await startHarness(); });
@@ -18,12 +19,12 @@ beforeEach(() => reset(h));
 // A real WordPress login's Set-Cookie headers, with the capture's Expires moved a year ahead.
 const inAYear = new Date(Date.now() + 365 * 24 * 3600 * 1000).toUTCString();
 const WP_LOGIN_COOKIES = fs
-  .readFileSync(path.resolve(__dirname, '../../../../shared/fixtures/wordpress/login-set-cookie.txt'), 'utf8')
+  .readFileSync(path.join(WORDPRESS_FIXTURES, 'login-set-cookie.txt'), 'utf8')
   .split('\n')
   .filter((line) => line.startsWith('Set-Cookie: '))
   .map((line) => line.slice('Set-Cookie: '.length).replace(/expires=[^;]+/, `expires=${inAYear}`));
 const withLogin = { 'set-cookie': WP_LOGIN_COOKIES };
-const REST_ERRORS = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../../shared/fixtures/wordpress/rest-errors.json'), 'utf8'));
+const REST_ERRORS = JSON.parse(fs.readFileSync(path.join(WORDPRESS_FIXTURES, 'rest-errors.json'), 'utf8'));
 
 const PROFILE = { id: 7, display_name: 'سارة', profile_completion_required: false };
 const MSG = {

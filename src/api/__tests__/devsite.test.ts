@@ -6,8 +6,9 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { startDevsite, type Devsite } from '../../../devsite/server.mjs';
+import { WORDPRESS_FIXTURES } from '../../../test/fixtures';
 
-const FIXTURES = path.resolve(__dirname, '../../../../shared/fixtures/wordpress');
+const FIXTURES = WORDPRESS_FIXTURES;
 const fixtureLines = (name: string) =>
   readFileSync(path.join(FIXTURES, name), 'utf8').split('\n').filter(Boolean).map((l) => l.replace(/^Set-Cookie: /, ''));
 const restErrors = JSON.parse(readFileSync(path.join(FIXTURES, 'rest-errors.json'), 'utf8'));

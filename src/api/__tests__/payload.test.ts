@@ -15,6 +15,7 @@ import {
   textValue,
 } from '../payload';
 import { referenceHtmlToPlainText } from './html_reference';
+import { WORDPRESS_FIXTURES } from '../../../test/fixtures';
 
 const NEW_CONTENT = 'محتوى جديد';
 
@@ -143,7 +144,7 @@ describe('itemTitle and itemDescription', () => {
 
 describe('a WordPress post as a member hears it', () => {
   const post = JSON.parse(
-    readFileSync(path.join(__dirname, '../../../../shared/fixtures/wordpress/post.json'), 'utf8'),
+    readFileSync(path.join(WORDPRESS_FIXTURES, 'post.json'), 'utf8'),
   ) as Record<string, { rendered: string }>;
 
   test('the rendered title has its typographic quotes decoded', () => {

@@ -37,9 +37,10 @@ import {
   MSG_TOO_LARGE,
 } from '../api_core';
 import { ApiFailure, ArgumentError } from '../api_failure';
+import { WORDPRESS_FIXTURES } from '../../../test/fixtures';
 
 const restErrors = JSON.parse(
-  fs.readFileSync(path.join(__dirname, '../../../../shared/fixtures/wordpress/rest-errors.json'), 'utf8'),
+  fs.readFileSync(path.join(WORDPRESS_FIXTURES, 'rest-errors.json'), 'utf8'),
 ) as Record<string, { code: string; message: string }>;
 
 let server: LocalServer;

@@ -10,8 +10,9 @@ import type { NodeHttpTransport } from '../../platform/http_node';
 import { ApiCore, MSG_OTHER } from '../api_core';
 import { ApiFailure } from '../api_failure';
 import { parseHttpDate, SecureSessionStore } from '../session';
+import { WORDPRESS_FIXTURES } from '../../../test/fixtures';
 
-const fixtures = path.join(__dirname, '../../../../shared/fixtures/wordpress');
+const fixtures = WORDPRESS_FIXTURES;
 const setCookiesOf = (file: string) =>
   fs.readFileSync(path.join(fixtures, file), 'utf8').split('\n')
     .filter((line) => line.startsWith('Set-Cookie: '))
