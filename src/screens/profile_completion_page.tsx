@@ -187,6 +187,7 @@ function fieldIcon(name: string) {
       focusable={false}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      aria-hidden
       forceTextInputFocus
     />
   );

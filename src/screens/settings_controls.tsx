@@ -1,9 +1,9 @@
 // The settings screen's own controls: a switch row that the screen reader meets as one switch, and
 // the text-size slider that TalkBack adjusts with its swipe gestures.
 import Slider from '@react-native-community/slider';
-import React from 'react';
+import React, { useId } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { withTapSound } from '../accessibility/ui_sound_service';
 import { useSound } from '../app/services';
@@ -23,43 +23,91 @@ export interface SettingSwitchRowProps {
 }
 
 /**
- * An icon, a title with its subtitle and a switch. The switch alone is the screen reader's element,
- * labelled with the title and hinted with the subtitle, so the row is read once and toggled with
- * one double tap; the visible texts are hidden from it. A touch anywhere on the texts toggles too.
+ * An icon, a title with its subtitle and a drawn switch. The row is one pressable switch labelled
+ * with the title and described by the subtitle, so it is read once, toggled with one double tap and
+ * gives a touch target as large as the row. A row with an accessory (a button of its own, which may
+ * not sit inside the switch) keeps the drawn switch outside: there it is a plain touch target that
+ * the screen reader skips, as the texts already are the switch.
  */
 export function SettingSwitchRow({ title, subtitle, icon, value, onValueChange, testID, titleWeight = '700', accessory }: SettingSwitchRowProps) {
   const theme = useOrvilaTheme();
-  const toggle = withTapSound(useSound(), (next: boolean) => onValueChange(next));
+  const toggle = withTapSound(useSound(), () => onValueChange(!value));
+  const subtitleId = useId();
+  const drawn = <SwitchTrack on={value} />;
+  // A switch toggles on Space; react-native-web's pressable answers Space for buttons only.
+  const webProps =
+    Platform.OS === 'web'
+      ? {
+          'aria-describedby': subtitleId,
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            toggle();
+          },
+        }
+      : null;
   return (
     <View style={styles.row}>
       <Pressable
-        accessible={false}
-        focusable={false}
-        onPress={() => toggle(!value)}
-        style={styles.texts}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
+        onPress={toggle}
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        // react-native-web ignores accessibilityState and accessibilityHint: the aria forms carry them there.
+        accessibilityState={{ checked: value }}
+        aria-checked={value}
+        {...(webProps as object)}
+        testID={testID}
+        style={styles.main}
       >
         <DecorativeIcon name={icon} color={theme.colors.primary} />
         <View style={styles.flex}>
           <Text variant="titleMedium" style={{ fontWeight: titleWeight }}>
             {title}
           </Text>
-          <Text variant="bodyMedium">{subtitle}</Text>
+          <Text variant="bodyMedium" nativeID={subtitleId}>
+            {subtitle}
+          </Text>
         </View>
+        {accessory ? null : drawn}
       </Pressable>
-      {accessory}
-      <Switch
-        accessible
-        // The checked state is stated outright so every platform's screen reader (and the tests) read it.
-        accessibilityState={{ checked: value }}
-        value={value}
-        onValueChange={toggle}
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
-        testID={testID}
-      />
+      {accessory ? (
+        <>
+          {accessory}
+          <Pressable
+            onPress={toggle}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            aria-hidden
+            {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : { focusable: false })}
+            testID={testID ? `${testID}-track` : undefined}
+            style={styles.trackTarget}
+          >
+            {drawn}
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** The drawn Material switch: a track with its thumb at the start when off and at the end when on. */
+function SwitchTrack({ on }: { on: boolean }) {
+  const { colors } = useOrvilaTheme();
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={[
+        styles.track,
+        on
+          ? { backgroundColor: colors.primary, borderColor: colors.primary, justifyContent: 'flex-end' }
+          : { backgroundColor: colors.surfaceVariant, borderColor: colors.outline, justifyContent: 'flex-start' },
+      ]}
+    >
+      <View style={[on ? styles.thumbOn : styles.thumbOff, { backgroundColor: on ? colors.onPrimary : colors.outline }]} />
     </View>
   );
 }
@@ -137,7 +185,10 @@ export function TextScaleSlider({ factor, label, spokenValue, onChange, testID }
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden style={styles.flex}>
         <Slider
           accessible={false}
-          {...({ focusable: false } as object)}
+          // The drawn slider would otherwise be a second, nested slider: a focus stop on Android, and on
+          // the web a role and tab index inside the labelled one (focusable={false} there is tabindex -1).
+          accessibilityRole="none"
+          {...(Platform.OS === 'web' ? null : ({ focusable: false } as object))}
           minimumValue={0}
           maximumValue={SCALE_STEPS}
           step={1}
@@ -154,8 +205,12 @@ export function TextScaleSlider({ factor, label, spokenValue, onChange, testID }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, minHeight: 56 },
-  texts: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 56 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingVertical: 8 },
+  trackTarget: { minWidth: 52, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  thumbOff: { width: 16, height: 16, borderRadius: 8, marginHorizontal: 2 },
+  thumbOn: { width: 24, height: 24, borderRadius: 12 },
   flex: { flex: 1 },
   slider: { minHeight: 48, justifyContent: 'center' },
 });

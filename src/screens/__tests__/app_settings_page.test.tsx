@@ -84,8 +84,8 @@ describe('text size', () => {
 describe('switches and the reset', () => {
   test('contrast, motion and guide switches edit the controller and show its values', async () => {
     const { settings, preferences } = await setup();
-    fireEvent(switchNamed(HIGH_CONTRAST_TITLE), 'valueChange', true);
-    fireEvent(switchNamed(REDUCE_MOTION_TITLE), 'valueChange', true);
+    fireEvent.press(switchNamed(HIGH_CONTRAST_TITLE));
+    fireEvent.press(switchNamed(REDUCE_MOTION_TITLE));
     expect(settings.highContrast).toBe(true);
     expect(settings.reduceMotion).toBe(true);
     expect(switchNamed(HIGH_CONTRAST_TITLE)).toBeChecked();
@@ -93,12 +93,33 @@ describe('switches and the reset', () => {
     expect(switchNamed(HIGH_CONTRAST_TITLE).props.accessibilityHint).toContain('تباين النظام');
   });
 
+  test('each row is one switch that plays the tap cue; a cue row\'s drawn switch toggles it too', async () => {
+    jest.useFakeTimers();
+    const { settings, sound, backend } = await setup();
+    // Contrast, motion, guide, master and seven cues: nothing inside a row is a second switch.
+    expect(screen.getAllByRole('switch')).toHaveLength(11);
+    fireEvent.press(switchNamed(REDUCE_MOTION_TITLE));
+    expect(settings.reduceMotion).toBe(true);
+    expect(switchNamed(REDUCE_MOTION_TITLE)).toBeChecked();
+    await act(async () => {
+      jest.advanceTimersByTime(60);
+    });
+    expect(backend.played).toEqual(['tap']);
+
+    expect(switchNamed(label('exit'))).toBeChecked();
+    // The drawn switch beside the preview button is a touch target only: the reader skips it.
+    expect(screen.queryByTestId('settings-sound-exit-switch-track')).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-sound-exit-switch-track', { includeHiddenElements: true }));
+    expect(sound.isSoundEnabled('exit')).toBe(false);
+    expect(switchNamed(label('exit'))).not.toBeChecked();
+  });
+
   test('with the guide disabled the open button says why and cannot be pressed', async () => {
     const { settings } = await setup();
     const open = screen.getByRole('button', { name: OPEN_GUIDE_LABEL });
     expect(open).toBeEnabled();
 
-    fireEvent(switchNamed(GUIDE_SWITCH_TITLE), 'valueChange', false);
+    fireEvent.press(switchNamed(GUIDE_SWITCH_TITLE));
     expect(settings.userGuideEnabled).toBe(false);
     const disabled = screen.getByRole('button', { name: GUIDE_DISABLED_LABEL });
     expect(disabled).toBeDisabled();
@@ -168,17 +189,17 @@ describe('sounds', () => {
 
   test('with the master switch off every preview is disabled, and the cue switches still keep and change their values', async () => {
     const { sound } = await setup({}, { accessibility_sound_effects_enabled_close_enabled: false });
-    fireEvent(switchNamed(SOUND_MASTER_TITLE), 'valueChange', false);
+    fireEvent.press(switchNamed(SOUND_MASTER_TITLE));
     expect(sound.enabled).toBe(false);
     for (const entry of SOUND_SETTINGS) expect(preview(entry.label)).toBeDisabled();
 
     expect(switchNamed(label('close'))).not.toBeChecked();
     expect(switchNamed(label('open'))).toBeChecked();
-    fireEvent(switchNamed(label('open')), 'valueChange', false);
+    fireEvent.press(switchNamed(label('open')));
     expect(sound.isSoundEnabled('open')).toBe(false);
     expect(switchNamed(label('open'))).not.toBeChecked();
 
-    fireEvent(switchNamed(SOUND_MASTER_TITLE), 'valueChange', true);
+    fireEvent.press(switchNamed(SOUND_MASTER_TITLE));
     expect(preview(label('success'))).toBeEnabled();
     expect(preview(label('open'))).toBeDisabled();
     expect(preview(label('close'))).toBeDisabled();
@@ -187,7 +208,7 @@ describe('sounds', () => {
   test('switching a cue off disables its preview and stops what plays', async () => {
     const { sound, backend } = await setup();
     expect(preview(label('navigate'))).toBeEnabled();
-    fireEvent(switchNamed(label('navigate')), 'valueChange', false);
+    fireEvent.press(switchNamed(label('navigate')));
     expect(sound.isSoundEnabled('navigate')).toBe(false);
     expect(preview(label('navigate'))).toBeDisabled();
     expect(backend.stops).toBe(1);
@@ -200,7 +221,7 @@ describe('sounds', () => {
     const { backend } = createTestSound();
     const sound = new UiSoundService(preferences, backend);
     renderWithProviders(<AppSettingsPage />, { settings, sound });
-    fireEvent(switchNamed(label('failure')), 'valueChange', false);
+    fireEvent.press(switchNamed(label('failure')));
     expect(preferences.values.get('accessibility_sound_effects_enabled_failure_enabled')).toBe(false);
   });
 });

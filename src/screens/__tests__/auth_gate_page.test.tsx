@@ -243,6 +243,16 @@ describe('sign-in form', () => {
     expect(button('إخفاء كلمة المرور')).toBeTruthy();
   });
 
+  it('asks Android autofill for the saved password on sign-in and for a new one on registration', async () => {
+    setUp();
+    await settle();
+    await openLogin();
+    expect(field('كلمة المرور').props.autoComplete).toBe('password');
+    await press('مستخدم جديد؟ أنشئ حسابًا');
+    expect(field('كلمة المرور').props.autoComplete).toBe('password-new');
+    expect(field('تأكيد كلمة المرور').props.autoComplete).toBe('password-new');
+  });
+
   it('opens password recovery from the form at once and stays on the form', async () => {
     const { urlOpener } = setUp();
     await settle();

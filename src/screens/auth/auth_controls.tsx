@@ -1,6 +1,6 @@
 // Pieces shared by the sign-in screen's views.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, type ButtonProps } from 'react-native-paper';
 
 import { AppButton, InfoBanner, useOrvilaTheme } from '../components';
@@ -37,8 +37,8 @@ export function QuietButton({ accessibilityLabel, mode = 'text', disabled, onPre
           : null,
         style,
       ]}
-      contentStyle={styles.quietContent}
-      labelStyle={[{ fontSize: 16 * scale, lineHeight: 22 * scale, fontWeight: '700' }, labelStyle]}
+      contentStyle={[styles.quietContent, Platform.OS === 'web' ? styles.webMirroredContent : null]}
+      labelStyle={[{ fontSize: 16 * scale, lineHeight: 22 * scale, fontWeight: '700' }, Platform.OS === 'web' ? styles.rtlLabel : null, labelStyle]}
     />
   );
 }
@@ -130,6 +130,12 @@ export function CentredNote({ children }: { children: string }) {
 const styles = StyleSheet.create({
   quiet: { minWidth: 48, minHeight: 48, justifyContent: 'center', borderRadius: 16 },
   quietContent: { minHeight: 48 },
+  // Paper gives a button's icon physical left and right margins, with a negative one on its outer
+  // side. Android swaps them in right to left; react-native-web does not, so the icon would stick out
+  // past the button's right edge and be cut. A reversed left-to-right row puts the icon on the right
+  // and makes paper take its own mirrored margins; the label keeps its right-to-left text.
+  webMirroredContent: { flexDirection: 'row-reverse', direction: 'ltr' },
+  rtlLabel: { writingDirection: 'rtl' },
   back: { alignSelf: 'flex-start' },
   title: { gap: 6, marginTop: 8, marginBottom: 12 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 16 },

@@ -1,6 +1,6 @@
 // The form view: sign-in and registration share one form, checked only when it is submitted.
 import React from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { AuthAvailability } from '../../api/api_records';
@@ -100,8 +100,20 @@ function visibilityToggle(hidden: boolean, showLabel: string, hideLabel: string,
       onPress={onPress}
       forceTextInputFocus={false}
       testID={testID}
+      // Paper draws it 40 × 40; the field has room for a full 48 × 48 target around the same icon.
+      style={styles.visibilityToggle}
     />
   );
+}
+
+/**
+ * A password field's autofill kind. The web takes the HTML names; Android takes React Native's
+ * autofill hints, which is where "password" belongs (on the web it is no valid value).
+ */
+function passwordAutofill(kind: 'current' | 'new') {
+  return kind === 'current'
+    ? Platform.select({ android: 'password' as const, default: 'current-password' as const })
+    : Platform.select({ android: 'password-new' as const, default: 'new-password' as const });
 }
 
 interface FieldProps extends Omit<TextInputProps, 'label' | 'theme' | 'value' | 'onChangeText' | 'error'> {
@@ -203,7 +215,7 @@ export function AuthFormView(view: AuthFormViewProps) {
             hint={login ? undefined : passwordHint(authOptions.passwordMinLength)}
             secureTextEntry={view.obscurePassword}
             right={visibilityToggle(view.obscurePassword, SHOW_PASSWORD, HIDE_PASSWORD, view.onTogglePassword, 'auth-password-visibility')}
-            autoComplete={login ? 'password' : 'new-password'}
+            autoComplete={passwordAutofill(login ? 'current' : 'new')}
             textContentType={login ? 'password' : 'newPassword'}
             importantForAutofill="yes"
             {...noCorrection}
@@ -222,7 +234,7 @@ export function AuthFormView(view: AuthFormViewProps) {
                 view.onToggleConfirmation,
                 'auth-confirmation-visibility',
               )}
-              autoComplete="new-password"
+              autoComplete={passwordAutofill('new')}
               textContentType="newPassword"
               importantForAutofill="yes"
               {...noCorrection}
@@ -296,4 +308,5 @@ const styles = StyleSheet.create({
   error: { paddingHorizontal: 4 },
   leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
   extras: { gap: 8, marginTop: 8 },
+  visibilityToggle: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });
