@@ -79,6 +79,15 @@ async function googleChooser(page: Page, buttonName: string) {
   return chooser;
 }
 
+/** Clicks a chooser button; the chooser closes itself as it answers, sometimes within the click. */
+async function pickInChooser(chooser: Page, name: string) {
+  const closed = chooser.waitForEvent('close');
+  await chooser.getByRole('button', { name }).click({ noWaitAfter: true }).catch((error: unknown) => {
+    if (!chooser.isClosed()) throw error;
+  });
+  await closed;
+}
+
 test.describe('sign-in with a password', () => {
   test('failures keep what was typed and are announced; the right password opens the shell', async ({ page }) => {
     await countAudioStarts(page);
@@ -226,7 +235,7 @@ test.describe('Google sign-in', () => {
 
     let before = await cueCounts(page);
     let chooser = await googleChooser(page, GOOGLE_WELCOME);
-    await chooser.getByRole('button', { name: 'إلغاء' }).click();
+    await pickInChooser(chooser, 'إلغاء');
     await expect(page.getByRole('button', { name: GOOGLE_WELCOME, exact: true })).toBeEnabled();
     await page.waitForTimeout(1200);
     await expect(page.locator('[data-testid="auth-error-banner"]')).toHaveCount(0);
@@ -235,7 +244,7 @@ test.describe('Google sign-in', () => {
 
     before = await cueCounts(page);
     chooser = await googleChooser(page, GOOGLE_WELCOME);
-    await chooser.getByRole('button', { name: 'المتابعة باسم أمل الحسني' }).click();
+    await pickInChooser(chooser, 'المتابعة باسم أمل الحسني');
     await expect(mainNavigation(page)).toBeVisible();
     await expect(accountButton(page, AMAL.username)).toBeVisible();
     await expect.poll(() => cueDelta(page, before, CUE.success)).toBe(1);
@@ -246,7 +255,7 @@ test.describe('Google sign-in', () => {
     const requests = recordSiteRequests(page);
     await page.goto('/');
     let chooser = await googleChooser(page, GOOGLE_WELCOME);
-    await chooser.getByRole('button', { name: 'المتابعة باسم نادية الشامي' }).click();
+    await pickInChooser(chooser, 'المتابعة باسم نادية الشامي');
 
     await expect(page.getByRole('heading', { name: COMPLETION_HEADING })).toBeVisible();
     await expect(mainNavigation(page)).toHaveCount(0);
@@ -260,7 +269,7 @@ test.describe('Google sign-in', () => {
     await page.getByRole('button', { name: COMPLETION_SIGN_OUT }).click();
     await expect(page.getByRole('heading', { name: WELCOME_HEADING })).toBeVisible();
     chooser = await googleChooser(page, GOOGLE_WELCOME);
-    await chooser.getByRole('button', { name: 'المتابعة باسم نادية الشامي' }).click();
+    await pickInChooser(chooser, 'المتابعة باسم نادية الشامي');
     await expect(page.getByRole('heading', { name: COMPLETION_HEADING })).toBeVisible();
 
     const display = page.getByRole('textbox', { name: 'الاسم الظاهر *' });
