@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
@@ -108,6 +109,20 @@ const TEXT_STYLES: Partial<Record<Variant, Partial<MD3Type>>> = {
 };
 
 /**
+ * Paper's text is aligned `left`, which Android mirrors to the start edge in right to left and
+ * react-native-web leaves on the left. Every font of the web theme says the start edge itself; a
+ * text's own alignment (centred, or left for an address) still comes after it and wins.
+ */
+function startAligned(fonts: MD3Typescale): MD3Typescale {
+  if (Platform.OS !== 'web') return fonts;
+  const aligned = {} as Record<string, MD3Type>;
+  for (const [variant, style] of Object.entries(fonts) as [string, MD3Type][]) {
+    aligned[variant] = { ...style, textAlign: 'right' } as MD3Type;
+  }
+  return aligned as unknown as MD3Typescale;
+}
+
+/**
  * The application's theme: Material 3, light, from the site's colours. A pure function of its
  * inputs; the user's text scale is applied afterwards by `withTextScale`.
  */
@@ -128,7 +143,7 @@ export function buildTheme(config: ThemeColors, highContrast: boolean, reduceMot
   if (highContrast) colors.background = WHITE;
 
   const border = highContrast ? BLACK : '#B8B4C8';
-  const fonts = configureFonts({ config: TEXT_STYLES as Record<string, MD3Type> }) as MD3Typescale;
+  const fonts = startAligned(configureFonts({ config: TEXT_STYLES as Record<string, MD3Type> }) as MD3Typescale);
 
   return {
     ...MD3LightTheme,

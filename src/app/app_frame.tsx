@@ -1,6 +1,7 @@
 // The providers every screen lives in, from the outside in: services (with the sound scope), the
 // theme, safe-area metrics, the text scale, brief notices, and the dialog scope that hides the page
 // behind an open dialog from the screen reader. The root application and the screen tests share it.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,11 +12,39 @@ import type { OrvilaTheme } from '../theme';
 import { ServicesProvider, type AppServices } from './services';
 import { TextScaleProvider } from './text_scale';
 
+type PaperSettings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
+type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
+
+/**
+ * Every icon paper draws (buttons, icon buttons, field adornments) stands beside a control that
+ * has its own spoken label, so the glyph itself is hidden from the screen reader. Paper's own icon
+ * is an unnamed image on the web.
+ */
+export function SilentIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      selectable={false}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+    />
+  );
+}
+
+const PAPER_SETTINGS: PaperSettings = { icon: SilentIcon };
+
 export function AppFrame({ services, theme, children }: { services: AppServices; theme: OrvilaTheme; children: React.ReactNode }) {
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <TextScaleProvider multiplier={theme.orvila.textScale}>
             <View style={[styles.rtl, { backgroundColor: theme.orvila.pageBackground }]}>
               <NoticeProvider>
@@ -31,4 +60,5 @@ export function AppFrame({ services, theme, children }: { services: AppServices;
 
 const styles = StyleSheet.create({
   rtl: { flex: 1, direction: 'rtl' },
+  icon: { backgroundColor: 'transparent' },
 });

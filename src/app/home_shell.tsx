@@ -13,7 +13,7 @@ import { AppUIConfig } from '../api/app_ui_config';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth_gate_page';
-import { LiveRegion, useGuardedAsync, useOrvilaTheme } from '../screens/components';
+import { LiveRegion, PageBody, useGuardedAsync, useOrvilaTheme } from '../screens/components';
 import { ProfileCompletionPage } from '../screens/profile_completion_page';
 import type { RootStackParamList } from './routes';
 import { useObserved, useSound } from './services';
@@ -210,17 +210,21 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   if (!session.signedIn) {
     if (session.profileCompletionRequired && session.profile) {
       return (
-        <ProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
+        <PageBody>
+          <ProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
+        </PageBody>
       );
     }
     return (
-      <AuthGatePage
-        api={api}
-        onSignedIn={onSignedIn}
-        siteConfig={configs.siteConfig}
-        settings={appSettings}
-        userGuideEnabled={appSettings.userGuideEnabled}
-      />
+      <PageBody>
+        <AuthGatePage
+          api={api}
+          onSignedIn={onSignedIn}
+          siteConfig={configs.siteConfig}
+          settings={appSettings}
+          userGuideEnabled={appSettings.userGuideEnabled}
+        />
+      </PageBody>
     );
   }
 
@@ -249,7 +253,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         onOpenAccessibility={() => navigation.push('Settings')}
         onSignOut={() => void onSignedOut()}
       />
-      <View style={styles.fill}>
+      <PageBody>
         {tabs.map((tab) => {
           const hidden = tab !== shown;
           return (
@@ -264,7 +268,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
             </View>
           );
         })}
-      </View>
+      </PageBody>
       <ShellBottomBar tabs={tabs} selectedId={shown?.id} onSelect={selectRoute} />
     </View>
   );
@@ -273,11 +277,11 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
 function CheckingSession() {
   const theme = useOrvilaTheme();
   return (
-    <View style={[styles.fill, styles.centre, { backgroundColor: theme.orvila.pageBackground }]}>
+    <PageBody style={[styles.centre, { backgroundColor: theme.orvila.pageBackground }]}>
       <LiveRegion message={CHECKING_SESSION_LABEL}>
         <ActivityIndicator size="large" />
       </LiveRegion>
-    </View>
+    </PageBody>
   );
 }
 

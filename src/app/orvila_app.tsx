@@ -15,6 +15,7 @@ import type { AccessibilityFeatures } from '../platform/accessibility_features';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { UrlOpener } from '../platform/url_opener';
 import { AppSettingsPage } from '../screens/app_settings_page';
+import { PageBody } from '../screens/components';
 import { PlaceholderPage } from '../screens/placeholder_page';
 import { ProfileEditPage } from '../screens/profile_edit_page';
 import { buildTheme, stackAnimation, withTextScale } from '../theme';
@@ -160,19 +161,36 @@ function ShellScreen() {
   );
 }
 
+// Each pushed page's body is the main landmark below its header.
 function SettingsScreen() {
-  return <AppSettingsPage />;
+  return (
+    <PageBody>
+      <AppSettingsPage />
+    </PageBody>
+  );
 }
 
 // The page reads its profile (and where to hand the saved one) from its route.
 function ProfileEditScreen() {
-  return <ProfileEditPage />;
+  return (
+    <PageBody>
+      <ProfileEditPage />
+    </PageBody>
+  );
 }
 
 function UserGuideScreen() {
-  return <PlaceholderPage title={USER_GUIDE_TITLE} headed={false} />;
+  return (
+    <PageBody>
+      <PlaceholderPage title={USER_GUIDE_TITLE} headed={false} />
+    </PageBody>
+  );
 }
 
 function PlaceholderScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Placeholder'>) {
-  return <PlaceholderPage title={route.params.title} headed={false} />;
+  return (
+    <PageBody>
+      <PlaceholderPage title={route.params.title} headed={false} />
+    </PageBody>
+  );
 }

@@ -1,14 +1,18 @@
 // The title bar of every page pushed above the shell: a back button with an Arabic label and the
-// page title as a heading, in the theme's top-bar colours.
+// page title as a heading beside it at the start edge, in the theme's top-bar colours.
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useOrvilaTheme } from '../screens/components';
+import { landmark, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
 import { useTextScale } from './text_scale';
 
 export const BACK_LABEL = 'رجوع';
+
+// Paper's back action draws its arrow outside the icon setting (an unnamed image on the web); the
+// same arrow through the setting, mirrored to point right in right to left.
+const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 
 export function PageHeader({ navigation, options, back }: NativeStackHeaderProps) {
   const theme = useOrvilaTheme();
@@ -16,9 +20,10 @@ export function PageHeader({ navigation, options, back }: NativeStackHeaderProps
   const { fontSize } = useTextScale();
   const title = typeof options.title === 'string' ? options.title : '';
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }}>
+    <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} {...landmark('banner')}>
       {back ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={BACK_ICON}
           color={bar.foreground}
           onPress={() => navigation.goBack()}
           accessibilityLabel={BACK_LABEL}
@@ -38,5 +43,5 @@ export function PageHeader({ navigation, options, back }: NativeStackHeaderProps
 
 const styles = StyleSheet.create({
   back: { width: 48, height: 48, margin: 0 },
-  title: { flex: 1, paddingHorizontal: 8 },
+  title: { flex: 1, paddingHorizontal: 8, textAlign: START_TEXT_ALIGN },
 });

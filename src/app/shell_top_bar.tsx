@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { SiteConfig } from '../api/site_config';
-import { AppButton, AppIconButton, AppMenu, useOrvilaTheme } from '../screens/components';
+import { AppButton, AppIconButton, AppMenu, landmark, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
 import { useTextScale } from './text_scale';
 
 export const USER_GUIDE_TOOLTIP = 'دليل الاستخدام';
@@ -51,42 +51,45 @@ export function ShellTopBar(props: ShellTopBarProps) {
   const bar = theme.orvila.topBar;
   const { fontSize } = useTextScale();
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} statusBarHeight={undefined}>
-      {/* The brand is decoration here: the tabs and pages carry the headings. */}
-      <View style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <BrandImage siteConfig={props.siteConfig} />
-        <Text numberOfLines={1} style={[styles.titleText, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }]}>
-          {props.siteConfig.siteName}
-        </Text>
-      </View>
-      {props.userGuideEnabled ? (
+    // Raised above the page below, so that a button's tooltip bubble is drawn over the page.
+    <View style={styles.layer} {...landmark('banner')}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} statusBarHeight={undefined}>
+        {/* The brand is decoration here: the tabs and pages carry the headings. */}
+        <View style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <BrandImage siteConfig={props.siteConfig} />
+          <Text numberOfLines={1} style={[styles.titleText, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }]}>
+            {props.siteConfig.siteName}
+          </Text>
+        </View>
+        {props.userGuideEnabled ? (
+          <AppIconButton
+            icon="book-open-variant"
+            accessibilityLabel={USER_GUIDE_TOOLTIP}
+            color={bar.foreground}
+            onPress={props.onOpenUserGuide}
+            testID="app-user-guide-button"
+          />
+        ) : null}
+        <AppButton
+          mode="text"
+          accessibilityLabel={ACCOUNT_BUTTON_PREFIX + props.accountName}
+          onPress={props.onOpenAccount}
+          textColor={bar.foreground}
+          labelStyle={styles.accountLabel}
+          testID="app-account-button"
+        >
+          {props.accountName}
+        </AppButton>
         <AppIconButton
-          icon="book-open-variant"
-          accessibilityLabel={USER_GUIDE_TOOLTIP}
+          icon="bell-outline"
+          accessibilityLabel={NOTIFICATIONS_TOOLTIP}
           color={bar.foreground}
-          onPress={props.onOpenUserGuide}
-          testID="app-user-guide-button"
+          onPress={props.onOpenNotifications}
+          testID="app-notifications-button"
         />
-      ) : null}
-      <AppButton
-        mode="text"
-        accessibilityLabel={ACCOUNT_BUTTON_PREFIX + props.accountName}
-        onPress={props.onOpenAccount}
-        textColor={bar.foreground}
-        labelStyle={styles.accountLabel}
-        testID="app-account-button"
-      >
-        {props.accountName}
-      </AppButton>
-      <AppIconButton
-        icon="bell-outline"
-        accessibilityLabel={NOTIFICATIONS_TOOLTIP}
-        color={bar.foreground}
-        onPress={props.onOpenNotifications}
-        testID="app-notifications-button"
-      />
-      <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
-    </Appbar.Header>
+        <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
+      </Appbar.Header>
+    </View>
   );
 }
 
@@ -97,6 +100,7 @@ function MoreMenu({ color, onOpenAccessibility, onSignOut }: { color: string; on
     <>
       <AppIconButton icon="dots-vertical" accessibilityLabel={MORE_TOOLTIP} color={color} onPress={() => setOpen(true)} testID="app-more-menu-button" />
       <AppMenu
+        label={MORE_TOOLTIP}
         visible={open}
         onDismiss={close}
         items={[
@@ -109,8 +113,9 @@ function MoreMenu({ color, onOpenAccessibility, onSignOut }: { color: string; on
 }
 
 const styles = StyleSheet.create({
+  layer: { zIndex: 1 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
-  titleText: { flexShrink: 1 },
+  titleText: { flexShrink: 1, textAlign: START_TEXT_ALIGN },
   brand: { width: 34, height: 34, borderRadius: 8 },
   accountLabel: { maxWidth: 104 },
 });

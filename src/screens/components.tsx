@@ -1,6 +1,6 @@
 // The shared building blocks of every screen. Roles, labels, live regions and the tap cue are set
 // here once, so a screen cannot forget them.
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -8,13 +8,14 @@ import {
   StyleSheet,
   Text as NativeText,
   View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Card,
   Dialog,
   Icon,
@@ -24,6 +25,7 @@ import {
   Snackbar,
   Text,
   TextInput,
+  TouchableRipple,
   useTheme,
   type ButtonProps,
   type TextInputProps,
@@ -45,6 +47,40 @@ export const useOrvilaTheme = () => useTheme<OrvilaTheme>();
 export function useTap() {
   const sound = useSound();
   return useCallback(<A extends unknown[]>(action?: (...args: A) => void) => withTapSound(sound, action), [sound]);
+}
+
+// React Native mirrors physical left and right in right to left; react-native-web does not (and
+// resolves start and end for a left-to-right page), while the page itself is right to left. Where
+// a side matters, these give the web the physical side that Android gets by mirroring.
+
+/** Text at the start edge: paper's `left` is mirrored on Android, not on the web. */
+export const START_TEXT_ALIGN: TextStyle['textAlign'] = Platform.OS === 'web' ? 'right' : 'left';
+
+/** Horizontal padding at the start and end edges. */
+export function inlinePadding(start: number, end: number): ViewStyle {
+  return Platform.OS === 'web' ? { paddingRight: start, paddingLeft: end } : { paddingStart: start, paddingEnd: end };
+}
+
+/**
+ * Props only the web reads: react-native-web ignores `accessibilityState`, `accessibilityValue` and
+ * landmark roles, and a `role` on Android would replace the `accessibilityRole` set beside it.
+ */
+export function webOnly<T extends object>(props: T): Partial<T> {
+  return Platform.OS === 'web' ? props : {};
+}
+
+/** A landmark of the page on the web (axe wants every part of the page in one); none on Android. */
+export function landmark(role: 'main' | 'navigation' | 'banner', label?: string) {
+  return webOnly({ role, ...(label ? { 'aria-label': label } : null) } as { role: 'main' | 'navigation' | 'banner'; 'aria-label'?: string });
+}
+
+/** The body of a page: the main landmark on the web, a plain filling view on Android. */
+export function PageBody({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.fill, style]} {...landmark('main')}>
+      {children}
+    </View>
+  );
 }
 
 /** A decorative icon, hidden from the screen reader. */
@@ -189,38 +225,145 @@ export function StatusText({
 // ---------------------------------------------------------------------------------------------
 // Controls
 
-type PaperButtonProps = Omit<ButtonProps, 'accessibilityLabel' | 'onPress' | 'children' | 'theme'>;
+type IconSource = NonNullable<ButtonProps['icon']>;
+type ButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal' | 'elevated';
 
-export interface AppButtonProps extends PaperButtonProps {
+export interface AppButtonProps {
   /** Required: what the screen reader says for this button. */
   accessibilityLabel: string;
+  accessibilityHint?: string;
   onPress?: () => void;
   children: React.ReactNode;
+  mode?: ButtonMode;
+  icon?: IconSource;
+  disabled?: boolean;
+  /** Busy: a progress ring in place of the icon, announced as busy. */
+  loading?: boolean;
+  /** Label and icon colour while enabled. */
+  textColor?: string;
+  /** Background while enabled (filled modes). */
+  buttonColor?: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  testID?: string;
+  /** The pressable element, e.g. to move the focus to it. */
+  touchableRef?: React.Ref<View>;
 }
 
-/** A paper button with the tap cue, a spoken label and a 48 × 48 minimum target. */
-export function AppButton({ accessibilityLabel, onPress, disabled, mode = 'contained', style, contentStyle, labelStyle, ...rest }: AppButtonProps) {
+function buttonColors(theme: OrvilaTheme, mode: ButtonMode, disabled: boolean, textColor?: string, buttonColor?: string) {
+  const c = theme.colors;
+  const filled = mode === 'contained' || mode === 'contained-tonal' || mode === 'elevated';
+  if (disabled) {
+    return {
+      background: filled ? c.surfaceDisabled : 'transparent',
+      text: c.onSurfaceDisabled,
+      border: mode === 'outlined' ? { borderColor: c.surfaceDisabled, borderWidth: 1 } : null,
+    };
+  }
+  const [background, text] =
+    mode === 'contained'
+      ? [c.primary, c.onPrimary]
+      : mode === 'contained-tonal'
+        ? [c.secondaryContainer, c.onSecondaryContainer]
+        : mode === 'elevated'
+          ? [c.elevation.level1, c.primary]
+          : ['transparent', c.primary];
+  const outlined = theme.orvila.outlinedButton;
+  return {
+    background: buttonColor ?? background,
+    text: textColor ?? text,
+    border: mode === 'outlined' ? { borderColor: outlined.borderColor, borderWidth: outlined.borderWidth } : null,
+  };
+}
+
+/**
+ * A Material button with the tap cue, a spoken label and a 48 × 48 minimum target. Its label wraps
+ * onto more lines instead of being cut (paper's own button holds its label to one line), so a
+ * member reads every label whole at any text size.
+ */
+export function AppButton({
+  accessibilityLabel,
+  accessibilityHint,
+  onPress,
+  children,
+  mode = 'contained',
+  icon,
+  disabled = false,
+  loading = false,
+  textColor,
+  buttonColor,
+  style,
+  contentStyle,
+  labelStyle,
+  testID,
+  touchableRef,
+}: AppButtonProps) {
   const theme = useOrvilaTheme();
   const tap = useTap();
   const m = theme.orvila;
   const metrics = mode === 'outlined' ? m.outlinedButton : mode === 'contained' || mode === 'contained-tonal' ? m.filledButton : null;
   const minHeight = metrics?.minHeight ?? 48;
+  const colors = buttonColors(theme, mode, disabled, textColor, buttonColor);
+  const labelColor = (StyleSheet.flatten(labelStyle)?.color as string | undefined) ?? colors.text;
+  const iconSize = 18 * m.textScale;
+  const hasIcon = loading || icon !== undefined;
+  // Material's spacing: 24 at each side (12 for a text button), less at the icon's side.
+  const side = mode === 'text' ? 12 : 24;
+  const borderWidth = colors.border?.borderWidth ?? 0;
   return (
-    <Button
-      {...rest}
-      mode={mode}
-      disabled={disabled}
-      onPress={disabled ? undefined : tap(onPress)}
-      accessibilityLabel={accessibilityLabel}
+    <View
       style={[
-        { minWidth: 48, minHeight, justifyContent: 'center', borderRadius: metrics?.radius ?? 16 },
-        mode === 'outlined' && !disabled ? { borderColor: m.outlinedButton.borderColor, borderWidth: m.outlinedButton.borderWidth } : null,
+        styles.buttonFrame,
+        { borderRadius: metrics?.radius ?? 16, backgroundColor: colors.background },
+        colors.border,
         style,
       ]}
-      contentStyle={[{ minHeight }, contentStyle]}
-      labelStyle={[{ fontSize: 16 * m.textScale, lineHeight: 22 * m.textScale, fontWeight: '700' }, labelStyle]}
-    />
+      testID={testID ? `${testID}-container` : undefined}
+    >
+      <TouchableRipple
+        ref={touchableRef}
+        onPress={disabled ? undefined : tap(onPress)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        accessibilityState={{ disabled, busy: loading }}
+        aria-disabled={disabled}
+        aria-busy={loading || undefined}
+        rippleColor={withOpacity(labelColor, 0.12)}
+        style={[styles.buttonTouchable, { minHeight: minHeight - 2 * borderWidth }]}
+        testID={testID}
+      >
+        <View style={[styles.buttonContent, inlinePadding(hasIcon && mode !== 'text' ? side - 8 : side, hasIcon && mode === 'text' ? side + 4 : side), contentStyle]}>
+          {loading ? (
+            <ActivityIndicator size={iconSize} color={labelColor} />
+          ) : icon !== undefined ? (
+            <Icon source={icon} size={iconSize} color={labelColor} />
+          ) : null}
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            style={[
+              styles.buttonLabel,
+              { color: labelColor, fontSize: m.filledButton.fontSize * m.textScale, lineHeight: 22 * m.textScale, fontWeight: '700' },
+              labelStyle,
+            ]}
+          >
+            {children}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
+}
+
+/** A CSS colour at the given opacity (for the press ripple). */
+function withOpacity(colour: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (!hex) return colour;
+  const n = parseInt(hex[1], 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
 }
 
 export interface AppIconButtonProps {
@@ -263,6 +406,10 @@ export function TooltipAnchor({
   // 'press' hides itself after a while; 'hover' stays until the pointer leaves.
   const [shown, setShown] = useState<'none' | 'press' | 'hover'>('none');
   const visible = shown !== 'none';
+  // The bubble is centred on its control, then moved sideways to stay inside the window.
+  const anchor = useRef<View>(null);
+  const [shift, setShift] = useState(0);
+  const { width: windowWidth } = useWindowDimensions();
   useEffect(() => {
     if (shown !== 'press') return;
     const timer = setTimeout(() => setShown('none'), TOOLTIP_SHOWN_MS);
@@ -276,8 +423,15 @@ export function TooltipAnchor({
     }),
     [],
   );
+  const onBubbleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const bubbleWidth = event.nativeEvent.layout.width;
+      anchor.current?.measureInWindow((x, _y, width) => setShift(tooltipShift(x + (width - bubbleWidth) / 2, bubbleWidth, windowWidth)));
+    },
+    [windowWidth],
+  );
   return (
-    <View style={[styles.tooltipAnchor, style]} pointerEvents="box-none">
+    <View ref={anchor} style={[styles.tooltipAnchor, style]} pointerEvents="box-none">
       {children(handlers)}
       {visible ? (
         <View
@@ -285,7 +439,12 @@ export function TooltipAnchor({
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
-          style={[styles.tooltip, placement === 'below' ? styles.tooltipBelow : styles.tooltipAbove, { backgroundColor: theme.colors.inverseSurface }]}
+          onLayout={onBubbleLayout}
+          style={[
+            styles.tooltip,
+            placement === 'below' ? styles.tooltipBelow : styles.tooltipAbove,
+            { backgroundColor: theme.colors.inverseSurface, maxWidth: windowWidth - 2 * TOOLTIP_MARGIN, transform: [{ translateX: shift }] },
+          ]}
         >
           <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.inverseOnSurface }}>
             {title}
@@ -294,6 +453,16 @@ export function TooltipAnchor({
       ) : null}
     </View>
   );
+}
+
+const TOOLTIP_MARGIN = 4;
+
+/** How far a bubble starting at `left` must move to lie within the window, keeping a small margin. */
+export function tooltipShift(left: number, width: number, windowWidth: number): number {
+  if (left < TOOLTIP_MARGIN) return TOOLTIP_MARGIN - left;
+  const right = left + width;
+  if (right > windowWidth - TOOLTIP_MARGIN) return Math.max(TOOLTIP_MARGIN - left, windowWidth - TOOLTIP_MARGIN - right);
+  return 0;
 }
 
 /** An icon button of 48 × 48 with a tooltip, the tap cue and a spoken label. */
@@ -325,16 +494,25 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'label' | 'acces
   label: string;
 }
 
-/** A paper text field whose label is also its accessible name (paper's label is not, on web). */
-export function AppTextField({ label, style, onFocus, onBlur, outlineStyle, contentStyle, ...rest }: AppTextFieldProps) {
+/**
+ * A paper text field whose label is also its accessible name (paper's label is not, on web). The
+ * label floats at the start edge; paper places it, its notch and the field's icons with physical
+ * `left` offsets that Android mirrors in right to left and the web does not, so on the web the
+ * field carries a mark that a small style sheet mirrors them by (see `WEB_FIELD_MIRROR`).
+ */
+export function AppTextField({ label, style, onFocus, onBlur, outlineStyle, contentStyle, left, right, ...rest }: AppTextFieldProps) {
   const theme = useOrvilaTheme();
   const f = theme.orvila.field;
   const [focused, setFocused] = useState(false);
+  const web = Platform.OS === 'web';
+  const sides = `${left ? 'L' : ''}${right ? 'R' : ''}`;
   return (
     <TextInput
       mode="outlined"
       dense={false}
       {...rest}
+      left={left}
+      right={right}
       label={label}
       accessibilityLabel={label}
       onFocus={(e) => {
@@ -349,10 +527,54 @@ export function AppTextField({ label, style, onFocus, onBlur, outlineStyle, cont
       activeOutlineColor={f.focusedColor}
       outlineStyle={[{ borderRadius: f.radius, borderWidth: focused ? f.focusedWidth : f.borderWidth }, outlineStyle]}
       style={[{ backgroundColor: f.background }, style]}
-      // Paper aligns by I18nManager, which on the web never reports right-to-left.
-      contentStyle={[Platform.OS === 'web' ? styles.webRtlInput : null, contentStyle]}
+      contentStyle={[web ? [styles.webRtlInput, mirroredInputSpacing(Boolean(left), Boolean(right))] : null, contentStyle]}
+      {...(web ? ({ dataSet: { orvilaField: sides || '-' } } as object) : null)}
     />
   );
+}
+
+// Paper's outlined field on the web: the input keeps room of 56 (icon 24, two offsets of 16) for a
+// `left`/`right` icon on the physical side paper computes; the mirrored field has it on the other.
+const FIELD_ICON_ROOM = 56;
+const FIELD_PADDING = 16;
+
+function mirroredInputSpacing(left: boolean, right: boolean): TextStyle | null {
+  if (left === right) return null;
+  return {
+    marginLeft: right ? FIELD_ICON_ROOM : 0,
+    marginRight: left ? FIELD_ICON_ROOM : 0,
+    paddingLeft: right ? 0 : FIELD_PADDING,
+    paddingRight: left ? 0 : FIELD_PADDING,
+  };
+}
+
+/**
+ * Mirrors what paper places with physical offsets inside a marked field (the root holds the
+ * outline, the label container with the input, then the icons: the `left` one first): the label
+ * and its notch go to the right edge, and the icons swap sides, as React Native does on Android.
+ * Paper sets these offsets inline, hence `!important`.
+ */
+const WEB_FIELD_MIRROR = (() => {
+  const root = (mark: string) => `div:has(> div > :is(input, textarea)[data-orvila-field${mark}])`;
+  const any = root('');
+  const label = (suffix: string) => `${any} [data-testid$="-label-${suffix}"]`;
+  return [
+    `${any} div:has(> div > [data-testid$="-label-active"]) { direction: rtl !important; }`,
+    `${label('active')}, ${label('inactive')} { left: auto !important; right: 0 !important; }`,
+    `${label('background')} { left: auto !important; right: 8px !important; }`,
+    `${any} div:has(+ [data-testid$="-label-background"]) { left: auto !important; right: 10px !important; }`,
+    `${root('^="L"')} > div:nth-child(3) { left: auto !important; right: 16px !important; }`,
+    `${root('$="R"')} > div:last-child { right: auto !important; left: 16px !important; }`,
+  ].join('\n');
+})();
+
+const WEB_FIELD_MIRROR_ID = 'orvila-field-mirror';
+
+if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getElementById(WEB_FIELD_MIRROR_ID)) {
+  const sheet = document.createElement('style');
+  sheet.id = WEB_FIELD_MIRROR_ID;
+  sheet.textContent = WEB_FIELD_MIRROR;
+  document.head.appendChild(sheet);
 }
 
 /** A card in the theme's card style. */
@@ -452,6 +674,7 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
   const modalScope = useContext(ModalScopeContext);
   const insets = useSafeAreaInsets();
   const titleRef = useRef<unknown>(null);
+  const titleId = `dialog-title-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const wasVisible = useRef(false);
 
   useEffect(() => {
@@ -482,19 +705,23 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
         testID={testID}
         contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.elevation.level3, marginHorizontal: Math.max(insets.left, insets.right, 26) }]}
       >
-        {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
-        <NativeText
-          ref={titleRef as React.RefObject<NativeText>}
-          accessibilityRole="header"
-          style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.dialogTitle]}
-          {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
-        >
-          {title}
-        </NativeText>
-        {children ? (
-          <Dialog.Content>{typeof children === 'string' ? <Text variant="bodyLarge">{children}</Text> : children}</Dialog.Content>
-        ) : null}
-        {actions ? <Dialog.Actions style={styles.dialogActions}>{actions}</Dialog.Actions> : null}
+        {/* On the web the dialog is named by its title; Android announces the title it focuses. */}
+        <View {...webOnly({ role: 'dialog' as const, 'aria-modal': true, 'aria-labelledby': titleId })}>
+          {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
+          <NativeText
+            ref={titleRef as React.RefObject<NativeText>}
+            nativeID={titleId}
+            accessibilityRole="header"
+            style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }, styles.dialogTitle]}
+            {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
+          >
+            {title}
+          </NativeText>
+          {children ? (
+            <Dialog.Content>{typeof children === 'string' ? <Text variant="bodyLarge">{children}</Text> : children}</Dialog.Content>
+          ) : null}
+          {actions ? <Dialog.Actions style={styles.dialogActions}>{actions}</Dialog.Actions> : null}
+        </View>
       </Modal>
     </Portal>
   );
@@ -510,8 +737,9 @@ export interface AppMenuItem {
 /**
  * A small menu at the top end of the screen. Like a dialog it plays the open and close cues, hides
  * the page behind it from the screen reader, takes the focus to its first entry and closes on back.
+ * `label` names it (on the web a labelled region, as it is drawn outside the page's landmarks).
  */
-export function AppMenu({ visible, onDismiss, items }: { visible: boolean; onDismiss: () => void; items: readonly AppMenuItem[] }) {
+export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean; onDismiss: () => void; items: readonly AppMenuItem[]; label: string }) {
   const sound = useSound();
   const services = useContext(ServicesContext);
   const theme = useOrvilaTheme();
@@ -547,28 +775,31 @@ export function AppMenu({ visible, onDismiss, items }: { visible: boolean; onDis
   if (!visible) return null;
   return (
     <Portal>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} importantForAccessibility="no" />
-      <View
-        accessibilityRole="menu"
-        style={[styles.menu, { top: insets.top + 56, backgroundColor: theme.colors.surface, borderColor: theme.orvila.borderColor }]}
-      >
-        {items.map((item, index) => (
-          <Pressable
-            key={item.label}
-            ref={index === 0 ? firstItem : undefined}
-            accessibilityRole="menuitem"
-            accessibilityLabel={item.label}
-            onPress={tap(() => {
-              onDismiss();
-              item.onPress();
-            })}
-            style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-            testID={item.testID}
-          >
-            <DecorativeIcon name={item.icon} size={24} color={theme.colors.onSurface} />
-            <Text variant="bodyLarge">{item.label}</Text>
-          </Pressable>
-        ))}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...webOnly({ role: 'region' as const, 'aria-label': label })}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} importantForAccessibility="no" />
+        <View
+          accessibilityRole="menu"
+          {...webOnly({ 'aria-label': label })}
+          style={[styles.menu, { top: insets.top + 56, backgroundColor: theme.colors.surface, borderColor: theme.orvila.borderColor }]}
+        >
+          {items.map((item, index) => (
+            <Pressable
+              key={item.label}
+              ref={index === 0 ? firstItem : undefined}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              onPress={tap(() => {
+                onDismiss();
+                item.onPress();
+              })}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+              testID={item.testID}
+            >
+              <DecorativeIcon name={item.icon} size={24} color={theme.colors.onSurface} />
+              <Text variant="bodyLarge">{item.label}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </Portal>
   );
@@ -918,6 +1149,10 @@ export const BRAND_TINT = '#EAE8FA';
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   webRtlInput: { textAlign: 'right' },
+  buttonFrame: { minWidth: 48, overflow: 'hidden' },
+  buttonTouchable: { minWidth: 48, justifyContent: 'center' },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 8 },
+  buttonLabel: { textAlign: 'center', flexShrink: 1, letterSpacing: 0.1 },
   iconButton: { width: 48, height: 48, margin: 0 },
   tooltipAnchor: { position: 'relative' },
   // At the end of the row, where the "more" button is: left in right-to-left. React Native flips

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { rootNavigation } from '../orvila_app';
 import { renderApp } from './render_app';
@@ -158,6 +158,19 @@ describe('configuration and tabs', () => {
     expect(tabNames()).toEqual(['الرئيسية', 'الخدمات', 'المهام', 'حسابي', 'الفعاليات']);
     expect(screen.getByLabelText('التنقل الرئيسي')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'التنقل الرئيسي' })).toBeTruthy();
+  });
+
+  test('the bar heading stands before the tab list, which holds only tabs whose labels may wrap', async () => {
+    renderApp(signedInApi());
+    const list = await screen.findByLabelText('التنقل الرئيسي');
+    expect(list.props.accessibilityRole).toBe('tablist');
+    expect(within(list).queryByRole('header')).toBeNull();
+    expect(screen.getByRole('header', { name: 'التنقل الرئيسي' })).toBeTruthy();
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.length).toBeGreaterThan(0);
+    expect(tabs).toEqual(screen.getAllByRole('tab'));
+    // A long label at 150 % text takes a second line instead of being cut.
+    for (const tab of tabs) expect(within(tab).getByText(tab.props.accessibilityLabel).props.numberOfLines).toBeUndefined();
   });
 
   test('choosing a tab plays the navigate cue once; the selected tab again plays nothing; hidden tabs are out of reach', async () => {

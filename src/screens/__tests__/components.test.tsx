@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
@@ -7,6 +7,7 @@ import { FakeUrlOpener } from '../../platform/fakes';
 import {
   AppButton,
   AppDialog,
+  AppIconButton,
   AppTextField,
   CATALOG_LINK_INSECURE,
   CATALOG_LINK_OPEN_FAILED,
@@ -21,6 +22,7 @@ import {
   ValueRow,
   openCatalogUrl,
   openSiteUrl,
+  tooltipShift,
   useGuardedAsync,
   type LinkContext,
 } from '../components';
@@ -116,6 +118,35 @@ describe('shared components', () => {
     await waitFor(() => expect(soundBackend!.played).toEqual(['tap']));
   });
 
+  test('a long button label wraps whole; the icon beside it is silent; disabled and busy are spoken', () => {
+    const long = 'تسجيل الدخول أو إنشاء حساب باستخدام Google';
+    renderWithProviders(
+      <>
+        <AppButton mode="outlined" icon="account-circle-outline" accessibilityLabel={long} onPress={() => {}}>
+          {long}
+        </AppButton>
+        <AppButton icon="content-save" accessibilityLabel="حفظ" disabled loading>
+          حفظ
+        </AppButton>
+        <AppIconButton icon="bell-outline" accessibilityLabel="الإشعارات" />
+      </>,
+    );
+    const google = screen.getByRole('button', { name: long });
+    expect(within(google).getByText(long).props.numberOfLines).toBeUndefined();
+    // The glyph is there, but only the label reaches the screen reader.
+    expect(within(google).getAllByText(/.+/)).toHaveLength(1);
+    expect(within(google).getAllByText(/.+/, { includeHiddenElements: true })).toHaveLength(2);
+    expect(within(screen.getByRole('button', { name: 'الإشعارات' })).queryAllByText(/.+/)).toHaveLength(0);
+    expect(within(screen.getByRole('button', { name: 'الإشعارات' })).getAllByText(/.+/, { includeHiddenElements: true })).toHaveLength(1);
+
+    const save = screen.getByRole('button', { name: 'حفظ' });
+    expect(save).toBeDisabled();
+    expect(save).toBeBusy();
+    expect(within(save).getAllByText(/.+/, { includeHiddenElements: true })).toHaveLength(1);
+    expect(google).not.toBeDisabled();
+    expect(google).not.toBeBusy();
+  });
+
   test('a failure block is one live region; its retry button exists only with onRetry', () => {
     const onRetry = jest.fn();
     const { rerender } = renderWithProviders(<FailureBlock message="تعذّر التحميل." />);
@@ -175,6 +206,17 @@ describe('shared components', () => {
   test('a text field is named by its label', () => {
     renderWithProviders(<AppTextField label="كلمة المرور" value="" onChangeText={() => {}} />);
     expect(screen.getByLabelText('كلمة المرور')).toBeTruthy();
+  });
+});
+
+describe('tooltipShift', () => {
+  test.each([
+    ['inside the window', 100, 80, 412, 0],
+    ['past the start of the window', -20, 96, 412, 24],
+    ['past the end of the window', 350, 96, 412, -38],
+    ['wider than the window: held at the left margin', 10, 500, 412, -6],
+  ])('a bubble %s', (_case, left, width, windowWidth, shift) => {
+    expect(tooltipShift(left, width, windowWidth)).toBe(shift);
   });
 });
 
