@@ -1,6 +1,6 @@
 // A preference store read from memory: every key is loaded once at opening, values are kept as JSON
 // text so a number stays a number and a boolean a boolean.
-import type { PreferenceStore, PreferenceValue } from './preferences';
+import { MemoryBackedPreferences, type PreferenceValue } from './preferences';
 
 /** The platform's own asynchronous text store. */
 export interface TextStorage {
@@ -22,11 +22,13 @@ function decode(text: string | null): PreferenceValue | undefined {
   }
 }
 
-export class CachedPreferenceStore implements PreferenceStore {
+export class CachedPreferenceStore extends MemoryBackedPreferences {
   private constructor(
     private readonly storage: TextStorage,
-    private readonly values: Map<string, PreferenceValue>,
-  ) {}
+    protected readonly values: Map<string, PreferenceValue>,
+  ) {
+    super();
+  }
 
   /** Loads every key; a store that cannot be read opens empty, so start-up goes on with the defaults. */
   static async open(storage: TextStorage): Promise<CachedPreferenceStore> {
@@ -42,21 +44,6 @@ export class CachedPreferenceStore implements PreferenceStore {
     return new CachedPreferenceStore(storage, values);
   }
 
-  getBool(key: string): boolean | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-  getNumber(key: string): number | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-  getString(key: string): string | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-  setBool(key: string, value: boolean) { return this.put(key, value); }
-  setNumber(key: string, value: number) { return this.put(key, value); }
-  setString(key: string, value: string) { return this.put(key, value); }
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
@@ -64,7 +51,7 @@ export class CachedPreferenceStore implements PreferenceStore {
   }
 
   // Memory first, so a later read sees the value even when the disk write fails.
-  private async put(key: string, value: PreferenceValue): Promise<void> {
+  protected async put(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
     await this.storage.write(key, JSON.stringify(value));
   }

@@ -2,7 +2,7 @@ import type { AccessibilityFeatures } from '../accessibility_features';
 import type { AppLifecycle } from '../app_lifecycle';
 import type { Clipboard } from '../clipboard';
 import type { CuePlayerFactory, CuePlayerPool, StopHandle } from '../cue_player';
-import type { PreferenceStore, PreferenceValue } from '../preferences';
+import { MemoryBackedPreferences, type PreferenceValue } from '../preferences';
 import type { SecureStore } from '../secure_store';
 import type { UrlOpener } from '../url_opener';
 import type { WebViewCookies } from '../web_view_cookies';
@@ -26,35 +26,21 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-export class MemoryPreferenceStore implements PreferenceStore {
+export class MemoryPreferenceStore extends MemoryBackedPreferences {
   readonly values = new Map<string, PreferenceValue>();
   readonly writes: [string, PreferenceValue | null][] = [];
   failWrites = false;
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
+    super();
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
-  getBool(key: string): boolean | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-  getNumber(key: string): number | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-  getString(key: string): string | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-  private async put(key: string, value: PreferenceValue | null): Promise<void> {
+  protected async put(key: string, value: PreferenceValue | null): Promise<void> {
     this.writes.push([key, value]);
     if (this.failWrites) throw new Error('write failed');
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
   }
-  setBool(key: string, value: boolean) { return this.put(key, value); }
-  setNumber(key: string, value: number) { return this.put(key, value); }
-  setString(key: string, value: string) { return this.put(key, value); }
   remove(key: string) { return this.put(key, null); }
 }
 
