@@ -27,7 +27,6 @@ export const CHECKING_SESSION_LABEL = 'جارٍ التحقق من جلسة ال�
 export const PROFILE_CHECK_FAILED = 'تعذّر التحقق من الملف الشخصي.';
 export const ACCOUNT_NAME_FALLBACK = 'حسابي';
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
-export const WALLET_TITLE = 'المحفظة';
 
 export interface HomeShellProps {
   api: ApiClient;
@@ -239,7 +238,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     selectRoute,
     activateAction,
     onSignedOut,
-    openWallet: () => navigation.push('Placeholder', { title: WALLET_TITLE }),
+    openWallet: () => navigation.push('HomeWalletGate'),
   };
 
   return (
