@@ -362,6 +362,8 @@ const ENTITIES: readonly (readonly [string, string])[] = [
   ['&ndash;', '\u2013'],
   ['&lt;', '<'],
   ['&gt;', '>'],
+  // WordPress ends every automatic excerpt with " [&hellip;]"; left alone, a screen reader spells it out.
+  ['&hellip;', '\u2026'],
 ];
 const AMPERSAND_STEP = 2;
 // Candidates by the character after the '&': entities of every step, and those

@@ -14,6 +14,7 @@ const ENTITY_STEPS: readonly [string, string][] = [
   ['&ndash;', '\u2013'],
   ['&lt;', '<'],
   ['&gt;', '>'],
+  ['&hellip;', '\u2026'],
 ];
 
 export function referenceHtmlToPlainText(text: string): string {

@@ -199,6 +199,8 @@ describe('htmlToPlainText', () => {
     ['an unclosed comment stays', 'a<!-- b', 'a<!-- b'],
     ['closing blocks', 'a</DIV>b</li >c</h3>d</h7>e', 'a\n\nb\n\nc\n\nd e'],
     ['named entities in order', '&nbsp;&#160;&quot;&#039;&rsquo;&lsquo;&rdquo;&ldquo;&mdash;&ndash;&gt;x', '"\'’‘”“—–>x'],
+    ['the excerpt ellipsis', '<p>نص المقال [&hellip;]</p>\n', 'نص المقال […]'],
+    ['an escaped ellipsis as the later steps read it', '&amp;hellip;', '…'],
     ['runs of spaces and line feeds', 'a \t  b\n   \n\n\n\nc', 'a b\n\nc'],
     ['an unclosed tag is kept', 'a < b', 'a < b'],
   ])('%s', (_name, html, expected) => {
@@ -213,7 +215,7 @@ describe('htmlToPlainText', () => {
   const atoms = [
     '<', '>', '/', '!', '-', '<!--', '-->', '<script', '</script', '<style', '</style', 'script', 'STYLE', 'Script',
     '<br', 'br', 'BR', '/>', '</p', '</DIV', '</', 'li', 'h1', 'h6', 'h7', 'p', ' ', '\t', '\n', '\r', '\v', '\u00a0',
-    '\u2028', '\ufeff', 'x', '_', 'ſ', 'ı', 'K', '&', '#', ';', '&amp;', 'lt;', 'gt;', 'nbsp;', '&#', 'x1F600',
+    '\u2028', '\ufeff', 'x', '_', 'ſ', 'ı', 'K', '&', '#', ';', '&amp;', 'lt;', 'gt;', 'nbsp;', 'hellip;', '&#', 'x1F600',
     'xD800', '65', '0', '1114111', '&nbsp;', '&#160;', 'a', 'ب', '=', '"',
   ];
   const markup = fc.array(fc.constantFrom(...atoms), { maxLength: 60 }).map((parts) => parts.join(''));
