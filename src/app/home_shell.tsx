@@ -13,7 +13,7 @@ import { AppUIConfig } from '../api/app_ui_config';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
-import { LiveRegion, PageBody, useGuardedAsync, useOrvilaTheme } from '../screens/components';
+import { LiveRegion, PageBody, ShellActionsContext, communityDrafts, useGuardedAsync, useOrvilaTheme, type ShellActions } from '../screens/components';
 import { ProfileCompletionPage } from '../screens/account/profile_completion_page';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
@@ -168,6 +168,8 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     } catch {
       // Signing out never fails towards the member; the local session is gone either way.
     }
+    // What the member typed into community forms is not kept past the session.
+    communityDrafts.clear();
     if (guard.isShown()) setSession(SIGNED_OUT);
     if (shellHost) shellHost.seed = { ...configsRef.current };
     // Every open page closes; a new shell checks the (now empty) session and shows sign-in.
@@ -189,6 +191,8 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       const state = sessionRef.current;
       if (!state.signedIn || state.checkingSession) return;
       if (action === 'home' || action === 'explore' || action === 'tasks' || action === 'account') {
+        // From a page above the shell, the tab is shown once those pages are closed.
+        if (inputs.current.navigation.canGoBack()) inputs.current.navigation.popToTop();
         selectRoute(action);
         return;
       }
@@ -196,12 +200,26 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       const id = action.slice(PAGE_ACTION_PREFIX.length);
       const page = configsRef.current.uiConfig.page(id);
       if (!page) return;
-      if (page.tab) selectRoute(CUSTOM_PREFIX + id);
-      // The site's page above the shell; its own view is not built yet.
-      else inputs.current.navigation.push('Placeholder', { title: page.title });
+      if (page.tab) {
+        if (inputs.current.navigation.canGoBack()) inputs.current.navigation.popToTop();
+        selectRoute(CUSTOM_PREFIX + id);
+      } else inputs.current.navigation.push('ConfigurablePage', { pageId: page.id, title: page.title });
     },
     [selectRoute],
   );
+
+  // The actions pages above the shell may ask for, through the root's relay.
+  const actions = useMemo<ShellActions>(
+    () => ({
+      openAccount: () => {
+        if (inputs.current.navigation.canGoBack()) inputs.current.navigation.popToTop();
+        selectRoute('account');
+      },
+      activateAction,
+    }),
+    [activateAction, selectRoute],
+  );
+  useEffect(() => host?.actions?.attach(actions), [host, actions]);
 
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
 
@@ -253,6 +271,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         onOpenAccessibility={() => navigation.push('Settings')}
         onSignOut={() => void onSignedOut()}
       />
+      <ShellActionsContext.Provider value={actions}>
       <PageBody>
         {tabs.map((tab) => {
           const hidden = tab !== shown;
@@ -269,6 +288,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
           );
         })}
       </PageBody>
+      </ShellActionsContext.Provider>
       <ShellBottomBar tabs={tabs} selectedId={shown?.id} onSelect={selectRoute} />
     </View>
   );

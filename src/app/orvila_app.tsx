@@ -22,8 +22,8 @@ import { PageHeader } from './page_header';
 import { rootPages } from './pages';
 import type { RootStackParamList } from '../screens/routes';
 import type { Clipboard } from '../platform/clipboard';
-import { SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
-import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
+import { ShellActionsContext, SiteConfigsContext, useObserved, useServices, type AppServices, type ShellActions, type SiteConfigs } from '../screens/components';
+import { ShellActionsRelay, ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
 export { PROFILE_EDIT_TITLE } from './pages/core';
 export { USER_GUIDE_TITLE } from './pages/guide';
@@ -82,7 +82,20 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   const configs = useMemo<SiteConfigs>(() => ({ siteConfig, uiConfig }), [siteConfig, uiConfig]);
 
   // Mutable on purpose: a leaving shell writes the configuration its successor starts with.
-  const [host] = useState<ShellHost>(() => ({ seed: { siteConfig: initialSiteConfig, uiConfig: AppUIConfig.builtIn }, onSiteConfigChanged, onUiConfigChanged }));
+  const [host] = useState<ShellHost>(() => ({
+    seed: { siteConfig: initialSiteConfig, uiConfig: AppUIConfig.builtIn },
+    onSiteConfigChanged,
+    onUiConfigChanged,
+    actions: new ShellActionsRelay(),
+  }));
+  // Pages above the shell reach whichever shell runs now (a sign-out replaces it).
+  const shellActions = useMemo<ShellActions>(
+    () => ({
+      openAccount: () => host.actions?.openAccount(),
+      activateAction: (action) => host.actions?.activateAction(action),
+    }),
+    [host],
+  );
 
   // The task switcher and the browser tab show the site's name.
   useEffect(() => {
@@ -129,6 +142,7 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
     <AppFrame services={services} theme={theme}>
       <ShellHostContext.Provider value={host}>
         <SiteConfigsContext.Provider value={configs}>
+          <ShellActionsContext.Provider value={shellActions}>
           <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
             <Stack.Navigator
               initialRouteName="Shell"
@@ -144,6 +158,7 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          </ShellActionsContext.Provider>
         </SiteConfigsContext.Provider>
       </ShellHostContext.Provider>
     </AppFrame>

@@ -4,6 +4,7 @@ import { createContext, useContext } from 'react';
 
 import type { AppUIConfig } from '../api/app_ui_config';
 import type { SiteConfig } from '../api/site_config';
+import type { ShellActions } from '../screens/components/shell_actions';
 
 export interface ShellSeed {
   siteConfig: SiteConfig;
@@ -16,6 +17,28 @@ export interface ShellHost {
   onSiteConfigChanged: (config: SiteConfig) => void;
   /** The interface configuration the running shell read, for pages pushed above it. */
   onUiConfigChanged?: (config: AppUIConfig) => void;
+  /** The running shell's actions, for pages pushed above it; the shell writes its own here. */
+  actions?: ShellActionsRelay;
+}
+
+/** Hands the running shell's actions to the pages above it; a newer shell replaces an older one. */
+export class ShellActionsRelay {
+  private current: ShellActions | null = null;
+
+  attach(actions: ShellActions): () => void {
+    this.current = actions;
+    return () => {
+      if (this.current === actions) this.current = null;
+    };
+  }
+
+  openAccount(): void {
+    this.current?.openAccount();
+  }
+
+  activateAction(action: string): void {
+    this.current?.activateAction(action);
+  }
 }
 
 export const ShellHostContext = createContext<ShellHost | null>(null);

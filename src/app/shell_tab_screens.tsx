@@ -7,6 +7,9 @@ import type { AppUIConfig } from '../api/app_ui_config';
 import type { JsonObject } from '../api/payload';
 import type { SiteConfig } from '../api/site_config';
 import { AccountPage } from '../screens/account/account_page';
+import { ConfigurablePage } from '../screens/explore/configurable_page_view';
+import { ExplorePage } from '../screens/explore/explore_page';
+import { HomePage } from '../screens/home/home_page';
 import { PlaceholderPage } from '../screens/placeholder/placeholder_page';
 import { CUSTOM_PREFIX, type ShellTab } from './shell_tabs';
 
@@ -23,16 +26,32 @@ export interface ShellTabContext {
   openWallet: () => void;
 }
 
-/**
- * The screen of one tab. Home, explore, tasks and the site's own pages are not built yet and show
- * a placeholder under the tab's label; the callbacks they will take are already here.
- */
+/** The screen of one tab. The tasks tab is not built yet and shows a placeholder under its label. */
 export function ShellTabScreen({ tab, context }: { tab: ShellTab; context: ShellTabContext }) {
-  const { api, appSettings, uiConfig, profile, onSignedOut } = context;
+  const { api, appSettings, siteConfig, uiConfig, profile, onSignedOut } = context;
   if (tab.id === 'account') {
     return <AccountPage api={api} settings={appSettings} uiConfig={uiConfig} profile={profile} onSignedOut={onSignedOut} />;
   }
-  if (tab.id === 'home' || tab.id === 'explore' || tab.id === 'tasks' || tab.id.startsWith(CUSTOM_PREFIX)) {
+  if (tab.id === 'home') {
+    return (
+      <HomePage
+        api={api}
+        siteConfig={siteConfig}
+        uiConfig={uiConfig}
+        profile={profile}
+        onOpenTasks={() => context.selectRoute('tasks')}
+        onOpenWallet={context.openWallet}
+        onAction={context.activateAction}
+      />
+    );
+  }
+  if (tab.id === 'explore') {
+    return <ExplorePage siteConfig={siteConfig} uiConfig={uiConfig} onAction={context.activateAction} />;
+  }
+  if (tab.id.startsWith(CUSTOM_PREFIX)) {
+    return <ConfigurablePage pageId={tab.id.slice(CUSTOM_PREFIX.length)} title={tab.label} uiConfig={uiConfig} onAction={context.activateAction} />;
+  }
+  if (tab.id === 'tasks') {
     return <PlaceholderPage title={tab.label} />;
   }
   // A tab id without a screen shows an empty area.

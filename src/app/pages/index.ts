@@ -2,6 +2,7 @@
 import { aiPages } from './ai';
 import { contentPages } from './content';
 import { corePages } from './core';
+import { forumPages } from './forum';
 import { guidePages } from './guide';
 import { loyaltyPages } from './loyalty';
 import { memberPages } from './member';
@@ -10,6 +11,7 @@ import type { PageEntry } from './page_entry';
 export const rootPages: readonly PageEntry[] = [
   ...corePages,
   ...contentPages,
+  ...forumPages,
   ...aiPages,
   ...loyaltyPages,
   ...memberPages,

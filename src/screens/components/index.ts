@@ -11,3 +11,7 @@ export * from './cards';
 export * from './links';
 export * from './services';
 export * from './text_scale';
+export * from './shell_actions';
+export * from './drafts';
+export * from './confirm';
+export * from './choice_field';

@@ -1,0 +1,94 @@
+// The writing part of the comment, topic and reply screens: fields with counters, the outcome of
+// the last send, the warning after a send in doubt, and the send button.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { AppButton, AppTextField, InfoBanner } from '../components';
+
+export const SENDING_LABEL = 'جارٍ الإرسال';
+
+export interface CommunityField {
+  name: string;
+  label: string;
+  limit: number;
+  minLines: number;
+  maxLines: number;
+  testID?: string;
+}
+
+export interface CommunityFormProps {
+  guidance?: string;
+  fields: readonly CommunityField[];
+  values: Record<string, string>;
+  onChange: (name: string, value: string) => void;
+  notice: string | null;
+  noticeTone: 'info' | 'error';
+  lockedText: string | null;
+  sendLabel: string;
+  sendIcon: string;
+  sending: boolean;
+  disabled: boolean;
+  onSend: () => void;
+  sendTestID?: string;
+  children?: React.ReactNode;
+}
+
+const LINE_HEIGHT = 24;
+
+export function CommunityForm(props: CommunityFormProps) {
+  return (
+    <View style={styles.form}>
+      {props.guidance ? <InfoBanner message={props.guidance} icon="information-outline" announce={false} /> : null}
+      {props.children}
+      {props.fields.map((field) => {
+        const value = props.values[field.name] ?? '';
+        const multiline = field.maxLines > 1;
+        return (
+          <View key={field.name}>
+            <AppTextField
+              label={field.label}
+              value={value}
+              onChangeText={(text) => props.onChange(field.name, text)}
+              maxLength={field.limit}
+              multiline={multiline}
+              numberOfLines={multiline ? field.minLines : 1}
+              style={multiline ? { minHeight: field.minLines * LINE_HEIGHT + 32, maxHeight: field.maxLines * LINE_HEIGHT + 32 } : undefined}
+              editable={!props.sending}
+              testID={field.testID}
+            />
+            <HelperText type="info" visible style={styles.counter}>
+              {`${value.length} / ${field.limit}`}
+            </HelperText>
+          </View>
+        );
+      })}
+      {props.notice ? (
+        <InfoBanner
+          message={props.notice}
+          icon={props.noticeTone === 'info' ? 'information-outline' : 'alert-circle-outline'}
+          tone={props.noticeTone}
+          announce
+          testID="community-notice"
+        />
+      ) : null}
+      {props.lockedText ? <InfoBanner message={props.lockedText} icon="alert-outline" announce={false} testID="community-locked" /> : null}
+      <AppButton
+        mode="contained"
+        icon={props.sending ? undefined : props.sendIcon}
+        loading={props.sending}
+        disabled={props.disabled}
+        accessibilityLabel={props.sending ? SENDING_LABEL : props.sendLabel}
+        onPress={props.onSend}
+        testID={props.sendTestID}
+      >
+        {props.sending ? SENDING_LABEL : props.sendLabel}
+      </AppButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 8 },
+  counter: { textAlign: 'auto' },
+});

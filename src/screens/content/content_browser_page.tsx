@@ -1,0 +1,290 @@
+// The one list of the site's public content: sources and catalogs, page after page, with a search
+// field and a category filter. A tapped result goes to the one routing rule of explore items.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { ApiFailure } from '../../api/api_client';
+import { listFromPayload, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import {
+  AppButton,
+  FailureBlock,
+  InfoBanner,
+  LoadingBlock,
+  ReadOnlyBadge,
+  useApi,
+  useGuardedAsync,
+  useLinkContext,
+  useOrvilaTheme,
+  SiteConfigsContext,
+  useShellActions,
+} from '../components';
+import { SiteConfig } from '../../api/site_config';
+import { openExploreItem, pushPage } from '../explore/explore_item';
+import type { ContentBrowserParams } from '../explore/explore_routes';
+import { availabilityMessage } from './availability';
+import { readPage, type BrowserKind, type PageQuery, pageQuery } from './browser_logic';
+import { BrowserFooter, BrowserHeader } from './content_browser_parts';
+import { ResultTile } from './result_tiles';
+
+export const LOADING_TEXT = 'جارٍ تحميل البيانات';
+export const STORE_CLOSED_TEXT = 'المتجر مغلق مؤقتًا. يمكنك العودة لاحقًا للاطلاع على المنتجات.';
+export const NO_MATCH_TEXT = 'لم نعثر على نتائج تطابق بحثك. جرّب كلمات أخرى أو امسح عوامل التصفية.';
+export const CLEAR_FILTERS_LABEL = 'ابدأ بحثًا جديدًا (مسح البحث والمرشّحات)';
+export const EMPTY_TEXT = 'لا يوجد محتوى منشور في هذا القسم الآن. عُد لاحقًا للاطلاع على الجديد.';
+
+export const loadFailedText = (title: string) => `تعذّر تحميل ${title}. تحقق من اتصالك وحاول مجددًا.`;
+
+export interface ContentBrowserState {
+  loading: boolean;
+  /** A next page is being added below the results. */
+  appending: boolean;
+  error: string | null;
+  /** A failed next page: what is shown stays, with a retry of that page. */
+  pageError: string | null;
+  categories: JsonObject[];
+  categoriesLoaded: boolean;
+  storeClosed: boolean;
+  lastResponse: unknown;
+  items: JsonObject[];
+  currentPage: number;
+  total: number | undefined;
+  hasMore: boolean;
+  /** The search words and category of the results shown. */
+  shownQuery: PageQuery;
+}
+
+const INITIAL: ContentBrowserState = {
+  loading: true,
+  appending: false,
+  error: null,
+  pageError: null,
+  categories: [],
+  categoriesLoaded: false,
+  storeClosed: false,
+  lastResponse: undefined,
+  items: [],
+  currentPage: 1,
+  total: undefined,
+  hasMore: false,
+  shownQuery: { page: 1, search: '', categoryId: null },
+};
+
+const itemKey = (item: JsonObject, index: number) => {
+  const id = textValue(item.id);
+  return id ? `id-${id}` : `at-${index}`;
+};
+
+/** Adds a page below the shown results; an item already shown (the list moved on the site) stays once. */
+function appendItems(shown: JsonObject[], next: JsonObject[]): JsonObject[] {
+  const seen = new Set(shown.map((item) => textValue(item.id)).filter((id) => id !== ''));
+  return [...shown, ...next.filter((item) => {
+    const id = textValue(item.id);
+    if (id === '') return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  })];
+}
+
+export function ContentBrowserPage({ route }: { route: { params: ContentBrowserParams } }) {
+  const { title, source = undefined, catalog = undefined, aiToolsOnly = false } = route.params;
+  const kind = useMemo<BrowserKind>(() => ({ source: catalog ? null : source, catalog, aiToolsOnly }), [source, catalog, aiToolsOnly]);
+  const api = useApi();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const siteConfig = useContext(SiteConfigsContext)?.siteConfig ?? SiteConfig.builtIn;
+  const shell = useShellActions();
+  const link = useLinkContext();
+  const guard = useGuardedAsync();
+  const theme = useOrvilaTheme();
+
+  const [state, setStateValue] = useState<ContentBrowserState>(INITIAL);
+  const stateRef = useRef(state);
+  const setState = useCallback((next: Partial<ContentBrowserState>) => {
+    stateRef.current = { ...stateRef.current, ...next };
+    setStateValue(stateRef.current);
+  }, []);
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+  const selectedRef = useRef<string | null>(null);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
+  const [canCreatePosts, setCanCreatePosts] = useState(false);
+  // The running load: a new first page replaces it; a next page waits for none.
+  const running = useRef<'first' | 'next' | null>(null);
+
+  const load = useCallback(
+    async (page = 1) => {
+      const next = page > 1;
+      if (next && running.current !== null) return;
+      const current = guard.begin();
+      running.current = next ? 'next' : 'first';
+      const query: PageQuery = { page, search: searchRef.current, categoryId: selectedRef.current };
+      const held = stateRef.current;
+      if (next) setState({ appending: true, pageError: null });
+      else setState({ loading: true, error: null, pageError: null, appending: false });
+      let categories = held.categories;
+      let categoriesLoaded = held.categoriesLoaded;
+      try {
+        if (!categoriesLoaded && !kind.catalog && (kind.source === 'posts' || kind.source === 'products')) {
+          try {
+            categories = listFromPayload(await api.getPublicSource(kind.source === 'posts' ? 'categories' : 'product-categories'));
+            categoriesLoaded = true;
+          } catch {
+            // The list loads without its filter; the categories are asked for again next time.
+          }
+        }
+        const response = kind.catalog
+          ? await api.getPublicCatalog(kind.catalog, pageQuery(query))
+          : await api.getPublicSource(kind.source ?? '', pageQuery(query));
+        const read = readPage(response, kind, query, { categories, categoriesLoaded });
+        if (!current()) return;
+        const shown = stateRef.current;
+        setState({
+          lastResponse: response,
+          items: next ? appendItems(shown.items, read.items) : read.items,
+          categories: read.categories,
+          categoriesLoaded: read.categoriesLoaded,
+          currentPage: page,
+          total: read.total,
+          storeClosed: read.storeClosed,
+          hasMore: read.hasMore,
+          shownQuery: next ? shown.shownQuery : query,
+          loading: false,
+          appending: false,
+        });
+      } catch (error) {
+        if (!current()) return;
+        const message = error instanceof ApiFailure ? error.message : loadFailedText(title);
+        if (next) setState({ appending: false, pageError: message, categories, categoriesLoaded });
+        else setState({ loading: false, error: message, categories, categoriesLoaded });
+      } finally {
+        if (current()) running.current = null;
+      }
+    },
+    [api, guard, kind, setState, title],
+  );
+
+  const loadPostCapability = useCallback(async () => {
+    try {
+      const payload = payloadMap(await api.getPrivateSource('editor-capabilities'));
+      if (guard.isShown()) setCanCreatePosts(payload.posts === true && payload.wordpress_editor_handoff === true);
+    } catch {
+      if (guard.isShown()) setCanCreatePosts(false);
+    }
+  }, [api, guard]);
+
+  useEffect(() => {
+    void Promise.resolve().then(() => load(1));
+    // The list is read once when the page opens; later loads come from the member.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The right to write posts is asked for the blog only, and again for another client.
+  useEffect(() => {
+    if (kind.source === 'posts' && !kind.catalog) void loadPostCapability();
+  }, [api, kind, loadPostCapability]);
+
+  const changeSearch = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+  };
+  const clearSearch = () => {
+    changeSearch('');
+    void load(1);
+  };
+  const clearFilters = () => {
+    changeSearch('');
+    selectedRef.current = null;
+    setSelectedCategoryId(null);
+    void load(1);
+  };
+  const selectCategory = (value: string | null) => {
+    selectedRef.current = value === null || value === '' ? null : value;
+    setSelectedCategoryId(selectedRef.current);
+    void load(1);
+  };
+
+  const openItem = (item: JsonObject) =>
+    void openExploreItem({ navigation, api, link, siteConfig }, item, { source: kind.source, catalog: kind.catalog });
+
+  const openNewTopic = () => {
+    if (api.hasSession) pushPage(navigation, 'ForumCreatePage', undefined, 'موضوع جديد');
+    else shell.openAccount();
+  };
+
+  const availability = availabilityMessage(state.lastResponse);
+  const showResults = !state.loading && !state.error && availability === '' && !(state.storeClosed && kind.source === 'products') && state.items.length > 0;
+
+  let body: React.ReactNode = null;
+  if (state.loading) body = <LoadingBlock message={LOADING_TEXT} />;
+  else if (state.error) body = <FailureBlock message={state.error} onRetry={() => void load(1)} />;
+  else if (availability !== '') body = <InfoBanner message={availability} icon="information-outline" announce />;
+  else if (state.storeClosed && kind.source === 'products') body = <InfoBanner message={STORE_CLOSED_TEXT} icon="store-off-outline" announce />;
+  else if (state.items.length === 0) {
+    const filtered = state.shownQuery.search.trim() !== '' || state.shownQuery.categoryId !== null;
+    body = filtered ? (
+      <View>
+        <InfoBanner message={NO_MATCH_TEXT} icon="magnify-close" announce />
+        <AppButton mode="text" accessibilityLabel={CLEAR_FILTERS_LABEL} onPress={clearFilters}>
+          {CLEAR_FILTERS_LABEL}
+        </AppButton>
+      </View>
+    ) : (
+      <InfoBanner message={EMPTY_TEXT} icon="information-outline" announce />
+    );
+  }
+
+  return (
+    <FlatList
+      style={{ backgroundColor: theme.orvila.pageBackground }}
+      contentContainerStyle={styles.page}
+      data={showResults ? state.items : []}
+      keyExtractor={itemKey}
+      renderItem={({ item }) => (
+        <ResultTile site={api.baseUrl} kind={kind} item={item} categories={state.categories} onOpen={() => openItem(item)} />
+      )}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews={false}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(1)} />}
+      testID="content-browser-list"
+      ListHeaderComponent={
+        <View>
+          <BrowserHeader
+            kind={kind}
+            title={title}
+            badge={kind.source !== 'forum' && kind.source !== 'posts' ? <ReadOnlyBadge label={kind.catalog ? 'محتوى منشور من إدارة الموقع' : 'للعرض فقط'} /> : null}
+            canCreatePosts={canCreatePosts && kind.source === 'posts'}
+            onCreatePost={() => pushPage(navigation, 'WordPressPostEditorPage', {}, 'إنشاء مقال جديد')}
+            search={search}
+            onChangeSearch={changeSearch}
+            onSearch={() => void load(1)}
+            onClearSearch={clearSearch}
+            loading={state.loading}
+            categories={state.categories}
+            selectedCategoryId={selectedCategoryId}
+            onSelectCategory={selectCategory}
+            onNewTopic={kind.source === 'forum' ? openNewTopic : undefined}
+          />
+          {body}
+        </View>
+      }
+      ListFooterComponent={
+        <BrowserFooter
+          shown={!state.loading && !state.error}
+          total={state.total}
+          currentPage={state.currentPage}
+          hasMore={state.hasMore && showResults}
+          appending={state.appending}
+          pageError={state.pageError}
+          onNextPage={() => void load(stateRef.current.currentPage + 1)}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 4 },
+});

@@ -1,0 +1,132 @@
+// The content browser above and below its results: introduction, search, filter and paging.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../api/payload';
+import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, LoadingBlock, START_TEXT_ALIGN } from '../components';
+import { browserTexts, categoryId, categoryLabel, type BrowserKind } from './browser_logic';
+
+export const CREATE_POST_LABEL = 'إنشاء مقال جديد';
+export const NEW_TOPIC_LABEL = 'إنشاء موضوع جديد';
+export const SEARCH_HINT = 'اكتب كلمة ثم نفّذ البحث';
+export const CLEAR_SEARCH_LABEL = 'مسح البحث';
+export const RUN_SEARCH_LABEL = 'تنفيذ البحث';
+export const NEXT_PAGE_LABEL = 'الصفحة التالية';
+export const NEXT_PAGE_LOADING = 'جارٍ تحميل الصفحة التالية';
+
+export const searchLabel = (title: string) => `بحث في ${title}`;
+export const totalLine = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}، الصفحة ${page}.`;
+export const totalSpoken = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}. الصفحة ${page}.`;
+
+export interface BrowserHeaderProps {
+  kind: BrowserKind;
+  title: string;
+  badge: React.ReactNode;
+  canCreatePosts: boolean;
+  onCreatePost: () => void;
+  search: string;
+  onChangeSearch: (text: string) => void;
+  onSearch: () => void;
+  onClearSearch: () => void;
+  loading: boolean;
+  categories: readonly JsonObject[];
+  selectedCategoryId: string | null;
+  onSelectCategory: (value: string | null) => void;
+  onNewTopic?: () => void;
+}
+
+export function BrowserHeader(props: BrowserHeaderProps) {
+  const texts = browserTexts(props.kind);
+  const choices = [
+    { value: '', label: texts.first },
+    ...props.categories.filter((c) => categoryId(c) !== '').map((c) => ({ value: categoryId(c), label: categoryLabel(c) })),
+  ];
+  return (
+    <View style={styles.header}>
+      {props.badge}
+      <Text variant="bodyLarge" style={styles.start}>
+        {texts.intro}
+      </Text>
+      {props.canCreatePosts ? (
+        <AppButton mode="contained" icon="note-edit-outline" accessibilityLabel={CREATE_POST_LABEL} onPress={props.onCreatePost}>
+          {CREATE_POST_LABEL}
+        </AppButton>
+      ) : null}
+      <View style={styles.searchRow}>
+        <View style={styles.flex}>
+          <AppTextField
+            label={searchLabel(props.title)}
+            placeholder={SEARCH_HINT}
+            accessibilityHint={SEARCH_HINT}
+            value={props.search}
+            onChangeText={props.onChangeSearch}
+            onSubmitEditing={props.onSearch}
+            returnKeyType="search"
+            editable={!props.loading}
+            disabled={props.loading}
+            testID="content-search-field"
+          />
+        </View>
+        {props.search !== '' ? <AppIconButton icon="close" accessibilityLabel={CLEAR_SEARCH_LABEL} tooltip={CLEAR_SEARCH_LABEL} onPress={props.onClearSearch} /> : null}
+        <AppIconButton icon="magnify" accessibilityLabel={RUN_SEARCH_LABEL} tooltip={RUN_SEARCH_LABEL} onPress={props.onSearch} disabled={props.loading} testID="content-search-button" />
+      </View>
+      {props.categories.length > 0 ? (
+        <ChoiceField
+          label={texts.filter}
+          choices={choices}
+          value={props.selectedCategoryId ?? ''}
+          icon="filter-variant"
+          disabled={props.loading}
+          onChoose={(choice) => props.onSelectCategory(choice.value)}
+          testID="content-category-filter"
+        />
+      ) : null}
+      {props.onNewTopic ? (
+        <AppButton mode="outlined" icon="comment-plus-outline" accessibilityLabel={NEW_TOPIC_LABEL} onPress={props.onNewTopic}>
+          {NEW_TOPIC_LABEL}
+        </AppButton>
+      ) : null}
+    </View>
+  );
+}
+
+export interface BrowserFooterProps {
+  shown: boolean;
+  total: number | undefined;
+  currentPage: number;
+  hasMore: boolean;
+  appending: boolean;
+  pageError: string | null;
+  onNextPage: () => void;
+}
+
+export function BrowserFooter({ shown, total, currentPage, hasMore, appending, pageError, onNextPage }: BrowserFooterProps) {
+  if (!shown) return null;
+  return (
+    <View style={styles.footer}>
+      {appending ? <LoadingBlock message={NEXT_PAGE_LOADING} /> : null}
+      {pageError ? <FailureBlock message={pageError} onRetry={onNextPage} /> : null}
+      {total !== undefined ? (
+        <LiveRegion message={totalSpoken(total, currentPage)} testID="content-total">
+          <Text variant="bodyMedium" style={styles.start}>
+            {totalLine(total, currentPage)}
+          </Text>
+        </LiveRegion>
+      ) : null}
+      {hasMore && !appending && !pageError ? (
+        <AppButton mode="outlined" icon="chevron-down" accessibilityLabel={NEXT_PAGE_LABEL} onPress={onNextPage} testID="content-next-page">
+          {NEXT_PAGE_LABEL}
+        </AppButton>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 10, marginBottom: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  flex: { flex: 1 },
+  start: { textAlign: START_TEXT_ALIGN },
+  footer: { gap: 10, marginTop: 8, marginBottom: 24 },
+});

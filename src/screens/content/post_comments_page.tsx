@@ -1,0 +1,192 @@
+// A post's published comments, and a form to send one after review. After a sent comment, or a
+// send whose outcome is in doubt, the form stays locked for the rest of this screen's life.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { playUiSound } from '../../accessibility/ui_sound_service';
+import { htmlToPlainText, listFromPayload, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import {
+  AppCard,
+  FailureBlock,
+  InfoBanner,
+  LoadingBlock,
+  LoginRequiredCard,
+  START_TEXT_ALIGN,
+  SectionHeading,
+  communityDrafts,
+  sendOutcomeInDoubt,
+  useApi,
+  useCommunityDraft,
+  useConfirmDialog,
+  useGuardedAsync,
+  useOrvilaTheme,
+  useShellActions,
+  useSound,
+  type SendOutcome,
+} from '../components';
+import { CommunityForm } from './community_form';
+import { errorText } from './post_detail_page';
+
+export const COMMENTS_LOADING = 'جارٍ تحميل التعليقات';
+export const NO_COMMENTS = 'ابدأ الحوار: لا توجد تعليقات منشورة لهذا المقال حتى الآن.';
+export const ADD_COMMENT_HEADING = 'إضافة تعليق';
+export const COMMENT_GUIDANCE = 'شارك رأيك باحترام. قد يراجع الموقع التعليق قبل نشره؛ وإذا انقطع الاتصال، تحقّق من ظهوره قبل إعادة الإرسال.';
+export const COMMENT_FIELD_LABEL = 'نص التعليق';
+export const COMMENT_LOCKED = 'تعذّر تأكيد نتيجة الإرسال. لا تحاول الإرسال مرة أخرى قبل تحديث التعليقات والتحقق من ظهور تعليقك.';
+export const COMMENT_SENT_FALLBACK = 'وصل التعليق إلى الموقع.';
+export const COMMENT_REVIEW_TITLE = 'مراجعة التعليق';
+export const REVIEW_BACK = 'مراجعة النص';
+export const CONFIRM_SEND = 'تأكيد الإرسال';
+export const COMMENT_AUTHOR_FALLBACK = 'قارئ';
+export const COMMENT_LIMIT = 2000;
+
+export const commentReview = (text: string) => `سيُرسل التعليق على المقال للموقع:\n\n${text}\n\nقد يخضع لمراجعة الموقع قبل ظهوره.`;
+
+export function PostCommentsPage({ route }: { route: { params: { postId: number } } }) {
+  const { postId } = route.params;
+  const api = useApi();
+  const sound = useSound();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const shell = useShellActions();
+  const guard = useGuardedAsync();
+  const theme = useOrvilaTheme();
+  const { ask, dialog } = useConfirmDialog('comment-review-dialog');
+  const draftKey = `comment:${postId}`;
+  const draft = useCommunityDraft(draftKey);
+  const text = draft.values.content ?? '';
+
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [resendLocked, setResendLocked] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [comments, setComments] = useState<JsonObject[]>([]);
+
+  const load = useCallback(async () => {
+    const current = guard.begin();
+    setLoading(true);
+    setError(null);
+    try {
+      const payload = payloadMap(await api.getPostComments(postId));
+      if (!current()) return;
+      setComments(listFromPayload(payload.items));
+    } catch (failure) {
+      if (!current()) return;
+      setError(errorText(failure));
+    }
+    setLoading(false);
+  }, [api, guard, postId]);
+
+  const applyOutcome = useCallback(
+    async (outcome: SendOutcome) => {
+      if (!guard.isShown()) return;
+      draft.refresh();
+      if (outcome.ok) {
+        playUiSound(sound, 'success');
+        setResendLocked(true);
+        setNotice(textValue(payloadMap(outcome.response).message, COMMENT_SENT_FALLBACK) || COMMENT_SENT_FALLBACK);
+        setSending(false);
+        await load();
+        return;
+      }
+      playUiSound(sound, 'failure');
+      setNotice(errorText(outcome.error));
+      if (sendOutcomeInDoubt(outcome.error)) setResendLocked(true);
+      setSending(false);
+    },
+    [draft, guard, load, sound],
+  );
+
+  useEffect(() => {
+    void Promise.resolve().then(() => load());
+    // A send started before the screen was last closed is still running: wait for its outcome.
+    const running = communityDrafts.get(draftKey).sending;
+    if (running) {
+      void Promise.resolve().then(() => {
+        if (guard.isShown()) setSending(true);
+        return running.then(applyOutcome);
+      });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const send = async () => {
+    Keyboard.dismiss();
+    const trimmed = text.trim();
+    if (trimmed === '' || sending || resendLocked) return;
+    const yes = await ask({ title: COMMENT_REVIEW_TITLE, content: commentReview(trimmed), noLabel: REVIEW_BACK, yesLabel: CONFIRM_SEND });
+    if (!yes || !guard.isShown()) return;
+    setSending(true);
+    setNotice(null);
+    const outcome = await communityDrafts.send(draftKey, () => api.createPostComment(postId, trimmed), ['content']);
+    await applyOutcome(outcome);
+  };
+
+  let listState: React.ReactNode = null;
+  if (loading) listState = <LoadingBlock message={COMMENTS_LOADING} />;
+  else if (error) listState = <FailureBlock message={error} onRetry={() => void load()} />;
+  else if (comments.length === 0) listState = <InfoBanner message={NO_COMMENTS} icon="information-outline" announce={false} />;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.orvila.pageBackground }}
+      contentContainerStyle={styles.page}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      keyboardShouldPersistTaps="handled"
+    >
+      {listState}
+      {comments.map((comment, index) => (
+        <AppCard key={`${textValue(comment.id)}-${index}`} testID={`comment-${textValue(comment.id)}`}>
+          <View style={styles.card}>
+            <Text variant="titleMedium" style={[styles.start, styles.bold]}>
+              {textValue(comment.author, COMMENT_AUTHOR_FALLBACK) || COMMENT_AUTHOR_FALLBACK}
+            </Text>
+            {comment.date !== undefined && comment.date !== null ? (
+              <Text variant="bodySmall" style={styles.start}>
+                {textValue(comment.date)}
+              </Text>
+            ) : null}
+            <Text variant="bodyLarge" selectable style={styles.start}>
+              {htmlToPlainText(textValue(comment.content))}
+            </Text>
+          </View>
+        </AppCard>
+      ))}
+      <SectionHeading title={ADD_COMMENT_HEADING} />
+      {api.hasSession ? (
+        <CommunityForm
+          guidance={COMMENT_GUIDANCE}
+          fields={[{ name: 'content', label: COMMENT_FIELD_LABEL, limit: COMMENT_LIMIT, minLines: 3, maxLines: 7, testID: 'comment-field' }]}
+          values={draft.values}
+          onChange={draft.setField}
+          notice={notice}
+          noticeTone={resendLocked ? 'info' : 'error'}
+          lockedText={resendLocked ? COMMENT_LOCKED : null}
+          sendLabel="مراجعة ثم إرسال"
+          sendIcon="send"
+          sending={sending}
+          disabled={sending || resendLocked}
+          onSend={() => void send()}
+          sendTestID="comment-send"
+        />
+      ) : (
+        <LoginRequiredCard
+          onOpenAccount={() => {
+            navigation.goBack();
+            shell.openAccount();
+          }}
+        />
+      )}
+      {dialog}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 6 },
+  card: { padding: 16, gap: 4 },
+  start: { textAlign: START_TEXT_ALIGN },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,113 @@
+// One result of the content browser: a product card, or a tile for anything else.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
+import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, START_TEXT_ALIGN, useTap } from '../components';
+import { Picture, sameOriginImage } from '../explore/content_helpers';
+import { iconForSection, itemSubtitle, type BrowserKind } from './browser_logic';
+
+export const CART_ELIGIBLE_TEXT = 'يمكن متابعة الشراء من صفحة المنتج على الموقع.';
+export const CART_OPTIONS_TEXT = 'راجع خيارات المنتج والتوفّر في صفحة الموقع.';
+export const PURCHASE_ON_SITE_TEXT = 'الشراء والدفع يتمان على الموقع، وليس داخل التطبيق.';
+
+function productCategoryNames(item: JsonObject): string[] {
+  const names: string[] = [];
+  const add = (name: string) => {
+    if (name !== '' && !names.includes(name)) names.push(name);
+  };
+  add(textValue(item.category_name));
+  if (Array.isArray(item.categories)) for (const c of item.categories) if (isJsonObject(c)) add(textValue(c.name));
+  return names;
+}
+
+function ThumbnailPlaceholder() {
+  return (
+    <View style={styles.thumbnail} aria-hidden importantForAccessibility="no-hide-descendants">
+      <DecorativeIcon name="storefront-outline" size={32} color={BRAND_INK} />
+    </View>
+  );
+}
+
+export function ProductThumbnail({ site, item, title }: { site: unknown; item: JsonObject; title: string }) {
+  const uri = sameOriginImage(site, item.image_url !== undefined ? item.image_url : item.image);
+  void title;
+  if (!uri) return <ThumbnailPlaceholder />;
+  return <Picture uri={uri} alt={item.image_alt} height={76} width={76} rounded={12} fallback={<ThumbnailPlaceholder />} />;
+}
+
+export function ProductResultTile({ site, item, onOpen }: { site: unknown; item: JsonObject; onOpen: () => void }) {
+  const tap = useTap();
+  const title = itemTitle(item);
+  const price = htmlToPlainText(textValue(item.price));
+  const description = itemDescription(item);
+  const names = productCategoryNames(item);
+  const cart = item.cart_eligible === true ? CART_ELIGIBLE_TEXT : CART_OPTIONS_TEXT;
+  const lines = [title, price ? `السعر: ${price}` : '', description, names.length ? `الفئة: ${names.join('، ')}` : '', cart, PURCHASE_ON_SITE_TEXT];
+  return (
+    <AppCard testID={`product-result-${textValue(item.id)}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={lines.filter(Boolean).join('، ')}
+        onPress={tap(onOpen)}
+        style={({ pressed }) => [styles.productRow, pressed && styles.pressed]}
+      >
+        <ProductThumbnail site={site} item={item} title={title} />
+        <View style={styles.flex}>
+          <Text variant="titleMedium" style={[styles.bold, styles.start]}>
+            {title}
+          </Text>
+          {price ? <Text variant="bodyMedium" style={styles.start}>{`السعر: ${price}`}</Text> : null}
+          {description ? (
+            <Text variant="bodyMedium" numberOfLines={3} style={styles.start}>
+              {description}
+            </Text>
+          ) : null}
+          {names.length ? <Text variant="bodyMedium" style={styles.start}>{`الفئة: ${names.join('، ')}`}</Text> : null}
+          <Text variant="bodySmall" style={styles.start}>
+            {cart}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.semiBold, styles.start]}>
+            {PURCHASE_ON_SITE_TEXT}
+          </Text>
+        </View>
+      </Pressable>
+    </AppCard>
+  );
+}
+
+export function ResultTile({
+  site,
+  kind,
+  item,
+  categories,
+  onOpen,
+}: {
+  site: unknown;
+  kind: BrowserKind;
+  item: JsonObject;
+  categories: readonly JsonObject[];
+  onOpen: () => void;
+}) {
+  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={onOpen} />;
+  return (
+    <FeatureTile
+      title={itemTitle(item)}
+      subtitle={itemSubtitle(item)}
+      icon={iconForSection(kind, item, categories)}
+      onTap={onOpen}
+      testID={`result-${textValue(item.id)}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  productRow: { flexDirection: 'row', gap: 12, padding: 12, alignItems: 'flex-start' },
+  thumbnail: { width: 76, height: 76, borderRadius: 12, backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1, gap: 2 },
+  bold: { fontWeight: 'bold' },
+  semiBold: { fontWeight: '600' },
+  start: { textAlign: START_TEXT_ALIGN },
+  pressed: { opacity: 0.7 },
+});

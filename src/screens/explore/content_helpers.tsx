@@ -1,0 +1,131 @@
+// Small pieces every content screen shares: same-site pictures, category names and dates.
+import React, { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { isJsonObject, textValue } from '../../api/payload';
+import { parseAddress } from '../components';
+
+/**
+ * The address of a picture when it is an https address on the site's own host without user
+ * information; the port is not compared. Otherwise null.
+ */
+export function sameSiteImage(siteAddress: unknown, value: unknown): string | null {
+  const text = textValue(value);
+  if (text === '') return null;
+  const image = parseAddress(text);
+  const site = parseAddress(textValue(siteAddress instanceof URL ? siteAddress.href : siteAddress));
+  if (!image || image.scheme !== 'https' || !image.authority || image.authority.userInfo !== null) return null;
+  if (!site?.authority || image.authority.host === '' || image.authority.host !== site.authority.host) return null;
+  return text;
+}
+
+/** As `sameSiteImage`, but the site must be https too and the ports equal (none counts as 443). */
+export function sameOriginImage(siteAddress: unknown, value: unknown): string | null {
+  const text = sameSiteImage(siteAddress, value);
+  if (text === null) return null;
+  const site = parseAddress(textValue(siteAddress instanceof URL ? siteAddress.href : siteAddress));
+  const image = parseAddress(text);
+  if (!site || site.scheme !== 'https') return null;
+  const port = (p: string | null | undefined) => (p ? String(Number(p)) : '443');
+  return port(site.authority?.port) === port(image?.authority?.port) ? text : null;
+}
+
+/** The names of an item's categories, each once, in their first place. */
+export function contentCategoryNames(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const names: string[] = [];
+  for (const element of value) {
+    const name = isJsonObject(element)
+      ? textValue(element.name !== undefined ? element.name : element.title)
+      : textValue(element);
+    if (name !== '' && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/** An item's date as the interface's medium date without the year, or empty when it does not parse. */
+export function localizedDateLabel(value: unknown): string {
+  const text = textValue(value);
+  if (!ISO_DATE.test(text)) return '';
+  // A date alone is read as local midnight, as a date and time without a zone is.
+  const date = new Date(text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T'));
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    return new Intl.DateTimeFormat('ar', { weekday: 'short', month: 'short', day: 'numeric' }).format(date);
+  } catch {
+    return date.toLocaleDateString();
+  }
+}
+
+export const IMAGE_FAILED = 'تعذّر تحميل الصورة';
+
+/** The screen reader's name of a picture: the site's alternative text, or nothing (then it is silent). */
+export function imageLabel(alt: unknown): string {
+  return textValue(alt);
+}
+
+export interface PictureProps {
+  uri: string;
+  alt: unknown;
+  height: number;
+  width?: number;
+  /** What stands in place of a picture that fails to load. */
+  fallback?: React.ReactNode;
+  rounded?: number;
+}
+
+/** A picture read as an image labelled with its alternative text, or hidden without one. */
+export function Picture({ uri, alt, height, width, fallback = null, rounded = 12 }: PictureProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  const label = imageLabel(alt);
+  const named = label !== '';
+  return (
+    <View
+      accessible={named}
+      accessibilityRole={named ? 'image' : undefined}
+      accessibilityLabel={named ? label : undefined}
+      aria-hidden={named ? undefined : true}
+      importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
+      style={{ height, width: width ?? '100%', borderRadius: rounded, overflow: 'hidden' }}
+    >
+      <Image
+        source={{ uri }}
+        onError={() => setFailed(true)}
+        style={styles.fill}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        alt=""
+      />
+    </View>
+  );
+}
+
+/** A same-site picture across the full width, 220 high, or nothing. */
+export function ContentImage({ site, image, alt }: { site: unknown; image: unknown; alt: unknown }) {
+  const uri = sameSiteImage(site, image);
+  if (!uri) return null;
+  return (
+    <View style={styles.contentImage}>
+      <Picture
+        uri={uri}
+        alt={alt}
+        height={220}
+        fallback={
+          <View style={styles.imageFailed}>
+            <Text variant="bodyMedium">{IMAGE_FAILED}</Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  contentImage: { marginTop: 8 },
+  imageFailed: { height: 110, alignItems: 'center', justifyContent: 'center' },
+});

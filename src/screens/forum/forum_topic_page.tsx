@@ -1,0 +1,280 @@
+// One forum topic with its replies, opening on the newest page, and a reply form for members
+// who may reply. A sent reply, or one whose outcome is in doubt, locks the form on this screen.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { htmlToPlainText, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import {
+  AppButton,
+  AppCard,
+  FailureBlock,
+  InfoBanner,
+  LiveRegion,
+  LoadingBlock,
+  LoginRequiredCard,
+  START_TEXT_ALIGN,
+  SectionHeading,
+  communityDrafts,
+  sendOutcomeInDoubt,
+  useApi,
+  useCommunityDraft,
+  useConfirmDialog,
+  useGuardedAsync,
+  useOrvilaTheme,
+  useShellActions,
+  type SendOutcome,
+} from '../components';
+import { CommunityForm } from '../content/community_form';
+import { errorText } from '../content/post_detail_page';
+import { localizedDateLabel } from '../explore/content_helpers';
+
+export const LOADING_TEXT = 'جارٍ تحميل البيانات';
+export const REPLIES_HEADING = 'الردود';
+export const NO_REPLIES = 'كن من أوائل المشاركين؛ لا توجد ردود منشورة حتى الآن.';
+export const OLDER_REPLIES = 'الردود الأقدم';
+export const NEWER_REPLIES = 'الردود الأحدث';
+export const ADD_REPLY_HEADING = 'إضافة رد';
+export const REPLY_FIELD_LABEL = 'نص الرد';
+export const REPLY_LOCKED = 'تم إيقاف إعادة الإرسال بعد هذه المحاولة. حدّث الموضوع وتحقق من النتيجة أولًا.';
+export const REPLY_CLOSED = 'الرد على هذا الموضوع غير متاح وفق صلاحيات المنتدى الحالية.';
+export const REPLY_SENT_FALLBACK = 'أُرسل الرد إلى المنتدى.';
+export const REPLY_REVIEW_TITLE = 'مراجعة الرد';
+export const REPLY_AUTHOR_FALLBACK = 'عضو المجتمع';
+export const SEND_REPLY_LABEL = 'مراجعة ثم إرسال الرد';
+
+export const replyReview = (text: string) => `سيُنشر هذا الرد باسم حسابك في المنتدى:\n\n${text}`;
+export const countLine = (n: number, p: number, t: number) => `${n} ردًا · الصفحة ${p} من ${t}`;
+export const countSpoken = (n: number, p: number, t: number) => `إجمالي الردود: ${n}. الصفحة ${p} من ${t}.`;
+
+const intOf = (value: unknown): number | undefined => {
+  const text = textValue(value);
+  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+};
+
+export interface ForumTopicParams {
+  topicId: number;
+  item?: JsonObject;
+}
+
+export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTopicParams } }) {
+  const { topicId } = route.params;
+  const item = route.params.item ?? {};
+  const api = useApi();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const shell = useShellActions();
+  const guard = useGuardedAsync();
+  const theme = useOrvilaTheme();
+  const { ask, dialog } = useConfirmDialog('reply-review-dialog');
+  const draftKey = `reply:${topicId}`;
+  const draft = useCommunityDraft(draftKey);
+  const text = draft.values.content ?? '';
+
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [resendLocked, setResendLocked] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [topicPayload, setTopicPayload] = useState<JsonObject>({});
+  const [currentPage, setCurrentPage] = useState(1);
+  const [totalPages, setTotalPages] = useState(1);
+  const [totalReplies, setTotalReplies] = useState(0);
+  const pageRef = useRef(1);
+
+  const load = useCallback(
+    async (page?: number, latest = false) => {
+      const asked = page ?? pageRef.current;
+      const current = guard.begin();
+      setLoading(true);
+      setError(null);
+      try {
+        let payload = payloadMap(await api.getForumTopic(topicId, asked));
+        let count = Math.max(1, intOf(payload.total_pages) ?? 1);
+        const served = intOf(payload.page) ?? asked;
+        if (latest && served !== count && current()) {
+          payload = payloadMap(await api.getForumTopic(topicId, count));
+          count = Math.max(1, intOf(payload.total_pages) ?? count);
+        }
+        if (!current()) return;
+        const shownPage = intOf(payload.page) ?? (latest ? count : asked);
+        const pages = intOf(payload.total_pages) ?? count;
+        setTopicPayload(payload);
+        pageRef.current = shownPage;
+        setCurrentPage(shownPage);
+        setTotalPages(pages > 0 ? pages : 1);
+        setTotalReplies(intOf(payload.total) ?? listFromPayload(payload.replies).length);
+      } catch (failure) {
+        if (!current()) return;
+        setError(errorText(failure));
+      }
+      setLoading(false);
+    },
+    [api, guard, topicId],
+  );
+
+  const applyOutcome = useCallback(
+    async (outcome: SendOutcome) => {
+      if (!guard.isShown()) return;
+      draft.refresh();
+      if (outcome.ok) {
+        setResendLocked(true);
+        setNotice(textValue(payloadMap(outcome.response).message, REPLY_SENT_FALLBACK) || REPLY_SENT_FALLBACK);
+        setSending(false);
+        await load(undefined, true);
+        return;
+      }
+      setNotice(errorText(outcome.error));
+      if (sendOutcomeInDoubt(outcome.error)) setResendLocked(true);
+      setSending(false);
+    },
+    [draft, guard, load],
+  );
+
+  useEffect(() => {
+    void Promise.resolve().then(() => load(undefined, true));
+    const running = communityDrafts.get(draftKey).sending;
+    if (running) {
+      void Promise.resolve().then(() => {
+        if (guard.isShown()) setSending(true);
+        return running.then(applyOutcome);
+      });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const topic = mapOf(topicPayload.topic);
+  const canReply = topic.can_reply === true;
+
+  const sendReply = async () => {
+    Keyboard.dismiss();
+    const trimmed = text.trim();
+    if (trimmed === '' || !canReply || sending || resendLocked) return;
+    const yes = await ask({ title: REPLY_REVIEW_TITLE, content: replyReview(trimmed), noLabel: 'العودة للتعديل', yesLabel: 'تأكيد الإرسال' });
+    if (!yes || !guard.isShown()) return;
+    setSending(true);
+    setNotice(null);
+    const outcome = await communityDrafts.send(draftKey, () => api.createForumReply(topicId, trimmed), ['content']);
+    await applyOutcome(outcome);
+  };
+
+  let content: React.ReactNode;
+  if (loading) content = <LoadingBlock message={LOADING_TEXT} />;
+  else if (error) content = <FailureBlock message={error} onRetry={() => void load(undefined, true)} />;
+  else {
+    const heading = textValue(topic.title) || itemTitle(item);
+    const forumTitle = textValue(topic.forum_title);
+    const date = localizedDateLabel(topic.date);
+    const replies = listFromPayload(topicPayload.replies);
+    content = (
+      <View style={styles.body}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.start} testID="topic-title">
+          {heading}
+        </Text>
+        {forumTitle ? <Text variant="bodyMedium" style={styles.start}>{`المنتدى: ${forumTitle}`}</Text> : null}
+        {date ? <Text variant="bodyMedium" style={styles.start}>{`تاريخ النشر: ${date}`}</Text> : null}
+        <LiveRegion message={countSpoken(totalReplies, currentPage, totalPages)} testID="topic-count">
+          <Text variant="bodyMedium" style={styles.start}>
+            {countLine(totalReplies, currentPage, totalPages)}
+          </Text>
+        </LiveRegion>
+        <Text variant="bodyLarge" selectable style={styles.start}>
+          {htmlToPlainText(textValue(topic.content))}
+        </Text>
+        <SectionHeading title={REPLIES_HEADING} />
+        {replies.length === 0 ? <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} /> : null}
+        {replies.map((reply, index) => {
+          const replyDate = localizedDateLabel(reply.date);
+          return (
+            <AppCard key={`${textValue(reply.id)}-${index}`} testID={`reply-${textValue(reply.id)}`}>
+              <View style={styles.card}>
+                <Text variant="titleMedium" style={[styles.start, styles.bold]}>
+                  {textValue(reply.author, REPLY_AUTHOR_FALLBACK) || REPLY_AUTHOR_FALLBACK}
+                </Text>
+                {replyDate ? <Text variant="bodySmall" style={styles.start}>{`تاريخ الرد: ${replyDate}`}</Text> : null}
+                <Text variant="bodyLarge" selectable style={styles.start}>
+                  {htmlToPlainText(textValue(reply.content))}
+                </Text>
+              </View>
+            </AppCard>
+          );
+        })}
+      </View>
+    );
+  }
+
+  const pager =
+    !error && totalPages > 1 ? (
+      <View style={styles.pager}>
+        {currentPage > 1 ? (
+          <AppButton mode="outlined" icon="arrow-right" disabled={loading} accessibilityLabel={OLDER_REPLIES} onPress={() => void load(currentPage - 1)} testID="topic-older">
+            {OLDER_REPLIES}
+          </AppButton>
+        ) : (
+          <View />
+        )}
+        {currentPage < totalPages ? (
+          <AppButton mode="outlined" icon="arrow-left" disabled={loading} accessibilityLabel={NEWER_REPLIES} onPress={() => void load(currentPage + 1)} testID="topic-newer">
+            {NEWER_REPLIES}
+          </AppButton>
+        ) : null}
+      </View>
+    ) : null;
+
+  let form: React.ReactNode = null;
+  if (!loading && !error) {
+    if (!api.hasSession) {
+      form = (
+        <LoginRequiredCard
+          onOpenAccount={() => {
+            navigation.goBack();
+            shell.openAccount();
+          }}
+        />
+      );
+    } else if (!canReply) {
+      form = <InfoBanner message={REPLY_CLOSED} icon="lock-outline" announce={false} testID="topic-reply-closed" />;
+    } else {
+      form = (
+        <CommunityForm
+          fields={[{ name: 'content', label: REPLY_FIELD_LABEL, limit: 10000, minLines: 3, maxLines: 7, testID: 'reply-field' }]}
+          values={draft.values}
+          onChange={draft.setField}
+          notice={notice}
+          noticeTone="info"
+          lockedText={resendLocked ? REPLY_LOCKED : null}
+          sendLabel={SEND_REPLY_LABEL}
+          sendIcon="reply"
+          sending={sending}
+          disabled={sending || resendLocked}
+          onSend={() => void sendReply()}
+          sendTestID="reply-send"
+        />
+      );
+    }
+  }
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.orvila.pageBackground }}
+      contentContainerStyle={styles.page}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(undefined, true)} />}
+      keyboardShouldPersistTaps="handled"
+    >
+      {content}
+      {pager}
+      {!loading && !error ? <SectionHeading title={ADD_REPLY_HEADING} /> : null}
+      {form}
+      {dialog}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 6 },
+  body: { gap: 8 },
+  card: { padding: 16, gap: 4 },
+  pager: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginVertical: 8 },
+  start: { textAlign: START_TEXT_ALIGN },
+  bold: { fontWeight: 'bold' },
+});
