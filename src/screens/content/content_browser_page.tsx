@@ -181,7 +181,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
 
   // The right to write posts is asked for the blog only, and again for another client.
   useEffect(() => {
-    if (kind.source === 'posts' && !kind.catalog) void loadPostCapability();
+    if (kind.source === 'posts' && !kind.catalog) void Promise.resolve().then(loadPostCapability);
   }, [api, kind, loadPostCapability]);
 
   const changeSearch = (text: string) => {
