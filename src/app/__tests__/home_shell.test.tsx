@@ -14,6 +14,9 @@ jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: (
 jest.mock('../../screens/settings/app_settings_page', () => ({
   AppSettingsPage: () => jest.requireActual('./shell_fixtures').StubPage({ title: 'صفحة الإعدادات' }),
 }), { virtual: true });
+jest.mock('../../screens/home/home_page', () => ({
+  HomePage: () => jest.requireActual('./shell_fixtures').StubPage({ title: 'الرئيسية' }),
+}), { virtual: true });
 // The home, explore and custom-page screens will call the shell's actions; capture them here.
 let tabContext: ShellTabContext | undefined;
 jest.mock('../shell_tab_screens', () => {
@@ -232,6 +235,12 @@ describe('actions and sign-out', () => {
     act(() => tabContext!.activateAction('page:about'));
     expect(await screen.findByRole('header', { name: 'من نحن' })).toBeTruthy();
     expect(stackDepth()).toBe(2);
+    expect(rootNavigation.getCurrentRoute()).toMatchObject({ name: 'ConfigurablePage', params: { pageId: 'about' } });
+
+    // From the page above, a tab action closes it and shows the tab.
+    act(() => tabContext!.activateAction('home'));
+    expect(stackDepth()).toBe(1);
+    expect(screen.getByRole('tab', { name: 'الرئيسية' }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
   test('signing out from a depth of pages returns to a single sign-in screen', async () => {
