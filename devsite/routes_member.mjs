@@ -8,6 +8,7 @@ import { profileOf } from './routes_auth.mjs';
 import { ROLE_CAPABILITIES } from './seed.mjs';
 import { escapeHtml } from './http_util.mjs';
 import { refuse } from './wordpress.mjs';
+import { withWriteFault } from './faults.mjs';
 
 const PRIVATE = { auth: 'private' };
 const HANDOFF_TTL_MS = 2 * 60 * 1000;
@@ -201,7 +202,8 @@ export const memberRoutes = [
 
   route('GET', '/private/orders', ({ user }) => ({ body: { ok: true, available: true, items: user.orders } }), PRIVATE),
 
-  route('POST', '/private/posts/(\\d+)/comments', ({ site, user, body, params }) => {
+  route('POST', '/private/posts/(\\d+)/comments', (ctx) => withWriteFault(ctx, 'comment', () => {
+    const { site, user, body, params } = ctx;
     const post = site.data.content.find((c) => c.id === Number(params[0]) && c.post_status === 'publish');
     if (!post) throw refuse(404, 'ovl_post_not_found', 'لم نعثر على هذا المقال.');
     if (!post.comments_open) throw refuse(403, 'ovl_comments_closed', 'التعليقات مغلقة على هذا المقال.');
@@ -213,7 +215,7 @@ export const memberRoutes = [
     const comment = { id: site.nextId('comment'), post_id: post.id, user_id: user.id, author: user.display_name, date: now(), content };
     site.data.comments.push(comment);
     return { status: 201, body: { ok: true, message: 'نُشر تعليقك على المقال.', comment: commentView(comment) } };
-  }, PRIVATE),
+  }), PRIVATE),
 
   route('GET', '/private/forum/available', ({ site }) => ({
     body: {
@@ -222,7 +224,8 @@ export const memberRoutes = [
     },
   }), PRIVATE),
 
-  route('POST', '/private/forum/topics', ({ site, user, body }) => {
+  route('POST', '/private/forum/topics', (ctx) => withWriteFault(ctx, 'topic', () => {
+    const { site, user, body } = ctx;
     const forumId = body.forum_id;
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     const text = typeof body.content === 'string' ? body.content.trim() : '';
@@ -236,9 +239,10 @@ export const memberRoutes = [
     const topic = { id: site.nextId('topic'), forum_id: forum.id, title: sanitizeText(title), author: user.display_name, date: now(), content: autop(text), open: true };
     site.data.topics.push(topic);
     return { status: 201, body: { ok: true, message: 'نُشر موضوعك في المنتدى.', topic: { ...topicSummary(site, topic), content: topic.content } } };
-  }, PRIVATE),
+  }), PRIVATE),
 
-  route('POST', '/private/forum/topics/(\\d+)/replies', ({ site, user, body, params }) => {
+  route('POST', '/private/forum/topics/(\\d+)/replies', (ctx) => withWriteFault(ctx, 'reply', () => {
+    const { site, user, body, params } = ctx;
     const topic = site.data.topics.find((t) => t.id === Number(params[0]));
     if (!topic) throw refuse(404, 'ovl_topic_not_found', 'لم نعثر على هذا الموضوع.');
     const forum = site.data.forums.find((f) => f.id === topic.forum_id);
@@ -251,5 +255,5 @@ export const memberRoutes = [
       status: 201,
       body: { ok: true, message: 'أُضيف ردك إلى الموضوع.', reply: { id: reply.id, author: reply.author, date: reply.date, content: reply.content }, total, total_pages: Math.ceil(total / 20) },
     };
-  }, PRIVATE),
+  }), PRIVATE),
 ];

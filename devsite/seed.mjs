@@ -1,6 +1,8 @@
 // The fictional community devsite starts with. Every run (and every reset) begins from here.
 // Demo members' passwords live in this file only; they are development sign-ins, nothing more.
 
+import { archivePosts, archiveProducts } from './seed_archive.mjs';
+
 export const SITE_NAME = 'مجتمع منارة للوصول الرقمي';
 
 /** Members who can sign in. `completion` marks a profile the site asks to complete first. */
@@ -459,7 +461,7 @@ export function createSeed() {
   const forum = forumData();
   // One table for posts and pages of every status, as wp_posts holds them.
   const content = [
-    ...[...HANDWRITTEN_POSTS, ...generatedPosts()].map((post) => ({
+    ...[...HANDWRITTEN_POSTS, ...generatedPosts(), ...archivePosts()].map((post) => ({
       post_type: 'post', post_status: 'publish', comments_open: true, author_id: post.author === 'سلمى العلوي' ? 4 : 1, ...clone(post),
     })),
     ...PAGES.map((page) => ({ post_type: 'page', post_status: 'publish', comments_open: false, author_id: 1, author: 'فريق منارة', ...clone(page) })),
@@ -469,7 +471,7 @@ export function createSeed() {
     members,
     content,
     categories: clone(CATEGORIES),
-    products: clone(PRODUCTS),
+    products: clone([...PRODUCTS, ...archiveProducts()]),
     productCategories: clone(PRODUCT_CATEGORIES),
     forums: clone(forum.forums),
     topics: clone(forum.topics),

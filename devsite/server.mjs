@@ -20,6 +20,7 @@ import { DEFAULT_AUTH_OPTIONS, Site } from './site.mjs';
 import { serveStatic } from './static.mjs';
 import { NAMESPACE } from './wordpress.mjs';
 import { handleSitePage } from './wp_pages.mjs';
+import { WRITE_FAULT_KINDS, WRITE_FAULTS } from './faults.mjs';
 
 function thisFile() {
   try {
@@ -43,7 +44,7 @@ class ControlError extends Error {}
 function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
-    'logoHttps', 'storeClosed', 'unavailable', 'update'];
+    'logoHttps', 'storeClosed', 'unavailable', 'update', 'writeFaults'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -77,6 +78,14 @@ function applyControl(site, request) {
       if (reason === null || reason === false) delete site.switches.unavailable[source];
       else if (typeof reason === 'string') site.switches.unavailable[source] = reason;
       else throw new ControlError('unavailable maps a source to a reason text or null');
+    }
+  }
+  if (request.writeFaults !== undefined) {
+    for (const [kind, fault] of Object.entries(request.writeFaults ?? {})) {
+      if (!WRITE_FAULT_KINDS.includes(kind)) throw new ControlError(`unknown write ${kind}`);
+      if (fault === null || fault === false) delete site.switches.writeFaults[kind];
+      else if (WRITE_FAULTS.includes(fault)) site.switches.writeFaults[kind] = fault;
+      else throw new ControlError(`writeFaults maps a write to ${WRITE_FAULTS.join(', ')} or null`);
     }
   }
   if (request.update !== undefined) {
