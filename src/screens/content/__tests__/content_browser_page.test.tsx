@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { ApiFailure } from '../../../api/api_failure';
+import { ShellActionsContext } from '../../components';
+import type { ContentBrowserParams } from '../../explore/explore_routes';
+import { ContentBrowserPage } from '../content_browser_page';
+
+const posts = (page: number, n = 20) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `مقال ${page}-${i}` }));
+
+function browser(params: ContentBrowserParams, api: object, openAccount = jest.fn()) {
+  const view = renderWithProviders(
+    <ShellActionsContext.Provider value={{ openAccount, activateAction: jest.fn() }}>
+      <ContentBrowserPage route={{ params }} />
+    </ShellActionsContext.Provider>,
+    { api, navigation: { stubs: ['PostDetailPage', 'ForumCreatePage', 'ForumInteractiveTopicPage', 'CatalogItemPage'] } },
+  );
+  return { ...view, openAccount };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('content browser', () => {
+  test('the blog pages on: a next page is added below; a failed next page keeps what is shown and retries that page', async () => {
+    const queries: Record<string, string>[] = [];
+    let failPage3 = true;
+    const api = createFakeApi({
+      getPublicSource: async (source: string, query: Record<string, string>) => {
+        if (source === 'categories') return { items: [{ id: 5, name: 'أدلة' }] };
+        queries.push(query);
+        const page = Number(query.page);
+        if (page === 3 && failPage3) throw new ApiFailure('انقطع الاتصال بالخادم.');
+        return { items: posts(page), total: 60, total_pages: 3 };
+      },
+      getPrivateSource: async () => ({ posts: true, wordpress_editor_handoff: true }),
+    });
+    browser({ title: 'المدونة', source: 'posts' }, api);
+    expect(await screen.findByRole('button', { name: /مقال 1-0/ })).toBeTruthy();
+    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 1.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'إنشاء مقال جديد' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.');
+    fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    expect(await screen.findByText('انقطع الاتصال بالخادم.')).toBeTruthy();
+    // Both pages already shown stay, with the count of the last page that came.
+    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.')).toBeTruthy();
+    expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(40);
+    failPage3 = false;
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 3.');
+    expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(60);
+    expect(screen.queryByRole('button', { name: 'الصفحة التالية' })).toBeNull();
+    expect(queries.map((q) => q.page)).toEqual(['1', '2', '3', '3']);
+  });
+
+  test('search and the category filter go to the site; the first entry sends no category; no match offers a fresh start', async () => {
+    const queries: Record<string, string>[] = [];
+    const api = createFakeApi({
+      getPublicSource: async (source: string, query: Record<string, string>) => {
+        if (source === 'categories') return { items: [{ id: 5, name: 'أدلة' }, { id: 6, name: 'تقنيات' }] };
+        queries.push(query);
+        return { items: query.search === 'لا شيء' ? [] : posts(1, 2) };
+      },
+      getPrivateSource: async () => {
+        throw new ApiFailure('سجّل الدخول.', { statusCode: 401 });
+      },
+    });
+    browser({ title: 'المدونة', source: 'posts' }, api);
+    await screen.findByRole('button', { name: /مقال 1-0/ });
+    fireEvent.changeText(screen.getByLabelText('بحث في المدونة'), 'برايل ');
+    // Typing alone does not search.
+    expect(queries).toHaveLength(1);
+    fireEvent(screen.getByLabelText('بحث في المدونة'), 'submitEditing');
+    await waitFor(() => expect(queries).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'تصفية حسب الفئة: جميع المقالات' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'تقنيات' }));
+    await waitFor(() => expect(queries).toHaveLength(3));
+    fireEvent.press(await screen.findByRole('button', { name: 'تصفية حسب الفئة: تقنيات' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'جميع المقالات' }));
+    await waitFor(() => expect(queries).toHaveLength(4));
+    expect(queries.slice(1)).toEqual([
+      { page: '1', per_page: '20', search: 'برايل' },
+      { page: '1', per_page: '20', search: 'برايل', category: '6' },
+      { page: '1', per_page: '20', search: 'برايل' },
+    ]);
+    expect(screen.queryByRole('button', { name: 'إنشاء مقال جديد' })).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('بحث في المدونة'), 'لا شيء');
+    fireEvent.press(screen.getByRole('button', { name: 'تنفيذ البحث' }));
+    expect(await screen.findByText('لم نعثر على نتائج تطابق بحثك. جرّب كلمات أخرى أو امسح عوامل التصفية.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'ابدأ بحثًا جديدًا (مسح البحث والمرشّحات)' }));
+    await screen.findByRole('button', { name: /مقال 1-0/ });
+    expect(queries[queries.length - 1]).toEqual({ page: '1', per_page: '20' });
+    expect(screen.getByLabelText('بحث في المدونة').props.value).toBe('');
+  });
+
+  test('a late answer of an older load never replaces a newer one', async () => {
+    const pending: ReturnType<typeof deferred<unknown>>[] = [];
+    const api = createFakeApi({
+      getPublicCatalog: () => {
+        pending.push(deferred<unknown>());
+        return pending[pending.length - 1].promise;
+      },
+    });
+    browser({ title: 'الخدمات', catalog: 'services' }, api);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    // A pull-to-refresh while the first page is still out starts a newer load.
+    const list = screen.getByTestId('content-browser-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1].resolve({ items: [{ id: 1, title: 'دعم فني' }] }));
+    await act(async () => pending[0].resolve({ items: [{ id: 2, title: 'خدمة قديمة' }] }));
+    expect(screen.getByRole('button', { name: /دعم فني/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /خدمة قديمة/ })).toBeNull();
+    expect(screen.getByText('محتوى منشور من إدارة الموقع')).toBeTruthy();
+  });
+
+  test.each([
+    ['a closed store without results', { closed: true, items: [] }, 'المتجر مغلق مؤقتًا. يمكنك العودة لاحقًا للاطلاع على المنتجات.'],
+    ['an availability reason wins over the closed flag', { available: false, reason: 'woocommerce_not_installed', closed: true, items: [] }, 'المتجر غير متاح حاليًا.'],
+    ['an empty list', { items: [] }, 'لا يوجد محتوى منشور في هذا القسم الآن. عُد لاحقًا للاطلاع على الجديد.'],
+  ])('products: %s', async (_name, answer, text) => {
+    const api = createFakeApi({ getPublicSource: async (source: string) => (source === 'product-categories' ? { items: [] } : answer) });
+    browser({ title: 'المتجر', source: 'products' }, api);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('للعرض فقط')).toBeTruthy();
+  });
+
+  test('a failed first page shows the message and retries; without an ApiFailure the title names what failed', async () => {
+    let fail = true;
+    const api = createFakeApi({
+      getPublicCatalog: async () => {
+        if (fail) throw new TypeError('x');
+        return { items: [{ id: 1, title: 'قارئ شاشة' }] };
+      },
+    });
+    browser({ title: 'دليل التطبيقات', catalog: 'applications' }, api);
+    expect(await screen.findByText('تعذّر تحميل دليل التطبيقات. تحقق من اتصالك وحاول مجددًا.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('button', { name: /قارئ شاشة/ })).toBeTruthy();
+  });
+
+  test('the forum: the new-topic button without a session goes to the account tab; a topic opens its page', async () => {
+    const api = createFakeApi({
+      hasSession: false,
+      getPublicSource: async () => ({ sections: [{ id: 10, title: 'الترحيب' }], items: [{ id: '21', title: 'موضوع', forum_title: 'الترحيب', reply_count: 3 }] }),
+    });
+    const { openAccount, navigationRef } = browser({ title: 'المجتمع', source: 'forum' }, api);
+    const tile = await screen.findByRole('button', { name: 'موضوع، المنتدى: الترحيب\nالردود: 3' });
+    expect(screen.getByRole('button', { name: 'تصفية حسب المنتدى: جميع المنتديات' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إنشاء موضوع جديد' }));
+    expect(openAccount).toHaveBeenCalled();
+    fireEvent.press(tile);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ForumInteractiveTopicPage'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ topicId: 21 });
+  });
+
+  test('a product image on the site host but another port is not shown in the list', async () => {
+    const api = createFakeApi({
+      baseUrl: 'https://example.org',
+      getPublicSource: async (source: string) =>
+        source === 'product-categories'
+          ? { items: [] }
+          : { items: [
+            { id: 1, title: 'أ', image_url: 'https://example.org:8443/a.png', image_alt: 'صورة أ' },
+            { id: 2, title: 'ب', image_url: 'https://example.org/b.png', image_alt: 'صورة ب' },
+          ] },
+    });
+    browser({ title: 'المتجر', source: 'products' }, api);
+    expect(await screen.findByRole('image', { name: 'صورة ب' })).toBeTruthy();
+    expect(screen.queryByRole('image', { name: 'صورة أ' })).toBeNull();
+  });
+});
