@@ -44,7 +44,7 @@ class ControlError extends Error {}
 function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
-    'logoHttps', 'storeClosed', 'unavailable', 'update', 'writeFaults'];
+    'logoHttps', 'storeClosed', 'unavailable', 'update', 'writeFaults', 'postArchive'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -87,6 +87,11 @@ function applyControl(site, request) {
       else if (WRITE_FAULTS.includes(fault)) site.switches.writeFaults[kind] = fault;
       else throw new ControlError(`writeFaults maps a write to ${WRITE_FAULTS.join(', ')} or null`);
     }
+  }
+  if (request.postArchive !== undefined) {
+    const n = request.postArchive;
+    if (!Number.isInteger(n) || n < 0 || n > 5000) throw new ControlError('postArchive must be an integer from 0 to 5000');
+    site.setPostArchive(n);
   }
   if (request.update !== undefined) {
     const u = request.update;

@@ -3,6 +3,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import { createSeed, SITE_NAME } from './seed.mjs';
 import { WordPressAuth } from './wordpress.mjs';
+import { archivePosts } from './seed_archive.mjs';
 
 export const DEFAULT_GOOGLE_CLIENT_ID = '480137726915-devsitemanaraorvila0w8k2q7x.apps.googleusercontent.com';
 
@@ -62,6 +63,15 @@ export class Site {
       unavailable: {},
       writeFaults: {},
     };
+  }
+
+  /** Replaces the generated archive of posts by one of `count` posts (benchmarks page through it). */
+  setPostArchive(count) {
+    const kept = this.data.content.filter((item) => !String(item.slug).startsWith('archive-'));
+    const archive = archivePosts(count).map((post) => ({
+      post_type: 'post', post_status: 'publish', comments_open: true, author_id: 1, modified: post.date, version: 1, ...post,
+    }));
+    this.data.content = [...kept, ...archive];
   }
 
   nextId(kind) {

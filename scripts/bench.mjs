@@ -55,4 +55,10 @@ if (fs.existsSync(path.join(root, 'bench', 'startup.bench.mjs'))) {
   if (r.status !== 0) crashed += 1;
 }
 
+if (fs.existsSync(path.join(root, 'bench', 'content_browser.bench.mjs'))) {
+  console.log('\n== content browser in Chromium');
+  const r = spawnSync('node', ['bench/content_browser.bench.mjs'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) crashed += 1;
+}
+
 process.exit(crashed ? 1 : 0);

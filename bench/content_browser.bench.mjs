@@ -1,0 +1,142 @@
+#!/usr/bin/env node
+// The content browser in Chromium against devsite with an archive of 1024 posts (52 pages of 20):
+//   - the rows mounted after 50 pages were added (the list is virtualised, so this stays bounded);
+//   - the time to add the 50th page against the time to show the first (goal: at most 1.5 times),
+//     each from the tap to the page's count line on screen, one site round trip included.
+// The web build is exported once into /tmp/orvila-bench-browser-web and reused while no source is
+// newer than it.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startDevsite } from '../devsite/server.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BUILD_DIR = '/tmp/orvila-bench-browser-web';
+const METRO_TMP = '/tmp/orvila-bench-browser-metro';
+const PORT = Number(process.env.BENCH_BROWSER_PORT || 8809);
+const PAGES = 50;
+const MEMBER = { username: 'amal', password: 'Manara-Amal-2026' };
+
+function newestSource() {
+  let newest = 0;
+  const walk = (p) => {
+    const stat = fs.statSync(p, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(p)) if (name !== '__tests__') walk(path.join(p, name));
+    } else newest = Math.max(newest, stat.mtimeMs);
+  };
+  for (const p of ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js']) walk(path.join(root, p));
+  return newest;
+}
+
+function ensureBuild(siteUrl) {
+  const stampFile = path.join(BUILD_DIR, '.bench-build.json');
+  let stamp = null;
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    stamp = null;
+  }
+  if (stamp && stamp.siteUrl === siteUrl && stamp.builtAt > newestSource() && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
+  console.log(`exporting the web build for ${siteUrl} into ${BUILD_DIR} …`);
+  fs.mkdirSync(METRO_TMP, { recursive: true });
+  const builtAt = Date.now();
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR, '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ORVILA_SITE_URL: siteUrl, TMPDIR: METRO_TMP },
+  });
+  if (r.status !== 0) throw new Error('the web export failed');
+  fs.writeFileSync(stampFile, JSON.stringify({ siteUrl, builtAt }));
+}
+
+const siteUrl = `http://127.0.0.1:${PORT}`;
+ensureBuild(siteUrl);
+const site = await startDevsite({ host: '127.0.0.1', port: PORT, distDir: BUILD_DIR });
+const browser = await chromium.launch({ executablePath: findChromium({ install: false }), args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+let failed = false;
+try {
+  site.control.apply({ postArchive: 1000 });
+  const page = await browser.newPage({ locale: 'ar', viewport: { width: 412, height: 915 } });
+  await page.goto(siteUrl);
+  await page.getByRole('button', { name: 'تسجيل الدخول باستخدام البريد الإلكتروني', exact: true }).click();
+  await page.getByRole('textbox', { name: 'اسم المستخدم أو البريد الإلكتروني', exact: true }).fill(MEMBER.username);
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(MEMBER.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await page.getByRole('tablist', { name: 'التنقل الرئيسي' }).waitFor();
+
+  const main = () => page.getByRole('main').last();
+  const countLine = (n) => main().getByText(new RegExp(`^إجمالي النتائج المتاحة: \\d+، الصفحة ${n}\\.$`));
+  const mountedRows = () =>
+    page.evaluate(() => new Set([...document.querySelectorAll('[data-testid^="result-"]')].map((e) => e.getAttribute('data-testid')).filter((id) => !id.endsWith('-container'))).size);
+
+  // Times in the page itself: from the press (pointer down) to the count line of page n in the DOM.
+  await page.evaluate(() => {
+    window.__benchPressedAt = 0;
+    document.addEventListener('pointerdown', () => (window.__benchPressedAt = performance.now()), true);
+  });
+  const armFor = (n) =>
+    page.evaluate((wanted) => {
+      window.__benchShownAt = 0;
+      const pattern = new RegExp(`^إجمالي النتائج المتاحة: \\d+، الصفحة ${wanted}\\.$`);
+      const seen = () => [...document.querySelectorAll('div')].some((e) => e.childElementCount === 0 && pattern.test(e.textContent ?? ''));
+      const observer = new MutationObserver(() => {
+        if (!window.__benchShownAt && seen()) {
+          window.__benchShownAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    }, n);
+  const elapsed = () => page.evaluate(() => window.__benchShownAt - window.__benchPressedAt);
+
+  // The blog's module is loaded once before timing, so the first page does not pay for it.
+  await page.getByRole('button', { name: 'اكتشف جميع المقالات' }).click();
+  await countLine(1).waitFor();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await armFor(1);
+  await page.getByRole('button', { name: 'اكتشف جميع المقالات' }).click();
+  await countLine(1).waitFor();
+  const first = await elapsed();
+  let retried = 0;
+
+  const times = [];
+  const mountedAt = {};
+  for (let n = 2; n <= PAGES; n++) {
+    const next = main().getByRole('button', { name: 'الصفحة التالية' });
+    await next.scrollIntoViewIfNeeded();
+    await armFor(n);
+    await next.click();
+    // A press that the list's own relayout cancelled (an automation artefact) is made again.
+    try {
+      await countLine(n).waitFor({ timeout: 5000 });
+    } catch {
+      retried += 1;
+      await next.click();
+      await countLine(n).waitFor();
+    }
+    times.push(await elapsed());
+    if (process.env.BENCH_VERBOSE) console.log(n, times[times.length - 1].toFixed(0), await mountedRows());
+    if (n === 10 || n === 25 || n === PAGES) mountedAt[n] = await mountedRows();
+  }
+  const last = times[times.length - 1];
+  const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  console.log(`rows mounted after 10, 25 and ${PAGES} pages (${PAGES * 20} items): ${mountedAt[10]}, ${mountedAt[25]}, ${mountedAt[PAGES]}`);
+  console.log(`first page ${first.toFixed(0)} ms; page ${PAGES} added in ${last.toFixed(0)} ms (median of pages 2-${PAGES}: ${median.toFixed(0)} ms)${retried ? `; ${retried} presses repeated` : ''}`);
+  console.log(`50th page / first page = ${(last / first).toFixed(2)}× (goal ≤ 1.5×)`);
+  if (mountedAt[PAGES] >= PAGES * 20) {
+    console.log('the list is not virtualised: every row is mounted');
+    failed = true;
+  }
+} finally {
+  await browser.close();
+  await site.close();
+}
+process.exit(failed ? 1 : 0);
