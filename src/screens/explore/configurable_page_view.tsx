@@ -3,6 +3,7 @@ import React, { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { SUBHEADING } from './content_helpers';
 import { AppUIConfig, type CustomAppItem, type CustomAppPage, type CustomAppSection } from '../../api/app_ui_config';
 import { AppCard, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, SiteConfigsContext, useShellActions, useTap } from '../components';
 
@@ -19,7 +20,7 @@ export function ConfigurableSectionCard({ section, items, onAction }: Configurab
   return (
     <AppCard testID={`custom-section-${section.id}`}>
       <View style={styles.sectionHead}>
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.start}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.start} {...SUBHEADING}>
           {section.title}
         </Text>
         {section.description ? (

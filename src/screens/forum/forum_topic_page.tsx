@@ -28,7 +28,7 @@ import {
 } from '../components';
 import { CommunityForm } from '../content/community_form';
 import { errorText } from '../content/post_detail_page';
-import { localizedDateLabel } from '../explore/content_helpers';
+import { SUBHEADING, localizedDateLabel } from '../explore/content_helpers';
 
 export const LOADING_TEXT = 'جارٍ تحميل البيانات';
 export const REPLIES_HEADING = 'الردود';
@@ -168,7 +168,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     const replies = listFromPayload(topicPayload.replies);
     content = (
       <View style={styles.body}>
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.start} testID="topic-title">
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.start} testID="topic-title" {...SUBHEADING}>
           {heading}
         </Text>
         {forumTitle ? <Text variant="bodyMedium" style={styles.start}>{`المنتدى: ${forumTitle}`}</Text> : null}
