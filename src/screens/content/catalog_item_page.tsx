@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, ReadOnlyBadge, START_TEXT_ALIGN, openCatalogUrl, openSiteUrl, useApi, useLinkContext, useOrvilaTheme } from '../components';
-import { ContentImage, SUBHEADING, contentCategoryNames } from '../explore/content_helpers';
+import { AppButton, ReadOnlyBadge, START_TEXT_ALIGN, openCatalogUrl, openSiteUrl, useApi, useLinkContext, useOrvilaTheme, headingProps } from '../components';
+import { ContentImage, contentCategoryNames } from '../explore/content_helpers';
 import { READ_ONLY_LABEL } from './post_detail_page';
 
 export const NO_DETAILS_TEXT = 'لا تتوفر تفاصيل إضافية لهذا العنصر.';
@@ -44,7 +44,7 @@ export function CatalogItemPage({ route }: { route: { params: CatalogItemParams 
   };
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={styles.page}>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.start} {...SUBHEADING}>
+      <Text variant="headlineSmall" style={styles.start} {...headingProps(2)}>
         {heading}
       </Text>
       <ReadOnlyBadge label={READ_ONLY_LABEL} />

@@ -174,7 +174,7 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
       ) : (
         <LoginRequiredCard
           onOpenAccount={() => {
-            navigation.goBack();
+            if (navigation.canGoBack()) navigation.goBack();
             shell.openAccount();
           }}
         />

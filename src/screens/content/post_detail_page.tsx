@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
 import { htmlToPlainText, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme } from '../components';
-import { ContentImage, SUBHEADING, contentCategoryNames, localizedDateLabel } from '../explore/content_helpers';
+import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
+import { ContentImage, contentCategoryNames, localizedDateLabel } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
 
 export const READ_ONLY_LABEL = 'للقراءة فقط';
@@ -75,7 +75,7 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
     const address = pick(post, item, 'link');
     content = (
       <View style={styles.body}>
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.start} testID="post-title" {...SUBHEADING}>
+        <Text variant="headlineSmall" style={styles.start} testID="post-title" {...headingProps(2)}>
           {heading}
         </Text>
         <ReadOnlyBadge label={READ_ONLY_LABEL} />

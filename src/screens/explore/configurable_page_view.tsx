@@ -3,9 +3,8 @@ import React, { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { SUBHEADING } from './content_helpers';
 import { AppUIConfig, type CustomAppItem, type CustomAppPage, type CustomAppSection } from '../../api/app_ui_config';
-import { AppCard, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, SiteConfigsContext, useShellActions, useTap } from '../components';
+import { AppCard, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, SiteConfigsContext, useShellActions, useTap, headingProps, ScreenTitle } from '../components';
 
 export const PAGE_GONE_TEXT = 'لم تعد هذه الصفحة متاحة.';
 
@@ -20,7 +19,7 @@ export function ConfigurableSectionCard({ section, items, onAction }: Configurab
   return (
     <AppCard testID={`custom-section-${section.id}`}>
       <View style={styles.sectionHead}>
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.start} {...SUBHEADING}>
+        <Text variant="titleLarge" style={styles.start} {...headingProps(2)}>
           {section.title}
         </Text>
         {section.description ? (
@@ -85,9 +84,7 @@ export function ConfigurablePageView({ page, sections, itemsFor, onAction, heade
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={styles.page} testID={`custom-page-${page.id}`}>
       {headed ? (
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.start}>
-          {page.title}
-        </Text>
+        <ScreenTitle>{page.title}</ScreenTitle>
       ) : null}
       {page.description ? (
         <Text variant="bodyLarge" style={styles.start}>
@@ -136,9 +133,7 @@ function PlaceholderMissing({ title, headed }: { title: string; headed: boolean 
   return (
     <View style={styles.page}>
       {headed ? (
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.start}>
-          {title}
-        </Text>
+        <ScreenTitle>{title}</ScreenTitle>
       ) : null}
       <Text variant="bodyLarge" style={styles.start}>
         {PAGE_GONE_TEXT}

@@ -4,10 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { isJsonObject, textValue } from '../../api/payload';
-import { parseAddress, webOnly } from '../components';
-
-/** A heading below the page's title: level 2 where the platform reads levels (the web). */
-export const SUBHEADING = webOnly({ 'aria-level': 2 } as object);
+import { parseAddress } from '../components';
 
 /**
  * The address of a picture when it is an https address on the site's own host without user

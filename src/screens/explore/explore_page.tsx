@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { AppUIConfig } from '../../api/app_ui_config';
 import type { SiteConfig } from '../../api/site_config';
-import { FeatureTile, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
+import { FeatureTile, START_TEXT_ALIGN, useOrvilaTheme, ScreenTitle } from '../components';
 import { ConfigurableSectionCard } from './configurable_page_view';
 import { openContentBrowser, openSmartToolsCatalogPage, SMART_TOOLS_TITLE } from './explore_item';
 
@@ -62,9 +62,7 @@ export function ExplorePage({ siteConfig, uiConfig, onAction }: ExplorePageProps
   const title = uiConfig.text('explore_page_title', EXPLORE_TITLE_PREFIX + siteConfig.moreTabTitle);
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={styles.page}>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.start}>
-        {title}
-      </Text>
+      <ScreenTitle>{title}</ScreenTitle>
       <Text variant="bodyLarge" style={styles.start}>
         {uiConfig.text('explore_page_description', EXPLORE_DESCRIPTION)}
       </Text>

@@ -142,7 +142,7 @@ export function ForumCreatePage() {
     state = (
       <LoginRequiredCard
         onOpenAccount={() => {
-          navigation.goBack();
+          if (navigation.canGoBack()) navigation.goBack();
           shell.openAccount();
         }}
       />

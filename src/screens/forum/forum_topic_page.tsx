@@ -24,11 +24,11 @@ import {
   useGuardedAsync,
   useOrvilaTheme,
   useShellActions,
-  type SendOutcome,
+  type SendOutcome, headingProps,
 } from '../components';
 import { CommunityForm } from '../content/community_form';
 import { errorText } from '../content/post_detail_page';
-import { SUBHEADING, localizedDateLabel } from '../explore/content_helpers';
+import { localizedDateLabel } from '../explore/content_helpers';
 
 export const LOADING_TEXT = 'جارٍ تحميل البيانات';
 export const REPLIES_HEADING = 'الردود';
@@ -168,7 +168,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     const replies = listFromPayload(topicPayload.replies);
     content = (
       <View style={styles.body}>
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.start} testID="topic-title" {...SUBHEADING}>
+        <Text variant="headlineSmall" style={styles.start} testID="topic-title" {...headingProps(2)}>
           {heading}
         </Text>
         {forumTitle ? <Text variant="bodyMedium" style={styles.start}>{`المنتدى: ${forumTitle}`}</Text> : null}
@@ -227,7 +227,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
       form = (
         <LoginRequiredCard
           onOpenAccount={() => {
-            navigation.goBack();
+            if (navigation.canGoBack()) navigation.goBack();
             shell.openAccount();
           }}
         />

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { AppUIConfig } from '../../api/app_ui_config';
 import type { JsonObject } from '../../api/payload';
-import { AppButton, ChoiceField, FailureBlock, InfoBanner, LiveRegion, LoadingBlock, SectionHeading, START_TEXT_ALIGN } from '../components';
+import { AppButton, ChoiceField, FailureBlock, InfoBanner, LiveRegion, LoadingBlock, SectionHeading, START_TEXT_ALIGN, ScreenTitle } from '../components';
 import { HomeRewardsSummary } from '../loyalty/home_rewards_summary';
 import { BlogPostCard, HomeProductCard } from './home_cards';
 
@@ -77,9 +77,7 @@ export interface WelcomeCardProps {
 export function WelcomeCard(props: WelcomeCardProps) {
   return (
     <View style={styles.welcome} testID="home-component-welcome">
-      <Text variant="headlineSmall" accessibilityRole="header" style={[styles.welcomeTitle, styles.start]}>
-        {props.title}
-      </Text>
+      <ScreenTitle style={styles.welcomeTitle}>{props.title}</ScreenTitle>
       {props.session ? <RewardsSummary rewards={props.rewards} /> : null}
       {props.buttons.length ? (
         <View style={styles.buttonRow}>

@@ -113,7 +113,12 @@ export function HomePage({ api, siteConfig, uiConfig, profile, onOpenTasks, onOp
   const openDestination = (id: string) => {
     const destination = destinations.find((d) => d.id === id);
     if (!destination) return;
-    setSelectedDestinationId(id);
+    // The pick is shown (and its live line spoken) when the member is back on this screen; said
+    // while the browser covers it, the line would be dropped as the words of a hidden screen.
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      if (guard.isShown()) setSelectedDestinationId(id);
+    });
     if (id === 'apps-directory') openContentBrowser(navigation, { title: destination.title, catalog: 'applications', aiToolsOnly: false });
     else openContentBrowser(navigation, { title: destination.title, source: destination.source, aiToolsOnly: false });
   };

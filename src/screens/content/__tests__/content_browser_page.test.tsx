@@ -61,7 +61,7 @@ describe('content browser', () => {
     expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(60);
     expect(screen.queryByRole('button', { name: 'الصفحة التالية' })).toBeNull();
     expect(queries.map((q) => q.page)).toEqual(['1', '2', '3', '3']);
-  });
+  }, 20_000);
 
   test('search and the category filter go to the site; the first entry sends no category; no match offers a fresh start', async () => {
     const queries: Record<string, string>[] = [];

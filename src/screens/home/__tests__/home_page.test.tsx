@@ -140,7 +140,7 @@ describe('home screen', () => {
 
   test('picking the applications directory opens the browser on the catalog; the pick then shows as a live line', async () => {
     const { api } = homeApi();
-    const { navigationRef } = renderHome(api);
+    const { navigationRef, announcements } = renderHome(api);
     await screen.findByTestId('home-product-101');
     fireEvent.press(screen.getByRole('button', { name: 'ابدأ باستكشاف قسم: اختر القسم الأقرب إلى اهتمامك' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'دليل التطبيقات' }));
@@ -149,7 +149,7 @@ describe('home screen', () => {
     act(() => navigationRef.goBack());
     const line = await screen.findByTestId('home-selected-destination');
     expect(line.props.accessibilityLabel).toBe('القسم المحدد: دليل التطبيقات');
-    expect(line.props.accessibilityLiveRegion).toBe('polite');
+    await waitFor(() => expect(announcements).toContain('القسم المحدد: دليل التطبيقات'));
   });
 
   test('tapping a post opens it; site items with tab actions are left out', async () => {
