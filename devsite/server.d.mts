@@ -48,6 +48,10 @@ export interface DevsiteControlRequest {
   }>;
   /** A seeded share of REST answers fails; null ends it. */
   chaos?: { seed: number; rate: number; kinds?: DevsiteChaosKind[] } | null;
+  /** The community write is stored, then its answer is lost in the named way; null restores. */
+  writeFaults?: Partial<Record<'comment' | 'topic' | 'reply', 'timeout' | 'reset' | 'error500' | null>>;
+  /** The generated archive of posts holds this many (0 to 5000). */
+  postArchive?: number;
 }
 
 export type DevsiteChaosKind = 'reset' | 'timeout' | 'body-stops' | 'html-500' | 'html-502' | 'malformed' | 'not-ok' | 'stale-nonce' | 'slow';
