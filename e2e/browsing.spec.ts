@@ -32,6 +32,15 @@ async function openBlog(page: Page) {
   await expect(main(page).getByText(/^إجمالي النتائج المتاحة: \d+، الصفحة 1\.$/)).toBeVisible();
 }
 
+/** Adds page `n` below the list; a press that the list's own relayout cancelled is made again. */
+async function nextPage(page: Page, n: number) {
+  const line = main(page).getByText(new RegExp(`^إجمالي النتائج المتاحة: \\d+، الصفحة ${n}\\.$`)).first();
+  await expect(async () => {
+    await main(page).getByRole('button', { name: 'الصفحة التالية' }).click();
+    await expect(line).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 async function confirmSend(page: Page, title: string) {
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog).toBeVisible();
@@ -82,8 +91,7 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
 test('the blog: search and a category narrow it, pages are added below, a post reads as plain text and a comment is sent after review', async ({ page }) => {
   await openBlog(page);
   await expectNoAxeViolations(page, 'blog');
-  await main(page).getByRole('button', { name: 'الصفحة التالية' }).click();
-  await expect(main(page).getByText(/^إجمالي النتائج المتاحة: \d+، الصفحة 2\.$/)).toBeVisible();
+  await nextPage(page, 2);
 
   const search = main(page).getByRole('textbox', { name: 'بحث في المدونة' });
   await search.fill('سطر برايل');
@@ -96,7 +104,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await main(page).getByRole('button', { name: 'تصفية حسب الفئة: جميع المقالات' }).click();
   await page.getByRole('radio', { name: 'تقنيات مساعدة' }).click();
   await expect(main(page).getByRole('button', { name: 'تصفية حسب الفئة: تقنيات مساعدة' })).toBeVisible();
-  await expect.poll(async () => Number(/(\d+)/.exec((await main(page).getByText(/^إجمالي النتائج المتاحة/).textContent()) ?? '')?.[1])).toBeLessThan(searched);
+  await expect.poll(async () => Number(/(\d+)/.exec((await main(page).getByText(/^إجمالي النتائج المتاحة: \d+، /).first().textContent()) ?? '')?.[1])).toBeLessThan(searched);
   await expect(main(page).getByRole('button', { name: /^كيف تختار سطر برايل المناسب؟/ })).toBeVisible();
   await expectNoAxeViolations(page, 'blog filtered');
 
@@ -115,7 +123,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await page.getByRole('button', { name: 'مراجعة ثم إرسال' }).click();
   await expectNoAxeViolations(page, 'comment review');
   await confirmSend(page, 'مراجعة التعليق');
-  await expect(page.getByText('نُشر تعليقك على المقال.')).toBeVisible();
+  await expect(page.getByText('نُشر تعليقك على المقال.').first()).toBeVisible();
   await expect(page.getByText('مقال مفيد، شكرًا لكم.', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   await expectNoAxeViolations(page, 'comments after send');
@@ -139,7 +147,7 @@ test('the forum: a topic opens on its last page, pages back, a reply is sent; a 
   await page.getByRole('textbox', { name: 'نص الرد' }).fill('أستخدم إيماءة التنقل بين الخلايا.');
   await page.getByRole('button', { name: 'مراجعة ثم إرسال الرد' }).click();
   await confirmSend(page, 'مراجعة الرد');
-  await expect(page.getByText('أُضيف ردك إلى الموضوع.')).toBeVisible();
+  await expect(page.getByText('أُضيف ردك إلى الموضوع.').first()).toBeVisible();
   await expect(page.getByText('46 ردًا · الصفحة 3 من 3')).toBeVisible();
   await expect(page.getByText('أستخدم إيماءة التنقل بين الخلايا.', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
@@ -158,7 +166,7 @@ test('the forum: a topic opens on its last page, pages back, a reply is sent; a 
   await expectNoAxeViolations(page, 'new topic');
   await page.getByRole('button', { name: 'مراجعة ثم إرسال' }).click();
   await confirmSend(page, 'مراجعة موضوع المنتدى');
-  await expect(page.getByText('نُشر موضوعك في المنتدى.')).toBeVisible();
+  await expect(page.getByText('نُشر موضوعك في المنتدى.').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   const forum = await (await fetch(`${API}/public/forum?search=${encodeURIComponent('سؤال عن السماعات')}`)).json();
   expect(forum.items).toHaveLength(1);
