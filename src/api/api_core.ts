@@ -145,6 +145,8 @@ export class ApiCore {
   /** The last save of the session failed; the next request tries again. */
   private persistPending = false;
   private readonly sessionEndedListeners = new Set<SessionEndedListener>();
+  /** A sign-out is running: the session ending on its way is no news to tell. */
+  private signingOut = false;
   /** Store writes run one after another, so the last one written is the latest jar. */
   private storeQueue: Promise<unknown> = Promise.resolve();
 
@@ -358,7 +360,7 @@ export class ApiCore {
     } catch {
       // the session is gone from memory; the store is tried again at the next sign-out
     }
-    for (const listener of [...this.sessionEndedListeners]) {
+    for (const listener of this.signingOut ? [] : [...this.sessionEndedListeners]) {
       try {
         listener();
       } catch {
@@ -532,12 +534,17 @@ export class ApiCore {
     await this.restoreSession();
     // Answers to requests sent before this point belong to the session being ended.
     this.sessionEpoch += 1;
-    if (this.hasSession) {
-      try {
-        await this.request('/auth/logout', { method: 'POST', body: {}, requiresNonce: true, sendOrigin: true });
-      } catch {
-        // the member is signed out on the device whatever the site answered
+    this.signingOut = true;
+    try {
+      if (this.hasSession) {
+        try {
+          await this.request('/auth/logout', { method: 'POST', body: {}, requiresNonce: true, sendOrigin: true });
+        } catch {
+          // the member is signed out on the device whatever the site answered
+        }
       }
+    } finally {
+      this.signingOut = false;
     }
     await this.signOutLocally();
   }

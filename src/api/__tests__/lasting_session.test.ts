@@ -104,6 +104,24 @@ describe('against devsite', () => {
     expect(told).toBe(1);
   });
 
+  test('signing out with a stale nonce still ends the session at the site, and is no news to listeners', async () => {
+    const { api, store, sent } = await signedIn();
+    let told = 0;
+    api.onSessionEnded(() => {
+      told += 1;
+    });
+    site.control.rotateNonce();
+    await api.signOut();
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /auth/logout',
+      'GET /wp-admin/admin-ajax.php?action=rest-nonce',
+      'POST /auth/logout',
+    ]);
+    expect([api.hasSession, store.entries.size, told]).toEqual([false, 0, 0]);
+    const amal = (site.control.site as { members: { username: string; sessions: Map<string, unknown> }[] }).members.find((m) => m.username === 'amal');
+    expect(amal?.sessions.size).toBe(0);
+  });
+
   test('several reads refused at once share one refresh', async () => {
     const { api, sent } = await signedIn();
     site.control.rotateNonce();
