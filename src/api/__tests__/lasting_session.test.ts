@@ -76,6 +76,21 @@ describe('against devsite', () => {
     expect(sent.map((r) => r.path)).toEqual(['/private/notifications']);
   });
 
+  test('admin-ajax answers a fresh nonce for a valid login cookie and "0" for anyone else, as WordPress does', async () => {
+    const { api } = await signedIn();
+    const ajax = (query: string, cookie?: string) =>
+      fetch(`${site.origin}/wp-admin/admin-ajax.php${query}`, { headers: cookie ? { cookie } : {} }).then(async (r) => [r.status, r.headers.get('content-type'), await r.text()]);
+    const cookie = [...api.cookies].map(([n, v]) => `${n}=${v}`).join('; ');
+    site.control.rotateNonce();
+    const [status, type, nonce] = await ajax('?action=rest-nonce', cookie);
+    expect([status, type]).toEqual([200, 'text/html; charset=UTF-8']);
+    expect(nonce).toMatch(/^[0-9a-f]{10}$/);
+    expect(nonce).not.toBe(api.nonce);
+    expect(await ajax('?action=rest-nonce')).toEqual([200, 'text/html; charset=UTF-8', '0']);
+    expect(await ajax('?action=rest-nonce', cookie.replace(/%7C[0-9a-f]{64}/g, '%7C' + '0'.repeat(64)))).toEqual([200, 'text/html; charset=UTF-8', '0']);
+    expect(await ajax('', cookie)).toEqual([400, 'text/html; charset=UTF-8', '0']);
+  });
+
   test('a write refused for a stale nonce is sent once more with the same request identity and applied once', async () => {
     const { api, sent } = await signedIn();
     site.control.rotateNonce();
