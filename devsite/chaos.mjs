@@ -43,6 +43,7 @@ export class Chaos {
     this.injected = 0;
     this.byKind = {};
     this.appliedThenLost = 0;
+    this.justFailed = new Set();
   }
 
   /** `null` ends chaos; otherwise `{seed, rate, kinds?}` starts a new run (counts start at zero). */
@@ -71,9 +72,14 @@ export class Chaos {
       : null;
   }
 
-  /** The fault for this answer, or null for a normal one. */
-  pick() {
-    if (!this.config || this.random() >= this.config.rate) return null;
+  /**
+   * The fault for this answer, or null for a normal one. A request that follows a fault of the same
+   * route is answered, so a client's one retry (a refreshed nonce, a resent write) can succeed.
+   */
+  pick(key = '') {
+    if (!this.config) return null;
+    if (this.justFailed.delete(key) || this.random() >= this.config.rate) return null;
+    this.justFailed.add(key);
     const kinds = this.config.kinds;
     const kind = kinds[Math.floor(this.random() * kinds.length)];
     this.injected += 1;
@@ -82,11 +88,11 @@ export class Chaos {
   }
 
   /**
-   * Answers one REST request through `handle(res)`, or fails it. A write (not GET/HEAD) that fails
+   * Answers one REST request through `handle(res)`, or fails it (`key` names its route). A write (not GET/HEAD) that fails
    * by losing its answer is, half of the time, applied first with the answer thrown away.
    */
-  async serve(req, res, handle, sleep) {
-    const kind = this.pick();
+  async serve(req, res, handle, sleep, key = `${req.method} ${req.url}`) {
+    const kind = this.pick(key);
     if (!kind) return handle(res);
     if (kind === 'slow') {
       await sleep(SLOW_MS);

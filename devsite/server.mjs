@@ -196,7 +196,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     if (sitePath !== null && (sitePath === '/wp-json' || sitePath.startsWith('/wp-json/'))) {
       await site.sleep(site.switches.latencyMs);
       const restPath = sitePath.startsWith(NAMESPACE + '/') ? sitePath.slice(NAMESPACE.length) : '\u0000';
-      return site.chaos.serve(req, res, (answer) => rest(req, answer, restPath, url), site.sleep);
+      return site.chaos.serve(req, res, (answer) => rest(req, answer, restPath, url), site.sleep, `${req.method} ${restPath}`);
     }
     if (sitePath !== null && /^\/(wp-admin|wp-login\.php|wp-content|forums|product)(\/|$)|^\/[^/]+\/$/.test(sitePath)) {
       if (/^\/(wp-admin|wp-login\.php|wp-content)/.test(sitePath)) await site.sleep(site.switches.latencyMs);

@@ -32,9 +32,12 @@ it('fails every REST answer at rate 1 and leaves control, pages and the web buil
   devsite.control.apply({ chaos: { seed: 7, rate: 1, kinds: ['not-ok'] } });
   const answers = await Promise.all([get(config()), get(`${devsite.origin}/wp-json/orvila/v3/public/posts`)]);
   for (const a of answers) expect(JSON.parse(a.body)).toMatchObject({ ok: false, code: 'ovl_not_available' });
+  // The retry that follows a fault of the same route is answered.
+  expect(JSON.parse((await get(config())).body).ok).toBe(true);
   expect((await get(`${devsite.origin}/__control`)).status).toBe(200);
   expect((await get(`${devsite.origin}/wp-login.php`)).status).toBe(200);
   expect(devsite.control.state().chaos).toMatchObject({ injected: 2, byKind: { 'not-ok': 2 } });
+  expect(JSON.parse((await get(config())).body).ok).toBe(false);
   devsite.control.apply({ chaos: null });
   expect(JSON.parse((await get(config())).body).ok).toBe(true);
   expect(devsite.control.state().chaos).toBeNull();
@@ -82,7 +85,7 @@ it('applies some lost writes before losing their answer, and never a read', asyn
   const fakeSocket = { destroy() {} };
   const answer = () => ({ writeHead() {}, end() {}, write() {}, socket: fakeSocket });
   for (let i = 0; i < 40; i++) {
-    const req = { method: i % 2 ? 'POST' : 'GET', socket: fakeSocket, resume() {} };
+    const req = { method: i % 2 ? 'POST' : 'GET', url: `/private/x/${i}`, socket: fakeSocket, resume() {} };
     await chaos.serve(req, answer(), async () => {
       if (req.method === 'GET') throw new Error('a failed read is never served');
       applied += 1;
