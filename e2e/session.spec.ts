@@ -68,17 +68,36 @@ test('a nonce the site rotated is renewed once and the member goes on, reading a
   expect(requests.slice(0, 3).map((r) => r.path)).toEqual(['/private/me', '/wp-admin/admin-ajax.php', '/private/me']);
 });
 
+/**
+ * Records every text the page's announcer (its one live region) is given, a repeat of the same
+ * text included: the announcer empties the region first, so a reader speaks the repeat again.
+ */
+async function recordAnnouncer(page: Page) {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { __said: string[] }).__said = said;
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="app-announcer"]')?.textContent?.trim() ?? '';
+      if (text !== last && text !== '') said.push(text);
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+
 test('started without network, the saved session is kept, the failure is shown with a retry, and the retry lands in the shell', async ({ page }) => {
+  await recordAnnouncer(page);
   await page.goto('/');
   await signInWithPassword(page);
   const before = await savedSession(page);
 
   await devsiteControl({ networkDown: true });
   await page.reload();
-  const failure = page.getByText(NETWORK_FAILURE);
+  const failure = page.getByText(NETWORK_FAILURE).first();
   await expect(failure).toBeVisible();
-  // Spoken once, from one live region.
-  await expect(page.locator('[aria-live]', { hasText: NETWORK_FAILURE })).toHaveCount(1);
+  // Spoken once, through the page's one live region.
+  await expect.poll(async () => (await spoken(page)).filter((t) => t === NETWORK_FAILURE)).toHaveLength(1);
   const retry = page.getByRole('button', { name: RETRY, exact: true });
   await expect(retry).toBeVisible();
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toHaveCount(0);
@@ -88,6 +107,8 @@ test('started without network, the saved session is kept, the failure is shown w
 
   // Still offline: the retry checks again and says so again, the session still kept.
   await retry.click();
+  // The new attempt's outcome is news again, though it is the same failure.
+  await expect.poll(async () => (await spoken(page)).filter((t) => t === NETWORK_FAILURE)).toHaveLength(2);
   await expect(failure).toBeVisible();
   expect(await sessionKeys(page)).toHaveLength(2);
 

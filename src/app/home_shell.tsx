@@ -157,7 +157,10 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     }
   }, [guard, loadAuthenticatedAppConfig, setSession]);
 
+  // Each check's outcome is news, even when it is the same failure as the last time.
+  const [checkAttempt, setCheckAttempt] = useState(0);
   const retrySessionCheck = useCallback(() => {
+    setCheckAttempt((n) => n + 1);
     setSession({ ...SIGNED_OUT, checkingSession: true });
     void restoreAndValidateSession();
   }, [restoreAndValidateSession, setSession]);
@@ -249,7 +252,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
 
   if (session.checkingSession) return <CheckingSession />;
-  if (session.checkFailure !== undefined) return <SessionCheckFailed message={session.checkFailure} onRetry={retrySessionCheck} />;
+  if (session.checkFailure !== undefined) {
+    return <SessionCheckFailed message={session.checkFailure} attempt={checkAttempt} onRetry={retrySessionCheck} />;
+  }
 
   if (!session.signedIn) {
     if (session.profileCompletionRequired && session.profile) {
@@ -321,11 +326,11 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   );
 }
 
-function SessionCheckFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+function SessionCheckFailed({ message, attempt, onRetry }: { message: string; attempt: number; onRetry: () => void }) {
   const theme = useOrvilaTheme();
   return (
     <PageBody style={[styles.centre, styles.padded, { backgroundColor: theme.orvila.pageBackground }]}>
-      <FailureBlock message={message} onRetry={onRetry} />
+      <FailureBlock message={message} onRetry={onRetry} announceKey={`session-check-${attempt}`} />
     </PageBody>
   );
 }
