@@ -61,6 +61,7 @@ export class Site {
       logoHttps: this.origin.startsWith('https:'),
       storeClosed: false,
       unavailable: {},
+      networkDown: false,
       writeFaults: {},
     };
   }
