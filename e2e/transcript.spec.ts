@@ -49,7 +49,7 @@ test('sign-in journey: welcome, the e-mail form, a refused sign-in, the shell, t
   await transcript.screen('الواجهة الرئيسية بعد الدخول');
 
   await mainNavigation(page).getByRole('tab', { name: /حسابي/ }).click();
-  await expect(page.getByText(AMAL.displayName).first()).toBeVisible();
+  await expect(page.getByText(AMAL.displayName, { exact: true }).first()).toBeVisible();
   await transcript.screen('حسابي', { checkFocus: false });
   expect(transcript.screens.length).toBe(5);
 });

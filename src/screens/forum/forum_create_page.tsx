@@ -90,11 +90,12 @@ export function ForumCreatePage() {
   const applyOutcome = useCallback(
     (outcome: SendOutcome) => {
       if (!guard.isShown()) return;
-      draft.refresh();
       if (outcome.ok) {
+        // The fields here keep the sent text; the store forgot it, so the form opens empty next time.
         setResendLocked(true);
         setNotice(textValue(payloadMap(outcome.response).message, TOPIC_SENT_FALLBACK) || TOPIC_SENT_FALLBACK);
       } else {
+        draft.refresh();
         setNotice(errorText(outcome.error));
         if (sendOutcomeInDoubt(outcome.error)) setResendLocked(true);
       }
@@ -130,8 +131,7 @@ export function ForumCreatePage() {
     if (!yes || !guard.isShown()) return;
     setSending(true);
     setNotice(null);
-    // The fields keep their text after a sent topic, so nothing is emptied here.
-    const outcome = await communityDrafts.send(DRAFT_KEY, () => api.createForumTopic(text, chosen, title), []);
+    const outcome = await communityDrafts.send(DRAFT_KEY, () => api.createForumTopic(text, chosen, title), ['title', 'content']);
     applyOutcome(outcome);
   };
 

@@ -123,7 +123,7 @@ describe('new forum topic', () => {
 
   test('the first forum is chosen; a topic is reviewed, then sent, and the form stays locked', async () => {
     const { api, calls } = createApi();
-    renderWithProviders(<ForumCreatePage />, { api });
+    const view = renderWithProviders(<ForumCreatePage />, { api });
     expect(await screen.findByRole('button', { name: 'المنتدى: الترحيب' })).toBeTruthy();
     fill('عنوان', '   ');
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة ثم إرسال' }));
@@ -138,6 +138,12 @@ describe('new forum topic', () => {
     expect(screen.getByLabelText('عنوان الموضوع').props.value).toBe(' عنوان ');
     expect(isDisabled(screen.getByRole('button', { name: 'مراجعة ثم إرسال' }))).toBe(true);
     expect(screen.getByText('لم تتأكد نتيجة الإرسال. حدّث المنتدى وتحقق قبل أي محاولة أخرى.')).toBeTruthy();
+    // Opened again, the form is empty: the sent topic is not offered for a second sending.
+    view.update(<></>);
+    view.update(<ForumCreatePage />);
+    expect(await screen.findByLabelText('عنوان الموضوع')).toBeTruthy();
+    expect(screen.getByLabelText('عنوان الموضوع').props.value).toBe('');
+    expect(isDisabled(screen.getByRole('button', { name: 'مراجعة ثم إرسال' }))).toBe(false);
   });
 
   test('choosing a forum without a number leaves none selected, and sending does nothing', async () => {
