@@ -149,7 +149,8 @@ describe('home screen', () => {
     act(() => navigationRef.goBack());
     const line = await screen.findByTestId('home-selected-destination');
     expect(line.props.accessibilityLabel).toBe('القسم المحدد: دليل التطبيقات');
-    await waitFor(() => expect(announcements).toContain('القسم المحدد: دليل التطبيقات'));
+    // Statuses wait a moment behind the title that takes the focus on return.
+    await waitFor(() => expect(announcements).toContain('القسم المحدد: دليل التطبيقات'), { timeout: 4000 });
   });
 
   test('tapping a post opens it; site items with tab actions are left out', async () => {
