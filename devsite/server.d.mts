@@ -35,6 +35,10 @@ export interface DevsiteControlRequest {
   storeClosed?: boolean;
   /** Source ("posts", "products", "forum", "apps-directory", "reward-rules", "catalog:tools", …) → reason code, or null to restore. */
   unavailable?: Record<string, string | null>;
+  /** Fields laid over the loyalty payload (a null field removes its override); null clears them all. */
+  loyalty?: Record<string, unknown> | null;
+  /** The next N loyalty writes are applied and remembered, then their connection is dropped unanswered. */
+  loseLoyaltyAnswers?: number;
   update?: Partial<{
     available: boolean;
     version_name: string;
@@ -59,7 +63,11 @@ export interface DevsiteState {
     logoHttps: boolean;
     storeClosed: boolean;
     unavailable: Record<string, string>;
+    loyalty: Record<string, unknown>;
+    loseLoyaltyAnswers: number;
   };
+  /** Loyalty writes applied (replays not counted), oldest first. */
+  loyaltyWrites: { path: string; member: string; request_uuid: string; ok: boolean }[];
   update: Record<string, unknown>;
   nonceTick: number;
   members: { id: number; username: string; email: string; completion: boolean }[];

@@ -43,7 +43,7 @@ class ControlError extends Error {}
 function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
-    'logoHttps', 'storeClosed', 'unavailable', 'update'];
+    'logoHttps', 'storeClosed', 'unavailable', 'update', 'loyalty', 'loseLoyaltyAnswers'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -79,6 +79,17 @@ function applyControl(site, request) {
       else throw new ControlError('unavailable maps a source to a reason text or null');
     }
   }
+  if (request.loyalty !== undefined) {
+    const fields = request.loyalty;
+    if (fields !== null && (typeof fields !== 'object' || Array.isArray(fields))) throw new ControlError('loyalty must be an object or null');
+    site.switches.loyalty = fields === null ? {} : { ...site.switches.loyalty, ...fields };
+    for (const [key, value] of Object.entries(site.switches.loyalty)) if (value === null) delete site.switches.loyalty[key];
+  }
+  if (request.loseLoyaltyAnswers !== undefined) {
+    const n = request.loseLoyaltyAnswers;
+    if (!Number.isInteger(n) || n < 0 || n > 100) throw new ControlError('loseLoyaltyAnswers must be an integer from 0 to 100');
+    site.switches.loseLoyaltyAnswers = n;
+  }
   if (request.update !== undefined) {
     const u = request.update;
     const target = site.data.update;
@@ -97,6 +108,7 @@ function controlState(site) {
     switches: structuredClone(site.switches),
     update: structuredClone(site.data.update),
     nonceTick: site.wp.tick,
+    loyaltyWrites: structuredClone(site.loyaltyWrites),
     members: site.members.map((m) => ({ id: m.id, username: m.username, email: m.email, completion: m.completion })),
   };
 }

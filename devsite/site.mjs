@@ -60,7 +60,11 @@ export class Site {
       logoHttps: this.origin.startsWith('https:'),
       storeClosed: false,
       unavailable: {},
+      loyalty: {},
+      loseLoyaltyAnswers: 0,
     };
+    // Loyalty writes applied (not replayed), newest last, for tests that count them.
+    this.loyaltyWrites = [];
   }
 
   nextId(kind) {

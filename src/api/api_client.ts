@@ -24,6 +24,11 @@ export type ApiClientOptions = ApiCoreOptions & {
   googleClientIdSuffix?: string;
 };
 
+/** A loyalty write sent again after its answer was lost carries the identifier it was first sent with. */
+export interface LoyaltyWriteOptions {
+  requestUuid?: string;
+}
+
 export const DEFAULT_GOOGLE_CLIENT_ID_SUFFIX = '.apps.googleusercontent.com';
 
 const MSG = {
@@ -44,6 +49,7 @@ const MSG = {
   couponId: 'معرّف القسيمة غير صالح.',
   catalogId: 'معرّف المهمة أو المكافأة غير صالح.',
   loyaltyRoute: 'عملية الولاء غير مدعومة.',
+  requestUuid: 'تعذّر التعرف على الطلب. أعد المحاولة.',
   loginFields: 'أدخل اسم المستخدم أو البريد الإلكتروني وكلمة المرور.',
   loginUnconfirmed: 'تعذّر تأكيد تسجيل الدخول. تحقّق من اتصالك وحاول مجددًا.',
   profileAfterLogin: 'تم تسجيل الدخول، لكن تعذّر تحميل الملف الشخصي.',
@@ -67,6 +73,7 @@ const CATALOG_ID = /^[A-Za-z0-9_-]{1,64}$/;
 // Loyalty routes are built from checked identifiers only; anything else (dot segments, a query,
 // escapes) could steer the write to another route.
 const LOYALTY_ROUTE = /^\/private\/(?:gamification|coupons)\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/;
+const REQUEST_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const EDITOR_TOKEN = /^[a-f0-9]{64}$/;
 const GOOGLE_CLIENT_ID_PREFIX = /^[A-Za-z0-9_-]{10,220}$/;
 const GOOGLE_TOKEN_MAX = 20_000;
@@ -285,16 +292,25 @@ export class ApiClient extends ApiCore {
 
   // ---- Loyalty ----
 
-  /** Every loyalty write: marks it confirmed and gives it a fresh identity, so a retry is a new request. */
-  async loyaltyRequest(route: string, body: JsonObject): Promise<unknown> {
+  /**
+   * Every loyalty write: marks it confirmed and gives it its identity. A new write gets a fresh
+   * identifier; a resend of a write whose answer was lost passes the identifier it was first sent
+   * with, so the site recognises it and applies it once.
+   */
+  async loyaltyRequest(route: string, body: JsonObject, options: LoyaltyWriteOptions = {}): Promise<unknown> {
     if (typeof route !== 'string' || !LOYALTY_ROUTE.test(route)) {
       throw new ApiFailure(MSG.loyaltyRoute);
     }
     let requestUuid: string;
-    try {
-      requestUuid = this.newRequestUuid();
-    } catch (error) {
-      throw asFailure(error);
+    if (options.requestUuid !== undefined) {
+      if (typeof options.requestUuid !== 'string' || !REQUEST_UUID.test(options.requestUuid)) throw new ApiFailure(MSG.requestUuid);
+      requestUuid = options.requestUuid;
+    } else {
+      try {
+        requestUuid = this.newRequestUuid();
+      } catch (error) {
+        throw asFailure(error);
+      }
     }
     const sent: JsonObject = { ...body };
     sent['confirmed'] = true;
@@ -302,39 +318,39 @@ export class ApiClient extends ApiCore {
     return this.privatePost(route, sent);
   }
 
-  async enrollTask(taskId: string): Promise<unknown> {
-    return this.loyaltyRequest(`/private/gamification/tasks/${safeCatalogId(taskId)}/enroll`, {});
+  async enrollTask(taskId: string, options?: LoyaltyWriteOptions): Promise<unknown> {
+    return this.loyaltyRequest(`/private/gamification/tasks/${safeCatalogId(taskId)}/enroll`, {}, options);
   }
 
-  async claimTask(taskId: string, details: string): Promise<unknown> {
+  async claimTask(taskId: string, details: string, options?: LoyaltyWriteOptions): Promise<unknown> {
     return this.loyaltyRequest(`/private/gamification/tasks/${safeCatalogId(taskId)}/claim`, {
       details: String(details ?? '').trim(),
-    });
+    }, options);
   }
 
-  async requestReward(rewardId: string): Promise<unknown> {
-    return this.loyaltyRequest(`/private/gamification/rewards/${safeCatalogId(rewardId)}/redeem`, { details: '' });
+  async requestReward(rewardId: string, options?: LoyaltyWriteOptions): Promise<unknown> {
+    return this.loyaltyRequest(`/private/gamification/rewards/${safeCatalogId(rewardId)}/redeem`, { details: '' }, options);
   }
 
-  async redeemCoupon(couponId: number): Promise<unknown> {
+  async redeemCoupon(couponId: number, options?: LoyaltyWriteOptions): Promise<unknown> {
     if (!isPositiveId(couponId)) throw new ApiFailure(MSG.couponId);
-    return this.loyaltyRequest(`/private/coupons/${couponId}/redeem`, {});
+    return this.loyaltyRequest(`/private/coupons/${couponId}/redeem`, {}, options);
   }
 
-  async transferPoints(amount: string | number, recipientLogin: string): Promise<unknown> {
+  async transferPoints(amount: string | number, recipientLogin: string, options?: LoyaltyWriteOptions): Promise<unknown> {
     return this.loyaltyRequest('/private/gamification/transfers', {
       recipient_login: String(recipientLogin ?? '').trim(),
       amount: String(amount ?? '').trim(),
-    });
+    }, options);
   }
 
-  async requestWithdrawal(bankDetails: Readonly<Record<string, string>>, points: string | number): Promise<unknown> {
+  async requestWithdrawal(bankDetails: Readonly<Record<string, string>>, points: string | number, options?: LoyaltyWriteOptions): Promise<unknown> {
     const details: Record<string, string> = {};
     for (const [key, value] of Object.entries(bankDetails ?? {})) details[key] = String(value ?? '').trim();
     return this.loyaltyRequest('/private/gamification/withdrawals', {
       points: String(points ?? '').trim(),
       bank_details: details,
-    });
+    }, options);
   }
 
   async getTransferHistory(): Promise<unknown> {
