@@ -7,6 +7,7 @@ import type { AppUIConfig } from '../api/app_ui_config';
 import type { JsonObject } from '../api/payload';
 import type { SiteConfig } from '../api/site_config';
 import { AccountPage } from '../screens/account/account_page';
+import { TasksPage } from '../screens/loyalty/tasks_page';
 import { PlaceholderPage } from '../screens/placeholder/placeholder_page';
 import { CUSTOM_PREFIX, type ShellTab } from './shell_tabs';
 
@@ -24,15 +25,18 @@ export interface ShellTabContext {
 }
 
 /**
- * The screen of one tab. Home, explore, tasks and the site's own pages are not built yet and show
+ * The screen of one tab. Home, explore and the site's own pages are not built yet and show
  * a placeholder under the tab's label; the callbacks they will take are already here.
  */
 export function ShellTabScreen({ tab, context }: { tab: ShellTab; context: ShellTabContext }) {
-  const { api, appSettings, uiConfig, profile, onSignedOut } = context;
+  const { api, appSettings, uiConfig, profile, onSignedOut, selectRoute } = context;
   if (tab.id === 'account') {
     return <AccountPage api={api} settings={appSettings} uiConfig={uiConfig} profile={profile} onSignedOut={onSignedOut} />;
   }
-  if (tab.id === 'home' || tab.id === 'explore' || tab.id === 'tasks' || tab.id.startsWith(CUSTOM_PREFIX)) {
+  if (tab.id === 'tasks') {
+    return <TasksPage openAccount={() => selectRoute('account')} uiConfig={uiConfig} />;
+  }
+  if (tab.id === 'home' || tab.id === 'explore' || tab.id.startsWith(CUSTOM_PREFIX)) {
     return <PlaceholderPage title={tab.label} />;
   }
   // A tab id without a screen shows an empty area.

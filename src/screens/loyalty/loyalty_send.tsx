@@ -1,0 +1,99 @@
+// Sending one confirmed loyalty write: one at a time per screen part, a fresh request identifier
+// per new write, and, when the answer was lost on the way, the same write again under its first
+// identifier so that the site applies it once.
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { playUiSound, UiSound } from '../../accessibility/ui_sound_service';
+import { ApiFailure, type LoyaltyWriteOptions } from '../../api/api_client';
+import { payloadMap, type JsonObject } from '../../api/payload';
+import { AppButton, InfoBanner, useApi, useGuardedAsync, useNotice, useSound } from '../components';
+
+export const IN_DOUBT_MESSAGE = 'لم يصل ردّ الموقع على طلبك الأخير، وربما وصل الطلب ونُفّذ. راجع الحالة بعد التحديث، أو أعد إرسال الطلب نفسه؛ لن يُنفَّذ مرتين.';
+export const RESEND_LABEL = 'إعادة إرسال الطلب نفسه';
+const UNKNOWN_FAILURE = 'تعذّر إكمال طلبك. حاول مجددًا بعد قليل.';
+
+export type LoyaltyWrite = (options: LoyaltyWriteOptions) => Promise<unknown>;
+
+export interface SendSpec {
+  write: LoyaltyWrite;
+  /** The notice for an accepted write, from its answer (read through `payloadMap`). */
+  successText: (answer: JsonObject) => string;
+  /** False when the client will refuse the arguments before sending: such a failure is never in doubt. */
+  sendable?: boolean;
+}
+
+interface InDoubt {
+  spec: SendSpec;
+  requestUuid: string;
+}
+
+/** Whether a failed write may have reached the site: no answer came, or the server broke down. */
+export function outcomeInDoubt(error: unknown): boolean {
+  if (!(error instanceof ApiFailure)) return true;
+  return error.statusCode === undefined || error.statusCode >= 500;
+}
+
+/**
+ * `send(spec)` runs one write unless one is already running (a second tap sends nothing), shows
+ * the outcome in a notice, plays the outcome cue when `cues` is set, and always waits for
+ * `reload`. `resendBanner` offers the lost write again, under its first identifier.
+ */
+export function useLoyaltySend({ reload, cues }: { reload: () => Promise<void> | void; cues: boolean }) {
+  const api = useApi();
+  const notice = useNotice();
+  const sound = useSound();
+  const guard = useGuardedAsync();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [inDoubt, setInDoubt] = useState<InDoubt | null>(null);
+
+  const run = useCallback(
+    async (spec: SendSpec, requestUuid?: string) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      let uuid = requestUuid;
+      try {
+        uuid ??= api.newRequestUuid();
+        const answer = await spec.write({ requestUuid: uuid });
+        if (!guard.isShown()) return;
+        setInDoubt(null);
+        if (cues) playUiSound(sound, UiSound.success);
+        notice(spec.successText(payloadMap(answer)));
+        await reload();
+      } catch (error) {
+        if (!guard.isShown()) return;
+        const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
+        setInDoubt(doubt ? { spec, requestUuid: uuid! } : null);
+        if (cues) playUiSound(sound, UiSound.failure);
+        notice(error instanceof ApiFailure ? error.message : UNKNOWN_FAILURE);
+        await reload();
+      } finally {
+        running.current = false;
+        if (guard.isShown()) setBusy(false);
+      }
+    },
+    [api, cues, guard, notice, reload, sound],
+  );
+
+  const send = useCallback((spec: SendSpec) => run(spec), [run]);
+  const resend = useCallback(() => {
+    if (inDoubt) void run(inDoubt.spec, inDoubt.requestUuid);
+  }, [inDoubt, run]);
+
+  const resendBanner = inDoubt ? (
+    <View style={styles.column} testID="loyalty-in-doubt">
+      <InfoBanner message={IN_DOUBT_MESSAGE} icon="help-network-outline" announce tone="error" />
+      <AppButton mode="contained" icon="refresh" accessibilityLabel={RESEND_LABEL} onPress={resend} disabled={busy} loading={busy} testID="loyalty-resend">
+        {RESEND_LABEL}
+      </AppButton>
+    </View>
+  ) : null;
+
+  return { busy, send, resendBanner, isRunning: () => running.current };
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 8 },
+});
