@@ -36,6 +36,8 @@ function signedInApi() {
   return api;
 }
 
+// The shell's own tab (the tasks page has a section tab of the same name).
+const shellTab = (name: string) => within(screen.getByLabelText('التنقل الرئيسي')).getByRole('tab', { name });
 const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const stackDepth = () => rootNavigation.getRootState()?.routes.length;
 const cues = (played: string[]) => played.filter((cue) => cue !== 'tap');
@@ -180,11 +182,11 @@ describe('configuration and tabs', () => {
     expect(screen.getByRole('header', { name: 'الرئيسية' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'صفحة الحساب' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
-    expect(screen.getByRole('tab', { name: 'المهام' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('header', { name: 'المهام' })).toBeTruthy();
+    fireEvent.press(shellTab('المهام'));
+    expect(shellTab('المهام').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getAllByRole('header', { name: 'المهام' }).length).toBeGreaterThan(0);
     expect(screen.queryByRole('header', { name: 'الرئيسية' })).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
+    fireEvent.press(shellTab('المهام'));
     await waitFor(() => expect(cues(backend.played)).toEqual(['navigate']));
 
     // Kept alive: the account screen was mounted all along, only hidden.
@@ -227,7 +229,7 @@ describe('actions and sign-out', () => {
     act(() => tabContext!.activateAction('page:events'));
     expect(screen.getByRole('tab', { name: 'الفعاليات' }).props.accessibilityState).toMatchObject({ selected: true });
     act(() => tabContext!.activateAction('tasks'));
-    expect(screen.getByRole('tab', { name: 'المهام' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(shellTab('المهام').props.accessibilityState).toMatchObject({ selected: true });
 
     act(() => tabContext!.activateAction('page:about'));
     expect(await screen.findByRole('header', { name: 'من نحن' })).toBeTruthy();

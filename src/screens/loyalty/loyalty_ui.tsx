@@ -53,16 +53,14 @@ export function useConfirmAction() {
       onDismiss={() => close(undefined)}
       title={pending?.title ?? ''}
       testID="loyalty-confirm-dialog"
-      actions={
-        <>
-          <AppButton mode="text" accessibilityLabel={BACK_ACTION} onPress={() => close(false)} testID="loyalty-confirm-back">
+      actions={[
+          <AppButton key="back" mode="text" accessibilityLabel={BACK_ACTION} onPress={() => close(false)} testID="loyalty-confirm-back">
             {BACK_ACTION}
-          </AppButton>
-          <AppButton mode="contained" accessibilityLabel={pending?.confirmLabel ?? ''} onPress={() => close(true)} testID="loyalty-confirm-accept">
+          </AppButton>,
+          <AppButton key="go" mode="contained" accessibilityLabel={pending?.confirmLabel ?? ''} onPress={() => close(true)} testID="loyalty-confirm-accept">
             {pending?.confirmLabel ?? ''}
-          </AppButton>
-        </>
-      }
+          </AppButton>,
+        ]}
     >
       <Text variant="bodyLarge">{pending?.message ?? ''}</Text>
     </AppDialog>

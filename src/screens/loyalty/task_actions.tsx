@@ -53,16 +53,14 @@ function useProofDialog() {
       title={url ? 'رابط الإثبات' : 'وصف الإثبات'}
       initialFocus={field}
       testID="task-proof-dialog"
-      actions={
-        <>
-          <AppButton mode="text" accessibilityLabel={PROOF_CANCEL} onPress={() => close(undefined)}>
+      actions={[
+          <AppButton key="back" mode="text" accessibilityLabel={PROOF_CANCEL} onPress={() => close(undefined)}>
             {PROOF_CANCEL}
-          </AppButton>
-          <AppButton mode="contained" accessibilityLabel={PROOF_CONTINUE} onPress={() => close(text.trim())} testID="task-proof-continue">
+          </AppButton>,
+          <AppButton key="go" mode="contained" accessibilityLabel={PROOF_CONTINUE} onPress={() => close(text.trim())} testID="task-proof-continue">
             {PROOF_CONTINUE}
-          </AppButton>
-        </>
-      }
+          </AppButton>,
+        ]}
     >
       <AppTextField
         ref={field as never}

@@ -49,16 +49,14 @@ export function useTransferForm() {
       title="تفاصيل تحويل النقاط"
       initialFocus={first}
       testID="transfer-form"
-      actions={
-        <>
-          <AppButton mode="text" accessibilityLabel={CANCEL} onPress={() => finish(undefined)}>
+      actions={[
+          <AppButton key="back" mode="text" accessibilityLabel={CANCEL} onPress={() => finish(undefined)}>
             {CANCEL}
-          </AppButton>
-          <AppButton mode="contained" accessibilityLabel="مراجعة التفاصيل" onPress={() => finish({ recipient: recipient.trim(), amount: amount.trim() })} testID="transfer-review">
+          </AppButton>,
+          <AppButton key="go" mode="contained" accessibilityLabel="مراجعة التفاصيل" onPress={() => finish({ recipient: recipient.trim(), amount: amount.trim() })} testID="transfer-review">
             مراجعة التفاصيل
-          </AppButton>
-        </>
-      }
+          </AppButton>,
+        ]}
     >
       <View style={styles.form}>
         <AppTextField ref={first as never} label="اسم المستخدم المستلم" value={recipient} onChangeText={setRecipient} autoCapitalize="none" autoCorrect={false} testID="transfer-recipient" />
@@ -107,16 +105,14 @@ export function useWithdrawalForm() {
       title="بيانات طلب السحب البنكي"
       initialFocus={first}
       testID="withdrawal-form"
-      actions={
-        <>
-          <AppButton mode="text" accessibilityLabel={CANCEL} onPress={() => finish(undefined)}>
+      actions={[
+          <AppButton key="back" mode="text" accessibilityLabel={CANCEL} onPress={() => finish(undefined)}>
             {CANCEL}
-          </AppButton>
-          <AppButton mode="contained" accessibilityLabel="مراجعة المبلغ والتفاصيل" onPress={review} testID="withdrawal-review">
+          </AppButton>,
+          <AppButton key="go" mode="contained" accessibilityLabel="مراجعة المبلغ والتفاصيل" onPress={review} testID="withdrawal-review">
             مراجعة المبلغ والتفاصيل
-          </AppButton>
-        </>
-      }
+          </AppButton>,
+        ]}
     >
       <ScrollView style={{ maxHeight: Math.max(240, height * 0.55) }} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {WITHDRAWAL_FIELDS.map((key, index) => {
