@@ -23,9 +23,28 @@ export interface SendSpec {
   sendable?: boolean;
 }
 
+// Writes in doubt outlive the part of the screen that sent them (a reload may replace it, the
+// member may close the page and come back), so that the resend keeps its first identifier.
+const inDoubtWrites = new Map<string, InDoubt>();
+
 interface InDoubt {
   spec: SendSpec;
   requestUuid: string;
+  at: number;
+}
+
+// A lost answer is worth resending while the member is still at it; after that the write (and the
+// details it holds) is forgotten, and the member checks the site's records instead.
+const IN_DOUBT_KEPT_MS = 15 * 60_000;
+
+function rememberedWrite(key: string): InDoubt | null {
+  const found = inDoubtWrites.get(key);
+  if (!found) return null;
+  if (Date.now() - found.at > IN_DOUBT_KEPT_MS) {
+    inDoubtWrites.delete(key);
+    return null;
+  }
+  return found;
 }
 
 /** Whether a failed write may have reached the site: no answer came, or the server broke down. */
@@ -39,14 +58,19 @@ export function outcomeInDoubt(error: unknown): boolean {
  * the outcome in a notice, plays the outcome cue when `cues` is set, and always waits for
  * `reload`. `resendBanner` offers the lost write again, under its first identifier.
  */
-export function useLoyaltySend({ reload, cues }: { reload: () => Promise<void> | void; cues: boolean }) {
+export function useLoyaltySend({ reload, cues, memoryKey }: { reload: () => Promise<void> | void; cues: boolean; memoryKey: string }) {
   const api = useApi();
   const notice = useNotice();
   const sound = useSound();
   const guard = useGuardedAsync();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
-  const [inDoubt, setInDoubt] = useState<InDoubt | null>(null);
+  const [inDoubt, setInDoubtState] = useState<InDoubt | null>(() => rememberedWrite(memoryKey));
+  const setInDoubt = useCallback((value: InDoubt | null) => {
+    if (value) inDoubtWrites.set(memoryKey, value);
+    else inDoubtWrites.delete(memoryKey);
+    setInDoubtState(value);
+  }, [memoryKey]);
 
   const run = useCallback(
     async (spec: SendSpec, requestUuid?: string) => {
@@ -57,15 +81,22 @@ export function useLoyaltySend({ reload, cues }: { reload: () => Promise<void> |
       try {
         uuid ??= api.newRequestUuid();
         const answer = await spec.write({ requestUuid: uuid });
-        if (!guard.isShown()) return;
+        if (!guard.isShown()) {
+          inDoubtWrites.delete(memoryKey);
+          return;
+        }
         setInDoubt(null);
         if (cues) playUiSound(sound, UiSound.success);
         notice(spec.successText(payloadMap(answer)));
         await reload();
       } catch (error) {
-        if (!guard.isShown()) return;
         const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
-        setInDoubt(doubt ? { spec, requestUuid: uuid! } : null);
+        if (!guard.isShown()) {
+          if (doubt) inDoubtWrites.set(memoryKey, { spec, requestUuid: uuid!, at: Date.now() });
+          else inDoubtWrites.delete(memoryKey);
+          return;
+        }
+        setInDoubt(doubt ? { spec, requestUuid: uuid!, at: Date.now() } : null);
         if (cues) playUiSound(sound, UiSound.failure);
         notice(error instanceof ApiFailure ? error.message : UNKNOWN_FAILURE);
         await reload();
@@ -74,7 +105,7 @@ export function useLoyaltySend({ reload, cues }: { reload: () => Promise<void> |
         if (guard.isShown()) setBusy(false);
       }
     },
-    [api, cues, guard, notice, reload, sound],
+    [api, cues, guard, notice, reload, sound, setInDoubt, memoryKey],
   );
 
   const send = useCallback((spec: SendSpec) => run(spec), [run]);

@@ -63,12 +63,12 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
   const api = useApi();
   const guard = useGuardedAsync();
   const { confirmAction, confirmDialog } = useConfirmAction();
-  const { busy, send, resendBanner, isRunning } = useLoyaltySend({ reload, cues: false });
+  const id = textValue(entry(reward, 'id'));
+  const { busy, send, resendBanner, isRunning } = useLoyaltySend({ reload, cues: false, memoryKey: `reward:${id}` });
   const title = itemTitle(reward);
   const description = itemDescription(reward);
   const cost = rewardCost(reward);
   const unavailable = soldOut(reward);
-  const id = textValue(entry(reward, 'id'));
 
   const request = async () => {
     const answer = await confirmAction(

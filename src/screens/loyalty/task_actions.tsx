@@ -84,9 +84,9 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
   const guard = useGuardedAsync();
   const { confirmAction, confirmDialog } = useConfirmAction();
   const proof = useProofDialog();
-  const { busy, send, resendBanner } = useLoyaltySend({ reload, cues: true });
   const t = mapOf(task);
   const id = textValue(entry(t, 'id'));
+  const { busy, send, resendBanner } = useLoyaltySend({ reload, cues: true, memoryKey: `task:${id}` });
   const title = itemTitle(t);
   const is = (key: string) => entry(t, key) === true;
 

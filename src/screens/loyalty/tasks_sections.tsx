@@ -2,13 +2,13 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { AppUIConfig } from '../../api/app_ui_config';
 import { availabilityMessage, taskStatus } from '../../api/loyalty_payload';
 import { entry, itemDescription, itemTitle, listFromPayload, textValue, type JsonObject } from '../../api/payload';
 import { AchievementProgress, achievementItems, isAchievementRecord, type AchievementState } from '../../gamification/achievement_progress';
-import { AppCard, AppIconButton, AppTextField, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, InfoBanner, LiveRegion, ReadOnlyBadge, useTap } from '../components';
+import { AppCard, AppIconButton, AppTextField, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, InfoBanner, LiveRegion, ReadOnlyBadge, useOrvilaTheme, useTap, webOnly } from '../components';
 import { AchievementCard } from './achievement_card';
 import { LoyaltyHeading } from './loyalty_ui';
 
@@ -52,6 +52,7 @@ export interface SearchState {
 
 function SearchAndFilters({ section, shown, total, search }: { section: string; shown: number; total: number; search: SearchState }) {
   const tap = useTap();
+  const theme = useOrvilaTheme();
   return (
     <View style={styles.column}>
       <View style={styles.searchRow}>
@@ -75,19 +76,23 @@ function SearchAndFilters({ section, shown, total, search }: { section: string; 
         {FILTERS.map((f) => {
           const selected = search.filter === f.key;
           return (
-            <Chip
+            <TouchableRipple
               key={f.key}
-              selected={selected}
-              showSelectedCheck
-              mode="outlined"
-              onPress={tap(() => search.setFilter(f.key))}
+              accessibilityRole="button"
               accessibilityLabel={f.label}
               accessibilityState={{ selected }}
-              style={styles.chip}
+              {...webOnly({ 'aria-pressed': selected })}
+              onPress={tap(() => search.setFilter(f.key))}
+              style={[styles.chip, { borderColor: selected ? theme.colors.primary : theme.colors.outline, backgroundColor: selected ? theme.colors.secondaryContainer : 'transparent' }]}
               testID={`loyalty-filter-${f.key}`}
             >
-              {f.label}
-            </Chip>
+              <View style={styles.chipContent}>
+                {selected ? <DecorativeIcon name="check" size={18} color={theme.colors.onSecondaryContainer} /> : null}
+                <Text variant="labelLarge" style={{ color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}>
+                  {f.label}
+                </Text>
+              </View>
+            </TouchableRipple>
           );
         })}
       </View>
@@ -206,7 +211,8 @@ const styles = StyleSheet.create({
   column: { gap: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 40 },
+  chip: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, justifyContent: 'center' },
+  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
   badge: { width: 48, height: 48, borderRadius: 24, backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -42,7 +42,8 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
   const { confirmAction, confirmDialog } = useConfirmAction();
   const { askTransfer, transferDialog } = useTransferForm();
   const { askWithdrawal, withdrawalDialog } = useWithdrawalForm();
-  const { busy, send, resendBanner } = useLoyaltySend({ reload, cues: false });
+  const kind = showTransfer ? 'transfer' : showWithdrawal ? 'withdrawal' : 'redeem';
+  const { busy, send, resendBanner } = useLoyaltySend({ reload, cues: false, memoryKey: `wallet:${kind}` });
   const p = payload;
   const withdrawal = mapOf(entry(p, 'withdrawal'));
   const redeemable = coupons.filter(isRedeemableCoupon);
@@ -113,7 +114,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
       {showWithdrawal ? (
         <>
           <LoyaltyHeading title="طلب سحب النقاط" />
-          {entry(withdrawal, 'enabled') === true ? <InfoBanner message={withdrawalTerms(withdrawal)} icon="receipt" announce={false} testID="withdrawal-terms" /> : null}
+          {entry(withdrawal, 'enabled') === true ? <InfoBanner message={withdrawalTerms(withdrawal)} icon="receipt-text-outline" announce={false} testID="withdrawal-terms" /> : null}
           <AppButton
             mode="outlined"
             icon="cash-multiple"
@@ -167,7 +168,7 @@ export function HistoryCard({ entry: record }: { entry: JsonObject }) {
   const parts: string[] = [];
   if (amount !== undefined) parts.push(`المقدار المسجّل: ${amount} نقطة`);
   if (date !== undefined) parts.push(`التاريخ: ${date}`);
-  return <InfoTile title={title} subtitle={parts.join('، ')} icon="receipt" testID="history-card" />;
+  return <InfoTile title={title} subtitle={parts.join('، ')} icon="receipt-text-outline" testID="history-card" />;
 }
 
 export const TRANSFER_HISTORY_FAILED = 'تعذّر تحميل سجل التحويلات الآن. تحقّق من اتصالك وحاول مجددًا لاحقًا.';

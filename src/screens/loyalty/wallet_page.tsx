@@ -17,7 +17,7 @@ export const WALLET_SIGNED_OUT = 'سجّل الدخول لعرض بيانات ا
 export const WALLET_TABS: readonly LoyaltyTab[] = [
   { key: '0', label: 'الرصيد', icon: 'wallet-outline' },
   { key: '1', label: 'القسائم', icon: 'ticket-outline' },
-  { key: '2', label: 'سجل النقاط', icon: 'receipt' },
+  { key: '2', label: 'سجل النقاط', icon: 'receipt-text-outline' },
   { key: '3', label: 'تحويل', icon: 'swap-horizontal' },
   { key: '4', label: 'السحب', icon: 'cash-multiple' },
 ];
@@ -31,10 +31,12 @@ interface WalletState {
   payload: JsonObject;
   couponsPayload: JsonObject;
   transfersPayload: JsonObject;
+  /** A load of the loyalty payload has succeeded before. */
+  loaded: boolean;
 }
 
 const INITIAL: WalletState = {
-  loading: true, transfersLoading: true, error: null, transfersError: null, couponsError: null, payload: {}, couponsPayload: {}, transfersPayload: {},
+  loading: true, transfersLoading: true, error: null, transfersError: null, couponsError: null, payload: {}, couponsPayload: {}, transfersPayload: {}, loaded: false,
 };
 
 export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
@@ -66,14 +68,14 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
       setState((s) => ({ ...s, error: WALLET_SIGNED_OUT, loading: false, transfersLoading: false }));
       return;
     }
-    setState((s) => ({ ...s, loading: true, transfersLoading: true, error: null, couponsError: null, transfersError: null, transfersPayload: {} }));
+    setState((s) => ({ ...s, loading: true, transfersLoading: true, error: null, couponsError: null, transfersError: null, transfersPayload: s.loaded ? s.transfersPayload : {} }));
     void loadTransferHistory();
     const current = loads.begin();
     let loyalty: unknown;
     try {
       loyalty = await api.getPrivateSource('gamification');
     } catch (error) {
-      if (current()) setState((s) => ({ ...s, error: failureMessage(error), loading: false }));
+      if (current()) setState((s) => ({ ...s, error: failureMessage(error), loading: false, loaded: false }));
       return;
     }
     let coupons: JsonObject = {};
@@ -83,7 +85,7 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
     } catch (error) {
       couponsError = failureMessage(error);
     }
-    if (current()) setState((s) => ({ ...s, payload: payloadMap(loyalty), couponsPayload: coupons, couponsError, loading: false }));
+    if (current()) setState((s) => ({ ...s, payload: payloadMap(loyalty), couponsPayload: coupons, couponsError, loading: false, loaded: true }));
   }, [api, loads, loadTransferHistory]);
 
   useEffect(() => {
@@ -103,7 +105,9 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
   const { payload: p, couponsPayload, couponsError } = state;
   const coupons = listFromPayload(couponsPayload);
   const gate = () => {
-    if (state.loading && !refreshing) return <LoadingBlock message={LOADING_DATA} />;
+    // A reload after a send keeps the tabs as they are until the new answer arrives, so the
+    // panel that sent keeps its state (an answer in doubt, its busy flag).
+    if (state.loading && !refreshing && !state.loaded) return <LoadingBlock message={LOADING_DATA} />;
     if (state.error !== null) return <FailureBlock message={state.error} onRetry={() => void load()} />;
     return null;
   };
@@ -119,7 +123,7 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
             </>
           )}
           <LoyaltyHeading title="سجل التحويلات" />
-          {state.transfersLoading ? (
+          {state.transfersLoading && !state.loaded ? (
             <LoadingBlock message={LOADING_DATA} />
           ) : (
             <TransferHistoryList
