@@ -147,7 +147,8 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(page.getByText('260 نقطة')).toBeVisible();
 
   // The other member sees the transfer in her own history.
-  const other = await browser.newPage();
+  const otherContext = await browser.newContext();
+  const other = await otherContext.newPage();
   await signIn(other, { ...SALMA, displayName: '' });
   await openWallet(other);
   await walletTab(other, 'تحويل').click();
@@ -157,7 +158,7 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await walletTab(other, 'الرصيد').click();
   await expect(other.getByText('3440 نقطة')).toBeVisible();
   await expectNoAxeViolations(other, 'recipient wallet');
-  await other.close();
+  await otherContext.close();
 });
 
 test('a transfer whose answer is lost is sent again under its identifier and applied once', async ({ page }) => {

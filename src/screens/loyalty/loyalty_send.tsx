@@ -108,7 +108,7 @@ export function useLoyaltySend({ reload, cues, memoryKey }: { reload: () => Prom
     [api, cues, guard, notice, reload, sound, setInDoubt, memoryKey],
   );
 
-  const send = useCallback((spec: SendSpec) => run(spec), [run]);
+  const send = useCallback((spec: SendSpec) => (inDoubtWrites.has(memoryKey) ? Promise.resolve() : run(spec)), [run, memoryKey]);
   const resend = useCallback(() => {
     if (inDoubt) void run(inDoubt.spec, inDoubt.requestUuid);
   }, [inDoubt, run]);
@@ -122,7 +122,9 @@ export function useLoyaltySend({ reload, cues, memoryKey }: { reload: () => Prom
     </View>
   ) : null;
 
-  return { busy, send, resendBanner, isRunning: () => running.current };
+  // While a write is in doubt the part offers only its resend: a new write of the same kind could
+  // apply twice what the member meant once.
+  return { busy, held: busy || inDoubt !== null, send, resendBanner, isRunning: () => running.current };
 }
 
 const styles = StyleSheet.create({

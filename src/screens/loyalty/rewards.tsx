@@ -64,7 +64,7 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
   const guard = useGuardedAsync();
   const { confirmAction, confirmDialog } = useConfirmAction();
   const id = textValue(entry(reward, 'id'));
-  const { busy, send, resendBanner, isRunning } = useLoyaltySend({ reload, cues: false, memoryKey: `reward:${id}` });
+  const { busy, held, send, resendBanner, isRunning } = useLoyaltySend({ reload, cues: false, memoryKey: `reward:${id}` });
   const title = itemTitle(reward);
   const description = itemDescription(reward);
   const cost = rewardCost(reward);
@@ -101,7 +101,7 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
         mode="contained"
         icon="gift-outline"
         loading={busy}
-        disabled={unavailable || busy}
+        disabled={unavailable || held}
         accessibilityLabel={busy ? REWARD_SENDING : REWARD_BUTTON}
         onPress={() => void request()}
         testID="reward-request"

@@ -86,7 +86,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
   const proof = useProofDialog();
   const t = mapOf(task);
   const id = textValue(entry(t, 'id'));
-  const { busy, send, resendBanner } = useLoyaltySend({ reload, cues: true, memoryKey: `task:${id}` });
+  const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: true, memoryKey: `task:${id}` });
   const title = itemTitle(t);
   const is = (key: string) => entry(t, key) === true;
 
@@ -161,7 +161,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
           mode="contained"
           icon="account-check"
           accessibilityLabel={busy ? SENDING : ENROLL_BUTTON}
-          disabled={busy}
+          disabled={held}
           onPress={() => void enroll()}
           testID="task-enroll"
         >
@@ -174,7 +174,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
           icon="upload"
           loading={busy}
           accessibilityLabel={busy ? SENDING : CLAIM_BUTTON}
-          disabled={busy}
+          disabled={held}
           onPress={() => void claim()}
           testID="task-claim"
         >

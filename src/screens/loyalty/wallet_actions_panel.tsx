@@ -43,7 +43,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
   const { askTransfer, transferDialog } = useTransferForm();
   const { askWithdrawal, withdrawalDialog } = useWithdrawalForm();
   const kind = showTransfer ? 'transfer' : showWithdrawal ? 'withdrawal' : 'redeem';
-  const { busy, send, resendBanner } = useLoyaltySend({ reload, cues: false, memoryKey: `wallet:${kind}` });
+  const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: false, memoryKey: `wallet:${kind}` });
   const p = payload;
   const withdrawal = mapOf(entry(p, 'withdrawal'));
   const redeemable = coupons.filter(isRedeemableCoupon);
@@ -101,7 +101,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
             mode="outlined"
             icon="swap-horizontal"
             accessibilityLabel={TRANSFER_BUTTON}
-            disabled={busy || entry(p, 'transfers_available') !== true}
+            disabled={held || entry(p, 'transfers_available') !== true}
             loading={busy}
             onPress={() => void transfer()}
             testID="wallet-transfer"
@@ -119,7 +119,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
             mode="outlined"
             icon="cash-multiple"
             accessibilityLabel={WITHDRAWAL_BUTTON}
-            disabled={busy || entry(p, 'withdrawal_request_available') !== true}
+            disabled={held || entry(p, 'withdrawal_request_available') !== true}
             loading={busy}
             onPress={() => void withdraw()}
             testID="wallet-withdraw"
@@ -137,7 +137,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
           {redeemable.map((coupon, index) => {
             const label = `استبدال القسيمة ${textValue(entry(coupon, 'id'))} (+${textValue(entry(coupon, 'benefit_value'))} نقطة)`;
             return (
-              <AppButton key={index} mode="outlined" icon="ticket-confirmation-outline" accessibilityLabel={label} disabled={busy} onPress={() => void redeem(coupon)} testID={`coupon-redeem-${textValue(entry(coupon, 'id'))}`}>
+              <AppButton key={index} mode="outlined" icon="ticket-confirmation-outline" accessibilityLabel={label} disabled={held} onPress={() => void redeem(coupon)} testID={`coupon-redeem-${textValue(entry(coupon, 'id'))}`}>
                 {label}
               </AppButton>
             );

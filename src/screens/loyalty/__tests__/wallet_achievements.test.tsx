@@ -79,6 +79,26 @@ describe('wallet', () => {
     await waitFor(() => expect(transfer).toHaveBeenCalledWith('12.5', 'salma', { requestUuid: UUID }));
   });
 
+  it('holds new transfers while one is in doubt and resends it under its identifier', async () => {
+    const transferPoints = jest.fn()
+      .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
+      .mockResolvedValueOnce({ message: 'تم تحويل 5 نقاط إلى salma.' });
+    renderWithProviders(<WalletPage />, { api: walletApi({ transferPoints }) });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '5');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
+    const resend = await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
+    expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(resend);
+    await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(2));
+    expect(transferPoints.mock.calls[1]).toEqual(transferPoints.mock.calls[0]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+  });
+
   it('checks the bank form field by field, then confirms the estimate before sending', async () => {
     const api = walletApi();
     renderWithProviders(<WalletPage />, { api });
