@@ -61,7 +61,9 @@ export function AchievementCard({ record, detailed }: { record: JsonObject; deta
             accessibilityValue={{ text: model.progressText }}
             {...webOnly({ 'aria-valuetext': model.progressText })}
           >
-            <ProgressBar progress={model.barValue} color={theme.colors.primary} style={styles.bar} />
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <ProgressBar progress={model.barValue} color={theme.colors.primary} style={styles.bar} />
+            </View>
           </View>
         ) : null}
         <View style={pageStyles.wrapRow}>

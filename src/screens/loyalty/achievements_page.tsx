@@ -45,7 +45,7 @@ function ProgressSection({ payload }: { payload: JsonObject }) {
       <LoyaltyHeading title="التقدم في إنجازات OVL" />
       <AppCard>
         <View style={pageStyles.cardBody}>
-          <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.bold} {...webOnly({ 'aria-level': 3 })}>
             {`أكملت ${done} من ${total} إنجاز`}
           </Text>
           <View
@@ -55,7 +55,9 @@ function ProgressSection({ payload }: { payload: JsonObject }) {
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.completionFraction * 100), text: `${done} من ${total}` }}
             {...webOnly({ 'aria-valuetext': `${done} من ${total}` })}
           >
-            <ProgressBar progress={progress.completionFraction} color={theme.colors.primary} style={styles.bar} />
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <ProgressBar progress={progress.completionFraction} color={theme.colors.primary} style={styles.bar} />
+            </View>
           </View>
           {awaiting > 0 ? <Text variant="bodyLarge">{`${awaiting} طلب بانتظار اعتماد الإدارة؛ لا تحتسب نقاطه قبل الموافقة.`}</Text> : null}
         </View>

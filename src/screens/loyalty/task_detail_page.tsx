@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { hasValue, entry, itemDescription, itemTitle, mapOf, textForm, textValue, type JsonObject } from '../../api/payload';
 import { difficultyLabel, taskKindLabel, taskStatus } from '../../api/loyalty_payload';
-import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
+import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useGuardedAsync, useNotice, useOrvilaTheme, useServices , webOnly } from '../components';
 import { reloadLoyalty } from './loyalty_reload';
 import { LoyaltyHeading, PageTitle, TextStatus, pageStyles } from './loyalty_ui';
 import { TaskActions } from './task_actions';
@@ -75,7 +75,7 @@ export function TaskDetails({ task }: { task: JsonObject }) {
         {startsAt || endsAt ? <Text variant="bodyMedium">{`فترة الإتاحة: ${startsAt} – ${endsAt || 'مفتوحة'}`}</Text> : null}
         {instructions ? (
           <>
-            <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+            <Text variant="titleMedium" accessibilityRole="header" style={styles.bold} {...webOnly({ 'aria-level': 3 })}>
               خطوات الإنجاز
             </Text>
             <Text variant="bodyLarge">{instructions}</Text>
