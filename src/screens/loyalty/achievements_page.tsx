@@ -7,7 +7,7 @@ import type { AppUIConfig } from '../../api/app_ui_config';
 import { availabilityMessage, badgesAvailableFromPayload, earnedBadgesFromPayload } from '../../api/loyalty_payload';
 import { entry, hasValue, mapOf, textValue, type JsonObject } from '../../api/payload';
 import { AchievementProgress } from '../../gamification/achievement_progress';
-import { AppCard, FailureBlock, InfoBanner, LoadingBlock, useOrvilaTheme, webOnly } from '../components';
+import { AppCard, FailureBlock, InfoBanner, LoadingBlock, headingProps, useOrvilaTheme, webOnly } from '../components';
 import { AchievementCard, EarnedBadgeCard } from './achievement_card';
 import { registerLoyaltyReload } from './loyalty_reload';
 import { InfoTile, LOADING_DATA, LoyaltyHeading, LoyaltyTabBar, TabPane, usePageTitle, useVisitedTabs, pageStyles, useLoyaltyPayload, useUiConfig, type LoyaltyTab } from './loyalty_ui';
@@ -45,7 +45,7 @@ function ProgressSection({ payload }: { payload: JsonObject }) {
       <LoyaltyHeading title="التقدم في إنجازات OVL" />
       <AppCard>
         <View style={pageStyles.cardBody}>
-          <Text variant="titleMedium" accessibilityRole="header" style={styles.bold} {...webOnly({ 'aria-level': 3 })}>
+          <Text variant="titleMedium" {...headingProps(3)} style={styles.bold}>
             {`أكملت ${done} من ${total} إنجاز`}
           </Text>
           <View

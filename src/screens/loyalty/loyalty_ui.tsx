@@ -9,7 +9,8 @@ import { ApiFailure } from '../../api/api_client';
 import { AppUIConfig } from '../../api/app_ui_config';
 import { payloadMap, type JsonObject } from '../../api/payload';
 import {
-  AppButton, AppCard, AppDialog, BRAND_INK, BRAND_TINT, DecorativeIcon, SiteConfigsContext, useApi, useGuardedAsync, useOrvilaTheme, useTap, webOnly,
+  AppButton, AppCard, AppDialog, BRAND_INK, BRAND_TINT, DecorativeIcon, ScreenTitle, ScreenVisibilityContext, SiteConfigsContext, headingProps, useApi,
+  useGuardedAsync, useOrvilaTheme, useTap, webOnly,
 } from '../components';
 
 export const BACK_ACTION = 'رجوع';
@@ -125,7 +126,9 @@ export function LoyaltyTabBar({ tabs, selected, onSelect, label, testID }: {
 
 /** Every pane stays mounted (so each keeps its scroll position); only the selected one is shown and heard. */
 export function TabPane({ active, children }: { active: boolean; children: React.ReactNode }) {
+  const screenVisible = useContext(ScreenVisibilityContext);
   return (
+    <ScreenVisibilityContext.Provider value={screenVisible && active}>
     <View
       style={[styles.fill, !active && styles.hidden]}
       aria-hidden={!active}
@@ -134,6 +137,7 @@ export function TabPane({ active, children }: { active: boolean; children: React
     >
       {children}
     </View>
+    </ScreenVisibilityContext.Provider>
   );
 }
 
@@ -168,19 +172,28 @@ export function InfoTile({ title, subtitle, icon, testID }: { title: string; sub
   );
 }
 
-/** The page's title as its first heading. */
+/** The page's title: its level-1 heading, which takes the focus when the page is shown. */
 export function PageTitle({ title, testID }: { title: string; testID?: string }) {
   return (
-    <Text variant="headlineSmall" accessibilityRole="header" {...webOnly({ 'aria-level': 1 })} style={styles.pageTitle} testID={testID}>
+    <ScreenTitle style={styles.pageTitle} testID={testID}>
       {title}
-    </Text>
+    </ScreenTitle>
   );
 }
 
 /** A section's heading. */
 export function LoyaltyHeading({ title, testID }: { title: string; testID?: string }) {
   return (
-    <Text variant="titleLarge" accessibilityRole="header" {...webOnly({ 'aria-level': 2 })} style={styles.heading} testID={testID}>
+    <Text variant="titleLarge" {...headingProps(2)} style={styles.heading} testID={testID}>
+      {title}
+    </Text>
+  );
+}
+
+/** A heading inside a section's card. */
+export function SubHeading({ title }: { title: string }) {
+  return (
+    <Text variant="titleMedium" {...headingProps(3)} style={styles.bold}>
       {title}
     </Text>
   );

@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { availabilityMessage, loyaltyRequestStatus, loyaltyRequestType, ruleEntriesFromPayload, ruleText, type RuleEntry } from '../../api/loyalty_payload';
 import { entry, hasValue, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, AppCard, FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices , webOnly } from '../components';
-import { LOADING_DATA, LoyaltyHeading, OpenRow, PageTitle, failureMessage, pageStyles } from './loyalty_ui';
+import { AppButton, AppCard, FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
+import { LOADING_DATA, LoyaltyHeading, OpenRow, PageTitle, SubHeading, failureMessage, pageStyles } from './loyalty_ui';
 
 export const COPY_REFERRAL = 'نسخ رابط الإحالة';
 
@@ -33,9 +33,7 @@ export function ReferralSummaryCard({ referral }: { referral: JsonObject }) {
     <View style={pageStyles.column}>
       <AppCard>
         <View style={pageStyles.cardBody}>
-          <Text variant="titleLarge" style={styles.bold} accessibilityRole="header" {...webOnly({ 'aria-level': 3 })}>
-            ملخص الإحالات
-          </Text>
+          <SubHeading title="ملخص الإحالات" />
           <Text variant="bodyLarge">{`الإجمالي: ${count('total')} · قيد المراجعة: ${count('pending')} · معتمدة: ${count('approved')} · مرفوضة: ${count('rejected')}`}</Text>
           <Text variant="bodyLarge" selectable>
             {link || 'رابط الإحالة غير متاح.'}

@@ -1,13 +1,13 @@
 // One task in full: its status, facts, instructions, outside links and actions.
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { hasValue, entry, itemDescription, itemTitle, mapOf, textForm, textValue, type JsonObject } from '../../api/payload';
 import { difficultyLabel, taskKindLabel, taskStatus } from '../../api/loyalty_payload';
-import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useGuardedAsync, useNotice, useOrvilaTheme, useServices , webOnly } from '../components';
+import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
 import { reloadLoyalty } from './loyalty_reload';
-import { LoyaltyHeading, PageTitle, TextStatus, pageStyles } from './loyalty_ui';
+import { LoyaltyHeading, PageTitle, SubHeading, TextStatus, pageStyles } from './loyalty_ui';
 import { TaskActions } from './task_actions';
 
 export const LINK_NOT_HTTPS = 'تعذر فتح الرابط؛ يجب أن يكون رابط HTTPS صالحًا.';
@@ -75,9 +75,7 @@ export function TaskDetails({ task }: { task: JsonObject }) {
         {startsAt || endsAt ? <Text variant="bodyMedium">{`فترة الإتاحة: ${startsAt} – ${endsAt || 'مفتوحة'}`}</Text> : null}
         {instructions ? (
           <>
-            <Text variant="titleMedium" accessibilityRole="header" style={styles.bold} {...webOnly({ 'aria-level': 3 })}>
-              خطوات الإنجاز
-            </Text>
+            <SubHeading title="خطوات الإنجاز" />
             <Text variant="bodyLarge">{instructions}</Text>
           </>
         ) : null}
@@ -110,7 +108,3 @@ export function TaskDetailPage({ route }: { route: { params: { task: JsonObject;
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  bold: { fontWeight: 'bold' },
-});

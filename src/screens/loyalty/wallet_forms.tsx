@@ -2,10 +2,10 @@
 // the trimmed texts by key, or nothing when cancelled.
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { WITHDRAWAL_FIELDS, withdrawalFormErrors, type WithdrawalField, type WithdrawalForm } from '../../gamification/wallet_rules';
-import { AppButton, AppDialog, AppTextField } from '../components';
+import { AppButton, AppDialog, AppTextField, focusElement } from '../components';
 
 const CANCEL = 'إلغاء';
 
@@ -85,6 +85,7 @@ export function useWithdrawalForm() {
   const [form, setForm] = useState<WithdrawalForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<Partial<Record<WithdrawalField, string>>>({});
   const first = useRef<unknown>(null);
+  const fieldRefs = useRef<Partial<Record<WithdrawalField, unknown>>>({});
   const { height } = useWindowDimensions();
   const finish = (value: WithdrawalForm | undefined) => {
     close(value);
@@ -94,7 +95,12 @@ export function useWithdrawalForm() {
   const review = () => {
     const found = withdrawalFormErrors(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    const firstWrong = WITHDRAWAL_FIELDS.find((key) => found[key] !== undefined);
+    if (firstWrong) {
+      // The member lands on the first field to correct; its error is read with it.
+      setTimeout(() => focusElement(fieldRefs.current[firstWrong]), 50);
+      return;
+    }
     const trimmed = Object.fromEntries(WITHDRAWAL_FIELDS.map((key) => [key, form[key].trim()])) as WithdrawalForm;
     finish(trimmed);
   };
@@ -120,27 +126,24 @@ export function useWithdrawalForm() {
           const error = errors[key];
           const upper = key === 'account_number' || key === 'bank_country' || key === 'swift_bic';
           return (
-            <View key={key}>
-              <AppTextField
-                ref={index === 0 ? (first as never) : undefined}
-                label={spec.label}
-                placeholder={spec.hint}
-                value={form[key]}
-                onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
-                keyboardType={key === 'points' ? 'decimal-pad' : 'default'}
-                autoCapitalize={upper ? 'characters' : key === 'points' ? 'none' : 'words'}
-                autoCorrect={!upper}
-                maxLength={key === 'bank_country' ? 2 : undefined}
-                error={error !== undefined}
-                accessibilityHint={error ?? spec.hint}
-                testID={`withdrawal-${key}`}
-              />
-              {error ? (
-                <HelperText type="error" visible accessibilityLiveRegion="polite" testID={`withdrawal-${key}-error`}>
-                  {error}
-                </HelperText>
-              ) : null}
-            </View>
+            <AppTextField
+              key={key}
+              ref={((node: unknown) => {
+                fieldRefs.current[key] = node;
+                if (index === 0) first.current = node;
+              }) as never}
+              label={spec.label}
+              helperText={spec.hint}
+              errorText={error}
+              value={form[key]}
+              onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+              keyboardType={key === 'points' ? 'decimal-pad' : 'default'}
+              autoCapitalize={upper ? 'characters' : key === 'points' ? 'none' : 'words'}
+              autoCorrect={!upper}
+              maxLength={key === 'bank_country' ? 2 : undefined}
+              required={key !== 'swift_bic'}
+              testID={`withdrawal-${key}`}
+            />
           );
         })}
         <Text variant="bodyMedium">{WITHDRAWAL_NOTE}</Text>
