@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, mainNavigation, shot, signInWithPassword } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 // The tasks tab as devsite's interface configuration names it.
 const TASKS_TAB = 'المهام والنقاط';
@@ -40,9 +41,12 @@ function walletTab(page: Page, name: string) {
 const dialog = (page: Page) => page.getByRole('dialog');
 
 test('tasks: filter and search, enrol, then send proof after reviewing it', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'loyalty-tasks');
   await signIn(page);
   await openTasks(page);
   await expect(page.getByText('المعروض: 6 من أصل 6')).toBeVisible();
+  await transcript.screen('المهام', { checkFocus: false });
   await expectNoAxeViolations(page, 'tasks');
   await shot(page, 'loyalty-tasks');
 
@@ -63,11 +67,14 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await section(page, 'المهام').click();
   await page.getByRole('button', { name: /^شارك تجربتك مع التقنيات المساعدة\. الحالة: متاحة/ }).click();
   await expect(page.getByTestId('task-detail-page').getByRole('heading', { name: 'شارك تجربتك مع التقنيات المساعدة', level: 1 })).toBeVisible();
+  await transcript.screen('صفحة المهمة');
   await page.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }).click();
   await expect(dialog(page).getByText(/سيُرسل طلب تسجيلك في «شارك تجربتك مع التقنيات المساعدة»/)).toBeVisible();
   await expectNoAxeViolations(page, 'enrol confirmation');
+  await transcript.screen('تأكيد التسجيل');
   await dialog(page).getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(page.getByText('تم تسجيلك في المهمة.')).toBeVisible();
+  await transcript.screen('بعد التسجيل', { checkFocus: false });
 
   // The list behind was reloaded: the task now reads as enrolled and asks for its proof.
   await page.getByRole('button', { name: 'رجوع' }).first().click();
@@ -162,8 +169,11 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
 });
 
 test('a transfer whose answer is lost is sent again under its identifier and applied once', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'loyalty-lost-answer');
   await signIn(page);
   await openWallet(page);
+  await transcript.screen('المحفظة');
   await walletTab(page, 'تحويل').click();
   await devsiteControl({ loseLoyaltyAnswers: 1 });
   await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
@@ -174,6 +184,7 @@ test('a transfer whose answer is lost is sent again under its identifier and app
   const resend = page.getByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
   await expect(resend).toBeVisible();
   await expectNoAxeViolations(page, 'answer lost');
+  await transcript.screen('رد مفقود', { checkFocus: false });
   await shot(page, 'loyalty-answer-lost');
   await resend.click();
   await expect(page.getByText('تم تحويل 25 نقطة إلى salma.')).toBeVisible();

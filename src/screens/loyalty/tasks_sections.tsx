@@ -1,6 +1,6 @@
 // The tasks and achievements sections of the tasks screen: search, filter chips, cards.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -50,9 +50,22 @@ export interface SearchState {
   setFilter: (f: FilterKey) => void;
 }
 
+// The count is spoken once the member pauses typing or choosing, not at every letter.
+const COUNT_SETTLE_MS = 600;
+
+function useSettled(value: string, ms: number): string {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
+
 function SearchAndFilters({ section, shown, total, search }: { section: string; shown: number; total: number; search: SearchState }) {
   const tap = useTap();
   const theme = useOrvilaTheme();
+  const count = useSettled(`عدد العناصر المعروضة: ${shown} من أصل ${total} في قسم ${section}`, COUNT_SETTLE_MS);
   return (
     <View style={styles.column}>
       <View style={styles.searchRow}>
@@ -69,7 +82,7 @@ function SearchAndFilters({ section, shown, total, search }: { section: string; 
           <AppIconButton icon="close" accessibilityLabel="مسح البحث" tooltip="مسح البحث" onPress={() => search.setQuery('')} />
         ) : null}
       </View>
-      <LiveRegion message={`عدد العناصر المعروضة: ${shown} من أصل ${total} في قسم ${section}`}>
+      <LiveRegion message={count} announceInitial={false}>
         <Text variant="bodyMedium">{`المعروض: ${shown} من أصل ${total}`}</Text>
       </LiveRegion>
       <View style={styles.chips}>

@@ -51,7 +51,7 @@ describe('tasks section', () => {
     expect(shownTitles().map((l) => l.split('.')[0])).toEqual(['اختبر الصفحة', 'أرسل رابطك']);
     fireEvent.press(screen.getByLabelText('مجدولة أو منتهية'));
     expect(shownTitles().map((l) => l.split('.')[0])).toEqual(['استبيان']);
-    expect(screen.getByLabelText('عدد العناصر المعروضة: 1 من أصل 4 في قسم المهام')).toBeTruthy();
+    expect(await screen.findByLabelText('عدد العناصر المعروضة: 1 من أصل 4 في قسم المهام')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('الكل'));
     fireEvent.changeText(screen.getByLabelText('ابحث في المهام'), 'التعلّم');
