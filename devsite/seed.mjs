@@ -322,6 +322,8 @@ function loyaltyFor(member) {
     requests: rich ? [
       { id: 71, type: 'reward', status: 'fulfilled', title: 'ملصقات برايل للمطبخ', points: 200, created_at: '2026-12-02T16:30:00', message: 'سُلّمت المكافأة بالبريد.' },
       { id: 72, type: 'task', status: 'approved', title: 'اختبر إمكانية الوصول في صفحة الخدمات', points: 150, created_at: '2026-12-09T10:00:00' },
+      { id: 73, type: 'withdrawal', status: 'fulfilled', title: 'سحب نقاط إلى حساب بنكي', points: 500, created_at: '2026-11-20T11:00:00',
+        withdrawal: { gross_amount: '5.00', fee_amount: '0.10', net_amount: '4.90', currency: 'SAR' }, note: 'حُوّل المبلغ إلى حسابك المنتهي بـ 2345.' },
     ] : [],
     transfers: [],
     badges: rich ? ['newcomer', 'reader'] : ['newcomer'],
@@ -345,6 +347,8 @@ function couponsFor(member) {
     { id: 301, type: 'points', status: 'active', benefit_value: 50, title: 'قسيمة الترحيب', expires_at_utc: '2027-03-31T23:59:59Z' },
     { id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف', expires_at_utc: '2026-11-30T23:59:59Z' },
     { id: 303, type: 'discount', status: 'active', amount: '10%', title: 'خصم المتجر', expires_at_utc: '2027-01-31T23:59:59Z' },
+    { id: 304, type: 'points', status: 'scheduled', benefit_value: 20, title: 'قسيمة رمضان', expires_at_utc: '2027-04-30T23:59:59Z' },
+    { id: 305, type: 'points', status: 'needs_review', value: 15, name: 'قسيمة المسابقة' },
   ];
 }
 
