@@ -240,6 +240,17 @@ describe('actions and sign-out', () => {
     expect(stackDepth()).toBe(2);
   });
 
+  test('the wallet entry, opened when the session is gone, leads back to the account tab', async () => {
+    const api = signedInApi();
+    renderApp(api);
+    await screen.findByRole('tab', { name: 'حسابي' });
+    api.saved = false;
+    act(() => tabContext!.openWallet());
+    fireEvent.press(await screen.findByRole('button', { name: 'الانتقال إلى الحساب' }));
+    await waitFor(() => expect(stackDepth()).toBe(1));
+    expect(shellTab('حسابي').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
   test('signing out from a depth of pages returns to a single sign-in screen', async () => {
     const { api, backend } = await withPages();
     act(() => rootNavigation.navigate('Settings'));
