@@ -138,3 +138,4 @@ export class FakeClipboard implements Clipboard {
     return true;
   }
 }
+export { FakeAndroidUpdateChannel, MemoryTempFiles, type ChannelAnswer } from './update_platform';
