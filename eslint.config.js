@@ -18,6 +18,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformLibraries] },
   },
   {
+    // Arrows point down: the root and the shell compose screens, never the other way round.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+app(/|$)', message: 'Screens never import src/app; move what they need into src/screens/components.' }] }] },
+  },
+  {
     files: ['devsite/**/*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', 'e2e/**/*.ts'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
   },

@@ -10,7 +10,7 @@ import type { AppSettingsController } from '../src/accessibility/app_settings_co
 import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/accessibility/ui_sound_service';
 import type { ApiClient } from '../src/api/api_client';
 import { AppFrame } from '../src/app/app_frame';
-import type { AppServices } from '../src/app/services';
+import type { AppServices } from '../src/screens/components/services';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
 import type { PreferenceValue } from '../src/platform/preferences';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
@@ -103,7 +103,7 @@ export interface ProviderOptions {
   renderOptions?: RenderOptions;
 }
 
-const DEFAULT_STUBS = ['Settings', 'ProfileEdit', 'UserGuide', 'Placeholder'];
+const DEFAULT_STUBS = ['Settings', 'ProfileEdit', 'UserGuidePage', 'Placeholder'];
 
 function StubPage({ route }: { route: { name: string } }) {
   return <Text accessibilityRole="header">{route.name}</Text>;

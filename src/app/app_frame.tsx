@@ -9,8 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalScope, NoticeProvider } from '../screens/components';
 import type { OrvilaTheme } from '../theme';
-import { ServicesProvider, type AppServices } from './services';
-import { TextScaleProvider } from './text_scale';
+import { ServicesProvider, type AppServices } from '../screens/components/services';
+import { TextScaleProvider } from '../screens/components/text_scale';
 
 type PaperSettings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];

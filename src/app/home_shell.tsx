@@ -12,11 +12,11 @@ import { ApiFailure, type ApiClient } from '../api/api_client';
 import { AppUIConfig } from '../api/app_ui_config';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
-import { AuthGatePage } from '../screens/auth_gate_page';
+import { AuthGatePage } from '../screens/auth/auth_gate_page';
 import { LiveRegion, PageBody, useGuardedAsync, useOrvilaTheme } from '../screens/components';
-import { ProfileCompletionPage } from '../screens/profile_completion_page';
-import type { RootStackParamList } from './routes';
-import { useObserved, useSound } from './services';
+import { ProfileCompletionPage } from '../screens/account/profile_completion_page';
+import type { RootStackParamList } from '../screens/routes';
+import { useObserved, useSound } from '../screens/components/services';
 import { ShellBottomBar } from './shell_bottom_bar';
 import { useShellHost } from './shell_host';
 import { ShellTabScreen, type ShellTabContext } from './shell_tab_screens';
@@ -27,7 +27,6 @@ export const CHECKING_SESSION_LABEL = 'جارٍ التحقق من جلسة ال�
 export const PROFILE_CHECK_FAILED = 'تعذّر التحقق من الملف الشخصي.';
 export const ACCOUNT_NAME_FALLBACK = 'حسابي';
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
-export const WALLET_TITLE = 'المحفظة';
 
 export interface HomeShellProps {
   api: ApiClient;
@@ -104,6 +103,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     if (!guard.isShown()) return;
     setConfigs({ siteConfig: nextSite, uiConfig: nextUi });
     inputs.current.onSiteConfigChanged(nextSite);
+    inputs.current.host?.onUiConfigChanged?.(nextUi);
   }, [guard, setConfigs]);
 
   const restoreAndValidateSession = useCallback(async () => {
@@ -238,7 +238,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     selectRoute,
     activateAction,
     onSignedOut,
-    openWallet: () => navigation.push('Placeholder', { title: WALLET_TITLE }),
+    openWallet: () => navigation.push('HomeWalletGate'),
   };
 
   return (
@@ -247,7 +247,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         siteConfig={configs.siteConfig}
         userGuideEnabled={appSettings.userGuideEnabled}
         accountName={accountName(session.profile)}
-        onOpenUserGuide={() => navigation.push('UserGuide')}
+        onOpenUserGuide={() => navigation.push('UserGuidePage')}
         onOpenAccount={() => selectRoute('account')}
         onOpenNotifications={() => navigation.push('Placeholder', { title: NOTIFICATIONS_TITLE })}
         onOpenAccessibility={() => navigation.push('Settings')}

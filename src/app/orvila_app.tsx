@@ -1,7 +1,7 @@
 // The root application: holds the site configuration in force, builds the theme from it and the
 // accessibility settings, and runs the one navigator with the shell at its bottom.
 import { NavigationContainer, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -14,22 +14,19 @@ import { ExitConfirmation } from '../exit_confirmation/exit_confirmation';
 import type { AccessibilityFeatures } from '../platform/accessibility_features';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { UrlOpener } from '../platform/url_opener';
-import { AppSettingsPage } from '../screens/app_settings_page';
-import { PageBody } from '../screens/components';
-import { PlaceholderPage } from '../screens/placeholder_page';
-import { ProfileEditPage } from '../screens/profile_edit_page';
 import { buildTheme, stackAnimation, withTextScale } from '../theme';
 import { checkForAndroidUpdate } from '../update/update_check';
 import { AppFrame } from './app_frame';
 import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
-import type { RootStackParamList } from './routes';
+import { rootPages } from './pages';
+import type { RootStackParamList } from '../screens/routes';
 import type { Clipboard } from '../platform/clipboard';
-import { useObserved, useServices, type AppServices } from './services';
+import { SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
 import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
-export const USER_GUIDE_TITLE = 'دليل الاستخدام';
-export const PROFILE_EDIT_TITLE = 'تعديل الملف الشخصي';
+export { PROFILE_EDIT_TITLE } from './pages/core';
+export { USER_GUIDE_TITLE } from './pages/guide';
 
 /** The root navigator, for features outside any screen (the update prompt). */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
@@ -78,9 +75,14 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   const onSiteConfigChanged = useCallback((config: SiteConfig) => {
     if (shown.current) setSiteConfig(config);
   }, []);
+  const [uiConfig, setUiConfig] = useState(AppUIConfig.builtIn);
+  const onUiConfigChanged = useCallback((config: AppUIConfig) => {
+    if (shown.current) setUiConfig(config);
+  }, []);
+  const configs = useMemo<SiteConfigs>(() => ({ siteConfig, uiConfig }), [siteConfig, uiConfig]);
 
   // Mutable on purpose: a leaving shell writes the configuration its successor starts with.
-  const [host] = useState<ShellHost>(() => ({ seed: { siteConfig: initialSiteConfig, uiConfig: AppUIConfig.builtIn }, onSiteConfigChanged }));
+  const [host] = useState<ShellHost>(() => ({ seed: { siteConfig: initialSiteConfig, uiConfig: AppUIConfig.builtIn }, onSiteConfigChanged, onUiConfigChanged }));
 
   // The task switcher and the browser tab show the site's name.
   useEffect(() => {
@@ -126,22 +128,23 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   return (
     <AppFrame services={services} theme={theme}>
       <ShellHostContext.Provider value={host}>
-        <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
-          <Stack.Navigator
-            initialRouteName="Shell"
-            screenOptions={{
-              animation: stackAnimation(theme),
-              header: (props) => <PageHeader {...props} />,
-              contentStyle: { backgroundColor: theme.orvila.pageBackground },
-            }}
-          >
-            <Stack.Screen name="Shell" component={ShellScreen} options={{ headerShown: false }} />
-            <Stack.Screen name="Settings" component={SettingsScreen} />
-            <Stack.Screen name="ProfileEdit" component={ProfileEditScreen} options={{ title: PROFILE_EDIT_TITLE }} />
-            <Stack.Screen name="UserGuide" component={UserGuideScreen} options={{ title: USER_GUIDE_TITLE }} />
-            <Stack.Screen name="Placeholder" component={PlaceholderScreen} options={({ route }) => ({ title: route.params.title })} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <SiteConfigsContext.Provider value={configs}>
+          <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
+            <Stack.Navigator
+              initialRouteName="Shell"
+              screenOptions={{
+                animation: stackAnimation(theme),
+                header: (props) => <PageHeader {...props} />,
+                contentStyle: { backgroundColor: theme.orvila.pageBackground },
+              }}
+            >
+              <Stack.Screen name="Shell" component={ShellScreen} options={{ headerShown: false }} />
+              {rootPages.map((page) => (
+                <Stack.Screen key={page.name} name={page.name} getComponent={page.getComponent} options={page.options} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SiteConfigsContext.Provider>
       </ShellHostContext.Provider>
     </AppFrame>
   );
@@ -158,39 +161,5 @@ function ShellScreen() {
     <ExitConfirmation>
       <HomeShell api={api} settings={settings} siteConfig={seed.siteConfig} uiConfig={seed.uiConfig} onSiteConfigChanged={host.onSiteConfigChanged} />
     </ExitConfirmation>
-  );
-}
-
-// Each pushed page's body is the main landmark below its header.
-function SettingsScreen() {
-  return (
-    <PageBody>
-      <AppSettingsPage />
-    </PageBody>
-  );
-}
-
-// The page reads its profile (and where to hand the saved one) from its route.
-function ProfileEditScreen() {
-  return (
-    <PageBody>
-      <ProfileEditPage />
-    </PageBody>
-  );
-}
-
-function UserGuideScreen() {
-  return (
-    <PageBody>
-      <PlaceholderPage title={USER_GUIDE_TITLE} headed={false} />
-    </PageBody>
-  );
-}
-
-function PlaceholderScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Placeholder'>) {
-  return (
-    <PageBody>
-      <PlaceholderPage title={route.params.title} headed={false} />
-    </PageBody>
   );
 }

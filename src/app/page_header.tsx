@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { landmark, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
-import { useTextScale } from './text_scale';
+import { useTextScale } from '../screens/components/text_scale';
 
 export const BACK_LABEL = 'رجوع';
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { DecorativeIcon, landmark, TooltipAnchor, useOrvilaTheme, webOnly } from '../screens/components';
 import type { ShellTab } from './shell_tabs';
-import { useTextScale } from './text_scale';
+import { useTextScale } from '../screens/components/text_scale';
 
 export const BOTTOM_NAVIGATION_LABEL = 'التنقل الرئيسي';
 

@@ -14,6 +14,8 @@ export interface ShellHost {
   /** The configuration the next shell starts with; the leaving shell writes its own here. */
   seed: ShellSeed;
   onSiteConfigChanged: (config: SiteConfig) => void;
+  /** The interface configuration the running shell read, for pages pushed above it. */
+  onUiConfigChanged?: (config: AppUIConfig) => void;
 }
 
 export const ShellHostContext = createContext<ShellHost | null>(null);

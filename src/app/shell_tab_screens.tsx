@@ -6,8 +6,8 @@ import type { ApiClient } from '../api/api_client';
 import type { AppUIConfig } from '../api/app_ui_config';
 import type { JsonObject } from '../api/payload';
 import type { SiteConfig } from '../api/site_config';
-import { AccountPage } from '../screens/account_page';
-import { PlaceholderPage } from '../screens/placeholder_page';
+import { AccountPage } from '../screens/account/account_page';
+import { PlaceholderPage } from '../screens/placeholder/placeholder_page';
 import { CUSTOM_PREFIX, type ShellTab } from './shell_tabs';
 
 export interface ShellTabContext {

@@ -6,7 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import type { SiteConfig } from '../api/site_config';
 import { AppButton, AppIconButton, AppMenu, landmark, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
-import { useTextScale } from './text_scale';
+import { useTextScale } from '../screens/components/text_scale';
 
 export const USER_GUIDE_TOOLTIP = 'دليل الاستخدام';
 export const NOTIFICATIONS_TOOLTIP = 'الإشعارات';

@@ -3,7 +3,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useServices, useSound } from '../app/services';
+import { useServices, useSound } from '../screens/components/services';
 import { AppButton, AppDialog, useGuardedAsync } from '../screens/components';
 
 export const EXIT_TITLE = 'تأكيد الخروج';

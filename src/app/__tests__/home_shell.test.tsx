@@ -5,13 +5,13 @@ import { renderApp } from './render_app';
 import { FakeShellApi, customPage, handed, navigationRows, networkFailure } from './shell_fixtures';
 import type { ShellTabContext } from '../shell_tab_screens';
 
-jest.mock('../../screens/auth_gate_page', () => ({ AuthGatePage: jest.requireActual('./shell_fixtures').StubAuthGate }), { virtual: true });
-jest.mock('../../screens/profile_completion_page', () => ({ ProfileCompletionPage: jest.requireActual('./shell_fixtures').StubProfileCompletion }), {
+jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: jest.requireActual('./shell_fixtures').StubAuthGate }), { virtual: true });
+jest.mock('../../screens/account/profile_completion_page', () => ({ ProfileCompletionPage: jest.requireActual('./shell_fixtures').StubProfileCompletion }), {
   virtual: true,
 });
-jest.mock('../../screens/account_page', () => ({ AccountPage: jest.requireActual('./shell_fixtures').StubAccount }), { virtual: true });
-jest.mock('../../screens/profile_edit_page', () => ({ ProfileEditPage: () => null }), { virtual: true });
-jest.mock('../../screens/app_settings_page', () => ({
+jest.mock('../../screens/account/account_page', () => ({ AccountPage: jest.requireActual('./shell_fixtures').StubAccount }), { virtual: true });
+jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: () => null }), { virtual: true });
+jest.mock('../../screens/settings/app_settings_page', () => ({
   AppSettingsPage: () => jest.requireActual('./shell_fixtures').StubPage({ title: 'صفحة الإعدادات' }),
 }), { virtual: true });
 // The home, explore and custom-page screens will call the shell's actions; capture them here.

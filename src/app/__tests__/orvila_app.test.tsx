@@ -5,7 +5,7 @@ import { Dimensions, Text } from 'react-native';
 import { useOrvilaTheme } from '../../screens/components';
 import { checkForAndroidUpdate } from '../../update/update_check';
 import { rootNavigation } from '../orvila_app';
-import { useTextScale } from '../text_scale';
+import { useTextScale } from '../../screens/components/text_scale';
 import { renderApp } from './render_app';
 import { FakeShellApi } from './shell_fixtures';
 
@@ -21,11 +21,11 @@ function MockThemeProbe() {
     </>
   );
 }
-jest.mock('../../screens/auth_gate_page', () => ({ AuthGatePage: () => jest.requireActual('react').createElement(MockThemeProbe) }), { virtual: true });
-jest.mock('../../screens/profile_completion_page', () => ({ ProfileCompletionPage: () => null }), { virtual: true });
-jest.mock('../../screens/account_page', () => ({ AccountPage: () => null }), { virtual: true });
-jest.mock('../../screens/profile_edit_page', () => ({ ProfileEditPage: () => null }), { virtual: true });
-jest.mock('../../screens/app_settings_page', () => ({ AppSettingsPage: () => null }), { virtual: true });
+jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: () => jest.requireActual('react').createElement(MockThemeProbe) }), { virtual: true });
+jest.mock('../../screens/account/profile_completion_page', () => ({ ProfileCompletionPage: () => null }), { virtual: true });
+jest.mock('../../screens/account/account_page', () => ({ AccountPage: () => null }), { virtual: true });
+jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: () => null }), { virtual: true });
+jest.mock('../../screens/settings/app_settings_page', () => ({ AppSettingsPage: () => null }), { virtual: true });
 jest.mock('../../update/update_check', () => ({ checkForAndroidUpdate: jest.fn(async () => {}) }));
 
 type Node = ReturnType<typeof screen.UNSAFE_root.findAll>[number];
@@ -65,7 +65,7 @@ test('reduce motion, the user setting alone, turns page transitions off at once'
   const transitions = (): unknown[] =>
     screen.UNSAFE_root.findAll((node: Node) => (node.type as unknown) === 'RNSScreen').map((node: Node) => node.props.stackAnimation);
   expect((await screen.findByTestId('probe-motion')).props.children).toBe('moving');
-  act(() => rootNavigation.navigate('UserGuide'));
+  act(() => rootNavigation.navigate('UserGuidePage'));
   await screen.findByRole('header', { name: 'دليل الاستخدام' });
   expect(transitions()).not.toContain('none');
 
@@ -91,7 +91,7 @@ test('pushing a page plays the open cue and going back the close cue; the first 
   const { backend } = renderApp(new FakeShellApi());
   await screen.findByTestId('probe-fonts');
   expect(backend.played).toEqual([]);
-  act(() => rootNavigation.navigate('UserGuide'));
+  act(() => rootNavigation.navigate('UserGuidePage'));
   expect(await screen.findByRole('header', { name: 'دليل الاستخدام' })).toBeTruthy();
   expect(screen.getByText('هذا الجزء قيد الإعداد، وسيتوفر في تحديث قادم.')).toBeTruthy();
   act(() => rootNavigation.goBack());

@@ -2,7 +2,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { SiteConfig } from '../../api/site_config';
 import { argbToCss, buildTheme, stackAnimation, withTextScale } from '../../theme';
-import { LinearTextScaler, MultipliedTextScaler, styleFontSize } from '../text_scaler';
+import { LinearTextScaler, MultipliedTextScaler, styleFontSize } from '../../screens/components/text_scaler';
 
 const site = new SiteConfig({ ...SiteConfig.builtIn, primaryColor: 0xff0b6e4f, accentColor: 0xffa23b72, backgroundColor: 0xfffaf7f0, foregroundColor: 0xff101820 });
 

@@ -2,11 +2,11 @@ import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { createTestSound, renderWithProviders } from '../../../test/render';
-import { AppSettingsController } from '../../accessibility/app_settings_controller';
-import { UiSoundService } from '../../accessibility/ui_sound_service';
-import { MemoryPreferenceStore } from '../../platform/fakes';
-import type { PreferenceValue } from '../../platform/preferences';
+import { createTestSound, renderWithProviders } from '../../../../test/render';
+import { AppSettingsController } from '../../../accessibility/app_settings_controller';
+import { UiSoundService } from '../../../accessibility/ui_sound_service';
+import { MemoryPreferenceStore } from '../../../platform/fakes';
+import type { PreferenceValue } from '../../../platform/preferences';
 import {
   AppSettingsPage,
   GUIDE_DISABLED_LABEL,
@@ -129,7 +129,7 @@ describe('switches and the reset', () => {
   test('the open button opens the user guide', async () => {
     await setup();
     fireEvent.press(screen.getByRole('button', { name: OPEN_GUIDE_LABEL }));
-    expect(await screen.findByRole('header', { name: 'UserGuide' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'UserGuidePage' })).toBeTruthy();
   });
 
   test('the reset restores size and both switches and leaves the guide and sounds alone', async () => {

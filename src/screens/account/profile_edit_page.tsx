@@ -5,11 +5,11 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { UiSound, playUiSound } from '../accessibility/ui_sound_service';
-import { ApiFailure } from '../api/api_failure';
-import { entry, mapOf, payloadMap, textValue, type JsonObject } from '../api/payload';
-import { useApi, useSound } from '../app/services';
-import { AppButton, AppDialog, AppTextField, InfoBanner, useGuardedAsync } from './components';
+import { UiSound, playUiSound } from '../../accessibility/ui_sound_service';
+import { ApiFailure } from '../../api/api_failure';
+import { entry, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import { useApi, useSound } from '../components/services';
+import { AppButton, AppDialog, AppTextField, InfoBanner, useGuardedAsync } from '../components';
 
 export const PROFILE_EDIT_TITLE = 'تعديل الملف الشخصي';
 export const PROFILE_EDIT_NOTICE = 'يمكنك تعديل الحقول المسموح بها فقط. البريد الإلكتروني واسم المستخدم للقراءة فقط.';

@@ -4,12 +4,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TextInput } from 'react-native-paper';
 
-import { UiSound, playUiSound } from '../accessibility/ui_sound_service';
-import type { ApiClient } from '../api/api_client';
-import { ApiFailure } from '../api/api_failure';
-import { entry, type JsonObject } from '../api/payload';
-import { useServices, useSound } from '../app/services';
-import { AppButton, AppTextField, StatusText, useGuardedAsync, useOrvilaTheme } from './components';
+import { UiSound, playUiSound } from '../../accessibility/ui_sound_service';
+import type { ApiClient } from '../../api/api_client';
+import { ApiFailure } from '../../api/api_failure';
+import { entry, type JsonObject } from '../../api/payload';
+import { useServices, useSound } from '../components/services';
+import { AppButton, AppTextField, StatusText, useGuardedAsync, useOrvilaTheme } from '../components';
 import { profileText } from './profile_edit_page';
 
 export const COMPLETION_TITLE = 'إكمال الملف الشخصي';

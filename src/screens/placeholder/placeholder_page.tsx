@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useOrvilaTheme } from './components';
+import { useOrvilaTheme } from '../components';
 
 export const PLACEHOLDER_TEXT = 'هذا الجزء قيد الإعداد، وسيتوفر في تحديث قادم.';
 
@@ -25,3 +25,15 @@ export function PlaceholderPage({ title, headed = true }: { title: string; heade
 const styles = StyleSheet.create({
   body: { padding: 20, gap: 12 },
 });
+
+/** The stand-in page as a route: its title comes from the route (`{ title }`), shown by the header. */
+export function PlaceholderRoutePage({ route }: { route: { params?: { title?: string } } }) {
+  return <PlaceholderPage title={route.params?.title ?? ''} headed={false} />;
+}
+
+/** A stand-in page for a route whose screen is not built yet. */
+export function placeholderFor(title: string) {
+  const Page = () => <PlaceholderPage title={title} headed={false} />;
+  Page.displayName = 'PlaceholderFor';
+  return Page;
+}

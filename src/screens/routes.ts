@@ -4,7 +4,7 @@ export interface RootStackParamList {
   Shell: undefined;
   Settings: undefined;
   ProfileEdit: { profile: Record<string, unknown>; resultKey?: string };
-  UserGuide: undefined;
+  UserGuidePage: undefined;
   /** A page whose feature is not built yet; shows its title and says so. */
   Placeholder: { title: string };
   [key: string]: object | undefined;

@@ -5,12 +5,12 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
-import type { AppSettingsController } from '../accessibility/app_settings_controller';
-import type { ApiClient } from '../api/api_client';
-import type { AppUIConfig } from '../api/app_ui_config';
-import { entry, type JsonObject } from '../api/payload';
-import { useServices } from '../app/services';
-import type { Clipboard } from '../platform/clipboard';
+import type { AppSettingsController } from '../../accessibility/app_settings_controller';
+import type { ApiClient } from '../../api/api_client';
+import type { AppUIConfig } from '../../api/app_ui_config';
+import { entry, type JsonObject } from '../../api/payload';
+import { useServices } from '../components/services';
+import type { Clipboard } from '../../platform/clipboard';
 import {
   AppButton,
   AppCard,
@@ -23,7 +23,7 @@ import {
   ValueRow,
   useGuardedAsync,
   useNotice,
-} from './components';
+} from '../components';
 import { openProfileEdit, profileText } from './profile_edit_page';
 
 export const ACCOUNT_TITLE = 'حسابي';
@@ -69,31 +69,31 @@ export const ACCOUNT_ITEMS: Readonly<Record<string, AccountItemSpec>> = {
     title: 'النقاط والمحفظة',
     description: 'راجع رصيدك وسجل النقاط والقسائم المتاحة وشروط استخدامها.',
     icon: 'wallet-outline',
-    route: 'Wallet',
+    route: 'WalletPage',
   },
   achievements: {
     title: 'الإنجازات والشارات',
     description: 'احتفل بتقدمك، وراجع الشارات والمهام التي أنجزتها.',
     icon: 'trophy-outline',
-    route: 'Achievements',
+    route: 'AchievementsPage',
   },
   content: {
     title: 'محتواي',
     description: 'تابع المقالات والصفحات التي أنشأتها أو يمكنك تحريرها.',
     icon: 'file-document-edit-outline',
-    route: 'ContentManager',
+    route: 'ContentManagerPage',
   },
   notifications: {
     title: 'الإشعارات',
     description: 'تابع المستجدات والتنبيهات المرتبطة بحسابك.',
     icon: 'bell-outline',
-    route: 'Notifications',
+    route: 'NotificationsPage',
   },
   orders: {
     title: 'الطلبات السابقة',
     description: 'راجع طلباتك السابقة وتفاصيلها.',
     icon: 'receipt-text-outline',
-    route: 'Orders',
+    route: 'OrdersPage',
   },
 };
 

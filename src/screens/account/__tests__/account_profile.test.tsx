@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { createFakeApi, renderWithProviders } from '../../../test/render';
-import { ApiFailure } from '../../api/api_failure';
-import { AppUIConfig } from '../../api/app_ui_config';
-import type { JsonObject } from '../../api/payload';
-import { FakeAppLifecycle, FakeClipboard } from '../../platform/fakes';
+import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { ApiFailure } from '../../../api/api_failure';
+import { AppUIConfig } from '../../../api/app_ui_config';
+import type { JsonObject } from '../../../api/payload';
+import { FakeAppLifecycle, FakeClipboard } from '../../../platform/fakes';
 import {
   ACCOUNT_SERVICES_TITLE,
   AccountPage,

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { createFakeApi, createTestSound, renderWithProviders } from '../../../test/render';
-import { ApiFailure } from '../../api/api_failure';
-import { AuthAvailability, GoogleNativeAuthConfig, RegistrationAvailability } from '../../api/api_records';
-import { SiteConfig } from '../../api/site_config';
-import type { GoogleSignInOutcome } from '../../platform/google_sign_in';
-import { FakeAppLifecycle, FakeUrlOpener } from '../../platform/fakes';
+import { createFakeApi, createTestSound, renderWithProviders } from '../../../../test/render';
+import { ApiFailure } from '../../../api/api_failure';
+import { AuthAvailability, GoogleNativeAuthConfig, RegistrationAvailability } from '../../../api/api_records';
+import { SiteConfig } from '../../../api/site_config';
+import type { GoogleSignInOutcome } from '../../../platform/google_sign_in';
+import { FakeAppLifecycle, FakeUrlOpener } from '../../../platform/fakes';
 import { AuthGatePage, GENERAL_FAILURE, RECOVERY_OPEN_FAILED, EXTERNAL_REGISTRATION_OPEN_FAILED } from '../auth_gate_page';
 
 const mockGoogle = {
   initialize: jest.fn(async (_clientId: string) => {}),
   authenticate: jest.fn(async (): Promise<GoogleSignInOutcome> => ({ kind: 'cancelled' })),
 };
-jest.mock('../../platform/google_sign_in_impl', () => ({
+jest.mock('../../../platform/google_sign_in_impl', () => ({
   get googleSignInPlatform() {
     return mockGoogle;
   },
@@ -151,12 +151,11 @@ describe('welcome view', () => {
     expect(names).toEqual(expected);
   });
 
-  it('opens the guide placeholder and the accessibility settings', async () => {
+  it('opens the user guide and the accessibility settings', async () => {
     const { navigationRef, played } = setUp();
     await settle();
     await press('دليل الاستخدام');
-    expect(screen.getByRole('header', { name: 'Placeholder' })).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ title: 'دليل الاستخدام' });
+    expect(screen.getByRole('header', { name: 'UserGuidePage' })).toBeTruthy();
     // The guide button plays no tap cue of its own.
     expect(played).not.toContain('tap');
     act(() => navigationRef.goBack());

@@ -5,9 +5,9 @@ import React, { useId } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withTapSound } from '../accessibility/ui_sound_service';
-import { useSound } from '../app/services';
-import { DecorativeIcon, useOrvilaTheme } from './components';
+import { withTapSound } from '../../accessibility/ui_sound_service';
+import { useSound } from '../components/services';
+import { DecorativeIcon, useOrvilaTheme } from '../components';
 
 export interface SettingSwitchRowProps {
   title: string;

@@ -5,18 +5,18 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Keyboard, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
-import type { AppSettingsController } from '../accessibility/app_settings_controller';
-import { playUiSound, UiSound } from '../accessibility/ui_sound_service';
-import type { ApiClient } from '../api/api_client';
-import { ApiFailure } from '../api/api_failure';
-import { AuthAvailability } from '../api/api_records';
-import type { JsonObject } from '../api/payload';
-import type { SiteConfig } from '../api/site_config';
-import type { RootStackParamList } from '../app/routes';
-import { useServices, useSound } from '../app/services';
-import { defaultGoogleSignInAdapter, NativeGoogleSignInTokenProvider } from '../auth/native_google_sign_in';
-import { googleSignInPlatform } from '../platform/google_sign_in_impl';
-import { AuthFormView, LOGIN_BUSY, REGISTER_BUSY, type FieldRefs } from './auth/auth_form_view';
+import type { AppSettingsController } from '../../accessibility/app_settings_controller';
+import { playUiSound, UiSound } from '../../accessibility/ui_sound_service';
+import type { ApiClient } from '../../api/api_client';
+import { ApiFailure } from '../../api/api_failure';
+import { AuthAvailability } from '../../api/api_records';
+import type { JsonObject } from '../../api/payload';
+import type { SiteConfig } from '../../api/site_config';
+import type { RootStackParamList } from '../routes';
+import { useServices, useSound } from '../components/services';
+import { defaultGoogleSignInAdapter, NativeGoogleSignInTokenProvider } from '../../auth/native_google_sign_in';
+import { googleSignInPlatform } from '../../platform/google_sign_in_impl';
+import { AuthFormView, LOGIN_BUSY, REGISTER_BUSY, type FieldRefs } from './auth_form_view';
 import {
   EMPTY_FIELDS,
   firstInvalidField,
@@ -24,12 +24,12 @@ import {
   type AuthFieldErrors,
   type AuthFieldName,
   type AuthFields,
-} from './auth/auth_form_rules';
-import { GOOGLE_BUSY_LABEL } from './auth/auth_controls';
-import { ExternalRegistrationView } from './auth/external_registration_view';
-import { RecoveryView, RECOVERY_OPENING } from './auth/recovery_view';
-import { USER_GUIDE_BUTTON, WelcomeView } from './auth/welcome_view';
-import { moveAccessibilityFocus, parseAddress, useGuardedAsync, useOrvilaTheme } from './components';
+} from './auth_form_rules';
+import { GOOGLE_BUSY_LABEL } from './auth_controls';
+import { ExternalRegistrationView } from './external_registration_view';
+import { RecoveryView, RECOVERY_OPENING } from './recovery_view';
+import { WelcomeView } from './welcome_view';
+import { moveAccessibilityFocus, parseAddress, useGuardedAsync, useOrvilaTheme } from '../components';
 
 export type AuthMode = 'welcome' | 'login' | 'register' | 'externalRegister' | 'recovery';
 
@@ -325,7 +325,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
     if (shown() && !opened) setErrorMessage(EXTERNAL_REGISTRATION_OPEN_FAILED);
   };
 
-  const openUserGuide = () => navigation.navigate('Placeholder', { title: USER_GUIDE_BUTTON });
+  const openUserGuide = () => navigation.navigate('UserGuidePage');
   const openSettings = () => navigation.navigate('Settings');
 
   let view: React.ReactNode;

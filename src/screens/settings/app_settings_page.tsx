@@ -5,10 +5,10 @@ import React, { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import type { AppSettingsController } from '../accessibility/app_settings_controller';
-import { UiSound, playUiSound, type UiSoundService } from '../accessibility/ui_sound_service';
-import { useObserved, useSettings, useSound } from '../app/services';
-import { useTextScale } from '../app/text_scale';
+import type { AppSettingsController } from '../../accessibility/app_settings_controller';
+import { UiSound, playUiSound, type UiSoundService } from '../../accessibility/ui_sound_service';
+import { useObserved, useSettings, useSound } from '../components/services';
+import { useTextScale } from '../components/text_scale';
 import {
   AppButton,
   AppCard,
@@ -19,7 +19,7 @@ import {
   LiveRegion,
   SectionHeading,
   useOrvilaTheme,
-} from './components';
+} from '../components';
 import { SettingSwitchRow, TextScaleSlider } from './settings_controls';
 
 export const SETTINGS_TITLE = 'إعدادات التطبيق';
@@ -205,7 +205,7 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
             icon="play"
             accessibilityLabel={guideEnabled ? OPEN_GUIDE_LABEL : GUIDE_DISABLED_LABEL}
             disabled={!guideEnabled}
-            onPress={() => navigation.navigate('UserGuide' as never)}
+            onPress={() => navigation.navigate('UserGuidePage' as never)}
             testID="settings-open-user-guide-button"
           >
             {guideEnabled ? OPEN_GUIDE_LABEL : GUIDE_DISABLED_LABEL}

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { renderWithProviders } from '../../../test/render';
-import { FakeUrlOpener } from '../../platform/fakes';
+import { renderWithProviders } from '../../../../test/render';
+import { FakeUrlOpener } from '../../../platform/fakes';
 import {
   AppButton,
   AppDialog,
@@ -25,7 +25,7 @@ import {
   tooltipShift,
   useGuardedAsync,
   type LinkContext,
-} from '../components';
+} from '..';
 
 function linkContext(opener = new FakeUrlOpener(), shown = true) {
   const notices: string[] = [];

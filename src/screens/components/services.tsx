@@ -1,12 +1,14 @@
 import React, { createContext, useContext, useEffect, useReducer } from 'react';
 
-import type { AppSettingsController } from '../accessibility/app_settings_controller';
-import type { UiSoundService } from '../accessibility/ui_sound_service';
-import type { ApiClient } from '../api/api_client';
-import type { AccessibilityFeatures } from '../platform/accessibility_features';
-import type { AppLifecycle } from '../platform/app_lifecycle';
-import type { Clipboard } from '../platform/clipboard';
-import type { UrlOpener } from '../platform/url_opener';
+import type { AppSettingsController } from '../../accessibility/app_settings_controller';
+import type { UiSoundService } from '../../accessibility/ui_sound_service';
+import type { ApiClient } from '../../api/api_client';
+import type { AppUIConfig } from '../../api/app_ui_config';
+import type { SiteConfig } from '../../api/site_config';
+import type { AccessibilityFeatures } from '../../platform/accessibility_features';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { Clipboard } from '../../platform/clipboard';
+import type { UrlOpener } from '../../platform/url_opener';
 
 /** The long-lived services every screen may reach; built once at start-up. */
 export interface AppServices {
@@ -47,4 +49,19 @@ export function useObserved<T extends Observable | null | undefined>(observable:
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => (observable ? observable.addListener(bump) : undefined), [observable]);
   return observable;
+}
+
+/** The site and interface configuration in force, as the running shell last read them. */
+export interface SiteConfigs {
+  siteConfig: SiteConfig;
+  uiConfig: AppUIConfig;
+}
+
+export const SiteConfigsContext = createContext<SiteConfigs | null>(null);
+
+/** The configuration in force for pages pushed above the shell (and for the shell's tabs). */
+export function useSiteConfigs(): SiteConfigs {
+  const configs = useContext(SiteConfigsContext);
+  if (!configs) throw new Error('useSiteConfigs outside SiteConfigsContext');
+  return configs;
 }

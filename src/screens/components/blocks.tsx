@@ -1,0 +1,115 @@
+// Headings, banners, badges, loading and failure blocks, value rows.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { AppButton } from './buttons';
+import { AppCard } from './cards';
+import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout';
+import { LiveRegion } from './live_regions';
+
+
+export function SectionHeading({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.sectionHeading}>
+      <Text variant="titleLarge" accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle ? <Text variant="bodyMedium">{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+export interface InfoBannerProps {
+  message: string;
+  icon: string;
+  /** When true the banner is one live region labelled `message`. */
+  announce: boolean;
+  /** Error banners use the scheme's error colour for the icon. */
+  tone?: 'info' | 'error';
+  testID?: string;
+}
+
+export function InfoBanner({ message, icon, announce, tone = 'info', testID }: InfoBannerProps) {
+  const theme = useOrvilaTheme();
+  const body = (
+    <View style={styles.bannerRow}>
+      <DecorativeIcon name={icon} size={24} color={tone === 'error' ? theme.colors.error : theme.colors.primary} />
+      <Text variant="bodyLarge" style={styles.flexText}>
+        {message}
+      </Text>
+    </View>
+  );
+  return (
+    <AppCard testID={testID}>
+      {announce ? (
+        <LiveRegion message={message} style={styles.bannerPadding}>
+          {body}
+        </LiveRegion>
+      ) : (
+        <View style={styles.bannerPadding}>{body}</View>
+      )}
+    </AppCard>
+  );
+}
+
+export function ReadOnlyBadge({ label }: { label: string }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>{label}</Text>
+    </View>
+  );
+}
+
+export function LoadingBlock({ message }: { message: string }) {
+  return (
+    <LiveRegion message={message} style={styles.loading}>
+      <ActivityIndicator />
+      <Text variant="bodyMedium" style={styles.loadingText}>
+        {message}
+      </Text>
+    </LiveRegion>
+  );
+}
+
+export const RETRY_LABEL = 'إعادة المحاولة';
+
+export function FailureBlock({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.fullWidth}>
+      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" />
+      {onRetry ? (
+        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry} style={styles.fullWidth}>
+          {RETRY_LABEL}
+        </AppButton>
+      ) : null}
+    </View>
+  );
+}
+
+export function ValueRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.valueRow}>
+      <Text variant="bodyMedium" style={[styles.bold, styles.valueLabel]}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" selectable style={styles.flexText}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionHeading: { marginTop: 22, marginBottom: 10, gap: 4 },
+  bannerPadding: { padding: 16 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flexText: { flex: 1 },
+  badge: { alignSelf: 'flex-start', backgroundColor: BRAND_TINT, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  badgeText: { color: BRAND_INK, fontWeight: 'bold' },
+  loading: { alignItems: 'center', paddingVertical: 36, gap: 12 },
+  loadingText: { textAlign: 'center' },
+  fullWidth: { alignSelf: 'stretch' },
+  bold: { fontWeight: 'bold' },
+  valueRow: { flexDirection: 'row', gap: 12, paddingVertical: 6, alignItems: 'flex-start' },
+  valueLabel: { width: 112 },
+});

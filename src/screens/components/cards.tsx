@@ -1,0 +1,112 @@
+// Cards and tiles.
+import React from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { AppButton } from './buttons';
+import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme, useTap } from './layout';
+
+export function AppCard({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const c = useOrvilaTheme().orvila.card;
+  return (
+    <Card
+      mode="contained"
+      testID={testID}
+      style={[
+        {
+          backgroundColor: c.background,
+          marginVertical: c.marginVertical,
+          marginHorizontal: c.marginHorizontal,
+          borderRadius: c.radius,
+          borderColor: c.borderColor,
+          borderWidth: c.borderWidth,
+          elevation: 0,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </Card>
+  );
+}
+export interface FeatureTileProps {
+  title: string;
+  subtitle: string;
+  icon: string;
+  /** Without it the tile cannot be activated. */
+  onTap?: () => void;
+  /** Replaces the default chevron at the end of the row. */
+  trailing?: React.ReactNode;
+  testID?: string;
+}
+
+/**
+ * A card with one row. When tappable it is one button whose spoken label is the title followed
+ * by the subtitle ("title، subtitle").
+ */
+export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID }: FeatureTileProps) {
+  const tap = useTap();
+  const row = (
+    <>
+      <View style={styles.tileBadge}>
+        <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
+      </View>
+      <View style={styles.flexText}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {title}
+        </Text>
+        {subtitle ? <Text variant="bodyMedium">{subtitle}</Text> : null}
+      </View>
+      {trailing ?? <DecorativeIcon name="chevron-left" size={24} />}
+    </>
+  );
+  const label = subtitle ? `${title}، ${subtitle}` : title;
+  return (
+    <AppCard testID={testID}>
+      {onTap ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={tap(onTap)}
+          style={({ pressed }) => [styles.tileRow, pressed && styles.pressed]}
+        >
+          {row}
+        </Pressable>
+      ) : (
+        <View style={styles.tileRow}>{row}</View>
+      )}
+    </AppCard>
+  );
+}
+
+export const LOGIN_REQUIRED_TITLE = 'هذه البيانات خاصة بحسابك.';
+export const LOGIN_REQUIRED_TEXT = 'سجّل الدخول إلى حسابك لعرض معلوماتك الشخصية.';
+export const LOGIN_REQUIRED_BUTTON = 'الانتقال إلى الحساب';
+
+export function LoginRequiredCard({ onOpenAccount }: { onOpenAccount: () => void }) {
+  return (
+    <AppCard>
+      <View style={styles.loginCard}>
+        <DecorativeIcon name="lock-outline" size={36} color={BRAND_INK} />
+        <Text variant="titleMedium" style={styles.centred}>
+          {LOGIN_REQUIRED_TITLE}
+        </Text>
+        <Text variant="bodyMedium" style={styles.centred}>
+          {LOGIN_REQUIRED_TEXT}
+        </Text>
+        <AppButton mode="contained" icon="login" accessibilityLabel={LOGIN_REQUIRED_BUTTON} onPress={onOpenAccount}>
+          {LOGIN_REQUIRED_BUTTON}
+        </AppButton>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  flexText: { flex: 1 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
+  tileBadge: { width: 48, height: 48, borderRadius: 24, backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  bold: { fontWeight: 'bold' },
+  loginCard: { alignItems: 'center', gap: 12, padding: 20 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,81 @@
+// Theme access, the start/end sides of the page, landmarks, focus and decorative icons.
+import React, { useCallback } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Icon, useTheme } from 'react-native-paper';
+import { withTapSound } from '../../accessibility/ui_sound_service';
+import { useSound } from './services';
+import type { OrvilaTheme } from '../../theme';
+
+export const useOrvilaTheme = () => useTheme<OrvilaTheme>();
+
+/** Wraps an action with the tap cue; no action gives no callback (a disabled control). */
+export function useTap() {
+  const sound = useSound();
+  return useCallback(<A extends unknown[]>(action?: (...args: A) => void) => withTapSound(sound, action), [sound]);
+}
+
+// React Native mirrors physical left and right in right to left; react-native-web does not (and
+// resolves start and end for a left-to-right page), while the page itself is right to left. Where
+// a side matters, these give the web the physical side that Android gets by mirroring.
+
+/** Text at the start edge: paper's `left` is mirrored on Android, not on the web. */
+export const START_TEXT_ALIGN: TextStyle['textAlign'] = Platform.OS === 'web' ? 'right' : 'left';
+
+/** Horizontal padding at the start and end edges. */
+export function inlinePadding(start: number, end: number): ViewStyle {
+  return Platform.OS === 'web' ? { paddingRight: start, paddingLeft: end } : { paddingStart: start, paddingEnd: end };
+}
+
+/**
+ * Props only the web reads: react-native-web ignores `accessibilityState`, `accessibilityValue` and
+ * landmark roles, and a `role` on Android would replace the `accessibilityRole` set beside it.
+ */
+export function webOnly<T extends object>(props: T): Partial<T> {
+  return Platform.OS === 'web' ? props : {};
+}
+
+/** A landmark of the page on the web (axe wants every part of the page in one); none on Android. */
+export function landmark(role: 'main' | 'navigation' | 'banner', label?: string) {
+  return webOnly({ role, ...(label ? { 'aria-label': label } : null) } as { role: 'main' | 'navigation' | 'banner'; 'aria-label'?: string });
+}
+
+/** The body of a page: the main landmark on the web, a plain filling view on Android. */
+export function PageBody({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.fill, style]} {...landmark('main')}>
+      {children}
+    </View>
+  );
+}
+
+/** A decorative icon, hidden from the screen reader. */
+export function DecorativeIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Icon source={name} size={size} color={color} />
+    </View>
+  );
+}
+
+/** Moves the screen reader's focus to a rendered element (web: keyboard focus). */
+export function moveAccessibilityFocus(node: unknown) {
+  if (!node) return;
+  if (Platform.OS === 'web') {
+    (node as { focus?: () => void }).focus?.();
+    return;
+  }
+  try {
+    // The host-instance form works on the new architecture, where view tags are not exposed.
+    AccessibilityInfo.sendAccessibilityEvent(node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
+  } catch {
+    // A node that is already gone keeps the focus where it is.
+  }
+}
+
+/** The brand ink and tint of badges and tiles. */
+export const BRAND_INK = '#29206F';
+export const BRAND_TINT = '#EAE8FA';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

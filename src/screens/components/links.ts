@@ -1,0 +1,139 @@
+// Opening addresses outside the application, only where they are trusted.
+import { useMemo } from 'react';
+import { useServices } from './services';
+import type { UrlOpener } from '../../platform/url_opener';
+import { useGuardedAsync } from './guarded_async';
+import { useNotice } from './notices';
+
+
+export const LINK_UNTRUSTED = 'تعذّر فتح الرابط لأنه غير موثوق.';
+export const LINK_OPEN_FAILED = 'تعذّر فتح الرابط على هذا الجهاز.';
+export const CATALOG_LINK_INSECURE = 'تعذّر فتح رابط الكتالوج؛ يلزم رابط HTTPS آمن.';
+export const CATALOG_LINK_OPEN_FAILED = 'تعذّر فتح رابط الكتالوج على هذا الجهاز.';
+
+const CATALOG_URL_MAX = 2048;
+
+/** What the link openers need from the screen: the platform opener, a notice and "still shown". */
+export interface LinkContext {
+  urlOpener: UrlOpener;
+  showNotice(message: string): void;
+  isShown(): boolean;
+}
+
+/** The link context of the calling screen. */
+export function useLinkContext(): LinkContext {
+  const { urlOpener } = useServices();
+  const showNotice = useNotice();
+  const guard = useGuardedAsync();
+  return useMemo(() => ({ urlOpener, showNotice, isShown: guard.isShown }), [urlOpener, showNotice, guard]);
+}
+
+interface ParsedAddress {
+  scheme: string;
+  /** Present when the address has a "//" authority. */
+  authority: { userInfo: string | null; host: string; port: string | null } | null;
+}
+
+/** A strict reading of an absolute address; null when it does not parse. */
+export function parseAddress(text: string): ParsedAddress | null {
+  // Spaces, controls and characters no address may hold make it unparsable.
+  if (/[\s\u0000-\u001f\u007f<>"{}|\\^`]/.test(text)) return null;
+  if (/%(?![0-9a-fA-F]{2})/.test(text)) return null;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/.exec(text);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const rest = match[2];
+  if (!rest.startsWith('//')) return { scheme, authority: null };
+  const end = rest.slice(2).search(/[/?#]/);
+  const authorityText = end < 0 ? rest.slice(2) : rest.slice(2, 2 + end);
+  const at = authorityText.lastIndexOf('@');
+  const userInfo = at >= 0 ? authorityText.slice(0, at) : null;
+  const hostPort = at >= 0 ? authorityText.slice(at + 1) : authorityText;
+  let host: string;
+  let port: string | null = null;
+  if (hostPort.startsWith('[')) {
+    const close = hostPort.indexOf(']');
+    if (close < 0) return null;
+    host = hostPort.slice(0, close + 1);
+    const after = hostPort.slice(close + 1);
+    if (after) {
+      if (!after.startsWith(':')) return null;
+      port = after.slice(1);
+    }
+  } else {
+    const colon = hostPort.lastIndexOf(':');
+    host = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
+    port = colon >= 0 ? hostPort.slice(colon + 1) : null;
+    if (host.includes('[') || host.includes(']')) return null;
+  }
+  if (port !== null && !/^\d*$/.test(port)) return null;
+  return { scheme, authority: { userInfo, host: host.toLowerCase(), port } };
+}
+
+/** The text form of any value handed in as an address. */
+function addressText(address: unknown): string {
+  if (address === null || address === undefined) return '';
+  if (typeof address === 'string') return address;
+  if (typeof address === 'number' || typeof address === 'boolean' || typeof address === 'bigint') return String(address);
+  if (typeof address === 'object' && 'href' in address && typeof (address as { href: unknown }).href === 'string') {
+    return (address as { href: string }).href;
+  }
+  try {
+    return JSON.stringify(address) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Opens an https address on the site's own host in an outside application; never throws. */
+export async function openSiteUrl(context: LinkContext, api: { readonly baseUrl: unknown }, address: unknown): Promise<void> {
+  try {
+    const text = addressText(address);
+    const target = parseAddress(text);
+    const site = parseAddress(addressText(api.baseUrl));
+    const trusted =
+      target !== null &&
+      target.scheme === 'https' &&
+      target.authority !== null &&
+      target.authority.userInfo === null &&
+      target.authority.host !== '' &&
+      site?.authority != null &&
+      target.authority.host === site.authority.host;
+    if (!trusted) {
+      context.showNotice(LINK_UNTRUSTED);
+      return;
+    }
+    try {
+      await context.urlOpener.open(text);
+    } catch {
+      if (context.isShown()) context.showNotice(LINK_OPEN_FAILED);
+    }
+  } catch {
+    // Nothing reaches the caller.
+  }
+}
+
+/** Opens an https catalog address (any host) in an outside application; never throws. */
+export async function openCatalogUrl(context: LinkContext, address: unknown): Promise<void> {
+  try {
+    const text = addressText(address).trim();
+    const target = text && text.length <= CATALOG_URL_MAX ? parseAddress(text) : null;
+    const safe =
+      target !== null &&
+      target.scheme === 'https' &&
+      target.authority !== null &&
+      target.authority.host !== '' &&
+      target.authority.userInfo === null;
+    if (!safe) {
+      context.showNotice(CATALOG_LINK_INSECURE);
+      return;
+    }
+    try {
+      await context.urlOpener.open(text);
+    } catch {
+      if (context.isShown()) context.showNotice(CATALOG_LINK_OPEN_FAILED);
+    }
+  } catch {
+    // Nothing reaches the caller.
+  }
+}

@@ -1,0 +1,35 @@
+// Brief notices at the bottom of the screen.
+import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+
+const NOTICE_DURATION_MS = 4000;
+
+const NoticeContext = createContext<((message: string) => void) | null>(null);
+
+/** Hosts the brief notices (4 seconds at the bottom of the screen) that screens show. */
+export function NoticeProvider({ children }: { children: React.ReactNode }) {
+  const [notice, setNotice] = useState<{ message: string; serial: number } | null>(null);
+  const serial = useRef(0);
+  const show = useCallback((message: string) => setNotice({ message, serial: ++serial.current }), []);
+  return (
+    <NoticeContext.Provider value={show}>
+      {children}
+      <Snackbar
+        key={notice?.serial}
+        visible={notice !== null}
+        onDismiss={() => setNotice(null)}
+        duration={NOTICE_DURATION_MS}
+      >
+        {notice?.message ?? ''}
+      </Snackbar>
+    </NoticeContext.Provider>
+  );
+}
+
+/** Shows a brief notice; without a host, it is announced to the screen reader only. */
+export function useNotice(): (message: string) => void {
+  const show = useContext(NoticeContext);
+  return show ?? ((message: string) => AccessibilityInfo.announceForAccessibility(message));
+}
