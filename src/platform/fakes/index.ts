@@ -139,3 +139,4 @@ export class FakeClipboard implements Clipboard {
   }
 }
 export { FakeAndroidUpdateChannel, MemoryTempFiles, type ChannelAnswer } from './update_platform';
+export { FakeRecordingPlayer } from './recording_player';

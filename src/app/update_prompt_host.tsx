@@ -1,0 +1,55 @@
+// The update prompt as a full-screen dialog above the whole navigator. The prompt's screen is
+// loaded only when an update is offered.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import React, { useEffect, useRef } from 'react';
+import { Modal, Platform, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { useOrvilaTheme, useSound } from '../screens/components';
+import type { AndroidUpdatePromptProps } from '../screens/update/android_update_prompt';
+import type { AndroidUpdateManifest } from '../update/android_update_manifest';
+import type { AndroidUpdateService } from '../update/android_update_service';
+
+export interface ShownUpdatePrompt {
+  manifest: AndroidUpdateManifest;
+  service: AndroidUpdateService;
+}
+
+export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePrompt | null; onClose: () => void }) {
+  const theme = useOrvilaTheme();
+  const sound = useSound();
+  const visible = prompt !== null;
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    if (visible === wasVisible.current) return;
+    wasVisible.current = visible;
+    if (visible) sound?.navigatorObserver.didPush(true);
+    else sound?.navigatorObserver.didPop(true);
+  }, [visible, sound]);
+  if (!prompt) return null;
+  const { AndroidUpdatePrompt } = require('../screens/update/android_update_prompt') as { AndroidUpdatePrompt: React.ComponentType<AndroidUpdatePromptProps> };
+  const required = prompt.manifest.forceUpdate;
+  const body = <AndroidUpdatePrompt manifest={prompt.manifest} service={prompt.service} onClose={onClose} />;
+  if (Platform.OS === 'web') {
+    // The browser bench: a full-page dialog in paper's portal, inside the theme and services.
+    return (
+      <Portal>
+        <View role="dialog" aria-modal aria-label={required ? 'تحديث مطلوب' : 'تحديث جديد'} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, direction: 'rtl' } as object}>
+          {body}
+        </View>
+      </Portal>
+    );
+  }
+  return (
+    <Modal
+      visible
+      transparent={false}
+      animationType={theme.orvila.reduceMotion ? 'none' : 'slide'}
+      // Android's back action: closes an optional prompt, does nothing for a required one.
+      onRequestClose={required ? () => {} : onClose}
+      statusBarTranslucent
+    >
+      {body}
+    </Modal>
+  );
+}
