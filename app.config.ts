@@ -10,20 +10,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'orvila',
   version: '1.3.68',
   orientation: 'portrait',
-  scheme: 'orvila',
   userInterfaceStyle: 'light',
   android: {
     package: 'com.orvila.app',
     versionCode: 78,
     permissions: ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+    // Libraries' defaults that the application does not use: drawing over other apps, shared
+    // storage, vibration, and a media-playback service (nothing plays in the background).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
   },
   web: { bundler: 'metro', output: 'single', lang: 'ar' },
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
     'expo-secure-store',
-    'expo-audio',
+    // The live conversation records; nothing plays in the background.
+    ['expo-audio', { enableBackgroundPlayback: false, enableBackgroundRecording: false, recordAudioAndroid: true }],
     '@react-native-google-signin/google-signin',
     './plugins/with_loopback_cleartext.js',
+    './modules/android-updates/app.plugin.js',
   ],
   extra: {
     siteUrl: process.env.ORVILA_SITE_URL || DEFAULT_SITE_URL,
