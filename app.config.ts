@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build-time settings. The default site is the local reference site (devsite); a release build
 // sets ORVILA_SITE_URL to the community's real HTTPS address.
 const DEFAULT_SITE_URL = 'http://127.0.0.1:8787';
+// The build number the update channel compares with the site's manifest.
+const VERSION_CODE = 78;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -13,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'com.orvila.app',
-    versionCode: 78,
+    versionCode: VERSION_CODE,
     permissions: ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.REQUEST_INSTALL_PACKAGES'],
     // Libraries' defaults that the application does not use: drawing over other apps, shared
     // storage, vibration, and a media-playback service (nothing plays in the background).
@@ -37,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './modules/android-updates/app.plugin.js',
   ],
   extra: {
+    // Read by the web bench, which has no installed package to ask.
+    androidVersionCode: VERSION_CODE,
     siteUrl: process.env.ORVILA_SITE_URL || DEFAULT_SITE_URL,
     liveHost: process.env.ORVILA_LIVE_HOST || 'generativelanguage.googleapis.com',
     googleClientIdSuffix: process.env.ORVILA_GOOGLE_CLIENT_ID_SUFFIX || '.apps.googleusercontent.com',

@@ -7,7 +7,8 @@ import Constants from 'expo-constants';
 import { UpdateChannelFailure, type AndroidUpdateChannel } from './android_update_channel';
 
 function builtVersionCode(): number | null {
-  const code = Constants.expoConfig?.android?.versionCode;
+  const extra = (Constants.expoConfig?.extra ?? {}) as { androidVersionCode?: unknown };
+  const code = extra.androidVersionCode ?? Constants.expoConfig?.android?.versionCode;
   return typeof code === 'number' && Number.isInteger(code) ? code : null;
 }
 

@@ -41,7 +41,7 @@ export function TopicPicker({ text, onChangeText, currentId, currentTitle, onCho
         }}
       />
       {open ? (
-        <View role="list" accessibilityLabel={PICKER_LABEL} style={[styles.list, { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface }]} testID="guide-topic-list">
+        <View style={[styles.list, { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface }]} testID="guide-topic-list">
           {matches.length === 0 ? (
             <Text variant="bodyLarge" style={styles.empty} accessibilityLiveRegion="polite" aria-live="polite">{PICKER_EMPTY}</Text>
           ) : (
@@ -50,7 +50,6 @@ export function TopicPicker({ text, onChangeText, currentId, currentTitle, onCho
               return (
                 <TouchableRipple
                   key={section.id}
-                  role="listitem"
                   accessibilityRole="button"
                   accessibilityLabel={section.title}
                   accessibilityState={{ selected }}
