@@ -81,7 +81,17 @@ function wait(site, ms) {
 
 async function write(res, chunk) {
   if (res.destroyed) return false;
-  if (!res.write(chunk)) await new Promise((resolve) => { res.once('drain', resolve); res.once('close', resolve); });
+  if (!res.write(chunk)) {
+    await new Promise((resolve) => {
+      const done = () => {
+        res.off('drain', done);
+        res.off('close', done);
+        resolve();
+      };
+      res.on('drain', done);
+      res.on('close', done);
+    });
+  }
   return !res.destroyed;
 }
 

@@ -1,6 +1,6 @@
 // The recording player on expo-audio, for Android and the browser alike. One player per guide
 // screen, created on first use; each recording replaces the previous source.
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { GUIDE_RECORDINGS } from './guide_assets';
 import type { RecordingPlayer } from './recording_player';
@@ -33,6 +33,9 @@ export function createExpoRecordingPlayer(): RecordingPlayer {
       const source = GUIDE_RECORDINGS[asset];
       if (source === undefined) throw new Error(`no recording ${asset}`);
       if (!player) {
+        // Loaded with the first recording, so start-up never pays for the guide's player.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
         player = createAudioPlayer(source);
         statusSubscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
           if (status.didJustFinish) listeners.forEach((listener) => listener());
