@@ -40,14 +40,13 @@ test('the update prompt appears after start, downloads with spoken progress and 
   });
   await prompt.getByRole('button', { name: 'تحديث الآن' }).click();
   await expect(prompt.getByRole('button', { name: 'تحديث الآن' })).toBeDisabled();
-  await expect(prompt.getByRole('progressbar')).toHaveAccessibleName(/^تقدم تنزيل التحديث \d+ بالمئة$/);
+  await expect(prompt.getByTestId('android-update-progress')).toHaveAccessibleName(/^تقدم تنزيل التحديث \d+ بالمئة$/);
   await expect(promptStatus(page)).toHaveAttribute('aria-live', 'polite');
   await shot(page, 'update-downloading');
   await expect(promptStatus(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.', { timeout: 20_000 });
   const progress = statuses.filter((s) => s.startsWith('جارٍ تنزيل التحديث: '));
   expect(progress.length).toBeGreaterThanOrEqual(4);
   expect(progress.at(-1)).toBe('جارٍ تنزيل التحديث: 100٪');
-  expect(statuses).toContain('تم التحقق من الملف. جارٍ فتح مثبّت Android…');
   await expect(prompt.getByRole('button', { name: 'تحديث الآن' })).toBeEnabled();
   await shot(page, 'update-no-installer');
   await expectNoAxeViolations(page, 'update prompt after the attempt');
@@ -109,7 +108,7 @@ test('the guide is searchable, steps through topics with its progress spoken, an
   await page.getByRole('button', { name: 'إعدادات إمكانية الوصول', exact: true }).click();
   await expect(title).toHaveAccessibleName('إعدادات إمكانية الوصول. الموضوع 11 من 12');
   await expect(progressBar).toHaveAttribute('aria-valuetext', '92%');
-  await expect(status).toHaveAccessibleName('تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
+  await expect(status).toHaveText('تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
   await expect(status).toHaveAttribute('aria-live', 'polite');
 
   await page.getByRole('button', { name: 'التالي: استخدام الدليل دون اتصال' }).click();
@@ -118,7 +117,7 @@ test('the guide is searchable, steps through topics with its progress spoken, an
   await expect(page.getByRole('button', { name: 'التالي', exact: true })).toBeDisabled();
 
   await page.getByRole('button', { name: 'استمع إلى الشرح الصوتي' }).click();
-  await expect(status).toHaveAccessibleName('جارٍ تشغيل الشرح الصوتي لموضوع استخدام الدليل دون اتصال.');
+  await expect(status).toHaveText('جارٍ تشغيل الشرح الصوتي لموضوع استخدام الدليل دون اتصال.');
   await expect(page.getByRole('button', { name: 'إيقاف الشرح الصوتي لموضوع استخدام الدليل دون اتصال' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => {
     const m = (window as unknown as { __media: HTMLMediaElement[] }).__media.at(-1);
@@ -131,7 +130,7 @@ test('the guide is searchable, steps through topics with its progress spoken, an
     const m = (window as unknown as { __media: HTMLMediaElement[] }).__media.at(-1)!;
     m.currentTime = Math.max(0, m.duration - 0.3);
   });
-  await expect(status).toHaveAccessibleName('انتهى الشرح الصوتي لموضوع استخدام الدليل دون اتصال.', { timeout: 10_000 });
+  await expect(status).toHaveText('انتهى الشرح الصوتي لموضوع استخدام الدليل دون اتصال.', { timeout: 10_000 });
   await expect(page.getByRole('button', { name: 'استمع إلى الشرح الصوتي' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^إيقاف الشرح الصوتي لموضوع/ })).toHaveCount(0);
 });

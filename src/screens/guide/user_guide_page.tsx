@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { ProgressBar, Text } from 'react-native-paper';
 
 import type { RecordingPlayer } from '../../platform/recording_player';
-import { AppButton, AppCard, AppIconButton, DecorativeIcon, LiveRegion, START_TEXT_ALIGN, useOrvilaTheme, useServices, webOnly } from '../components';
+import { AppButton, AppCard, AppIconButton, DecorativeIcon, START_TEXT_ALIGN, StatusText, useOrvilaTheme, useServices, webOnly } from '../components';
 import { useTextScale } from '../components/text_scale';
 import { TopicPicker } from './topic_picker';
 import { USER_GUIDE_SECTIONS } from './user_guide_sections';
@@ -194,7 +194,9 @@ export function UserGuidePage() {
           {...webOnly({ 'aria-valuetext': percent })}
           testID="guide-progress"
         >
-          <ProgressBar progress={n / T.SECTION_COUNT} style={styles.bar} />
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <ProgressBar progress={n / T.SECTION_COUNT} style={styles.bar} />
+          </View>
         </View>
       </View>
 
@@ -220,14 +222,17 @@ export function UserGuidePage() {
             <Text variant="titleMedium" accessibilityRole="header" {...webOnly({ 'aria-level': 3 })} style={[styles.start, styles.stepsHeading]}>
               {T.STEPS_HEADING}
             </Text>
-            {section.instructions.map((instruction, i) => (
-              <View key={`${section.id}-${i}`} accessible accessibilityLabel={T.instructionLabel(i + 1, instruction)} {...webOnly({ role: 'text' as never })} style={styles.step}>
-                <Text variant="bodyLarge" style={styles.start} aria-hidden>{`${i + 1}. ${instruction}`}</Text>
-              </View>
-            ))}
-            <LiveRegion message={statusText} style={styles.status} testID="guide-status">
-              <Text variant="bodyLarge" style={styles.centre} aria-hidden>{statusText}</Text>
-            </LiveRegion>
+            <View {...webOnly({ role: 'list' as const })}>
+              {section.instructions.map((instruction, i) => (
+                // One element per instruction, spoken with its number.
+                <View key={`${section.id}-${i}`} accessible accessibilityLabel={T.instructionLabel(i + 1, instruction)} {...webOnly({ role: 'listitem' as const })} style={styles.step}>
+                  <Text variant="bodyLarge" style={styles.start} aria-hidden>{`${i + 1}. ${instruction}`}</Text>
+                </View>
+              ))}
+            </View>
+            <StatusText variant="bodyLarge" style={[styles.centre, styles.status]} testID="guide-status">
+              {statusText}
+            </StatusText>
             <AppButton
               icon={playing ? 'stop' : 'volume-high'}
               accessibilityLabel={playing ? T.STOP_LABEL : T.PLAY_LABEL}

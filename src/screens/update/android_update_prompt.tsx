@@ -223,7 +223,9 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
                 accessibilityValue={{ min: 0, max: 100, now: pct }}
                 testID="android-update-progress"
               >
-                <ProgressBar progress={Math.min(1, Math.max(0, progress.received / progress.total))} style={styles.bar} />
+                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                  <ProgressBar progress={Math.min(1, Math.max(0, progress.received / progress.total))} style={styles.bar} />
+                </View>
               </View>
             ) : (
               <ActivityIndicator accessibilityLabel={BUSY_LABEL} color={theme.colors.primary} style={styles.spinner} />

@@ -17,7 +17,7 @@ function setup(player = new FakeRecordingPlayer()) {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const status = () => screen.getByTestId('guide-status').props.accessibilityLabel as string;
+const status = () => screen.getByTestId('guide-status').props.children as string;
 const progress = () => screen.getByTestId('guide-progress').props.accessibilityValue;
 
 test('opens on topic 1 of 12 at 8 %, with previous disabled and nothing playing', () => {
