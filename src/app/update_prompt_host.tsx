@@ -26,6 +26,16 @@ export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePromp
     if (visible) sound?.navigatorObserver.didPush(true);
     else sound?.navigatorObserver.didPop(true);
   }, [visible, sound]);
+  // The web has no back button: Escape closes an optional prompt there.
+  const closable = prompt !== null && !prompt.manifest.forceUpdate;
+  useEffect(() => {
+    if (!closable || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: { key?: string }) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [closable, onClose]);
   if (!prompt) return null;
   const { AndroidUpdatePrompt } = require('../screens/update/android_update_prompt') as { AndroidUpdatePrompt: React.ComponentType<AndroidUpdatePromptProps> };
   const required = prompt.manifest.forceUpdate;

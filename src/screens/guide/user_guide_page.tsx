@@ -2,7 +2,7 @@
 // the progress spoken as a percentage, and each topic's recording played only on request.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import type { RecordingPlayer } from '../../platform/recording_player';
@@ -194,7 +194,7 @@ export function UserGuidePage() {
           {...webOnly({ 'aria-valuetext': percent })}
           testID="guide-progress"
         >
-          <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <View aria-hidden importantForAccessibility="no-hide-descendants" style={FILL_FROM_START}>
             <ProgressBar progress={n / T.SECTION_COUNT} style={styles.bar} />
           </View>
         </View>
@@ -271,6 +271,10 @@ export function UserGuidePage() {
     </ScrollView>
   );
 }
+
+// Paper's bar fills from the left on the web, where it does not see the page's right-to-left
+// direction; Android mirrors it by itself.
+const FILL_FROM_START = Platform.OS === 'web' ? { transform: [{ scaleX: -1 }] } : undefined;
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14, paddingBottom: 32 },

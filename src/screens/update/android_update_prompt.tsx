@@ -223,7 +223,7 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
                 accessibilityValue={{ min: 0, max: 100, now: pct }}
                 testID="android-update-progress"
               >
-                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <View aria-hidden importantForAccessibility="no-hide-descendants" style={FILL_FROM_START}>
                   <ProgressBar progress={Math.min(1, Math.max(0, progress.received / progress.total))} style={styles.bar} />
                 </View>
               </View>
@@ -258,6 +258,10 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
     </View>
   );
 }
+
+// Paper's bar fills from the left on the web, where it does not see the page's right-to-left
+// direction; Android mirrors it by itself.
+const FILL_FROM_START = Platform.OS === 'web' ? { transform: [{ scaleX: -1 }] } : undefined;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
