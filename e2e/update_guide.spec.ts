@@ -8,8 +8,10 @@ test.beforeEach(async () => {
 });
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-/** The prompt's status line, the live region that speaks each step. */
+/** The prompt's status line. */
 const promptStatus = (page: Page) => page.getByTestId('android-update-status');
+/** The page's one live region, where every spoken status is written. */
+const announcer = (page: Page) => page.getByTestId('app-announcer');
 
 test('the update prompt appears after start, downloads with spoken progress and reports the missing installer', async ({ page }) => {
   // 2 MiB in 64 KiB steps: eight progress statuses, slow enough to be seen.
@@ -25,25 +27,21 @@ test('the update prompt appears after start, downloads with spoken progress and 
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeHidden();
   await expectNoAxeViolations(page, 'update prompt');
 
-  // Every text the live status line takes on, in order.
+  // Every text the live region speaks, in order.
   await page.evaluate(() => {
-    const seen = new Set<Node>();
-    const watch = () => {
-      const node = document.querySelector('[data-testid="android-update-status"]');
-      if (node && !seen.has(node)) {
-        seen.add(node);
-        new MutationObserver(() => (window as unknown as { __status(t: string): void }).__status(node.textContent ?? '')).observe(node, { childList: true, subtree: true, characterData: true });
-        (window as unknown as { __status(t: string): void }).__status(node.textContent ?? '');
-      }
-    };
-    new MutationObserver(watch).observe(document.body, { childList: true, subtree: true });
+    const node = document.querySelector('[data-testid="app-announcer"]');
+    if (!node) throw new Error('no live region');
+    new MutationObserver(() => {
+      const text = node.textContent ?? '';
+      if (text) (window as unknown as { __status(t: string): void }).__status(text);
+    }).observe(node, { childList: true, subtree: true, characterData: true });
   });
   await prompt.getByRole('button', { name: 'تحديث الآن' }).click();
   await expect(prompt.getByRole('button', { name: 'تحديث الآن' })).toBeDisabled();
   await expect(prompt.getByTestId('android-update-progress')).toHaveAccessibleName(/^تقدم تنزيل التحديث \d+ بالمئة$/);
-  await expect(promptStatus(page)).toHaveAttribute('aria-live', 'polite');
   await shot(page, 'update-downloading');
   await expect(promptStatus(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.', { timeout: 20_000 });
+  await expect(announcer(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.');
   const progress = statuses.filter((s) => s.startsWith('جارٍ تنزيل التحديث: '));
   expect(progress.length).toBeGreaterThanOrEqual(4);
   expect(progress.at(-1)).toBe('جارٍ تنزيل التحديث: 100٪');
@@ -109,7 +107,7 @@ test('the guide is searchable, steps through topics with its progress spoken, an
   await expect(title).toHaveAccessibleName('إعدادات إمكانية الوصول. الموضوع 11 من 12');
   await expect(progressBar).toHaveAttribute('aria-valuetext', '92%');
   await expect(status).toHaveText('تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
-  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await expect(announcer(page)).toHaveText('تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
 
   await page.getByRole('button', { name: 'التالي: استخدام الدليل دون اتصال' }).click();
   await expect(title).toHaveAccessibleName('استخدام الدليل دون اتصال. الموضوع 12 من 12');
@@ -131,6 +129,7 @@ test('the guide is searchable, steps through topics with its progress spoken, an
     m.currentTime = Math.max(0, m.duration - 0.3);
   });
   await expect(status).toHaveText('انتهى الشرح الصوتي لموضوع استخدام الدليل دون اتصال.', { timeout: 10_000 });
+  await expect(announcer(page)).toHaveText('انتهى الشرح الصوتي لموضوع استخدام الدليل دون اتصال.');
   await expect(page.getByRole('button', { name: 'استمع إلى الشرح الصوتي' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^إيقاف الشرح الصوتي لموضوع/ })).toHaveCount(0);
 });

@@ -28,7 +28,7 @@ import { PageHeader } from './page_header';
 import { rootPages } from './pages';
 import type { RootStackParamList } from '../screens/routes';
 import type { Clipboard } from '../platform/clipboard';
-import { SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
+import { ScreenVisibilityContext, SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
 import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
 export { PROFILE_EDIT_TITLE } from './pages/core';
@@ -163,6 +163,16 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
     depth.current = rootNavigation.getRootState()?.routes.length ?? 0;
   }, []);
 
+  // On the web the page being left is hidden (aria-hidden) as soon as the navigation renders; the
+  // focus leaves it first, and the new page's title takes it once shown.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    return rootNavigation.addListener('__unsafe_action__', () => {
+      const active = document.activeElement as HTMLElement | null;
+      if (active && active !== document.body) active.blur();
+    });
+  }, []);
+
   const documentTitle = useMemo(() => ({ formatter: () => siteConfig.siteName }), [siteConfig.siteName]);
 
   return (
@@ -171,21 +181,23 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
         <SiteConfigsContext.Provider value={configs}>
           {/* Behind an open update prompt the pages are hidden from the screen reader. */}
           <View style={styles.fill} aria-hidden={updatePrompt !== null} importantForAccessibility={updatePrompt ? 'no-hide-descendants' : 'auto'}>
-            <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
-              <Stack.Navigator
-                initialRouteName="Shell"
-                screenOptions={{
-                  animation: stackAnimation(theme),
-                  header: (props) => <PageHeader {...props} />,
-                  contentStyle: { backgroundColor: theme.orvila.pageBackground },
-                }}
-              >
-                <Stack.Screen name="Shell" component={ShellScreen} options={{ headerShown: false }} />
-                {rootPages.map((page) => (
-                  <Stack.Screen key={page.name} name={page.name} getComponent={page.getComponent} options={page.options} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <ScreenVisibilityContext.Provider value={updatePrompt === null}>
+              <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
+                <Stack.Navigator
+                  initialRouteName="Shell"
+                  screenOptions={{
+                    animation: stackAnimation(theme),
+                    header: (props) => <PageHeader {...props} />,
+                    contentStyle: { backgroundColor: theme.orvila.pageBackground },
+                  }}
+                >
+                  <Stack.Screen name="Shell" component={ShellScreen} options={{ headerShown: false }} />
+                  {rootPages.map((page) => (
+                    <Stack.Screen key={page.name} name={page.name} getComponent={page.getComponent} options={page.options} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ScreenVisibilityContext.Provider>
           </View>
           <UpdatePromptHost prompt={updatePrompt} onClose={closeUpdatePrompt} />
         </SiteConfigsContext.Provider>

@@ -211,7 +211,6 @@ export function UserGuidePage() {
               variant="headlineSmall"
               accessibilityRole="header"
               accessibilityLabel={T.titleLabel(section.title, n)}
-              accessibilityLiveRegion="polite"
               {...webOnly({ 'aria-level': 2 })}
               style={[styles.centre, styles.title, { fontSize: fontSize(24) }]}
               testID="guide-section-title"
