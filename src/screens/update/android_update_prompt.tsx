@@ -112,6 +112,16 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
         return;
       }
       let file = downloadedFile.current;
+      if (file) {
+        // The kept file is checked again: the cache may have been cleared or the file changed.
+        try {
+          await service.verifyApkIntegrity(file, manifest);
+        } catch {
+          downloadedFile.current = null;
+          file = null;
+        }
+        if (!shown.current) return;
+      }
       if (!file) {
         lastReportedBytes.current = 0;
         abort.current = new AbortController();

@@ -157,3 +157,17 @@ test('after the installer failed, the next press installs the stored file withou
   expect(t.channel.installed).toHaveLength(2);
   expect(status().props.children).toBe('فتح Android شاشة تثبيت التطبيق. وافق على التثبيت لإكمال التحديث.');
 });
+
+test('a kept file that no longer matches is downloaded again before the installer opens', async () => {
+  const t = setup();
+  t.channel.answers.installApk = { fail: 'platform' };
+  await press('تحديث الآن');
+  expect(status().props.children).toBe('تعذّر فتح مثبّت Android.');
+  // Something changed the file in the cache meanwhile.
+  t.tempFiles.files.set('/tmp/app_updates/orvila-79.apk', [new Uint8Array(SIZE)]);
+  t.channel.answers.installApk = { value: true };
+  await press('تحديث الآن');
+  expect(t.http.requests).toHaveLength(2);
+  expect(await t.tempFiles.sha256('/tmp/app_updates/orvila-79.apk')).toBe(t.manifest.sha256);
+  expect(t.channel.installed).toHaveLength(2);
+});
