@@ -2,8 +2,7 @@
 // loaded only when an update is offered.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { useEffect, useRef } from 'react';
-import { Modal, Platform, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { useOrvilaTheme, useSound } from '../screens/components';
 import type { AndroidUpdatePromptProps } from '../screens/update/android_update_prompt';
@@ -41,13 +40,12 @@ export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePromp
   const required = prompt.manifest.forceUpdate;
   const body = <AndroidUpdatePrompt manifest={prompt.manifest} service={prompt.service} onClose={onClose} />;
   if (Platform.OS === 'web') {
-    // The browser bench: a full-page dialog in paper's portal, inside the theme and services.
+    // The browser bench: a full-page dialog drawn over the navigator, inside every provider of the
+    // frame (the announcer and the text scale among them, which a portal would leave behind).
     return (
-      <Portal>
-        <View role="dialog" aria-modal aria-label={required ? 'تحديث مطلوب' : 'تحديث جديد'} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, direction: 'rtl' } as object}>
-          {body}
-        </View>
-      </Portal>
+      <View role="dialog" aria-modal aria-label={required ? 'تحديث مطلوب' : 'تحديث جديد'} style={StyleSheet.absoluteFill}>
+        {body}
+      </View>
     );
   }
   return (
