@@ -1,6 +1,7 @@
 // The updater against the reference site: the manifest, every way a download can go wrong, and
 // the native channel's answers.
 import { promises as fs } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +12,7 @@ import { FakeAndroidUpdateChannel, MemorySecureStore, MemoryTempFiles, type Chan
 import type { HttpRequest, HttpTransport } from '../../platform/http';
 import { createNodeHttpTransport, type NodeHttpTransport } from '../../platform/http_node';
 import { createNodeTempFiles } from '../../platform/temp_files_node';
-import { AndroidUpdateException, type AndroidUpdateManifest } from '../android_update_manifest';
+import { AndroidUpdateException, AndroidUpdateManifest } from '../android_update_manifest';
 import * as M from '../android_update_service';
 import { AndroidUpdateService } from '../android_update_service';
 
@@ -163,6 +164,41 @@ describe('downloadApk', () => {
     const s = service({ tempFiles });
     expect(await failure(s.downloadApk(await manifest(s), () => {}))).toBe('تعذّر تنزيل التحديث والتحقق منه.');
     expect(tempFiles.files.size).toBe(0);
+  });
+});
+
+describe('a server that does not speak proper HTTP or TLS', () => {
+  // A raw socket answering every connection with the same bytes.
+  async function rawServer(answer: string) {
+    const server = net.createServer((socket) => {
+      socket.on('error', () => {});
+      socket.once('data', () => socket.end(answer));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    return { port, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  }
+
+  it.each([
+    // Over plain HTTP to the loopback site: a response head the parser refuses.
+    ['a broken response head', true, 'HTTP/1.1 200 OK\r\nContent-Length: many\r\n\r\n', 'حدث خطأ في تنزيل التحديث.'],
+    // Over HTTPS to a server that answers in plain text: no TLS handshake.
+    ['no TLS handshake', false, 'HTTP/1.1 400 Bad Request\r\n\r\n', 'تعذّر إنشاء اتصال HTTPS آمن لتنزيل التحديث.'],
+  ])('names %s', async (_name, plain, answer, expected) => {
+    const server = await rawServer(answer);
+    try {
+      const site = new URL(`http://127.0.0.1:${server.port}`);
+      const m = AndroidUpdateManifest.fromResponse({ ok: true, data: {
+        available: true, version_name: '1.3.69', version_code: 79, apk_url: `https://127.0.0.1:${server.port}/orvila-79.apk`, sha256: 'a'.repeat(64), file_size: 10,
+      } }, site) as AndroidUpdateManifest;
+      const http = plain ? plainLoopbackPackages(transport, site.origin) : transport;
+      const api = { baseUrl: site, getPublicAndroidUpdate: async () => ({}) };
+      const s = new AndroidUpdateService(api, http, { tempFiles: createNodeTempFiles(root), channel: new FakeAndroidUpdateChannel() });
+      expect(await failure(s.downloadApk(m, () => {}))).toBe(expected);
+      expect(await exists(apkFile())).toBe(false);
+    } finally {
+      await server.close();
+    }
   });
 });
 
