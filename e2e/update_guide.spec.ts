@@ -23,8 +23,12 @@ test('the update prompt appears after start, downloads with spoken progress and 
   await expect(prompt).toBeVisible();
   await expect(prompt.getByRole('heading', { name: 'يتوفر إصدار جديد من التطبيق' })).toBeVisible();
   await expect(prompt.getByText('حجم ملف التنزيل: 2.0 ميغابايت. قد يحتاج التثبيت إلى مساحة إضافية مؤقتة.')).toBeVisible();
-  // The page behind is out of the screen reader's reach while the prompt is open.
-  await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeHidden();
+  // The page behind is inert while the prompt is open: Tab never leaves the prompt.
+  await expect(page.locator('[inert]').getByRole('button', { name: EMAIL_LOGIN, exact: true })).toHaveCount(1);
+  for (let i = 0; i < 8; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body || Boolean(document.activeElement?.closest('[role="dialog"]')))).toBe(true);
+  }
   await expectNoAxeViolations(page, 'update prompt');
 
   // Every text the live region speaks, in order.

@@ -180,7 +180,11 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
       <ShellHostContext.Provider value={host}>
         <SiteConfigsContext.Provider value={configs}>
           {/* Behind an open update prompt the pages are hidden from the screen reader. */}
-          <View style={styles.fill} aria-hidden={updatePrompt !== null} importantForAccessibility={updatePrompt ? 'no-hide-descendants' : 'auto'}>
+          <View
+            style={styles.fill}
+            // The web makes the page inert, so its Tab stops go too; Android hides it from TalkBack.
+            {...(Platform.OS === 'web' ? ({ inert: updatePrompt !== null || undefined } as object) : { importantForAccessibility: updatePrompt ? 'no-hide-descendants' : 'auto' })}
+          >
             <ScreenVisibilityContext.Provider value={updatePrompt === null}>
               <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
                 <Stack.Navigator
