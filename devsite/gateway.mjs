@@ -81,7 +81,7 @@ function parseRequest(text) {
  * Handles one gateway call. `allowedPageOrigins` are the origins devsite's own pages come from;
  * `siteOrigin` is the only target it forwards to.
  */
-export async function handleGateway(req, res, { siteUrl, allowedPageOrigins }) {
+export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, networkDown = false }) {
   if (req.method !== 'POST') {
     sendJson(res, 405, { error: 'method' }, { Allow: 'POST' });
     return;
@@ -108,6 +108,11 @@ export async function handleGateway(req, res, { siteUrl, allowedPageOrigins }) {
   if (isPackageOverPlainSite(target, new URL(siteUrl))) target.protocol = 'http:';
   if (!sameOrigin(target, new URL(siteUrl)) || target.username || target.password) {
     fail(res, 403, 'refused');
+    return;
+  }
+  // The device has no network: nothing reaches the site.
+  if (networkDown) {
+    fail(res, 502, 'network');
     return;
   }
 

@@ -9,14 +9,17 @@ import path from 'node:path';
 import { UPDATE_DIRECTORY } from '../android_update_service';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const COPIED = ['package.json', 'app.config.ts', 'tsconfig.json', 'plugins', 'modules', 'assets'];
+const COPIED = ['package.json', 'app.config.ts', 'tsconfig.json', 'plugins', 'modules', 'assets', 'src/api/cleartext_hosts.json'];
 
 let work: string;
 let manifest: string;
 
 beforeAll(async () => {
   work = await fs.mkdtemp(path.join(os.tmpdir(), 'orvila-prebuild-'));
-  for (const entry of COPIED) await fs.cp(path.join(ROOT, entry), path.join(work, entry), { recursive: true });
+  for (const entry of COPIED) {
+    await fs.mkdir(path.dirname(path.join(work, entry)), { recursive: true });
+    await fs.cp(path.join(ROOT, entry), path.join(work, entry), { recursive: true });
+  }
   await fs.symlink(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: work, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: 'pipe', timeout: 120_000,
