@@ -66,22 +66,30 @@ async function main() {
       heldPeak = Math.max(heldPeak, held());
     };
     const sampler = setInterval(sample, 5);
-    // What the download really holds: the live heap and buffers after a collection, every 10 MiB.
-    let livePeak = heldBaseline;
+    // What the download really holds: the live heap and buffers a moment after a full
+    // collection (array buffers are freed by a sweeper that runs after it), every 100 ms.
     const live: number[] = [];
-    let nextCheck = 10 * MIB;
+    let done = false;
+    const liveSampler = (async () => {
+      while (!done) {
+        gc();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        gc();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        live.push(held());
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+    })();
     let chunks = 0;
     const started = performance.now();
-    const file = await service.downloadApk(manifest, (received) => {
+    const file = await service.downloadApk(manifest, () => {
       chunks += 1;
       sample();
-      if (received >= nextCheck) {
-        nextCheck += 10 * MIB;
-        gc();
-        live.push(held());
-        livePeak = Math.max(livePeak, held());
-      }
+    }).finally(() => {
+      done = true;
     });
+    await liveSampler;
+    const livePeak = Math.max(heldBaseline, ...live);
     const elapsed = performance.now() - started;
     clearInterval(sampler);
     sample();
@@ -102,8 +110,7 @@ async function main() {
     console.log(`download + verify of 100 MiB: ${(elapsed / 1000).toFixed(2)} s, ${chunks} chunks`);
     const liveOver = (livePeak - heldBaseline) / MIB;
     console.log(`memory above the idle baseline: held by the download (live after collection) ${liveOver.toFixed(1)} MiB (goal: under 16 MiB)${liveOver < 16 ? '' : ' — MISSED'}`);
-    const growth = (Math.max(...live) - live[0]) / MIB;
-    console.log(`  live memory from the first 10 MiB to the end of the body grew by ${growth.toFixed(1)} MiB (constant: it does not grow with the package)`);
+    console.log(`  live memory samples above the baseline (MiB): ${live.map((v) => ((v - heldBaseline) / MIB).toFixed(1)).join(' ')}`);
     console.log(`  peak including garbage not yet collected: resident ${over.toFixed(1)} MiB, heap + buffers ${heldOver.toFixed(1)} MiB`);
     const oursRate = SIZE / MIB / (timings.ours / 1000);
     const nodeRate = SIZE / MIB / (timings.node / 1000);
