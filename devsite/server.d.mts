@@ -33,6 +33,8 @@ export interface DevsiteControlRequest {
   registrationExternal?: boolean;
   logoHttps?: boolean;
   storeClosed?: boolean;
+  /** The gateway answers every call as a network failure, as if the device were offline. */
+  networkDown?: boolean;
   /** Source ("posts", "products", "forum", "apps-directory", "reward-rules", "catalog:tools", …) → reason code, or null to restore. */
   unavailable?: Record<string, string | null>;
   /** Fields laid over the loyalty payload (a null field removes its override); null clears them all. */
@@ -49,6 +51,12 @@ export interface DevsiteControlRequest {
     apk_url: string | null;
     sha256: string | null;
     file_size: number | null;
+  }>;
+  /** How the package is served: a fault, its size in bytes (null: 320 KiB), a pause after each 64 KiB. */
+  updatePackage?: Partial<{
+    fault: null | 'redirect' | 'content-type' | 'length' | 'truncated' | 'short' | 'grow' | 'digest' | 'stall' | 'no-headers';
+    bytes: number | null;
+    chunkDelayMs: number;
   }>;
   /** A seeded share of REST answers fails; null ends it. */
   chaos?: { seed: number; rate: number; kinds?: DevsiteChaosKind[] } | null;
@@ -79,6 +87,7 @@ export interface DevsiteState {
     unavailable: Record<string, string>;
     loyalty: Record<string, unknown>;
     loseLoyaltyAnswers: number;
+    networkDown: boolean;
   };
   /** Loyalty writes applied (replays not counted), oldest first. */
   loyaltyWrites: { path: string; member: string; request_uuid: string; ok: boolean }[];

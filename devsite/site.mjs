@@ -62,6 +62,7 @@ export class Site {
       unavailable: {},
       loyalty: {},
       loseLoyaltyAnswers: 0,
+      networkDown: false,
     };
     // Loyalty writes applied (not replayed), newest last, for tests that count them.
     this.loyaltyWrites = [];

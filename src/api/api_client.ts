@@ -1,5 +1,5 @@
 import type { SecureRandomBytes } from '../platform/random';
-import { ApiCore, containsTechnicalError, MSG_OTHER } from './api_core';
+import { ApiCore, isShowableSiteText, MSG_OTHER } from './api_core';
 import type { ApiCoreOptions } from './api_core';
 import { ApiFailure } from './api_failure';
 import {
@@ -295,7 +295,8 @@ export class ApiClient extends ApiCore {
   /**
    * Every loyalty write: marks it confirmed and gives it its identity. A new write gets a fresh
    * identifier; a resend of a write whose answer was lost passes the identifier it was first sent
-   * with, so the site recognises it and applies it once.
+   * with, so the site recognises it and applies it once. The request core's one resend after a
+   * stale nonce keeps the same identity too.
    */
   async loyaltyRequest(route: string, body: JsonObject, options: LoyaltyWriteOptions = {}): Promise<unknown> {
     if (typeof route !== 'string' || !LOYALTY_ROUTE.test(route)) {
@@ -535,10 +536,13 @@ export class ApiClient extends ApiCore {
     );
   }
 
-  /** Keeps the nonce, saves the session and proves it by reading the member's profile. */
+  /**
+   * Keeps the nonce, saves the session and proves it by reading the member's profile. A store
+   * that refuses the save does not undo a sign-in the site accepted; the next request saves again.
+   */
   private async startSession(nonce: string, emptyProfileMessage: string): Promise<JsonObject> {
     this.nonce = nonce;
-    await this.persistSession();
+    await this.persistQuietly();
     const profile = payloadMap(await this.getPrivateSource('me'));
     if (isEmptyObject(profile)) throw new ApiFailure(emptyProfileMessage);
     return profile;
@@ -565,6 +569,6 @@ export class ApiClient extends ApiCore {
   /** A server text from a successful answer is shown only when it passes the same checks as error texts. */
   private shownServerMessage(value: unknown, fallback: string): string {
     const text = textValue(value);
-    return text !== '' && !containsTechnicalError(text) ? text : fallback;
+    return isShowableSiteText(text) ? text : fallback;
   }
 }
