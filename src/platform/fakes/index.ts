@@ -138,3 +138,4 @@ export class FakeClipboard implements Clipboard {
     return true;
   }
 }
+export * from './ai_media';
