@@ -29,7 +29,7 @@ describe('capability and consent compatibility', () => {
     [[IN, 0, MODEL, OUT, 1], false],
     [[IN, undefined, MODEL, OUT, 1], false],
     [[IN, 90, 'gemini-2.0-live', OUT, 1], false],
-  ] as const)('capability %j gives %s', (args, expected) => {
+  ] as [[string, number | undefined, string, string, number], boolean][])('capability %j gives %s', (args, expected) => {
     expect(isCompleteCapabilityCompatible(...args)).toBe(expected);
   });
 
