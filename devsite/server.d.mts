@@ -46,6 +46,24 @@ export interface DevsiteControlRequest {
     sha256: string | null;
     file_size: number | null;
   }>;
+  /** The AI tools: the configuration version, and per-tool overrides of the published capability ({consent: null} removes the descriptor; a tool set to null is restored). */
+  ai?: { version?: string; tools?: Record<string, Record<string, unknown> | null> };
+  /** The Gemini Live emulator: how it answers, and how long its spoken replies are. */
+  live?: { mode?: 'normal' | 'goAway' | 'malformed' | 'oversized' | 'interrupt' | 'silent'; replySeconds?: number };
+}
+
+export interface DevsiteLiveStats {
+  connections: number;
+  refused: number;
+  setups: number;
+  badSetups: number;
+  frames: number;
+  audioBytes: number;
+  badFrames: number;
+  streamEnds: number;
+  replies: number;
+  closes: number;
+  open: number;
 }
 
 export interface DevsiteState {
@@ -63,6 +81,8 @@ export interface DevsiteState {
   update: Record<string, unknown>;
   nonceTick: number;
   members: { id: number; username: string; email: string; completion: boolean }[];
+  ai: { version: string; tools: Record<string, Record<string, unknown>>; requests: { tool: string; at: string }[] };
+  live: { mode: string; replySeconds: number; stats: DevsiteLiveStats };
 }
 
 export interface DevsiteControl {
