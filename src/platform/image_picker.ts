@@ -3,6 +3,8 @@
 export interface PickedImage {
   /** The file's name as the platform gives it (its extension decides the type). */
   name: string;
+  /** The name whose extension tells the bytes' type, when it differs from `name` (a compressed copy). */
+  extensionSource?: string;
   /** The bytes, when the picker gave them. */
   bytes?: Uint8Array;
   /** Otherwise where to read them. */
