@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     siteUrl: process.env.ORVILA_SITE_URL || DEFAULT_SITE_URL,
     liveHost: process.env.ORVILA_LIVE_HOST || 'generativelanguage.googleapis.com',
+    // Ephemeral tokens are accepted on the v1alpha form of the Live path.
+    liveApiVersion: process.env.ORVILA_LIVE_API_VERSION || 'v1alpha',
     googleClientIdSuffix: process.env.ORVILA_GOOGLE_CLIENT_ID_SUFFIX || '.apps.googleusercontent.com',
   },
 });

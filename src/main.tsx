@@ -6,6 +6,7 @@ import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import { AppSettingsController } from './accessibility/app_settings_controller';
 import { PooledSoundBackend, UiSoundService } from './accessibility/ui_sound_service';
 import { ApiClient } from './api/api_client';
+import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
 import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
@@ -13,6 +14,10 @@ import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { systemClipboard } from './platform/clipboard_impl';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
 import { createHttpTransport } from './platform/http_impl';
+import { systemImagePicker } from './platform/image_picker_impl';
+import { openLiveSocket } from './platform/live_socket_impl';
+import { createMemoryAudioPlayer } from './platform/memory_audio_player_impl';
+import { createPcmRecorder } from './platform/pcm_recorder_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
 import { createSecureStore } from './platform/secure_store_impl';
@@ -37,6 +42,8 @@ export const STARTUP_FAILED_FALLBACK = 'تعذّر تجهيز التطبيق. أ
 interface BuildSettings {
   siteUrl: string;
   googleClientIdSuffix?: string;
+  liveHost?: string;
+  liveApiVersion?: string;
 }
 
 function buildSettings(): BuildSettings {
@@ -44,6 +51,8 @@ function buildSettings(): BuildSettings {
   return {
     siteUrl: typeof extra.siteUrl === 'string' ? extra.siteUrl : '',
     googleClientIdSuffix: typeof extra.googleClientIdSuffix === 'string' ? extra.googleClientIdSuffix : undefined,
+    liveHost: typeof extra.liveHost === 'string' ? extra.liveHost : undefined,
+    liveApiVersion: typeof extra.liveApiVersion === 'string' ? extra.liveApiVersion : undefined,
   };
 }
 
@@ -71,6 +80,13 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
     clipboard: systemClipboard,
+    aiMedia: {
+      imagePicker: systemImagePicker,
+      createAudioPlayer: createMemoryAudioPlayer,
+      createRecorder: createPcmRecorder,
+      openLiveSocket,
+      liveEndpoint: { host: build.liveHost || LIVE_DEFAULT_HOST, apiVersion: build.liveApiVersion || LIVE_DEFAULT_API_VERSION },
+    },
   };
 }
 

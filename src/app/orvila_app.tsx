@@ -21,6 +21,7 @@ import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
 import { rootPages } from './pages';
 import type { RootStackParamList } from '../screens/routes';
+import type { AiMedia } from '../platform/ai_media';
 import type { Clipboard } from '../platform/clipboard';
 import { SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
 import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
@@ -40,6 +41,7 @@ export interface OrvilaAppProps {
   urlOpener: UrlOpener;
   clipboard: Clipboard;
   accessibilityFeatures: AccessibilityFeatures;
+  aiMedia?: AiMedia;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,7 +53,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard }: OrvilaAppProps) {
+export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, aiMedia }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -104,8 +106,8 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   }, [lifecycle]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard }),
-    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard],
+    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, aiMedia }),
+    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, aiMedia],
   );
 
   // Pages pushed and popped play the open and close cues; the first page makes no sound.

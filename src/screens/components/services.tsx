@@ -6,6 +6,7 @@ import type { ApiClient } from '../../api/api_client';
 import type { AppUIConfig } from '../../api/app_ui_config';
 import type { SiteConfig } from '../../api/site_config';
 import type { AccessibilityFeatures } from '../../platform/accessibility_features';
+import type { AiMedia } from '../../platform/ai_media';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
 import type { UrlOpener } from '../../platform/url_opener';
@@ -19,6 +20,8 @@ export interface AppServices {
   urlOpener: UrlOpener;
   accessibilityFeatures: AccessibilityFeatures;
   clipboard: Clipboard;
+  /** The microphone, players, image picker and live socket of the AI tools. */
+  aiMedia?: AiMedia;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
@@ -34,6 +37,11 @@ export function useServices(): AppServices {
 }
 
 export const useApi = () => useServices().api;
+export function useAiMedia(): AiMedia {
+  const media = useServices().aiMedia;
+  if (!media) throw new Error('useAiMedia without aiMedia in the services');
+  return media;
+}
 export const useSettings = () => useServices().settings;
 /** The nearest sound service, or null (screens then stay silent). */
 export function useSound(): UiSoundService | null {
