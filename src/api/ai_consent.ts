@@ -84,7 +84,8 @@ export class AiConsent {
     return this._status;
   }
 
-  set statusText(text: string | undefined) {
+  /** The screen's status line: why consent lapsed, or the last failure. */
+  setStatus(text: string | undefined): void {
     this._status = text;
     this.changed();
   }
@@ -132,7 +133,7 @@ export class AiConsent {
    * Confirms the consent against a fresh reading of the site immediately before sending; gives the
    * proof to send or fails (withdrawing the consent when the site changed) with nothing sent.
    */
-  async verifyBeforeSend(readFresh: FreshCapabilityReader): Promise<SiteAiConsentProof> {
+  async verifyBeforeSend(readFresh: FreshCapabilityReader, { requireStillGiven = true } = {}): Promise<SiteAiConsentProof> {
     const consented = this._consented;
     if (!this.approvedProof || !consented) throw new ApiFailure(MSG_CONSENT.noProof);
     const fresh = await readFresh(this.toolId);
@@ -149,7 +150,7 @@ export class AiConsent {
     }
     this.changed();
     // The member may have withdrawn while the site was read.
-    if (!this._given || !this._consented || !this._consented.matches(freshDescriptor)) {
+    if (requireStillGiven && (!this._given || !this._consented || !this._consented.matches(freshDescriptor))) {
       throw new ApiFailure(MSG_CONSENT.withdrawnDuringCheck);
     }
     return consented.createProof();

@@ -36,7 +36,7 @@ describe('giving consent', () => {
 
   it('gives a proof bound to the consented descriptor, cleared on withdrawal', () => {
     const consent = new AiConsent('simplify', capability());
-    consent.statusText = 'older';
+    consent.setStatus('older');
     consent.give();
     expect(consent.statusText).toBeUndefined();
     expect(consent.approvedProof?.toJson()).toEqual({ approved: true, tool: 'simplify', provider: 'gemini', model: 'gemini-2.5-flash', version: '2026.12.1' });
