@@ -50,6 +50,20 @@ export interface DevsiteControlRequest {
   ai?: { version?: string; tools?: Record<string, Record<string, unknown> | null> };
   /** The Gemini Live emulator: how it answers, and how long its spoken replies are. */
   live?: { mode?: 'normal' | 'goAway' | 'malformed' | 'oversized' | 'interrupt' | 'silent'; replySeconds?: number };
+  /** A seeded share of REST answers fails; null ends it. */
+  chaos?: { seed: number; rate: number; kinds?: DevsiteChaosKind[] } | null;
+}
+
+export type DevsiteChaosKind = 'reset' | 'timeout' | 'body-stops' | 'html-500' | 'html-502' | 'malformed' | 'not-ok' | 'stale-nonce' | 'slow';
+
+export interface DevsiteChaosState {
+  seed: number;
+  rate: number;
+  kinds: DevsiteChaosKind[];
+  injected: number;
+  byKind: Partial<Record<DevsiteChaosKind, number>>;
+  /** Writes applied whose answer was then lost. */
+  appliedThenLost: number;
 }
 
 export interface DevsiteLiveStats {
@@ -80,6 +94,7 @@ export interface DevsiteState {
   };
   update: Record<string, unknown>;
   nonceTick: number;
+  chaos: DevsiteChaosState | null;
   members: { id: number; username: string; email: string; completion: boolean }[];
   ai: { version: string; tools: Record<string, Record<string, unknown>>; requests: { tool: string; at: string }[] };
   live: { mode: string; replySeconds: number; stats: DevsiteLiveStats };

@@ -12,6 +12,7 @@ import type { ApiClient } from '../src/api/api_client';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
+import { Announcer } from '../src/screens/components/announcer';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import type { PreferenceValue } from '../src/platform/preferences';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
@@ -153,12 +154,15 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const Stack = createNativeStackNavigator();
   const screens = options.navigation?.screens ?? {};
   const stubs = [...DEFAULT_STUBS, ...(options.navigation?.stubs ?? [])].filter((name) => !(name in screens));
+  // Every status the screen speaks, in order (the announcer's one channel).
+  const announcements: string[] = [];
+  const announcer = new Announcer((message) => announcements.push(message));
   const UiContext = React.createContext<React.ReactElement>(ui);
   const Main = () => React.useContext(UiContext);
 
   const tree = (current: React.ReactElement) => (
     <UiContext.Provider value={current}>
-    <AppFrame services={services} theme={theme}>
+    <AppFrame services={services} theme={theme} announcer={announcer}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Test" component={Main} options={{ headerShown: false }} />
@@ -191,5 +195,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     aiMedia,
     navigationRef,
     theme,
+    /** What the announcer spoke, in order. */
+    announcements,
+    announcer,
   };
 }

@@ -4,7 +4,7 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Checkbox, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppTextField, DecorativeIcon, LiveRegion, START_TEXT_ALIGN, useOrvilaTheme, useTap, webOnly } from '../components';
+import { AppTextField, DecorativeIcon, headingProps, LiveRegion, START_TEXT_ALIGN, useOrvilaTheme, useTap, webOnly } from '../components';
 import type { Choice } from './ai_tool_texts';
 
 /** The consent box: control at the leading side, title as its name, the disclosure below. */
@@ -170,7 +170,7 @@ export function StatusMessage({ message, testID }: { message: string; testID?: s
 export function ResultBlock({ heading, text, testID }: { heading: string; text: string; testID?: string }) {
   return (
     <View style={styles.result} testID={testID}>
-      <Text variant="titleMedium" accessibilityRole="header" aria-level={2} style={{ textAlign: START_TEXT_ALIGN }}>
+      <Text variant="titleMedium" {...headingProps(2)} style={{ textAlign: START_TEXT_ALIGN }}>
         {heading}
       </Text>
       <Text variant="bodyLarge" selectable style={{ textAlign: START_TEXT_ALIGN }}>

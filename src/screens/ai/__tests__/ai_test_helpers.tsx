@@ -85,7 +85,7 @@ export async function openPage(name: string, Page: React.ComponentType, params: 
   }
   const view = renderWithProviders(<></>, { api, aiMedia: ai.media, lifecycle, navigation: { screens: { [name]: Wrapped } } });
   await act(async () => {
-    (view.navigationRef.navigate as (route: string, routeParams: object) => void)(name, params);
+    (view.navigationRef as unknown as { navigate(route: string, routeParams: object): void }).navigate(name, params);
   });
   await act(async () => {});
   return {
