@@ -8,7 +8,7 @@ import { PooledSoundBackend, UiSoundService } from './accessibility/ui_sound_ser
 import { ApiClient } from './api/api_client';
 import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
-import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
+import { OrvilaApp, rootNavigation, type OrvilaAppProps } from './app/orvila_app';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { systemClipboard } from './platform/clipboard_impl';
@@ -34,6 +34,13 @@ if (Platform.OS !== 'web') {
   const manager = I18nManager as unknown as { isRTL: boolean; getConstants: () => { isRTL: boolean } };
   manager.isRTL = true;
   manager.getConstants = () => ({ isRTL: true });
+}
+
+// The browser tests' build only: a way to open a page by its route name before every page has
+// an entry on screen. Never present in an Android build.
+if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+  (globalThis as { __orvilaOpenPage?: (name: string, params?: object) => void }).__orvilaOpenPage = (name, params) =>
+    (rootNavigation as unknown as { navigate(route: string, routeParams?: object): void }).navigate(name, params);
 }
 
 export const STARTUP_FAILED_TITLE = 'تعذّر تشغيل التطبيق';
