@@ -2,7 +2,7 @@
 // field with its character count, the status line and the result.
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Checkbox, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { AppTextField, DecorativeIcon, headingProps, LiveRegion, START_TEXT_ALIGN, useOrvilaTheme, useTap, webOnly } from '../components';
 import type { Choice } from './ai_tool_texts';
@@ -41,8 +41,8 @@ export function ConsentBox({
         style={styles.consentRow}
       >
         <View style={styles.consentInner}>
-          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
-            <Checkbox.Android status={checked ? 'checked' : 'unchecked'} disabled={disabled} />
+          <View style={styles.box}>
+            <DecorativeIcon name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={disabled ? color : theme.colors.primary} />
           </View>
           <Text variant="titleSmall" style={[styles.grow, { color, textAlign: START_TEXT_ALIGN }]}>
             {title}
@@ -74,28 +74,41 @@ export function ChoiceGroup({
   onChange: (value: string) => void;
   testID?: string;
 }) {
+  const theme = useOrvilaTheme();
   const tap = useTap();
   const shown = options.some((o) => o.value === value) ? value : (options[0]?.value ?? '');
+  const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label} {...webOnly({ role: 'radiogroup' as const, 'aria-label': label })} testID={testID}>
       <Text variant="titleSmall" style={{ textAlign: START_TEXT_ALIGN }} aria-hidden>
         {label}
       </Text>
-      <RadioButton.Group onValueChange={(next) => tap(() => onChange(next || fallback))?.()} value={shown}>
-        {options.map((option) => (
-          <RadioButton.Item
+      {options.map((option) => {
+        const checked = option.value === shown;
+        return (
+          <TouchableRipple
             key={option.value}
-            label={option.label}
-            value={option.value}
+            onPress={disabled ? undefined : tap(() => onChange(option.value || fallback))}
             disabled={disabled}
-            mode="android"
-            position="leading"
+            accessibilityRole="radio"
             accessibilityLabel={option.label}
-            labelStyle={{ textAlign: START_TEXT_ALIGN }}
+            accessibilityState={{ checked, disabled }}
+            aria-checked={checked}
+            aria-disabled={disabled}
+            {...webOnly({ role: 'radio' as const })}
             style={styles.choice}
-          />
-        ))}
-      </RadioButton.Group>
+          >
+            <View style={styles.consentInner}>
+              <View style={styles.box}>
+                <DecorativeIcon name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={disabled ? color : theme.colors.primary} />
+              </View>
+              <Text variant="bodyLarge" style={[styles.grow, { color, textAlign: START_TEXT_ALIGN }]}>
+                {option.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
     </View>
   );
 }
@@ -183,9 +196,10 @@ export function ResultBlock({ heading, text, testID }: { heading: string; text: 
 const styles = StyleSheet.create({
   consent: { gap: 4 },
   consentRow: { borderRadius: 12, minHeight: 48 },
+  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   consentInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   grow: { flex: 1 },
-  choice: { minHeight: 48, paddingVertical: 4 },
+  choice: { minHeight: 48, borderRadius: 12, justifyContent: 'center' },
   field: { gap: 2 },
   status: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderWidth: 1, borderRadius: 12, padding: 12 },
   result: { gap: 8 },
