@@ -157,12 +157,15 @@ test('a live conversation streams, answers only when asked, mutes, ends at its l
   await expect(status).toContainText('وصل رد صوتي.');
   expect(await plays(page)).toBe(0);
 
+  // Muting ends the audio stream: the emulator answers what was said before it.
   await page.getByRole('button', { name: 'كتم الميكروفون', exact: true }).click();
-  await expect(status).toContainText('كُتم الميكروفون');
   await expect(page.getByRole('button', { name: 'إلغاء كتم الميكروفون', exact: true })).toBeVisible();
+  await expect.poll(async () => (await state()).live.stats.streamEnds).toBe(1);
+  const framesWhenMuted = (await state()).live.stats.frames;
   await expectNoAxeViolations(page, 'live running');
   await shot(page, 'ai-live');
-  await expect.poll(async () => (await state()).live.stats.streamEnds).toBe(1);
+  await page.waitForTimeout(500);
+  expect((await state()).live.stats.frames).toBe(framesWhenMuted);
   await play.click();
   await expect.poll(() => plays(page)).toBe(1);
   await expect(status).toContainText('انتهت جلسة Live بعد 15 ثانية', { timeout: 20_000 });

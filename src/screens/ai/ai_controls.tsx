@@ -160,7 +160,7 @@ export function CountedField({
         accessibilityLabel={`${count} من ${max} حرفًا`}
         style={{ color: theme.colors.onSurfaceVariant, textAlign: Platform.OS === 'web' ? 'left' : 'right' }}
       >
-        {`${count} / ${max}`}
+        {`\u2066${count} / ${max}\u2069`}
       </Text>
     </View>
   );

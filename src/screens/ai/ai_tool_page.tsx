@@ -327,9 +327,11 @@ export function AiToolPage() {
         </Text>
       ) : null}
       <AppCard testID="ai-disclosure">
-        <Text variant="bodyMedium" style={{ textAlign: START_TEXT_ALIGN }}>
-          {(unavailable ? `${unavailable}\n\n` : '') + dataPathDisclosure(tool)}
-        </Text>
+        <View style={styles.cardBody}>
+          <Text variant="bodyMedium" style={{ textAlign: START_TEXT_ALIGN }}>
+            {(unavailable ? `${unavailable}\n\n` : '') + dataPathDisclosure(tool)}
+          </Text>
+        </View>
       </AppCard>
 
       {tool === 'live' ? (
@@ -391,5 +393,6 @@ export function AiToolPage() {
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },
+  cardBody: { padding: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

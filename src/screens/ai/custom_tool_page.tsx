@@ -141,9 +141,11 @@ export function CustomToolPage() {
         </Text>
       ) : null}
       <AppCard testID="custom-tool-disclosure">
-        <Text variant="bodyMedium" style={{ textAlign: START_TEXT_ALIGN }}>
-          {disclosure}
-        </Text>
+        <View style={styles.cardBody}>
+          <Text variant="bodyMedium" style={{ textAlign: START_TEXT_ALIGN }}>
+            {disclosure}
+          </Text>
+        </View>
       </AppCard>
       {!signedIn ? (
         <Text variant="bodyMedium" style={{ textAlign: START_TEXT_ALIGN }}>
@@ -217,6 +219,7 @@ export function CustomToolPage() {
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },
+  cardBody: { padding: 16 },
   actions: { gap: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
