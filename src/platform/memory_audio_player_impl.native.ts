@@ -1,11 +1,17 @@
 // In-memory audio on Android through expo-audio: the bytes go to one file in the cache directory
 // (ExoPlayer plays addresses, not buffers), which is deleted when playback stops or ends.
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
 import type { MemoryAudioPlayer, MemoryAudioPlayerFactory } from './memory_audio_player';
 
 let counter = 0;
+
+// Loaded at the first playback: start-up does not pay for the player module.
+function createAudioPlayer(source: { uri: string }): AudioPlayer {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('expo-audio') as typeof import('expo-audio')).createAudioPlayer(source);
+}
 
 class ExpoMemoryAudioPlayer implements MemoryAudioPlayer {
   private player: AudioPlayer | null = null;
