@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { devsiteControl, expectNoAxeViolations, shot, signInWithPassword } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 const isRoot = process.getuid?.() === 0;
@@ -74,12 +75,15 @@ async function back(page: Page) {
 test.beforeEach(async ({ page }) => {
   await devsiteControl({ reset: true });
   await watchMedia(page);
+  await listenForSpeech(page);
   await page.goto('/');
   await signInWithPassword(page);
 });
 
 test('consent, then describe and read a picture, simplify a text and hear it; a lapse stops the send', async ({ page }) => {
+  const transcript = new Transcript(page, 'ai-tools');
   await openTool(page, 'describe', 'وصف الصور');
+  await transcript.screen('وصف الصور');
   const run = page.getByRole('button', { name: RUN, exact: true });
   await expect(page.getByText('المزوّد: Google Gemini. النموذج: gemini-2.5-flash. إصدار الإعداد: 2026.12.1.', { exact: false }).first()).toBeVisible();
   await expect(run).toBeDisabled();
@@ -94,6 +98,7 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   await expect(page.getByText('صورة أفقية بعرض 96 وارتفاع 48 نقطة.', { exact: false })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'النتيجة', level: 2 })).toBeVisible();
   await shot(page, 'ai-describe');
+  await transcript.screen('وصف الصور بعد النتيجة', { checkFocus: false });
   await expectNoAxeViolations(page, 'describe');
   await back(page);
 
