@@ -33,6 +33,8 @@ export interface DevsiteControlRequest {
   registrationExternal?: boolean;
   logoHttps?: boolean;
   storeClosed?: boolean;
+  /** The gateway answers every call as a network failure, as if the device were offline. */
+  networkDown?: boolean;
   /** Source ("posts", "products", "forum", "apps-directory", "reward-rules", "catalog:tools", …) → reason code, or null to restore. */
   unavailable?: Record<string, string | null>;
   update?: Partial<{
@@ -91,6 +93,7 @@ export interface DevsiteState {
     logoHttps: boolean;
     storeClosed: boolean;
     unavailable: Record<string, string>;
+    networkDown: boolean;
   };
   update: Record<string, unknown>;
   nonceTick: number;

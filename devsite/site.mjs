@@ -63,6 +63,7 @@ export class Site {
       logoHttps: this.origin.startsWith('https:'),
       storeClosed: false,
       unavailable: {},
+      networkDown: false,
     };
   }
 
