@@ -122,10 +122,12 @@ export function CountedField({
   disabled,
   onChange,
   onSubmitEditing,
+  inputRef,
   testID,
 }: {
   label: string;
   value: string;
+  inputRef?: React.Ref<unknown>;
   max: number;
   lines: 1 | [number, number];
   disabled?: boolean;
@@ -140,6 +142,7 @@ export function CountedField({
   return (
     <View style={styles.field}>
       <AppTextField
+        ref={inputRef as never}
         label={label}
         value={value}
         onChangeText={(text) => onChange(text.length > max ? text.slice(0, max) : text)}

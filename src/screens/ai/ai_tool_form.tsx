@@ -1,5 +1,5 @@
 // The inputs of each built-in tool: its text fields and choices, or the image picker.
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -29,11 +29,17 @@ export function AiToolForm({
   onChoice: (key: keyof Choices, value: string) => void;
 }) {
   const fields = TOOL_FIELDS[tool] ?? [];
+  // A one-line field hands the keyboard to the next field on enter.
+  const refs = useRef<({ focus?: () => void } | null)[]>([]);
   return (
     <View style={styles.form}>
-      {fields.map((field) => (
+      {fields.map((field, index) => (
         <CountedField
           key={field.key}
+          inputRef={(node: unknown) => {
+            refs.current[index] = node as { focus?: () => void } | null;
+          }}
+          onSubmitEditing={() => refs.current[index + 1]?.focus?.()}
           label={field.label}
           value={inputs[field.key as keyof Inputs]}
           max={field.max}
