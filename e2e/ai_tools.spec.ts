@@ -144,6 +144,24 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   await expect.poll(() => plays(page)).toBe(1);
   await expect(page.getByRole('button', { name: /^(إيقاف الصوت|تشغيل الصوت الناتج)$/ })).toBeVisible();
   await expectNoAxeViolations(page, 'tts');
+  await back(page);
+
+  // The site's own tool, opened with its catalog item as the site sends it.
+  const catalog = await (await fetch(`${siteUrl}/wp-json/orvila/v3/public/catalogs/tools`)).json() as { items: Record<string, unknown>[] };
+  const item = catalog.items.find((i) => i.custom_tool === true)!;
+  await page.evaluate((toolItem) => {
+    (window as unknown as { __orvilaOpenPage(name: string, params: object): void }).__orvilaOpenPage('CustomToolPage', { item: toolItem });
+  }, item);
+  await expect(page.getByRole('heading', { name: 'مولّد النص البديل', level: 1 })).toBeVisible();
+  const customConsent = page.getByRole('checkbox', { name: 'أوافق على إرسال مدخلات هذه الأداة إلى المزوّد المذكور أعلاه لمعالجتها.' });
+  await expect(customConsent).toBeEnabled();
+  await page.getByRole('textbox', { name: 'ما الذي تظهره الصورة؟' }).fill('قطة نائمة على كرسي');
+  await page.getByRole('radio', { name: 'مختصر' }).click();
+  await customConsent.click();
+  await page.getByRole('button', { name: 'اقترح نصًا قصيرًا', exact: true }).click();
+  await expect(page.getByText('نص بديل قصير: قطة نائمة على كرسي.')).toBeVisible();
+  await shot(page, 'ai-custom');
+  await expectNoAxeViolations(page, 'custom tool');
 });
 
 test('a live conversation streams, answers only when asked, mutes, ends at its limit; withdrawal stops it', async ({ page, context }) => {

@@ -163,7 +163,7 @@ export function CountedField({
         accessibilityLabel={`${count} من ${max} حرفًا`}
         style={{ color: theme.colors.onSurfaceVariant, textAlign: Platform.OS === 'web' ? 'left' : 'right' }}
       >
-        {`\u2066${count} / ${max}\u2069`}
+        {`${count} من ${max}`}
       </Text>
     </View>
   );
