@@ -52,6 +52,12 @@ export interface DevsiteControlRequest {
   ai?: { version?: string; tools?: Record<string, Record<string, unknown> | null> };
   /** The Gemini Live emulator: how it answers, and how long its spoken replies are. */
   live?: { mode?: 'normal' | 'goAway' | 'malformed' | 'oversized' | 'interrupt' | 'silent'; replySeconds?: number };
+  /** How the package is served: a fault, its size in bytes (null: 320 KiB), a pause after each 64 KiB. */
+  updatePackage?: Partial<{
+    fault: null | 'redirect' | 'content-type' | 'length' | 'truncated' | 'short' | 'grow' | 'digest' | 'stall' | 'no-headers';
+    bytes: number | null;
+    chunkDelayMs: number;
+  }>;
   /** A seeded share of REST answers fails; null ends it. */
   chaos?: { seed: number; rate: number; kinds?: DevsiteChaosKind[] } | null;
 }

@@ -15,6 +15,7 @@ import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import type { PreferenceValue } from '../src/platform/preferences';
+import type { RecordingPlayerFactory } from '../src/platform/recording_player';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
 
 /** Records every cue the sound service lets through (after its switches and the tap debounce). */
@@ -123,6 +124,8 @@ export interface ProviderOptions {
   urlOpener?: FakeUrlOpener;
   clipboard?: FakeClipboard;
   accessibilityFeatures?: FakeAccessibilityFeatures;
+  /** Players of the guide's recordings. */
+  recordingPlayers?: RecordingPlayerFactory;
   /** The AI tools' media; default: fakes (see `createTestAiMedia`). */
   aiMedia?: AiMedia;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
@@ -147,7 +150,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const accessibilityFeatures = options.accessibilityFeatures ?? new FakeAccessibilityFeatures();
   const clipboard = options.clipboard ?? new FakeClipboard();
   const aiMedia = options.aiMedia ?? createTestAiMedia().media;
-  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, aiMedia };
+  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
   const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();

@@ -145,4 +145,6 @@ export class FakeClipboard implements Clipboard {
     return true;
   }
 }
+export { FakeAndroidUpdateChannel, MemoryTempFiles, type ChannelAnswer } from './update_platform';
+export { FakeRecordingPlayer } from './recording_player';
 export * from './ai_media';

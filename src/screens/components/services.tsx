@@ -9,6 +9,7 @@ import type { AccessibilityFeatures } from '../../platform/accessibility_feature
 import type { AiMedia } from '../../platform/ai_media';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
+import type { RecordingPlayerFactory } from '../../platform/recording_player';
 import type { UrlOpener } from '../../platform/url_opener';
 
 /** The long-lived services every screen may reach; built once at start-up. */
@@ -20,6 +21,8 @@ export interface AppServices {
   urlOpener: UrlOpener;
   accessibilityFeatures: AccessibilityFeatures;
   clipboard: Clipboard;
+  /** Players of the packaged guide recordings; without it the guide says it cannot play. */
+  recordingPlayers?: RecordingPlayerFactory;
   /** The microphone, players, image picker and live socket of the AI tools. */
   aiMedia?: AiMedia;
 }
