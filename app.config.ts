@@ -54,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     androidVersionCode: VERSION_CODE,
     siteUrl,
     liveHost: process.env.ORVILA_LIVE_HOST || 'generativelanguage.googleapis.com',
+    // Ephemeral tokens are accepted on the v1alpha form of the Live path.
+    liveApiVersion: process.env.ORVILA_LIVE_API_VERSION || 'v1alpha',
     googleClientIdSuffix: process.env.ORVILA_GOOGLE_CLIENT_ID_SUFFIX || '.apps.googleusercontent.com',
   },
 });

@@ -1,4 +1,5 @@
 // Public routes: site configuration, the interface layout, content lists and the update manifest.
+import { aiCapabilitiesPayload } from './routes_ai.mjs';
 import { apkPath } from './assets.mjs';
 import { packageInfo } from './routes_update.mjs';
 import {
@@ -57,6 +58,7 @@ export function siteConfigPayload(site) {
     lostPasswordUrl: site.link('/wp-login.php?action=lostpassword'),
     integrations: { woocommerce: !site.switches.storeClosed, bbpress: true, mycred: true },
     platform: { wordpress: '6.1.1', plugin: 'orvila-app 3.4.0', php: '8.2' },
+    capabilities: aiCapabilitiesPayload(site),
   };
 }
 

@@ -1,5 +1,7 @@
 // The fictional community devsite starts with. Every run (and every reset) begins from here.
 // Demo members' passwords live in this file only; they are development sign-ins, nothing more.
+import { customToolItemFields } from './routes_ai.mjs';
+
 
 export const SITE_NAME = 'مجتمع منارة للوصول الرقمي';
 
@@ -221,7 +223,7 @@ const CATALOGS = {
       { id: 705, title: 'كاتب السيرة الذاتية', description: 'ساعدني في كتابة سيرة ذاتية مرتبة.', ai_tool: 'cv', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
       { id: 706, title: 'الرفيق الذكي', description: 'محادثة نصية ودودة للمساعدة اليومية.', ai_tool: 'companion', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
       { id: 707, title: 'المحادثة الصوتية المباشرة', description: 'تحدث مع المساعد صوتيًا.', ai_tool: 'live', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
-      { id: 708, title: 'مولّد النص البديل', description: 'أداة من إعداد الموقع تقترح نصًا بديلًا لصورك.', custom_tool: true, tool_slug: 'alt-text', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
+      { ...customToolItemFields(), title: 'مولّد النص البديل', description: 'أداة من إعداد الموقع تقترح نصًا بديلًا لصورك.', tool_slug: 'alt-text', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
       { id: 709, title: 'قارئ الشاشة NVDA', description: 'قارئ شاشة مجاني لنظام ويندوز.', category_id: 'screen-readers', category_name: 'قراءة الشاشة', link: 'https://example.org/tools/nvda' },
       { id: 710, title: 'مكبّر الشاشة المدمج', description: 'شرح تفعيل التكبير في أنظمة التشغيل.', category_id: 'magnifiers', category_name: 'التكبير والتباين', link_path: '/tools/magnifier/' },
     ],

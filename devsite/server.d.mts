@@ -52,6 +52,10 @@ export interface DevsiteControlRequest {
     sha256: string | null;
     file_size: number | null;
   }>;
+  /** The AI tools: the configuration version, and per-tool overrides of the published capability ({consent: null} removes the descriptor; a tool set to null is restored). */
+  ai?: { version?: string; tools?: Record<string, Record<string, unknown> | null> };
+  /** The Gemini Live emulator: how it answers, and how long its spoken replies are. */
+  live?: { mode?: 'normal' | 'goAway' | 'malformed' | 'oversized' | 'interrupt' | 'silent'; replySeconds?: number };
   /** How the package is served: a fault, its size in bytes (null: 320 KiB), a pause after each 64 KiB. */
   updatePackage?: Partial<{
     fault: null | 'redirect' | 'content-type' | 'length' | 'truncated' | 'short' | 'grow' | 'digest' | 'stall' | 'no-headers';
@@ -72,6 +76,20 @@ export interface DevsiteChaosState {
   byKind: Partial<Record<DevsiteChaosKind, number>>;
   /** Writes applied whose answer was then lost. */
   appliedThenLost: number;
+}
+
+export interface DevsiteLiveStats {
+  connections: number;
+  refused: number;
+  setups: number;
+  badSetups: number;
+  frames: number;
+  audioBytes: number;
+  badFrames: number;
+  streamEnds: number;
+  replies: number;
+  closes: number;
+  open: number;
 }
 
 export interface DevsiteState {
@@ -95,6 +113,8 @@ export interface DevsiteState {
   nonceTick: number;
   chaos: DevsiteChaosState | null;
   members: { id: number; username: string; email: string; completion: boolean }[];
+  ai: { version: string; tools: Record<string, Record<string, unknown>>; requests: { tool: string; at: string }[] };
+  live: { mode: string; replySeconds: number; stats: DevsiteLiveStats };
 }
 
 export interface DevsiteControl {

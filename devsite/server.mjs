@@ -10,10 +10,12 @@ import { Chaos, ChaosError } from './chaos.mjs';
 import { handleGateway } from './gateway.mjs';
 import { handleGoogleDev, googleAccount, googleRoutes, issueIdToken } from './google.mjs';
 import { isLoopback, readBody, sendJson, sendText } from './http_util.mjs';
+import { attachLiveEmulator, LIVE_MODES } from './live_emulator.mjs';
 import { createRest } from './rest.mjs';
 import { authRoutes } from './routes_auth.mjs';
 import { loyaltyRoutes } from './routes_loyalty.mjs';
 import { memberRoutes } from './routes_member.mjs';
+import { aiRoutes } from './routes_ai.mjs';
 import { publicRoutes } from './routes_public.mjs';
 import { testRoutes } from './routes_test.mjs';
 import { applyPackageControl, servePackage } from './routes_update.mjs';
@@ -45,7 +47,8 @@ class ControlError extends Error {}
 function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
-    'logoHttps', 'storeClosed', 'unavailable', 'update', 'updatePackage', 'chaos', 'networkDown', 'loyalty', 'loseLoyaltyAnswers'];
+    'logoHttps', 'storeClosed', 'unavailable', 'update', 'updatePackage', 'chaos', 'networkDown', 'loyalty', 'loseLoyaltyAnswers',
+    'ai', 'live'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -95,6 +98,16 @@ function applyControl(site, request) {
     if (!Number.isInteger(n) || n < 0 || n > 100) throw new ControlError('loseLoyaltyAnswers must be an integer from 0 to 100');
     site.switches.loseLoyaltyAnswers = n;
   }
+  if (request.ai !== undefined) applyAiControl(site, request.ai);
+  if (request.live !== undefined) {
+    const live = request.live;
+    if (!live || typeof live !== 'object') throw new ControlError('live must be an object');
+    for (const [key, value] of Object.entries(live)) {
+      if (key === 'mode' && LIVE_MODES.includes(value)) site.live.mode = value;
+      else if (key === 'replySeconds' && typeof value === 'number' && value > 0 && value <= 120) site.live.replySeconds = value;
+      else throw new ControlError(`bad live switch ${key}`);
+    }
+  }
   if (request.update !== undefined) {
     const u = request.update;
     const target = site.data.update;
@@ -114,6 +127,26 @@ function applyControl(site, request) {
   return controlState(site);
 }
 
+/** {"version": text, "tools": {tool: {field: value | null}}}: what the site publishes of its AI tools. */
+function applyAiControl(site, ai) {
+  if (!ai || typeof ai !== 'object' || Array.isArray(ai)) throw new ControlError('ai must be an object');
+  for (const [key, value] of Object.entries(ai)) {
+    if (key === 'version') {
+      if (typeof value !== 'string' || value === '') throw new ControlError('ai.version must be a non-empty text');
+      site.ai.version = value;
+    } else if (key === 'tools') {
+      if (!value || typeof value !== 'object') throw new ControlError('ai.tools must be an object');
+      for (const [tool, fields] of Object.entries(value)) {
+        if (fields === null) delete site.ai.tools[tool];
+        else if (typeof fields === 'object') site.ai.tools[tool] = { ...(site.ai.tools[tool] ?? {}), ...fields };
+        else throw new ControlError(`ai.tools.${tool} must be an object or null`);
+      }
+    } else {
+      throw new ControlError(`unknown ai switch ${key}`);
+    }
+  }
+}
+
 function controlState(site) {
   return {
     siteUrl: site.siteUrl,
@@ -124,6 +157,8 @@ function controlState(site) {
     chaos: site.chaos.state(),
     loyaltyWrites: structuredClone(site.loyaltyWrites),
     members: site.members.map((m) => ({ id: m.id, username: m.username, email: m.email, completion: m.completion })),
+    ai: { version: site.ai.version, tools: structuredClone(site.ai.tools), requests: site.ai.requests.map((r) => ({ ...r })) },
+    live: { mode: site.live.mode, replySeconds: site.live.replySeconds, stats: { ...site.live.stats } },
   };
 }
 
@@ -166,7 +201,8 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     timers.add(timer);
   });
 
-  const rest = createRest(site, [...publicRoutes, ...authRoutes, ...googleRoutes, ...memberRoutes, ...loyaltyRoutes, ...testRoutes]);
+  const rest = createRest(site, [...publicRoutes, ...authRoutes, ...googleRoutes, ...memberRoutes, ...loyaltyRoutes, ...aiRoutes, ...testRoutes]);
+  const closeLive = attachLiveEmulator(server, site);
 
   async function handleControl(req, res) {
     const foreignPage = req.headers.origin !== undefined && !pageOrigins.includes(req.headers.origin);
@@ -247,6 +283,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     closing ??= new Promise((resolve) => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      closeLive();
       server.close(() => resolve());
       for (const socket of sockets) socket.destroy();
     });

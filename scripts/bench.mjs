@@ -17,6 +17,7 @@ function tsx(file, env = {}) {
 
 tsx('bench/readers.bench.ts');
 tsx('bench/app_ui_config.bench.ts');
+tsx('bench/live.bench.ts');
 
 {
   const { startDevsite } = await import('../devsite/server.mjs');

@@ -1,6 +1,18 @@
 import type { SecureRandomBytes } from '../platform/random';
 import { ApiCore, isShowableSiteText, MSG_OTHER } from './api_core';
 import type { ApiCoreOptions } from './api_core';
+import { SiteAiToolCapability, isAiToolId, type SiteAiConsentProof } from './ai_capabilities';
+import {
+  AI_TIMEOUT,
+  checkImageRequest,
+  customToolBody,
+  imageMultipartBody,
+  LIVE_TOKEN_TIMEOUT,
+  MSG_AI,
+  multipartBoundary,
+  textToolBody,
+  validAiProof,
+} from './ai_endpoints';
 import { ApiFailure } from './api_failure';
 import {
   AuthAvailability,
@@ -9,6 +21,7 @@ import {
   WordPressEditorHandoff,
 } from './api_records';
 import { entry, mapOf, payloadMap, textForm, textValue } from './payload';
+import { SiteConfig } from './site_config';
 import type { JsonObject } from './payload';
 
 export { ApiFailure } from './api_failure';
@@ -367,6 +380,60 @@ export class ApiClient extends ApiCore {
   /** The update manifest is public; the member's cookies are never sent with it. */
   async getPublicAndroidUpdate(): Promise<unknown> {
     return this.request('/android/update', { includeSession: false });
+  }
+
+  // ---- AI tools ----
+
+  /** The tool's capability from a fresh reading of the public configuration; nothing is kept. */
+  async getAiConsentCapability(tool: string): Promise<SiteAiToolCapability | undefined> {
+    if (!isAiToolId(tool)) throw new ApiFailure(MSG_AI.consentTool);
+    const config = SiteConfig.fromPayload(await this.getPublicSource('config'));
+    return config.capabilities?.get(tool);
+  }
+
+  async runAiTool(tool: string, inputs: Readonly<Record<string, unknown>>, proof: SiteAiConsentProof): Promise<unknown> {
+    const body = textToolBody(tool, inputs, proof);
+    return this.privatePost(`/private/ai/${tool}`, body, AI_TIMEOUT);
+  }
+
+  async runAiImageTool(
+    imageBytes: Uint8Array,
+    detail: string,
+    mimeType: string,
+    proof: SiteAiConsentProof,
+    tool: string,
+  ): Promise<unknown> {
+    checkImageRequest(imageBytes, detail, mimeType, proof, tool);
+    await this.restoreSession();
+    if (!this.hasSession) throw new ApiFailure(MSG_AI.imageSession);
+    let boundary: string;
+    try {
+      boundary = multipartBoundary(this.newRequestUuid());
+    } catch (error) {
+      throw asFailure(error);
+    }
+    return this.request(`/private/ai/${tool}`, {
+      method: 'POST',
+      requiresNonce: true,
+      rawBody: imageMultipartBody(boundary, proof, tool, detail, mimeType, imageBytes),
+      contentType: `multipart/form-data; boundary=${boundary}`,
+      timeout: AI_TIMEOUT,
+    });
+  }
+
+  async requestGeminiLiveToken(proof: SiteAiConsentProof): Promise<unknown> {
+    if (!validAiProof(proof, 'live')) throw new ApiFailure(MSG_AI.liveToken);
+    return this.privatePost('/private/ai/live-token', { consent: true, binding: proof.toJson() }, LIVE_TOKEN_TIMEOUT);
+  }
+
+  async runCustomTool(
+    actionId: string,
+    toolId: string,
+    inputs: Readonly<Record<string, string>>,
+    proof: SiteAiConsentProof,
+  ): Promise<unknown> {
+    const body = customToolBody(actionId, toolId, inputs, proof);
+    return this.privatePost(`/private/custom-tools/${toolId}/run`, body, AI_TIMEOUT);
   }
 
   // ---- Authentication ----

@@ -27,6 +27,7 @@ import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
 import { rootPages } from './pages';
 import type { RootStackParamList } from '../screens/routes';
+import type { AiMedia } from '../platform/ai_media';
 import type { Clipboard } from '../platform/clipboard';
 import { ScreenVisibilityContext, SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
 import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
@@ -46,6 +47,7 @@ export interface OrvilaAppProps {
   urlOpener: UrlOpener;
   clipboard: Clipboard;
   accessibilityFeatures: AccessibilityFeatures;
+  aiMedia?: AiMedia;
   recordingPlayers?: RecordingPlayerFactory;
   /** The platform side of self-update; without it no update check runs. */
   updates?: UpdateFacilities;
@@ -67,7 +69,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers }: OrvilaAppProps) {
+export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -144,8 +146,8 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   }, [lifecycle, updates, api, settings]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers }),
-    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers],
+    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia }),
+    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia],
   );
 
   // Pages pushed and popped play the open and close cues; the first page makes no sound.
