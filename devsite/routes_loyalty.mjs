@@ -70,6 +70,8 @@ export function loyaltySummary(site, member) {
     withdrawal_request_available: withdrawalOpen,
     withdrawal_request_status: withdrawalOpen ? 'available' : 'active_request',
     withdrawal: { ...WITHDRAWAL, status: withdrawalOpen ? '' : 'active_request' },
+    // The switch `loyalty` lays any fields over this answer, for states the seed does not reach.
+    ...structuredClone(site.switches.loyalty ?? {}),
   };
 }
 
@@ -102,6 +104,14 @@ function loyaltyWrite(apply) {
       outcome = { error };
     }
     site.idempotent.set(key, { fingerprint, ...outcome });
+    site.loyaltyWrites.push({ path: url.pathname, member: user.username, request_uuid: uuid, ok: !outcome.error });
+    if (site.switches.loseLoyaltyAnswers > 0) {
+      // Applied and remembered, but the answer never reaches the client: only a retry with the
+      // same identifier tells it what happened.
+      site.switches.loseLoyaltyAnswers -= 1;
+      ctx.res.destroy();
+      throw new RestError(500, 'ovl_answer_lost', 'lost');
+    }
     return answer(outcome, false);
   };
 }

@@ -1,5 +1,7 @@
 // Public routes: site configuration, the interface layout, content lists and the update manifest.
-import { apkBytes, apkPath, sha256Hex } from './assets.mjs';
+import { aiCapabilitiesPayload } from './routes_ai.mjs';
+import { apkPath } from './assets.mjs';
+import { packageInfo } from './routes_update.mjs';
 import {
   catalogItemView, commentView, decodeEntities, fullPost, matchesSearch, newestFirst, plainText, postSummary,
   productView, renderContent, topicSummary,
@@ -56,13 +58,14 @@ export function siteConfigPayload(site) {
     lostPasswordUrl: site.link('/wp-login.php?action=lostpassword'),
     integrations: { woocommerce: !site.switches.storeClosed, bbpress: true, mycred: true },
     platform: { wordpress: '6.1.1', plugin: 'orvila-app 3.4.0', php: '8.2' },
+    capabilities: aiCapabilitiesPayload(site),
   };
 }
 
 function updateManifest(site) {
   const u = site.data.update;
   if (!u.available) return { available: false };
-  const bytes = apkBytes(u.version_code);
+  const apk = packageInfo(site, u.version_code);
   return {
     available: true,
     version_name: u.version_name,
@@ -72,8 +75,8 @@ function updateManifest(site) {
     force_update: u.force_update,
     release_notes: u.release_notes,
     update_message: u.update_message,
-    sha256: u.sha256 ?? sha256Hex(bytes),
-    file_size: u.file_size ?? bytes.length,
+    sha256: u.sha256 ?? apk.sha256,
+    file_size: u.file_size ?? apk.size,
   };
 }
 

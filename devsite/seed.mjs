@@ -1,5 +1,7 @@
 // The fictional community devsite starts with. Every run (and every reset) begins from here.
 // Demo members' passwords live in this file only; they are development sign-ins, nothing more.
+import { customToolItemFields } from './routes_ai.mjs';
+
 
 import { archivePosts, archiveProducts } from './seed_archive.mjs';
 
@@ -223,7 +225,7 @@ const CATALOGS = {
       { id: 705, title: 'كاتب السيرة الذاتية', description: 'ساعدني في كتابة سيرة ذاتية مرتبة.', ai_tool: 'cv', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
       { id: 706, title: 'الرفيق الذكي', description: 'محادثة نصية ودودة للمساعدة اليومية.', ai_tool: 'companion', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
       { id: 707, title: 'المحادثة الصوتية المباشرة', description: 'تحدث مع المساعد صوتيًا.', ai_tool: 'live', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
-      { id: 708, title: 'مولّد النص البديل', description: 'أداة من إعداد الموقع تقترح نصًا بديلًا لصورك.', custom_tool: true, tool_slug: 'alt-text', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
+      { ...customToolItemFields(), title: 'مولّد النص البديل', description: 'أداة من إعداد الموقع تقترح نصًا بديلًا لصورك.', tool_slug: 'alt-text', category_id: 'ai-tools', category_name: AI_CATEGORY.name },
       { id: 709, title: 'قارئ الشاشة NVDA', description: 'قارئ شاشة مجاني لنظام ويندوز.', category_id: 'screen-readers', category_name: 'قراءة الشاشة', link: 'https://example.org/tools/nvda' },
       { id: 710, title: 'مكبّر الشاشة المدمج', description: 'شرح تفعيل التكبير في أنظمة التشغيل.', category_id: 'magnifiers', category_name: 'التكبير والتباين', link_path: '/tools/magnifier/' },
     ],
@@ -324,6 +326,8 @@ function loyaltyFor(member) {
     requests: rich ? [
       { id: 71, type: 'reward', status: 'fulfilled', title: 'ملصقات برايل للمطبخ', points: 200, created_at: '2026-12-02T16:30:00', message: 'سُلّمت المكافأة بالبريد.' },
       { id: 72, type: 'task', status: 'approved', title: 'اختبر إمكانية الوصول في صفحة الخدمات', points: 150, created_at: '2026-12-09T10:00:00' },
+      { id: 73, type: 'withdrawal', status: 'fulfilled', title: 'سحب نقاط إلى حساب بنكي', points: 500, created_at: '2026-11-20T11:00:00',
+        withdrawal: { gross_amount: '5.00', fee_amount: '0.10', net_amount: '4.90', currency: 'SAR' }, note: 'حُوّل المبلغ إلى حسابك المنتهي بـ 2345.' },
     ] : [],
     transfers: [],
     badges: rich ? ['newcomer', 'reader'] : ['newcomer'],
@@ -347,6 +351,8 @@ function couponsFor(member) {
     { id: 301, type: 'points', status: 'active', benefit_value: 50, title: 'قسيمة الترحيب', expires_at_utc: '2027-03-31T23:59:59Z' },
     { id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف', expires_at_utc: '2026-11-30T23:59:59Z' },
     { id: 303, type: 'discount', status: 'active', amount: '10%', title: 'خصم المتجر', expires_at_utc: '2027-01-31T23:59:59Z' },
+    { id: 304, type: 'points', status: 'scheduled', benefit_value: 20, title: 'قسيمة رمضان', expires_at_utc: '2027-04-30T23:59:59Z' },
+    { id: 305, type: 'points', status: 'needs_review', value: 15, name: 'قسيمة المسابقة' },
   ];
 }
 

@@ -37,6 +37,10 @@ export interface DevsiteControlRequest {
   networkDown?: boolean;
   /** Source ("posts", "products", "forum", "apps-directory", "reward-rules", "catalog:tools", …) → reason code, or null to restore. */
   unavailable?: Record<string, string | null>;
+  /** Fields laid over the loyalty payload (a null field removes its override); null clears them all. */
+  loyalty?: Record<string, unknown> | null;
+  /** The next N loyalty writes are applied and remembered, then their connection is dropped unanswered. */
+  loseLoyaltyAnswers?: number;
   update?: Partial<{
     available: boolean;
     version_name: string;
@@ -47,6 +51,16 @@ export interface DevsiteControlRequest {
     apk_url: string | null;
     sha256: string | null;
     file_size: number | null;
+  }>;
+  /** The AI tools: the configuration version, and per-tool overrides of the published capability ({consent: null} removes the descriptor; a tool set to null is restored). */
+  ai?: { version?: string; tools?: Record<string, Record<string, unknown> | null> };
+  /** The Gemini Live emulator: how it answers, and how long its spoken replies are. */
+  live?: { mode?: 'normal' | 'goAway' | 'malformed' | 'oversized' | 'interrupt' | 'silent'; replySeconds?: number };
+  /** How the package is served: a fault, its size in bytes (null: 320 KiB), a pause after each 64 KiB. */
+  updatePackage?: Partial<{
+    fault: null | 'redirect' | 'content-type' | 'length' | 'truncated' | 'short' | 'grow' | 'digest' | 'stall' | 'no-headers';
+    bytes: number | null;
+    chunkDelayMs: number;
   }>;
   /** A seeded share of REST answers fails; null ends it. */
   chaos?: { seed: number; rate: number; kinds?: DevsiteChaosKind[] } | null;
@@ -68,6 +82,20 @@ export interface DevsiteChaosState {
   appliedThenLost: number;
 }
 
+export interface DevsiteLiveStats {
+  connections: number;
+  refused: number;
+  setups: number;
+  badSetups: number;
+  frames: number;
+  audioBytes: number;
+  badFrames: number;
+  streamEnds: number;
+  replies: number;
+  closes: number;
+  open: number;
+}
+
 export interface DevsiteState {
   siteUrl: string;
   googleClientId: string;
@@ -79,12 +107,18 @@ export interface DevsiteState {
     logoHttps: boolean;
     storeClosed: boolean;
     unavailable: Record<string, string>;
+    loyalty: Record<string, unknown>;
+    loseLoyaltyAnswers: number;
     networkDown: boolean;
   };
+  /** Loyalty writes applied (replays not counted), oldest first. */
+  loyaltyWrites: { path: string; member: string; request_uuid: string; ok: boolean }[];
   update: Record<string, unknown>;
   nonceTick: number;
   chaos: DevsiteChaosState | null;
   members: { id: number; username: string; email: string; completion: boolean }[];
+  ai: { version: string; tools: Record<string, Record<string, unknown>>; requests: { tool: string; at: string }[] };
+  live: { mode: string; replySeconds: number; stats: DevsiteLiveStats };
 }
 
 export interface DevsiteControl {

@@ -10,12 +10,15 @@ import { Chaos, ChaosError } from './chaos.mjs';
 import { handleGateway } from './gateway.mjs';
 import { handleGoogleDev, googleAccount, googleRoutes, issueIdToken } from './google.mjs';
 import { isLoopback, readBody, sendJson, sendText } from './http_util.mjs';
+import { attachLiveEmulator, LIVE_MODES } from './live_emulator.mjs';
 import { createRest } from './rest.mjs';
 import { authRoutes } from './routes_auth.mjs';
 import { loyaltyRoutes } from './routes_loyalty.mjs';
 import { memberRoutes } from './routes_member.mjs';
+import { aiRoutes } from './routes_ai.mjs';
 import { publicRoutes } from './routes_public.mjs';
 import { testRoutes } from './routes_test.mjs';
+import { applyPackageControl, servePackage } from './routes_update.mjs';
 import { DEMO_MEMBERS } from './seed.mjs';
 import { DEFAULT_AUTH_OPTIONS, Site } from './site.mjs';
 import { serveStatic } from './static.mjs';
@@ -45,7 +48,8 @@ class ControlError extends Error {}
 function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
-    'logoHttps', 'storeClosed', 'unavailable', 'update', 'chaos', 'networkDown', 'writeFaults', 'postArchive'];
+    'logoHttps', 'storeClosed', 'unavailable', 'update', 'updatePackage', 'chaos', 'networkDown', 'loyalty', 'loseLoyaltyAnswers',
+    'ai', 'live', 'writeFaults', 'postArchive'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -97,6 +101,27 @@ function applyControl(site, request) {
     if (!Number.isInteger(n) || n < 0 || n > 5000) throw new ControlError('postArchive must be an integer from 0 to 5000');
     site.setPostArchive(n);
   }
+  if (request.loyalty !== undefined) {
+    const fields = request.loyalty;
+    if (fields !== null && (typeof fields !== 'object' || Array.isArray(fields))) throw new ControlError('loyalty must be an object or null');
+    site.switches.loyalty = fields === null ? {} : { ...site.switches.loyalty, ...fields };
+    for (const [key, value] of Object.entries(site.switches.loyalty)) if (value === null) delete site.switches.loyalty[key];
+  }
+  if (request.loseLoyaltyAnswers !== undefined) {
+    const n = request.loseLoyaltyAnswers;
+    if (!Number.isInteger(n) || n < 0 || n > 100) throw new ControlError('loseLoyaltyAnswers must be an integer from 0 to 100');
+    site.switches.loseLoyaltyAnswers = n;
+  }
+  if (request.ai !== undefined) applyAiControl(site, request.ai);
+  if (request.live !== undefined) {
+    const live = request.live;
+    if (!live || typeof live !== 'object') throw new ControlError('live must be an object');
+    for (const [key, value] of Object.entries(live)) {
+      if (key === 'mode' && LIVE_MODES.includes(value)) site.live.mode = value;
+      else if (key === 'replySeconds' && typeof value === 'number' && value > 0 && value <= 120) site.live.replySeconds = value;
+      else throw new ControlError(`bad live switch ${key}`);
+    }
+  }
   if (request.update !== undefined) {
     const u = request.update;
     const target = site.data.update;
@@ -105,6 +130,7 @@ function applyControl(site, request) {
       target[key] = value;
     }
   }
+  if (request.updatePackage !== undefined) applyPackageControl(site, request.updatePackage, ControlError);
   if (request.chaos !== undefined) {
     try {
       site.chaos.configure(request.chaos);
@@ -115,6 +141,26 @@ function applyControl(site, request) {
   return controlState(site);
 }
 
+/** {"version": text, "tools": {tool: {field: value | null}}}: what the site publishes of its AI tools. */
+function applyAiControl(site, ai) {
+  if (!ai || typeof ai !== 'object' || Array.isArray(ai)) throw new ControlError('ai must be an object');
+  for (const [key, value] of Object.entries(ai)) {
+    if (key === 'version') {
+      if (typeof value !== 'string' || value === '') throw new ControlError('ai.version must be a non-empty text');
+      site.ai.version = value;
+    } else if (key === 'tools') {
+      if (!value || typeof value !== 'object') throw new ControlError('ai.tools must be an object');
+      for (const [tool, fields] of Object.entries(value)) {
+        if (fields === null) delete site.ai.tools[tool];
+        else if (typeof fields === 'object') site.ai.tools[tool] = { ...(site.ai.tools[tool] ?? {}), ...fields };
+        else throw new ControlError(`ai.tools.${tool} must be an object or null`);
+      }
+    } else {
+      throw new ControlError(`unknown ai switch ${key}`);
+    }
+  }
+}
+
 function controlState(site) {
   return {
     siteUrl: site.siteUrl,
@@ -123,7 +169,10 @@ function controlState(site) {
     update: structuredClone(site.data.update),
     nonceTick: site.wp.tick,
     chaos: site.chaos.state(),
+    loyaltyWrites: structuredClone(site.loyaltyWrites),
     members: site.members.map((m) => ({ id: m.id, username: m.username, email: m.email, completion: m.completion })),
+    ai: { version: site.ai.version, tools: structuredClone(site.ai.tools), requests: site.ai.requests.map((r) => ({ ...r })) },
+    live: { mode: site.live.mode, replySeconds: site.live.replySeconds, stats: { ...site.live.stats } },
   };
 }
 
@@ -166,7 +215,8 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     timers.add(timer);
   });
 
-  const rest = createRest(site, [...publicRoutes, ...authRoutes, ...googleRoutes, ...memberRoutes, ...loyaltyRoutes, ...testRoutes]);
+  const rest = createRest(site, [...publicRoutes, ...authRoutes, ...googleRoutes, ...memberRoutes, ...loyaltyRoutes, ...aiRoutes, ...testRoutes]);
+  const closeLive = attachLiveEmulator(server, site);
 
   async function handleControl(req, res) {
     const foreignPage = req.headers.origin !== undefined && !pageOrigins.includes(req.headers.origin);
@@ -214,6 +264,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     }
     if (sitePath !== null && /^\/(wp-admin|wp-login\.php|wp-content|forums|product)(\/|$)|^\/[^/]+\/$/.test(sitePath)) {
       if (/^\/(wp-admin|wp-login\.php|wp-content)/.test(sitePath)) await site.sleep(site.switches.latencyMs);
+      if (await servePackage(site, req, res, sitePath)) return undefined;
       if (await handleSitePage(site, req, res, sitePath, url)) return undefined;
     }
     return serveStatic(req, res, dist, pathname);
@@ -246,6 +297,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     closing ??= new Promise((resolve) => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      closeLive();
       server.close(() => resolve());
       for (const socket of sockets) socket.destroy();
     });

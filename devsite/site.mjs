@@ -1,6 +1,7 @@
 // The site's memory: members, content and switches, rebuilt from the seed on start and on reset.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { defaultAiState, defaultLiveState } from './routes_ai.mjs';
 import { createSeed, SITE_NAME } from './seed.mjs';
 import { WordPressAuth } from './wordpress.mjs';
 import { archivePosts } from './seed_archive.mjs';
@@ -52,6 +53,8 @@ export class Site {
     this.nextIds = { member: 100, post: 200, comment: 1200, topic: 300, reply: 2000, request: 400, transfer: 900, entry: 50 };
     this.registrationNonces = new Map();
     this.handoffTokens = new Map();
+    this.ai = defaultAiState();
+    this.live = defaultLiveState();
     this.idempotent = new Map();
     this.switches = {
       latencyMs: this.startLatencyMs,
@@ -61,9 +64,13 @@ export class Site {
       logoHttps: this.origin.startsWith('https:'),
       storeClosed: false,
       unavailable: {},
+      loyalty: {},
+      loseLoyaltyAnswers: 0,
       networkDown: false,
       writeFaults: {},
     };
+    // Loyalty writes applied (not replayed), newest last, for tests that count them.
+    this.loyaltyWrites = [];
   }
 
   /** Replaces the generated archive of posts by one of `count` posts (benchmarks page through it). */

@@ -17,6 +17,7 @@ function tsx(file, env = {}) {
 
 tsx('bench/readers.bench.ts');
 tsx('bench/app_ui_config.bench.ts');
+tsx('bench/live.bench.ts');
 
 {
   const { startDevsite } = await import('../devsite/server.mjs');
@@ -31,6 +32,14 @@ tsx('bench/app_ui_config.bench.ts');
       child.on('exit', resolve);
     });
     if (code !== 0) crashed += 1;
+    console.log('\n== bench/update_download.bench.ts (against devsite)');
+    const updateCode = await new Promise((resolve) => {
+      const child = spawn('npx', ['tsx', 'bench/update_download.bench.ts'], {
+        cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_SITE_URL: site.origin, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() },
+      });
+      child.on('exit', resolve);
+    });
+    if (updateCode !== 0) crashed += 1;
   } finally {
     await site.close();
   }

@@ -60,7 +60,7 @@ const e2eWanted = !only.size || only.has('e2e');
 if (e2eWanted) {
   const site = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
   const built = run('export-web', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e', '--clear'],
-    { ORVILA_SITE_URL: site });
+    { ORVILA_SITE_URL: site, ORVILA_LIVE_HOST: new URL(site).host, EXPO_PUBLIC_E2E_HOOKS: '1' });
   if (!built) { failed += 1; failures.push('export-web'); }
   else {
     passed += 1;

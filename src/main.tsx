@@ -6,16 +6,24 @@ import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import { AppSettingsController } from './accessibility/app_settings_controller';
 import { PooledSoundBackend, UiSoundService } from './accessibility/ui_sound_service';
 import { ApiClient } from './api/api_client';
+import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
-import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
+import { OrvilaApp, rootNavigation, type OrvilaAppProps } from './app/orvila_app';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
+import { createAndroidUpdateChannel } from './platform/android_update_channel_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { systemClipboard } from './platform/clipboard_impl';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
 import { createHttpTransport } from './platform/http_impl';
+import { systemImagePicker } from './platform/image_picker_impl';
+import { openLiveSocket } from './platform/live_socket_impl';
+import { createMemoryAudioPlayer } from './platform/memory_audio_player_impl';
+import { createPcmRecorder } from './platform/pcm_recorder_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
+import { createRecordingPlayer } from './platform/recording_player_impl';
 import { createSecureStore } from './platform/secure_store_impl';
+import { createTempFiles } from './platform/temp_files_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
 import { createWebViewCookies } from './platform/web_view_cookies_impl';
 
@@ -31,12 +39,21 @@ if (Platform.OS !== 'web') {
   manager.getConstants = () => ({ isRTL: true });
 }
 
+// The browser tests' build only: a way to open a page by its route name before every page has
+// an entry on screen. Never present in an Android build.
+if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+  (globalThis as { __orvilaOpenPage?: (name: string, params?: object) => void }).__orvilaOpenPage = (name, params) =>
+    (rootNavigation as unknown as { navigate(route: string, routeParams?: object): void }).navigate(name, params);
+}
+
 export const STARTUP_FAILED_TITLE = 'تعذّر تشغيل التطبيق';
 export const STARTUP_FAILED_FALLBACK = 'تعذّر تجهيز التطبيق. أغلقه ثم افتحه من جديد.';
 
 interface BuildSettings {
   siteUrl: string;
   googleClientIdSuffix?: string;
+  liveHost?: string;
+  liveApiVersion?: string;
 }
 
 function buildSettings(): BuildSettings {
@@ -44,6 +61,8 @@ function buildSettings(): BuildSettings {
   return {
     siteUrl: typeof extra.siteUrl === 'string' ? extra.siteUrl : '',
     googleClientIdSuffix: typeof extra.googleClientIdSuffix === 'string' ? extra.googleClientIdSuffix : undefined,
+    liveHost: typeof extra.liveHost === 'string' ? extra.liveHost : undefined,
+    liveApiVersion: typeof extra.liveApiVersion === 'string' ? extra.liveApiVersion : undefined,
   };
 }
 
@@ -71,6 +90,15 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
     clipboard: systemClipboard,
+    recordingPlayers: createRecordingPlayer,
+    updates: { createHttpTransport, tempFiles: createTempFiles(), channel: createAndroidUpdateChannel() },
+    aiMedia: {
+      imagePicker: systemImagePicker,
+      createAudioPlayer: createMemoryAudioPlayer,
+      createRecorder: createPcmRecorder,
+      openLiveSocket,
+      liveEndpoint: { host: build.liveHost || LIVE_DEFAULT_HOST, apiVersion: build.liveApiVersion || LIVE_DEFAULT_API_VERSION },
+    },
   };
 }
 

@@ -11,9 +11,11 @@ import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/access
 import type { ApiClient } from '../src/api/api_client';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
+import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import type { PreferenceValue } from '../src/platform/preferences';
+import type { RecordingPlayerFactory } from '../src/platform/recording_player';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
 
 /** Records every cue the sound service lets through (after its switches and the tap debounce). */
@@ -73,6 +75,30 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
   return settings as unknown as AppSettingsController;
 }
 
+/** Fake AI media with handles on each part: the recorders and players it made, the sockets it opened. */
+export function createTestAiMedia() {
+  const imagePicker = new FakeImagePicker();
+  const recorders: FakePcmRecorder[] = [];
+  const players: FakeMemoryAudioPlayer[] = [];
+  const sockets = fakeLiveSockets();
+  const media: AiMedia = {
+    imagePicker,
+    createAudioPlayer: () => {
+      const player = new FakeMemoryAudioPlayer();
+      players.push(player);
+      return player;
+    },
+    createRecorder: () => {
+      const recorder = new FakePcmRecorder();
+      recorders.push(recorder);
+      return recorder;
+    },
+    openLiveSocket: sockets.factory,
+    liveEndpoint: { host: '127.0.0.1:9', apiVersion: 'v1alpha' },
+  };
+  return { media, imagePicker, recorders, players, sockets };
+}
+
 /** An api object with no session; spread your own members over it. */
 export function createFakeApi(overrides: object = {}): ApiClient {
   const base = {
@@ -98,6 +124,10 @@ export interface ProviderOptions {
   urlOpener?: FakeUrlOpener;
   clipboard?: FakeClipboard;
   accessibilityFeatures?: FakeAccessibilityFeatures;
+  /** Players of the guide's recordings. */
+  recordingPlayers?: RecordingPlayerFactory;
+  /** The AI tools' media; default: fakes (see `createTestAiMedia`). */
+  aiMedia?: AiMedia;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
   navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
   theme?: { colors?: ThemeColors; highContrast?: boolean; reduceMotion?: boolean; textScale?: number };
@@ -119,7 +149,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const urlOpener = options.urlOpener ?? new FakeUrlOpener();
   const accessibilityFeatures = options.accessibilityFeatures ?? new FakeAccessibilityFeatures();
   const clipboard = options.clipboard ?? new FakeClipboard();
-  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard };
+  const aiMedia = options.aiMedia ?? createTestAiMedia().media;
+  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
   const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -164,6 +195,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     urlOpener,
     clipboard,
     accessibilityFeatures,
+    aiMedia,
     navigationRef,
     theme,
     /** What the announcer spoke, in order. */

@@ -1,6 +1,18 @@
 import type { SecureRandomBytes } from '../platform/random';
 import { ApiCore, isShowableSiteText, MSG_OTHER } from './api_core';
 import type { ApiCoreOptions } from './api_core';
+import { SiteAiToolCapability, isAiToolId, type SiteAiConsentProof } from './ai_capabilities';
+import {
+  AI_TIMEOUT,
+  checkImageRequest,
+  customToolBody,
+  imageMultipartBody,
+  LIVE_TOKEN_TIMEOUT,
+  MSG_AI,
+  multipartBoundary,
+  textToolBody,
+  validAiProof,
+} from './ai_endpoints';
 import { ApiFailure } from './api_failure';
 import {
   AuthAvailability,
@@ -9,6 +21,7 @@ import {
   WordPressEditorHandoff,
 } from './api_records';
 import { entry, mapOf, payloadMap, textForm, textValue } from './payload';
+import { SiteConfig } from './site_config';
 import type { JsonObject } from './payload';
 
 export { ApiFailure } from './api_failure';
@@ -23,6 +36,11 @@ export type ApiClientOptions = ApiCoreOptions & {
   /** Google's fixed domain suffix of OAuth client ids, required at the end of the site's id. */
   googleClientIdSuffix?: string;
 };
+
+/** A loyalty write sent again after its answer was lost carries the identifier it was first sent with. */
+export interface LoyaltyWriteOptions {
+  requestUuid?: string;
+}
 
 export const DEFAULT_GOOGLE_CLIENT_ID_SUFFIX = '.apps.googleusercontent.com';
 
@@ -44,6 +62,7 @@ const MSG = {
   couponId: 'معرّف القسيمة غير صالح.',
   catalogId: 'معرّف المهمة أو المكافأة غير صالح.',
   loyaltyRoute: 'عملية الولاء غير مدعومة.',
+  requestUuid: 'تعذّر التعرف على الطلب. أعد المحاولة.',
   loginFields: 'أدخل اسم المستخدم أو البريد الإلكتروني وكلمة المرور.',
   loginUnconfirmed: 'تعذّر تأكيد تسجيل الدخول. تحقّق من اتصالك وحاول مجددًا.',
   profileAfterLogin: 'تم تسجيل الدخول، لكن تعذّر تحميل الملف الشخصي.',
@@ -67,6 +86,7 @@ const CATALOG_ID = /^[A-Za-z0-9_-]{1,64}$/;
 // Loyalty routes are built from checked identifiers only; anything else (dot segments, a query,
 // escapes) could steer the write to another route.
 const LOYALTY_ROUTE = /^\/private\/(?:gamification|coupons)\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/;
+const REQUEST_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const EDITOR_TOKEN = /^[a-f0-9]{64}$/;
 const GOOGLE_CLIENT_ID_PREFIX = /^[A-Za-z0-9_-]{10,220}$/;
 const GOOGLE_TOKEN_MAX = 20_000;
@@ -286,18 +306,25 @@ export class ApiClient extends ApiCore {
   // ---- Loyalty ----
 
   /**
-   * Every loyalty write: marks it confirmed and gives it a fresh identity, so a member's retry is
-   * a new request. The request core's one resend after a stale nonce keeps the same identity.
+   * Every loyalty write: marks it confirmed and gives it its identity. A new write gets a fresh
+   * identifier; a resend of a write whose answer was lost passes the identifier it was first sent
+   * with, so the site recognises it and applies it once. The request core's one resend after a
+   * stale nonce keeps the same identity too.
    */
-  async loyaltyRequest(route: string, body: JsonObject): Promise<unknown> {
+  async loyaltyRequest(route: string, body: JsonObject, options: LoyaltyWriteOptions = {}): Promise<unknown> {
     if (typeof route !== 'string' || !LOYALTY_ROUTE.test(route)) {
       throw new ApiFailure(MSG.loyaltyRoute);
     }
     let requestUuid: string;
-    try {
-      requestUuid = this.newRequestUuid();
-    } catch (error) {
-      throw asFailure(error);
+    if (options.requestUuid !== undefined) {
+      if (typeof options.requestUuid !== 'string' || !REQUEST_UUID.test(options.requestUuid)) throw new ApiFailure(MSG.requestUuid);
+      requestUuid = options.requestUuid;
+    } else {
+      try {
+        requestUuid = this.newRequestUuid();
+      } catch (error) {
+        throw asFailure(error);
+      }
     }
     const sent: JsonObject = { ...body };
     sent['confirmed'] = true;
@@ -305,39 +332,39 @@ export class ApiClient extends ApiCore {
     return this.privatePost(route, sent);
   }
 
-  async enrollTask(taskId: string): Promise<unknown> {
-    return this.loyaltyRequest(`/private/gamification/tasks/${safeCatalogId(taskId)}/enroll`, {});
+  async enrollTask(taskId: string, options?: LoyaltyWriteOptions): Promise<unknown> {
+    return this.loyaltyRequest(`/private/gamification/tasks/${safeCatalogId(taskId)}/enroll`, {}, options);
   }
 
-  async claimTask(taskId: string, details: string): Promise<unknown> {
+  async claimTask(taskId: string, details: string, options?: LoyaltyWriteOptions): Promise<unknown> {
     return this.loyaltyRequest(`/private/gamification/tasks/${safeCatalogId(taskId)}/claim`, {
       details: String(details ?? '').trim(),
-    });
+    }, options);
   }
 
-  async requestReward(rewardId: string): Promise<unknown> {
-    return this.loyaltyRequest(`/private/gamification/rewards/${safeCatalogId(rewardId)}/redeem`, { details: '' });
+  async requestReward(rewardId: string, options?: LoyaltyWriteOptions): Promise<unknown> {
+    return this.loyaltyRequest(`/private/gamification/rewards/${safeCatalogId(rewardId)}/redeem`, { details: '' }, options);
   }
 
-  async redeemCoupon(couponId: number): Promise<unknown> {
+  async redeemCoupon(couponId: number, options?: LoyaltyWriteOptions): Promise<unknown> {
     if (!isPositiveId(couponId)) throw new ApiFailure(MSG.couponId);
-    return this.loyaltyRequest(`/private/coupons/${couponId}/redeem`, {});
+    return this.loyaltyRequest(`/private/coupons/${couponId}/redeem`, {}, options);
   }
 
-  async transferPoints(amount: string | number, recipientLogin: string): Promise<unknown> {
+  async transferPoints(amount: string | number, recipientLogin: string, options?: LoyaltyWriteOptions): Promise<unknown> {
     return this.loyaltyRequest('/private/gamification/transfers', {
       recipient_login: String(recipientLogin ?? '').trim(),
       amount: String(amount ?? '').trim(),
-    });
+    }, options);
   }
 
-  async requestWithdrawal(bankDetails: Readonly<Record<string, string>>, points: string | number): Promise<unknown> {
+  async requestWithdrawal(bankDetails: Readonly<Record<string, string>>, points: string | number, options?: LoyaltyWriteOptions): Promise<unknown> {
     const details: Record<string, string> = {};
     for (const [key, value] of Object.entries(bankDetails ?? {})) details[key] = String(value ?? '').trim();
     return this.loyaltyRequest('/private/gamification/withdrawals', {
       points: String(points ?? '').trim(),
       bank_details: details,
-    });
+    }, options);
   }
 
   async getTransferHistory(): Promise<unknown> {
@@ -353,6 +380,60 @@ export class ApiClient extends ApiCore {
   /** The update manifest is public; the member's cookies are never sent with it. */
   async getPublicAndroidUpdate(): Promise<unknown> {
     return this.request('/android/update', { includeSession: false });
+  }
+
+  // ---- AI tools ----
+
+  /** The tool's capability from a fresh reading of the public configuration; nothing is kept. */
+  async getAiConsentCapability(tool: string): Promise<SiteAiToolCapability | undefined> {
+    if (!isAiToolId(tool)) throw new ApiFailure(MSG_AI.consentTool);
+    const config = SiteConfig.fromPayload(await this.getPublicSource('config'));
+    return config.capabilities?.get(tool);
+  }
+
+  async runAiTool(tool: string, inputs: Readonly<Record<string, unknown>>, proof: SiteAiConsentProof): Promise<unknown> {
+    const body = textToolBody(tool, inputs, proof);
+    return this.privatePost(`/private/ai/${tool}`, body, AI_TIMEOUT);
+  }
+
+  async runAiImageTool(
+    imageBytes: Uint8Array,
+    detail: string,
+    mimeType: string,
+    proof: SiteAiConsentProof,
+    tool: string,
+  ): Promise<unknown> {
+    checkImageRequest(imageBytes, detail, mimeType, proof, tool);
+    await this.restoreSession();
+    if (!this.hasSession) throw new ApiFailure(MSG_AI.imageSession);
+    let boundary: string;
+    try {
+      boundary = multipartBoundary(this.newRequestUuid());
+    } catch (error) {
+      throw asFailure(error);
+    }
+    return this.request(`/private/ai/${tool}`, {
+      method: 'POST',
+      requiresNonce: true,
+      rawBody: imageMultipartBody(boundary, proof, tool, detail, mimeType, imageBytes),
+      contentType: `multipart/form-data; boundary=${boundary}`,
+      timeout: AI_TIMEOUT,
+    });
+  }
+
+  async requestGeminiLiveToken(proof: SiteAiConsentProof): Promise<unknown> {
+    if (!validAiProof(proof, 'live')) throw new ApiFailure(MSG_AI.liveToken);
+    return this.privatePost('/private/ai/live-token', { consent: true, binding: proof.toJson() }, LIVE_TOKEN_TIMEOUT);
+  }
+
+  async runCustomTool(
+    actionId: string,
+    toolId: string,
+    inputs: Readonly<Record<string, string>>,
+    proof: SiteAiConsentProof,
+  ): Promise<unknown> {
+    const body = customToolBody(actionId, toolId, inputs, proof);
+    return this.privatePost(`/private/custom-tools/${toolId}/run`, body, AI_TIMEOUT);
   }
 
   // ---- Authentication ----

@@ -1,6 +1,6 @@
 // The program's main frame: checks the saved session, then shows sign-in, profile completion or the
 // tabbed interface with its top bar and bottom navigation.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
@@ -88,6 +88,7 @@ function loginRefused(error: unknown, client: ApiClient): boolean {
 
 export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigChanged }: HomeShellProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const requestedTab = (useRoute().params as { tab?: unknown } | undefined)?.tab;
   const host = useShellHost();
   const sound = useSound();
   const appSettings = useObserved(settings);
@@ -241,6 +242,13 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     selectedRef.current = route;
     setSelectedRouteState(route);
   }, []);
+
+  // A page above the shell may send the member to a tab (the wallet entry, to the account tab).
+  useEffect(() => {
+    if (typeof requestedTab !== 'string') return;
+    selectRoute(requestedTab);
+    navigation.setParams({ tab: undefined });
+  }, [requestedTab, selectRoute, navigation]);
 
   const activateAction = useCallback(
     (action: string) => {

@@ -10,7 +10,7 @@ import { AccountPage } from '../screens/account/account_page';
 import { ConfigurablePage } from '../screens/explore/configurable_page_view';
 import { ExplorePage } from '../screens/explore/explore_page';
 import { HomePage } from '../screens/home/home_page';
-import { PlaceholderPage } from '../screens/placeholder/placeholder_page';
+import { TasksPage } from '../screens/loyalty/tasks_page';
 import { CUSTOM_PREFIX, type ShellTab } from './shell_tabs';
 
 export interface ShellTabContext {
@@ -26,7 +26,7 @@ export interface ShellTabContext {
   openWallet: () => void;
 }
 
-/** The screen of one tab. The tasks tab is not built yet and shows a placeholder under its label. */
+/** The screen of one tab, with the inputs the shell hands it. */
 export function ShellTabScreen({ tab, context }: { tab: ShellTab; context: ShellTabContext }) {
   const { api, appSettings, siteConfig, uiConfig, profile, onSignedOut } = context;
   if (tab.id === 'account') {
@@ -52,7 +52,7 @@ export function ShellTabScreen({ tab, context }: { tab: ShellTab; context: Shell
     return <ConfigurablePage pageId={tab.id.slice(CUSTOM_PREFIX.length)} title={tab.label} uiConfig={uiConfig} onAction={context.activateAction} />;
   }
   if (tab.id === 'tasks') {
-    return <PlaceholderPage title={tab.label} />;
+    return <TasksPage openAccount={() => context.selectRoute('account')} uiConfig={uiConfig} />;
   }
   // A tab id without a screen shows an empty area.
   return null;

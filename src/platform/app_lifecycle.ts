@@ -3,6 +3,8 @@
 export interface AppLifecycle {
   /** Calls the listener each time the application returns to the foreground. */
   onResume(listener: () => void): () => void;
+  /** Calls the listener each time the application leaves the foreground (any state but active). */
+  onBackground(listener: () => void): () => void;
   /** Closes the application (Android); a no-op where the platform cannot. */
   exitApp(): void;
   /** Registers a hardware back handler; return true when handled. */

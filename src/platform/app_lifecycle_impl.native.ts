@@ -15,6 +15,12 @@ export function createAppLifecycle(): AppLifecycle {
       });
       return () => subscription.remove();
     },
+    onBackground(listener) {
+      const subscription = AppState.addEventListener('change', (next) => {
+        if (next !== 'active') listener();
+      });
+      return () => subscription.remove();
+    },
     exitApp() {
       BackHandler.exitApp();
     },

@@ -17,6 +17,14 @@ export function createAppLifecycle(): AppLifecycle {
       document.addEventListener('visibilitychange', onVisibility);
       return () => document.removeEventListener('visibilitychange', onVisibility);
     },
+    onBackground(listener) {
+      if (typeof document === 'undefined') return () => {};
+      const onVisibility = () => {
+        if (document.visibilityState !== 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      return () => document.removeEventListener('visibilitychange', onVisibility);
+    },
     exitApp() {},
     onBackPress() {
       return () => {};

@@ -1,7 +1,8 @@
 // The root stack's pages and their parameters. The shell is the bottom page; every other page is
 // pushed above it.
 export interface RootStackParamList {
-  Shell: undefined;
+  /** `tab`: a tab to show, asked for by a page above the shell. */
+  Shell: { tab?: string } | undefined;
   Settings: undefined;
   ProfileEdit: { profile: Record<string, unknown>; resultKey?: string };
   UserGuidePage: undefined;

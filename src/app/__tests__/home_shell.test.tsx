@@ -41,6 +41,8 @@ function signedInApi() {
   return api;
 }
 
+// The shell's own tab (the tasks page has a section tab of the same name).
+const shellTab = (name: string) => within(screen.getByLabelText('التنقل الرئيسي')).getByRole('tab', { name });
 const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const stackDepth = () => rootNavigation.getRootState()?.routes.length;
 const cues = (played: string[]) => played.filter((cue) => cue !== 'tap');
@@ -219,11 +221,11 @@ describe('configuration and tabs', () => {
     expect(screen.getByRole('header', { name: 'الرئيسية' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'صفحة الحساب' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
-    expect(screen.getByRole('tab', { name: 'المهام' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('header', { name: 'المهام' })).toBeTruthy();
+    fireEvent.press(shellTab('المهام'));
+    expect(shellTab('المهام').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getAllByRole('header', { name: 'المهام' }).length).toBeGreaterThan(0);
     expect(screen.queryByRole('header', { name: 'الرئيسية' })).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
+    fireEvent.press(shellTab('المهام'));
     await waitFor(() => expect(cues(backend.played)).toEqual(['navigate']));
 
     // Kept alive: the account screen was mounted all along, only hidden.
@@ -266,7 +268,7 @@ describe('actions and sign-out', () => {
     act(() => tabContext!.activateAction('page:events'));
     expect(screen.getByRole('tab', { name: 'الفعاليات' }).props.accessibilityState).toMatchObject({ selected: true });
     act(() => tabContext!.activateAction('tasks'));
-    expect(screen.getByRole('tab', { name: 'المهام' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(shellTab('المهام').props.accessibilityState).toMatchObject({ selected: true });
 
     act(() => tabContext!.activateAction('page:about'));
     expect(await screen.findByRole('header', { name: 'من نحن' })).toBeTruthy();
@@ -277,6 +279,17 @@ describe('actions and sign-out', () => {
     act(() => tabContext!.activateAction('home'));
     expect(stackDepth()).toBe(1);
     expect(screen.getByRole('tab', { name: 'الرئيسية' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('the wallet entry, opened when the session is gone, leads back to the account tab', async () => {
+    const api = signedInApi();
+    renderApp(api);
+    await screen.findByRole('tab', { name: 'حسابي' });
+    api.saved = false;
+    act(() => tabContext!.openWallet());
+    fireEvent.press(await screen.findByRole('button', { name: 'الانتقال إلى الحساب' }));
+    await waitFor(() => expect(stackDepth()).toBe(1));
+    expect(shellTab('حسابي').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   test('signing out from a depth of pages returns to a single sign-in screen', async () => {

@@ -92,6 +92,13 @@ export class FakeAppLifecycle implements AppLifecycle {
     return () => { this.resumes.delete(listener); };
   }
   resume() { for (const l of [...this.resumes]) l(); }
+  private backgrounds = new Set<() => void>();
+  onBackground(listener: () => void) {
+    this.backgrounds.add(listener);
+    return () => { this.backgrounds.delete(listener); };
+  }
+  /** The application leaves the foreground. */
+  background() { for (const l of [...this.backgrounds]) l(); }
   exitApp() { this.exits += 1; }
   onBackPress(handler: () => boolean) {
     this.backs.push(handler);
@@ -138,3 +145,6 @@ export class FakeClipboard implements Clipboard {
     return true;
   }
 }
+export { FakeAndroidUpdateChannel, MemoryTempFiles, type ChannelAnswer } from './update_platform';
+export { FakeRecordingPlayer } from './recording_player';
+export * from './ai_media';

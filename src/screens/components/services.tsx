@@ -6,8 +6,10 @@ import type { ApiClient } from '../../api/api_client';
 import type { AppUIConfig } from '../../api/app_ui_config';
 import type { SiteConfig } from '../../api/site_config';
 import type { AccessibilityFeatures } from '../../platform/accessibility_features';
+import type { AiMedia } from '../../platform/ai_media';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
+import type { RecordingPlayerFactory } from '../../platform/recording_player';
 import type { UrlOpener } from '../../platform/url_opener';
 
 /** The long-lived services every screen may reach; built once at start-up. */
@@ -19,6 +21,10 @@ export interface AppServices {
   urlOpener: UrlOpener;
   accessibilityFeatures: AccessibilityFeatures;
   clipboard: Clipboard;
+  /** Players of the packaged guide recordings; without it the guide says it cannot play. */
+  recordingPlayers?: RecordingPlayerFactory;
+  /** The microphone, players, image picker and live socket of the AI tools. */
+  aiMedia?: AiMedia;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
@@ -34,6 +40,11 @@ export function useServices(): AppServices {
 }
 
 export const useApi = () => useServices().api;
+export function useAiMedia(): AiMedia {
+  const media = useServices().aiMedia;
+  if (!media) throw new Error('useAiMedia without aiMedia in the services');
+  return media;
+}
 export const useSettings = () => useServices().settings;
 /** The nearest sound service, or null (screens then stay silent). */
 export function useSound(): UiSoundService | null {

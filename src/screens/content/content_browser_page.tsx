@@ -1,7 +1,7 @@
 // The one list of the site's public content: sources and catalogs, page after page, with a search
 // field and a category filter. A tapped result goes to the one routing rule of explore items.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiFailure } from '../../api/api_client';
@@ -16,10 +16,8 @@ import {
   useGuardedAsync,
   useLinkContext,
   useOrvilaTheme,
-  SiteConfigsContext,
   useShellActions,
 } from '../components';
-import { SiteConfig } from '../../api/site_config';
 import { openExploreItem, pushPage } from '../explore/explore_item';
 import type { ContentBrowserParams } from '../explore/explore_routes';
 import { availabilityMessage } from './availability';
@@ -92,7 +90,6 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
   const kind = useMemo<BrowserKind>(() => ({ source: catalog ? null : source, catalog, aiToolsOnly }), [source, catalog, aiToolsOnly]);
   const api = useApi();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const siteConfig = useContext(SiteConfigsContext)?.siteConfig ?? SiteConfig.builtIn;
   const shell = useShellActions();
   const link = useLinkContext();
   const guard = useGuardedAsync();
@@ -205,7 +202,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
   };
 
   const openItem = (item: JsonObject) =>
-    void openExploreItem({ navigation, api, link, siteConfig }, item, { source: kind.source, catalog: kind.catalog });
+    void openExploreItem({ navigation, api, link }, item, { source: kind.source, catalog: kind.catalog });
 
   const openNewTopic = () => {
     if (api.hasSession) pushPage(navigation, 'ForumCreatePage', undefined, 'موضوع جديد');

@@ -1,9 +1,7 @@
 // The one routing rule from a tapped content item to its screen or link.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { SiteAiToolCapability } from '../../api/ai_capabilities';
 import { itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { SiteConfig } from '../../api/site_config';
 import { openSiteUrl, type LinkContext } from '../components';
 import type { ContentBrowserParams } from './explore_routes';
 
@@ -25,34 +23,11 @@ export interface ExploreItemContext {
   /** Anything with the site client's address. */
   api: { readonly baseUrl: unknown };
   link: LinkContext;
-  siteConfig?: SiteConfig;
 }
 
 export interface ExploreItemOrigin {
   catalog?: string | null;
   source?: string | null;
-}
-
-/** A capability as the plain payload its reader takes, so that it travels as a page parameter. */
-export function capabilityPayload(capability: SiteAiToolCapability | undefined): JsonObject | undefined {
-  if (!capability) return undefined;
-  const payload: JsonObject = {};
-  const put = (key: string, value: unknown) => {
-    if (value !== undefined) payload[key] = value;
-  };
-  put('admin_enabled', capability.adminEnabled);
-  put('ready', capability.ready);
-  put('protocol_version', capability.protocolVersion);
-  put('model', capability.model);
-  put('provider', capability.provider);
-  put('max_session_seconds', capability.maxSessionSeconds);
-  put('input_audio_mime_type', capability.inputAudioMimeType);
-  put('output_audio_mime_type', capability.outputAudioMimeType);
-  const consent = capability.consent;
-  if (consent) {
-    payload.consent = { tool: consent.tool, provider: consent.provider, model: consent.model, models: [...consent.models], version: consent.version };
-  }
-  return payload;
 }
 
 /** Pushes `route` when the stack has it, else the stand-in page under `title`. */
@@ -91,7 +66,6 @@ export async function openExploreItem(context: ExploreItemContext, item: JsonObj
   const { navigation } = context;
   const catalog = origin.catalog ?? null;
   const source = origin.source ?? null;
-  const siteConfig = context.siteConfig ?? SiteConfig.builtIn;
   const push = (route: string, params: object, title: string) => {
     pushPage(navigation, route, params, title);
     return waitForClose(navigation);
@@ -100,13 +74,8 @@ export async function openExploreItem(context: ExploreItemContext, item: JsonObj
   const toolId = textValue(item.ai_tool);
   if (catalog === 'tools' && (BUILT_IN_AI_TOOLS as readonly string[]).includes(toolId)) {
     const title = itemTitle(item);
-    const params = {
-      tool: toolId,
-      title,
-      description: itemDescription(item),
-      capability: capabilityPayload(siteConfig.capabilities?.get(toolId)),
-    };
-    return push('AiToolPage', params, title);
+    // The AI tool page reads the tool's capability from the configuration in force.
+    return push('AiToolPage', { tool: toolId, title, description: itemDescription(item) }, title);
   }
   if (catalog === 'tools' && item.custom_tool === true) {
     return push('CustomToolPage', { item }, textValue(item.title) || CUSTOM_TOOL_TITLE_FALLBACK);

@@ -19,7 +19,4 @@ export interface ContentRouteParams {
   ConfigurablePage: { pageId: string; title: string };
   ForumInteractiveTopicPage: { topicId: number; item: JsonObject };
   ForumCreatePage: undefined;
-  /** Built with the AI tools; until then a placeholder stands in. */
-  AiToolPage: { tool: string; title: string; description: string; capability?: JsonObject };
-  CustomToolPage: { item: JsonObject };
 }

@@ -109,7 +109,7 @@ export function HomePage({ api, siteConfig, uiConfig, profile, onOpenTasks, onOp
   const walletLabel = uiConfig.text('home_wallet_button', 'المحفظة');
   const welcomeOn = uiConfig.homeEnabled('welcome');
 
-  const openItem = (item: JsonObject, source: string) => void openExploreItem({ navigation, api, link, siteConfig }, item, { source });
+  const openItem = (item: JsonObject, source: string) => void openExploreItem({ navigation, api, link }, item, { source });
   const openDestination = (id: string) => {
     const destination = destinations.find((d) => d.id === id);
     if (!destination) return;

@@ -1,6 +1,12 @@
-// The home screen's balance-and-badges summary. Stands in until the loyalty screens are built:
-// it shows nothing, so the home screen can already place it.
-import type { JsonObject } from '../../api/payload';
+// The home screen's summary of the member's balance and earned badges, drawn from the loyalty
+// payload the home screen loaded.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
+
+import { badgesAvailableFromPayload, earnedBadgesFromPayload } from '../../api/loyalty_payload';
+import { entry, hasValue, itemTitle, textValue, type JsonObject } from '../../api/payload';
+import { AppIconButton, LiveRegion } from '../components';
 
 export interface HomeRewardsSummaryProps {
   loading: boolean;
@@ -9,6 +15,99 @@ export interface HomeRewardsSummaryProps {
   retry: () => void;
 }
 
-export function HomeRewardsSummary(_props: HomeRewardsSummaryProps) {
-  return null;
+export const SUMMARY_LOADING = 'جارٍ تحميل رصيدك وشاراتك';
+export const SUMMARY_RETRY = 'إعادة تحميل الرصيد والشارات';
+
+const INK = '#FFFFFF';
+const BOX = '#1F1A4D';
+
+export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: HomeRewardsSummaryProps) {
+  let content: React.ReactNode;
+  if (loading) {
+    content = (
+      <LiveRegion message={SUMMARY_LOADING} style={styles.column}>
+        <Text variant="bodyLarge" style={styles.text}>
+          {SUMMARY_LOADING}
+        </Text>
+        <ProgressBar indeterminate color={INK} style={styles.bar} />
+      </LiveRegion>
+    );
+  } else if (error) {
+    content = (
+      <View style={styles.row}>
+        <Text variant="bodyLarge" style={[styles.text, styles.fill]}>
+          {error}
+        </Text>
+        <AppIconButton icon="refresh" accessibilityLabel={SUMMARY_RETRY} tooltip={SUMMARY_RETRY} onPress={retry} color={INK} testID="home-rewards-retry" />
+      </View>
+    );
+  } else {
+    const p = loyaltyPayload ?? {};
+    const balance = entry(p, 'balance_available') === true && hasValue(p, 'balance') ? `${textValue(entry(p, 'balance'))} نقطة` : null;
+    const badgesOn = badgesAvailableFromPayload(p);
+    const earned = badgesOn ? earnedBadgesFromPayload(entry(p, 'badges')) : [];
+    content = (
+      <View style={styles.column}>
+        <Text variant="titleMedium" style={[styles.text, styles.bold]}>
+          رصيدك الحالي
+        </Text>
+        {balance ? (
+          <View style={styles.row}>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="star-circle" size={24} color={INK} />
+            </View>
+            <Text variant="headlineSmall" style={[styles.text, styles.bold]} testID="home-rewards-balance">
+              {balance}
+            </Text>
+          </View>
+        ) : (
+          <Text variant="bodyLarge" style={styles.text}>
+            رصيد النقاط غير متاح حاليًا.
+          </Text>
+        )}
+        <Text variant="titleMedium" style={[styles.text, styles.bold]}>
+          الشارات التي حصلت عليها
+        </Text>
+        {!badgesOn ? (
+          <Text variant="bodyLarge" style={styles.text}>
+            الشارات غير متاحة حاليًا.
+          </Text>
+        ) : earned.length === 0 ? (
+          <Text variant="bodyLarge" style={styles.text}>
+            لا توجد شارات مكتسبة لهذا الحساب حاليًا.
+          </Text>
+        ) : (
+          <View style={styles.chips}>
+            {earned.map((badge, index) => (
+              <View key={index} style={styles.chip}>
+                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Icon source="shield-star" size={16} color={INK} />
+                </View>
+                <Text variant="labelLarge" style={styles.text}>
+                  {itemTitle(badge)}
+                </Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box} testID="home-rewards-summary">
+      {content}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', backgroundColor: BOX, borderRadius: 20, padding: 18 },
+  column: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fill: { flex: 1 },
+  text: { color: INK },
+  bold: { fontWeight: 'bold' },
+  bar: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.25)' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, borderWidth: 1, borderColor: INK, paddingHorizontal: 10, paddingVertical: 4 },
+});

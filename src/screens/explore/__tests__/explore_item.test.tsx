@@ -1,7 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { SiteAiToolCapability } from '../../../api/ai_capabilities';
-import { SiteConfig } from '../../../api/site_config';
 import { contentCategoryNames, localizedDateLabel, sameOriginImage, sameSiteImage } from '../content_helpers';
 import { openExploreItem } from '../explore_item';
 
@@ -18,35 +16,23 @@ function fakeNavigation(routeNames = ALL_ROUTES) {
 
 const site = { baseUrl: new URL('https://community.example/') };
 
-function open(item: Record<string, unknown>, origin: { catalog?: string; source?: string }, options: { routes?: string[]; siteConfig?: SiteConfig } = {}) {
+function open(item: Record<string, unknown>, origin: { catalog?: string; source?: string }, options: { routes?: string[] } = {}) {
   const { navigation, pushed } = fakeNavigation(options.routes);
   const opened: string[] = [];
   const notices: string[] = [];
   const link = { urlOpener: { open: async (url: string) => void opened.push(url) }, showNotice: (m: string) => notices.push(m), isShown: () => true };
-  const done = openExploreItem({ navigation, api: site, link: link as never, siteConfig: options.siteConfig }, item, origin);
+  const done = openExploreItem({ navigation, api: site, link: link as never }, item, origin);
   return { pushed, opened, notices, done };
 }
 
-const CAPABLE = SiteConfig.fromPayload({
-  capabilities: {
-    ocr: { admin_enabled: true, ready: true, model: 'gemini-x', provider: 'google', consent: { tool: 'ocr', provider: 'google', model: 'gemini-x', models: ['gemini-x'], version: '3' } },
-  },
-});
-
 describe('openExploreItem', () => {
-  test('a tools item naming a built-in tool opens the AI tool page with its capability as a plain payload', async () => {
-    const { pushed } = open({ id: 5, title: 'قراءة النص', description: 'من الصورة', ai_tool: 'ocr' }, { catalog: 'tools' }, { siteConfig: CAPABLE });
-    expect(pushed).toHaveLength(1);
-    const { name, params } = pushed[0];
-    expect(name).toBe('AiToolPage');
-    expect(params).toMatchObject({ tool: 'ocr', title: 'قراءة النص', description: 'من الصورة' });
-    // The payload reads back into the same record, and survives a JSON round trip (page parameters).
-    const again = SiteAiToolCapability.fromPayload(JSON.parse(JSON.stringify(params.capability)));
-    expect(again).toEqual(CAPABLE.capabilities!.get('ocr'));
+  test('a tools item naming a built-in tool opens the AI tool page with the item title and description', () => {
+    const { pushed } = open({ id: 5, title: 'قراءة النص', description: 'من الصورة', ai_tool: 'ocr' }, { catalog: 'tools' });
+    expect(pushed).toEqual([{ name: 'AiToolPage', params: { tool: 'ocr', title: 'قراءة النص', description: 'من الصورة' } }]);
   });
 
   test.each([
-    ['without AI capabilities the tool opens with none', { ai_tool: 'describe', title: 'وصف' }, { catalog: 'tools' }, 'AiToolPage', { capability: undefined }],
+    ['a tool opens without any site configuration', { ai_tool: 'describe', title: 'وصف' }, { catalog: 'tools' }, 'AiToolPage', { tool: 'describe', title: 'وصف' }],
     ['a site-defined tool', { ai_tool: 'other', custom_tool: true, title: 'أداة' }, { catalog: 'tools' }, 'CustomToolPage', {}],
     ['a tool that is neither', { ai_tool: 'other', custom_tool: 'true' }, { catalog: 'tools' }, 'CatalogItemPage', { title: 'تفاصيل الأداة', fromCatalog: true }],
     ['an AI tool outside the tools catalog is an ordinary entry', { ai_tool: 'ocr' }, { catalog: 'services' }, 'CatalogItemPage', { title: 'تفاصيل الخدمة' }],

@@ -1,0 +1,199 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, mainNavigation, shot, signInWithPassword } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
+
+// The tasks tab as devsite's interface configuration names it.
+const TASKS_TAB = 'المهام والنقاط';
+const SECTIONS = 'أقسام المهام والنقاط';
+// The site names its wallet page «نقاطي».
+const WALLET_TABS = 'تبويبات نقاطي';
+const SALMA = { username: 'salma', password: 'Manara-Salma-2026' };
+
+test.beforeEach(async () => {
+  await devsiteControl({ reset: true });
+});
+
+async function signIn(page: Page, member = AMAL) {
+  await page.goto('/');
+  await signInWithPassword(page, member.username, member.password);
+}
+
+async function openTasks(page: Page) {
+  await mainNavigation(page).getByRole('tab', { name: TASKS_TAB, exact: true }).click();
+  await expect(page.getByText('افتح عنوان المهمة لمعرفة التفاصيل وخيارات المشاركة.')).toBeVisible();
+}
+
+function section(page: Page, name: string) {
+  return page.getByRole('tablist', { name: SECTIONS }).getByRole('tab', { name, exact: true });
+}
+
+async function openWallet(page: Page) {
+  await mainNavigation(page).getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await page.getByRole('button', { name: /^النقاط والمحفظة،/ }).click();
+  await expect(page.getByRole('tablist', { name: WALLET_TABS })).toBeVisible();
+}
+
+function walletTab(page: Page, name: string) {
+  return page.getByRole('tablist', { name: WALLET_TABS }).getByRole('tab', { name, exact: true });
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+test('tasks: filter and search, enrol, then send proof after reviewing it', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'loyalty-tasks');
+  await signIn(page);
+  await openTasks(page);
+  await expect(page.getByText('المعروض: 6 من أصل 6')).toBeVisible();
+  await transcript.screen('المهام', { checkFocus: false });
+  await expectNoAxeViolations(page, 'tasks');
+  await shot(page, 'loyalty-tasks');
+
+  await page.getByRole('button', { name: 'مجدولة أو منتهية' }).click();
+  await expect(page.getByText('المعروض: 2 من أصل 6')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027\. الحالة: تبدأ في 2027-01-15/ })).toBeVisible();
+  await page.getByRole('button', { name: 'الكل', exact: true }).click();
+  await page.getByRole('textbox', { name: 'ابحث في المهام' }).fill('فيديو');
+  await expect(page.getByText('المعروض: 1 من أصل 6')).toBeVisible();
+  await page.getByRole('button', { name: 'مسح البحث' }).click();
+
+  await section(page, 'الإنجازات').click();
+  await expect(page.getByText('المعروض: 3 من أصل 3')).toBeVisible();
+  await page.getByRole('button', { name: 'قيد الإجراء' }).click();
+  await expect(page.getByRole('button', { name: /^المساعد\. الحالة: بانتظار اعتماد الإدارة/ })).toBeVisible();
+  await expectNoAxeViolations(page, 'achievements section');
+
+  await section(page, 'المهام').click();
+  await page.getByRole('button', { name: /^شارك تجربتك مع التقنيات المساعدة\. الحالة: متاحة/ }).click();
+  await expect(page.getByTestId('task-detail-page').getByRole('heading', { name: 'شارك تجربتك مع التقنيات المساعدة', level: 1 })).toBeVisible();
+  await transcript.screen('صفحة المهمة');
+  await page.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }).click();
+  await expect(dialog(page).getByText(/سيُرسل طلب تسجيلك في «شارك تجربتك مع التقنيات المساعدة»/)).toBeVisible();
+  await expectNoAxeViolations(page, 'enrol confirmation');
+  await transcript.screen('تأكيد التسجيل');
+  await dialog(page).getByRole('button', { name: 'إرسال الطلب' }).click();
+  await expect(page.getByText('تم تسجيلك في المهمة.')).toBeVisible();
+  await transcript.screen('بعد التسجيل', { checkFocus: false });
+
+  // The list behind was reloaded: the task now reads as enrolled and asks for its proof.
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await page.getByRole('button', { name: /^شارك تجربتك مع التقنيات المساعدة\. الحالة: مسجّلة/ }).click();
+  await page.getByRole('button', { name: 'إرسال الإنجاز' }).click();
+  await dialog(page).getByRole('textbox', { name: 'رابط يبدأ بـ https://' }).fill('https://blog.example/my-story');
+  await dialog(page).getByRole('button', { name: 'متابعة' }).click();
+  await expect(dialog(page).getByText(/الإثبات: https:\/\/blog\.example\/my-story/)).toBeVisible();
+  await expectNoAxeViolations(page, 'proof confirmation');
+  await shot(page, 'loyalty-proof-confirm');
+  await dialog(page).getByRole('button', { name: 'إرسال الإثبات' }).click();
+  await expect(page.getByText('وصل إنجازك وسيُراجع قبل احتساب النقاط.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await section(page, 'الطلبات').click();
+  await expect(page.getByRole('button', { name: 'شارك تجربتك مع التقنيات المساعدة. الحالة: بانتظار المراجعة' })).toBeVisible();
+  await expectNoAxeViolations(page, 'requests');
+});
+
+test('rewards: request a reward after confirming it; the points come off the balance the site reports', async ({ page }) => {
+  await signIn(page);
+  await openTasks(page);
+  await section(page, 'المكافآت').click();
+  await page.getByRole('button', { name: 'ملصقات برايل للمطبخ. الحالة: متاحة' }).click();
+  await expect(page.getByText('التكلفة: 200 نقطة')).toBeVisible();
+  await page.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }).click();
+  await expectNoAxeViolations(page, 'reward confirmation');
+  await dialog(page).getByRole('button', { name: 'تأكيد طلب المكافأة' }).click();
+  await expect(page.getByText('وصل طلب المكافأة وخُصمت نقاطها من رصيدك.')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+
+  await openWallet(page);
+  await expect(page.getByText('1050 نقطة')).toBeVisible();
+});
+
+test('wallet: redeem a coupon, transfer to another member, and request a withdrawal', async ({ page, browser }) => {
+  await signIn(page);
+  await openWallet(page);
+  await expect(page.getByText('1250 نقطة')).toBeVisible();
+  await expectNoAxeViolations(page, 'wallet');
+
+  await walletTab(page, 'القسائم').click();
+  await page.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' }).click();
+  await dialog(page).getByRole('button', { name: 'استبدال القسيمة' }).click();
+  await expect(page.getByText('أُضيفت إلى رصيدك 50 نقطة.')).toBeVisible();
+  await expect(page.getByText('الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: 2027-03-31T23:59:59Z')).toBeVisible();
+
+  await walletTab(page, 'تحويل').click();
+  await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
+  await dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }).fill('salma');
+  await dialog(page).getByRole('textbox', { name: 'عدد النقاط' }).fill('40');
+  await expectNoAxeViolations(page, 'transfer form');
+  await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
+  await expect(dialog(page).getByText(/المستلم: salma/)).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
+  await expect(page.getByText('تم تحويل 40 نقطة إلى salma.')).toBeVisible();
+  await expect(page.getByText('إلى salma', { exact: true })).toBeVisible();
+
+  await walletTab(page, 'السحب').click();
+  await page.getByRole('button', { name: 'مراجعة طلب السحب' }).click();
+  const form = dialog(page);
+  await form.getByRole('textbox', { name: 'عدد النقاط المطلوب سحبها' }).fill('1000');
+  await form.getByRole('textbox', { name: 'اسم صاحب الحساب البنكي' }).fill('أمل الحسني');
+  await form.getByRole('textbox', { name: 'اسم البنك' }).fill('بنك المغرب');
+  await form.getByRole('textbox', { name: 'رقم الحساب أو IBAN' }).fill('MA64 0115 1900 0001 2345');
+  await form.getByRole('textbox', { name: 'رمز بلد البنك من حرفين' }).fill('ma');
+  await expectNoAxeViolations(page, 'withdrawal form');
+  await shot(page, 'loyalty-withdrawal-form');
+  await form.getByRole('button', { name: 'مراجعة المبلغ والتفاصيل' }).click();
+  await expect(dialog(page).getByText(/القيمة الإجمالية: 10\.00 SAR/)).toBeVisible();
+  await expect(dialog(page).getByText(/الصافي التقديري: 9\.80/)).toBeVisible();
+  await expect(dialog(page).getByText(/الحساب المنتهي بـ: 2345/)).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'إرسال طلب السحب' }).click();
+  await expect(page.getByText('وصل طلب السحب وسيُراجع خلال أيام العمل.')).toBeVisible();
+  await expect(page.getByText('لديك طلب سحب قيد المراجعة؛ لا يمكن إرسال طلب آخر الآن.')).toBeVisible();
+  await walletTab(page, 'الرصيد').click();
+  await expect(page.getByText('260 نقطة')).toBeVisible();
+
+  // The other member sees the transfer in her own history.
+  const otherContext = await browser.newContext();
+  const other = await otherContext.newPage();
+  await signIn(other, { ...SALMA, displayName: '' });
+  await openWallet(other);
+  await walletTab(other, 'تحويل').click();
+  await expect(other.getByText('من amal')).toBeVisible();
+  await expect(other.getByText(/^40 نقطة · الحالة: مكتمل/)).toBeVisible();
+  await expect(other.getByText('3440 نقطة')).toBeHidden();
+  await walletTab(other, 'الرصيد').click();
+  await expect(other.getByText('3440 نقطة')).toBeVisible();
+  await expectNoAxeViolations(other, 'recipient wallet');
+  await otherContext.close();
+});
+
+test('a transfer whose answer is lost is sent again under its identifier and applied once', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'loyalty-lost-answer');
+  await signIn(page);
+  await openWallet(page);
+  await transcript.screen('المحفظة');
+  await walletTab(page, 'تحويل').click();
+  await devsiteControl({ loseLoyaltyAnswers: 1 });
+  await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
+  await dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }).fill('salma');
+  await dialog(page).getByRole('textbox', { name: 'عدد النقاط' }).fill('25');
+  await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
+  await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
+  const resend = page.getByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
+  await expect(resend).toBeVisible();
+  await expectNoAxeViolations(page, 'answer lost');
+  await transcript.screen('رد مفقود', { checkFocus: false });
+  await shot(page, 'loyalty-answer-lost');
+  await resend.click();
+  await expect(page.getByText('تم تحويل 25 نقطة إلى salma.')).toBeVisible();
+  await expect(resend).toBeHidden();
+  await expect(page.getByText('إلى salma', { exact: true })).toHaveCount(1);
+
+  const state = (await devsiteState()) as unknown as { loyaltyWrites: { path: string; request_uuid: string }[] };
+  const transfers = state.loyaltyWrites.filter((w) => w.path.endsWith('/private/gamification/transfers'));
+  expect(transfers).toHaveLength(1);
+  await walletTab(page, 'الرصيد').click();
+  await expect(page.getByText('1225 نقطة')).toBeVisible();
+});

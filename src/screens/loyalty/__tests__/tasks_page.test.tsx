@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { ApiFailure } from '../../../api/api_failure';
+import type { JsonObject } from '../../../api/payload';
+import { RESEND_LABEL } from '../loyalty_send';
+import { LoyaltyRequestDetailPage } from '../requests_rules';
+import { RewardDetailPage } from '../rewards';
+import { TaskDetailPage } from '../task_detail_page';
+import { TasksPage } from '../tasks_page';
+
+const UUIDS = ['1b4e28ba-2fa1-41d2-883f-0016d3cca427', '2c5f39cb-3ab2-42e3-994a-1127e4ddb538', '3d6a4adc-4bc3-43f4-a05b-2238f5eec649'];
+
+function loyaltyApi(payload: JsonObject, overrides: object = {}) {
+  let n = 0;
+  return createFakeApi({
+    hasSession: true,
+    getPrivateSource: jest.fn(async () => ({ ok: true, ...payload })),
+    getPublicSource: jest.fn(async () => ({ ok: true, available: true, rules: ['for logging in'] })),
+    newRequestUuid: () => UUIDS[n++ % UUIDS.length],
+    ...overrides,
+  });
+}
+
+const TASKS = [
+  { id: 'a', title: 'اقرأ الدليل', participation: 'open', submission: 'none', category: 'التعلّم' },
+  { id: 'b', title: 'اختبر الصفحة', participation: 'approval', enrollment_status: 'pending' },
+  { id: 'c', title: 'أرسل رابطك', pending: true },
+  { id: 'd', title: 'استبيان', is_active: false, availability_status: 'upcoming' },
+  { id: 'x', type: 'achievement', title: 'إنجاز داخل المهام', claimed: true },
+];
+
+async function renderTasks(payload: JsonObject, overrides: object = {}) {
+  const api = loyaltyApi(payload, overrides);
+  const openAccount = jest.fn();
+  const view = renderWithProviders(<TasksPage openAccount={openAccount} />, { api, navigation: { screens: { TaskDetailPage } } });
+  await screen.findByText('افتح عنوان المهمة لمعرفة التفاصيل وخيارات المشاركة.');
+  return { ...view, api, openAccount };
+}
+
+const shownTitles = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => l?.includes('. الحالة: '));
+
+describe('tasks section', () => {
+  it('filters by state and search, counting what is shown, and leaves achievements out', async () => {
+    await renderTasks({ tasks_available: true, tasks: TASKS });
+    expect(screen.getByText('المعروض: 4 من أصل 4')).toBeTruthy();
+    expect(shownTitles().some((l) => l.startsWith('إنجاز داخل المهام'))).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('قيد الإجراء'));
+    expect(shownTitles().map((l) => l.split('.')[0])).toEqual(['اختبر الصفحة', 'أرسل رابطك']);
+    fireEvent.press(screen.getByLabelText('مجدولة أو منتهية'));
+    expect(shownTitles().map((l) => l.split('.')[0])).toEqual(['استبيان']);
+    expect(await screen.findByLabelText('عدد العناصر المعروضة: 1 من أصل 4 في قسم المهام')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('الكل'));
+    fireEvent.changeText(screen.getByLabelText('ابحث في المهام'), 'التعلّم');
+    expect(shownTitles().map((l) => l.split('.')[0])).toEqual(['اقرأ الدليل']);
+    fireEvent.changeText(screen.getByLabelText('ابحث في المهام'), 'لا شيء');
+    expect(screen.getByText('لا توجد عناصر تطابق البحث أو عامل التصفية الحالي.')).toBeTruthy();
+  });
+
+  it('lists tasks even when the flag is off, shows no search for one record, and says why when there are none', async () => {
+    const { unmount } = await renderTasks({ tasks_available: false, tasks: [TASKS[0]] });
+    expect(shownTitles()).toHaveLength(1);
+    expect(screen.queryByLabelText('ابحث في المهام')).toBeNull();
+    unmount();
+    await renderTasks({ tasks_available: false, tasks: [], available: false, reason: 'mycred_unavailable' });
+    expect(screen.getByText('بيانات النقاط غير متاحة حاليًا.')).toBeTruthy();
+  });
+
+  it('switching sections empties the search and resets the filter; achievements come from the tasks list', async () => {
+    await renderTasks({ tasks: TASKS, achievements: [] });
+    fireEvent.changeText(screen.getByLabelText('ابحث في المهام'), 'اقرأ');
+    fireEvent.press(screen.getByLabelText('مكتملة'));
+    fireEvent.press(screen.getByRole('tab', { name: 'الإنجازات' }));
+    expect(screen.getByText('الإنجازات: للعرض فقط')).toBeTruthy();
+    expect(screen.getByLabelText('إنجاز داخل المهام. الحالة: مكتمل. التقدم: غير متاح. اضغط لفتح صفحة تفاصيل الإنجاز.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
+    expect(screen.getByLabelText('ابحث في المهام').props.value).toBe('');
+    expect(screen.getByText('المعروض: 4 من أصل 4')).toBeTruthy();
+  });
+
+  it('shows a failed load with a retry in the data sections while the rules load on their own', async () => {
+    const getPrivateSource = jest.fn().mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت.')).mockResolvedValue({ tasks: [TASKS[0]] });
+    renderWithProviders(<TasksPage openAccount={() => {}} />, { api: loyaltyApi({}, { getPrivateSource }) });
+    expect(await screen.findByText('تعذّر الاتصال بالإنترنت.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'قواعد الكسب' }));
+    expect(await screen.findByText('مقابل تسجيل الدخول')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('اقرأ الدليل')).toBeTruthy();
+  });
+
+  it('without a session shows the login card and loads nothing', async () => {
+    const api = loyaltyApi({}, { hasSession: false });
+    const openAccount = jest.fn();
+    renderWithProviders(<TasksPage openAccount={openAccount} />, { api });
+    fireEvent.press(screen.getByRole('button', { name: 'الانتقال إلى الحساب' }));
+    expect(openAccount).toHaveBeenCalled();
+    expect((api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource).not.toHaveBeenCalled();
+  });
+});
+
+describe('task page and its actions', () => {
+  async function openTask(task: JsonObject, overrides: object = {}, extra: JsonObject = {}) {
+    const view = await renderTasks({ tasks: [task], task_claim_available: true, ...extra }, overrides);
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${task.title as string}\\. الحالة`) }));
+    await screen.findByTestId('task-detail-page');
+    return view;
+  }
+
+  it('shows the facts of a task: duration only for whole minutes, reward and window', async () => {
+    await openTask({ id: 't', title: 'مهمة', estimated_minutes: '15', points: 20, ends_at: '', starts_at: '2026-01-01', task_kind: 'video_watch', difficulty: 'hard' });
+    for (const text of ['المدة: 15 دقيقة', 'المكافأة المدرجة: 20 نقطة', 'النوع: مشاهدة فيديو', 'الصعوبة: متقدم', 'فترة الإتاحة: 2026-01-01 – مفتوحة']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each<[string, JsonObject, boolean]>([
+    ['an open task not enrolled, without claiming', { participation: 'open' }, false],
+    ['an automatic task', { auto_complete: true, participation: 'enroll' }, true],
+  ])('%s shows no button', async (_name, fields, claimAvailable) => {
+    await openTask({ id: 't', title: 'مهمة', ...fields }, {}, { task_claim_available: claimAvailable });
+    expect(screen.queryByRole('button', { name: 'إرسال الإنجاز' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'مراجعة ثم طلب التسجيل' })).toBeNull();
+  });
+
+  it('sends nothing when the link proof is left empty', async () => {
+    const claimTask = jest.fn();
+    await openTask({ id: 't', title: 'مهمة', participation: 'open', submission: 'url' }, { claimTask });
+    fireEvent.press(screen.getByRole('button', { name: 'إرسال الإنجاز' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'متابعة' }));
+    await waitFor(() => expect(screen.queryByText('مراجعة إثبات المهمة')).toBeNull());
+    expect(claimTask).not.toHaveBeenCalled();
+  });
+
+  it('claims after confirmation, once however often it is confirmed, and reports the site message', async () => {
+    let finish!: (v: unknown) => void;
+    const claimTask = jest.fn(() => new Promise((resolve) => { finish = resolve; }));
+    const { api } = await openTask({ id: 't', title: 'مهمة', participation: 'open', submission: 'text' }, { claimTask });
+    fireEvent.press(screen.getByRole('button', { name: 'إرسال الإنجاز' }));
+    fireEvent.changeText(await screen.findByLabelText('اكتب وصفًا موجزًا'), '  جرّبت الصفحة  ');
+    fireEvent.press(screen.getByRole('button', { name: 'متابعة' }));
+    expect(await screen.findByText(/الإثبات: جرّبت الصفحة/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إرسال الإثبات' }));
+    await waitFor(() => expect(claimTask).toHaveBeenCalledTimes(1));
+    expect(claimTask).toHaveBeenCalledWith('t', 'جرّبت الصفحة', { requestUuid: UUIDS[0] });
+    expect(screen.getByRole('button', { name: 'جارٍ الإرسال' }).props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByRole('button', { name: 'جارٍ الإرسال' }));
+    await act(async () => finish({ ok: true, message: 'وصل إنجازك.' }));
+    expect(claimTask).toHaveBeenCalledTimes(1);
+    // The list behind reloads after the send.
+    await waitFor(() => expect((api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource).toHaveBeenCalledTimes(2));
+  });
+
+  it('resends a write whose answer was lost under its first identifier', async () => {
+    const enrollTask = jest.fn()
+      .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
+      .mockResolvedValueOnce({ ok: true, message: 'تم تسجيلك في المهمة.' });
+    await openTask({ id: 't', title: 'مهمة', participation: 'enroll' }, { enrollTask });
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'إرسال الطلب' }));
+    fireEvent.press(await screen.findByRole('button', { name: RESEND_LABEL }));
+    await waitFor(() => expect(enrollTask).toHaveBeenCalledTimes(2));
+    expect(enrollTask.mock.calls[0][1]).toEqual(enrollTask.mock.calls[1][1]);
+    await waitFor(() => expect(screen.queryByRole('button', { name: RESEND_LABEL })).toBeNull());
+  });
+
+  it('offers no resend after a refusal: the site answered', async () => {
+    const enrollTask = jest.fn().mockRejectedValue(new ApiFailure('سبق أن سجّلت في هذه المهمة.', { statusCode: 409 }));
+    await openTask({ id: 't', title: 'مهمة', participation: 'enroll' }, { enrollTask });
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'إرسال الطلب' }));
+    await waitFor(() => expect(enrollTask).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    expect(screen.queryByRole('button', { name: RESEND_LABEL })).toBeNull();
+  });
+
+  it('refuses a plain-HTTP task link and opens an HTTPS one on another host', async () => {
+    const { urlOpener } = await openTask({ id: 't', title: 'مهمة', task_url: 'http://example.org/x', video_url: 'https://video.example/v' });
+    fireEvent.press(screen.getByRole('button', { name: 'فتح رابط المهمة' }));
+    fireEvent.press(screen.getByRole('button', { name: 'فتح الفيديو' }));
+    await waitFor(() => expect(urlOpener.opened).toEqual(['https://video.example/v']));
+  });
+});
+
+it('rewards: a sold-out reward opens with the banner and a disabled button; a missing cost reads as such', async () => {
+  const requestReward = jest.fn();
+  const api = loyaltyApi({ rewards_available: true, rewards: [{ id: 'r', title: 'جلسة', sold_out: true }] }, { requestReward });
+  renderWithProviders(<TasksPage openAccount={() => {}} />, { api, navigation: { screens: { RewardDetailPage } } });
+  fireEvent.press(await screen.findByRole('tab', { name: 'المكافآت' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'جلسة. الحالة: غير متاحة حاليًا' }));
+  expect(await screen.findByText('هذه المكافأة غير متاحة حاليًا.')).toBeTruthy();
+  expect(screen.getByText('التكلفة: غير محدد نقطة')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }).props.accessibilityState).toMatchObject({ disabled: true });
+});
+
+it('requests: a withdrawal fulfilled reads as a bank transfer with its net amount; an untitled request takes its type', async () => {
+  const requests = [
+    { type: 'withdrawal', status: 'fulfilled', title: 'سحب', withdrawal: { net_amount: '14.70', currency: 'USD' }, details: 'حُوّل' },
+    { type: 'gift', status: 'pending' },
+  ];
+  renderWithProviders(<TasksPage openAccount={() => {}} />, { api: loyaltyApi({ requests }), navigation: { screens: { LoyaltyRequestDetailPage } } });
+  fireEvent.press(await screen.findByRole('tab', { name: 'الطلبات' }));
+  expect(await screen.findByRole('button', { name: 'طلب ولاء. الحالة: بانتظار المراجعة' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'سحب. الحالة: تم التحويل البنكي' }));
+  expect(await screen.findByText('صافي التحويل: 14.70 USD')).toBeTruthy();
+  expect(screen.getByText('ملاحظات: حُوّل')).toBeTruthy();
+});
+
+it('referrals without counts read zeros and, without a link, offer no copy', async () => {
+  renderWithProviders(<TasksPage openAccount={() => {}} />, { api: loyaltyApi({ referral: { available: true } }) });
+  fireEvent.press(await screen.findByRole('tab', { name: 'الإحالات' }));
+  expect(await screen.findByText('الإجمالي: 0 · قيد المراجعة: 0 · معتمدة: 0 · مرفوضة: 0')).toBeTruthy();
+  expect(screen.getByText('رابط الإحالة غير متاح.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'نسخ رابط الإحالة' })).toBeNull();
+});
+
+it('rules answered unavailable say why under the introduction', async () => {
+  const api = loyaltyApi({}, { getPublicSource: jest.fn(async () => ({ available: false, reason: 'mycred_hook_table_unavailable' })) });
+  renderWithProviders(<TasksPage openAccount={() => {}} />, { api });
+  fireEvent.press(await screen.findByRole('tab', { name: 'قواعد الكسب' }));
+  expect(await screen.findByText('قواعد اكتساب النقاط غير متاحة حاليًا.')).toBeTruthy();
+});

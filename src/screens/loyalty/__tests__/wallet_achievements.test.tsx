@@ -1,0 +1,207 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { ApiFailure } from '../../../api/api_failure';
+import type { JsonObject } from '../../../api/payload';
+import { AchievementsPage } from '../achievements_page';
+import { HomeRewardsSummary } from '../home_rewards_summary';
+import { HomeWalletGate } from '../home_wallet_gate';
+import { WalletPage } from '../wallet_page';
+
+const UUID = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
+const LOYALTY: JsonObject = {
+  balance_available: true, balance: 1250, ledger_available: true, history: [{ entry: 'for logging in', amount: 5, time: '2026-12-18' }],
+  transfers_available: true, withdrawal_request_available: true,
+  withdrawal: { enabled: true, method: 'تحويل بنكي', currency: 'SAR', points_per_unit: 100, minimum_points: 500, fee_type: 'percent', fee_amount: 2 },
+};
+const COUPONS = { available: true, items: [
+  { id: 301, type: 'points', status: 'active', benefit_value: 50, title: 'قسيمة الترحيب' },
+  { id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف' },
+] };
+
+function walletApi(overrides: object = {}, loyalty: JsonObject = LOYALTY) {
+  return createFakeApi({
+    hasSession: true,
+    newRequestUuid: () => UUID,
+    getPrivateSource: jest.fn(async (source: string) => (source === 'coupons' ? COUPONS : loyalty)),
+    getTransferHistory: jest.fn(async () => ({ available: true, transfers: [{ direction: 'sent', amount: 40, counterparty: 'salma', status: 'completed', created_at: '2026-12-19' }] })),
+    transferPoints: jest.fn(async () => ({ balance: 1210 })),
+    requestWithdrawal: jest.fn(async () => ({ message: 'وصل طلب السحب.' })),
+    redeemCoupon: jest.fn(async () => ({})),
+    ...overrides,
+  });
+}
+
+const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+describe('wallet', () => {
+  it('shows the balance, the ledger, coupons with only active points coupons redeemable, and the transfer history', async () => {
+    renderWithProviders(<WalletPage />, { api: walletApi() });
+    expect(await screen.findByText('1250 نقطة')).toBeTruthy();
+    tab('سجل النقاط');
+    expect(screen.getByText('for logging in')).toBeTruthy();
+    tab('القسائم');
+    expect(screen.getByText('قسيمة الخريف')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /القسيمة 302/ })).toBeNull();
+    tab('تحويل');
+    expect(await screen.findByText('إلى salma')).toBeTruthy();
+    expect(screen.getByText('40 نقطة · الحالة: مكتمل · 2026-12-19')).toBeTruthy();
+  });
+
+  it.each(['0', '-3', 'عشرة'])('refuses the transfer amount %p before confirming', async (amount) => {
+    const api = walletApi();
+    renderWithProviders(<WalletPage />, { api });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), amount);
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    expect(await screen.findByText('أدخل اسم مستخدم وعدد نقاط صالحًا.')).toBeTruthy();
+    expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull();
+    expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).not.toHaveBeenCalled();
+  });
+
+  it('sends a valid transfer as typed after confirmation', async () => {
+    const api = walletApi();
+    renderWithProviders(<WalletPage />, { api });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), ' salma ');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '12.5');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    expect(await screen.findByText(/المستلم: salma\s+عدد النقاط: 12.5\s/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'تحويل النقاط الآن' }));
+    const transfer = (api as unknown as { transferPoints: jest.Mock }).transferPoints;
+    await waitFor(() => expect(transfer).toHaveBeenCalledWith('12.5', 'salma', { requestUuid: UUID }));
+  });
+
+  it('holds new transfers while one is in doubt and resends it under its identifier', async () => {
+    const transferPoints = jest.fn()
+      .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
+      .mockResolvedValueOnce({ message: 'تم تحويل 5 نقاط إلى salma.' });
+    renderWithProviders(<WalletPage />, { api: walletApi({ transferPoints }) });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '5');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
+    const resend = await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
+    expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(resend);
+    await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(2));
+    expect(transferPoints.mock.calls[1]).toEqual(transferPoints.mock.calls[0]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+  });
+
+  it('checks the bank form field by field, then confirms the estimate before sending', async () => {
+    const api = walletApi();
+    renderWithProviders(<WalletPage />, { api });
+    await screen.findByText('1250 نقطة');
+    tab('السحب');
+    expect(screen.getByText(/رسوم: 2%/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة طلب السحب' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'مراجعة المبلغ والتفاصيل' }));
+    expect(screen.getByText('أدخل عدد نقاط أكبر من صفر.')).toBeTruthy();
+    expect(screen.getByText('أدخل رمز البلد بحرفين، مثل MA.')).toBeTruthy();
+    const fill: Record<string, string> = {
+      'عدد النقاط المطلوب سحبها': '1500', 'اسم صاحب الحساب البنكي': 'أمل', 'اسم البنك': 'بنك المغرب', 'رقم الحساب أو IBAN': 'MA64 0115-1234', 'رمز بلد البنك من حرفين': 'ma',
+    };
+    for (const [label, value] of Object.entries(fill)) fireEvent.changeText(screen.getByLabelText(label), value);
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة المبلغ والتفاصيل' }));
+    await screen.findByText('تأكيد طلب السحب');
+    expect(await screen.findByText(/القيمة الإجمالية: 15.00 SAR\s+الرسوم التقديرية: 0.30\s+الصافي التقديري: 14.70/)).toBeTruthy();
+    expect(screen.getByText(/الحساب المنتهي بـ: 1234/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إرسال طلب السحب' }));
+    const withdraw = (api as unknown as { requestWithdrawal: jest.Mock }).requestWithdrawal;
+    await waitFor(() => expect(withdraw).toHaveBeenCalledWith(
+      { beneficiary_name: 'أمل', bank_name: 'بنك المغرب', account_number: 'MA64 0115-1234', bank_country: 'MA', swift_bic: '' }, '1500', { requestUuid: UUID },
+    ));
+  });
+
+  it('explains unavailable transfers and withdrawals, and a failed coupons load stays in its tab', async () => {
+    const api = walletApi({
+      getPrivateSource: jest.fn(async (source: string) => {
+        if (source === 'coupons') throw new ApiFailure('هذه الميزة غير متاحة حاليًا.', { statusCode: 404 });
+        return { ...LOYALTY, transfers_available: false, transfers_status: 'balance_unavailable', withdrawal_request_available: false, withdrawal_request_status: 'active_request' };
+      }),
+    });
+    renderWithProviders(<WalletPage />, { api });
+    await screen.findByText('1250 نقطة');
+    tab('القسائم');
+    expect(screen.getByText('تعذّر تحميل القسائم: هذه الميزة غير متاحة حاليًا.')).toBeTruthy();
+    tab('تحويل');
+    expect(screen.getByText('تعذّر التحقق من رصيد النقاط؛ لم يُرسل أي طلب.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: true });
+    tab('السحب');
+    expect(screen.getByText('لديك طلب سحب قيد المراجعة؛ لا يمكن إرسال طلب آخر الآن.')).toBeTruthy();
+  });
+
+  it('without a session asks to sign in on every tab and requests nothing', async () => {
+    const api = walletApi({ hasSession: false });
+    renderWithProviders(<WalletPage />, { api });
+    expect(await screen.findByText('سجّل الدخول لعرض بيانات المحفظة.')).toBeTruthy();
+    tab('تحويل');
+    expect(screen.getByText('سجّل الدخول لعرض بيانات المحفظة.')).toBeTruthy();
+    expect(screen.getByText('سجل التحويلات غير متاح حاليًا.')).toBeTruthy();
+    expect((api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource).not.toHaveBeenCalled();
+  });
+});
+
+describe('achievements page', () => {
+  it('counts from the site, speaks progress as numbers, and lists badges even when they cannot be checked', async () => {
+    const payload = {
+      achievements: [{ title: 'الخطوة الأولى', claimed: true }, { title: 'صوت المجتمع', condition_progress: 4, condition_target: 10 }],
+      progress: { total: 5, completed: 2, awaiting_review: 1 },
+      badges_available: true, badges_status: 'unavailable', badges: [{ title: 'قارئ', earned: true, level: '2' }, { title: 'عضو', earned: true }],
+      rank_available: true, rank: { title: 'عضو مساهم' },
+    };
+    renderWithProviders(<AchievementsPage />, { api: createFakeApi({ hasSession: true, getPrivateSource: async () => payload }) });
+    expect(await screen.findByText('أكملت 2 من 5 إنجاز')).toBeTruthy();
+    expect(screen.getByLabelText('التقدم في الإنجازات: 2 من 5')).toBeTruthy();
+    expect(screen.getByText('1 طلب بانتظار اعتماد الإدارة؛ لا تحتسب نقاطه قبل الموافقة.')).toBeTruthy();
+    tab('شاراتي');
+    expect(screen.getByText('تعذّر التحقق من الشارات المكتسبة من MyCred حاليًا.')).toBeTruthy();
+    expect(screen.getByLabelText('شارة مكتسبة: قارئ، المستوى: 2')).toBeTruthy();
+    expect(screen.getByLabelText('شارة مكتسبة: عضو')).toBeTruthy();
+    tab('رتبتي');
+    expect(screen.getByText('عضو مساهم')).toBeTruthy();
+  });
+
+  it('without a session says so with a retry', async () => {
+    renderWithProviders(<AchievementsPage />, { api: createFakeApi({ hasSession: false }) });
+    expect(await screen.findByText('سجّل الدخول لعرض إنجازات حسابك.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+  });
+});
+
+describe('home pieces', () => {
+  it('summarises the balance and earned badges, or says what is missing', () => {
+    const { rerender } = renderWithProviders(
+      <HomeRewardsSummary loading={false} error={null} retry={() => {}} loyaltyPayload={{ balance_available: true, balance: 90, badges_available: true, badges: [{ title: 'قارئ', earned: true }] }} />,
+    );
+    expect(screen.getByText('90 نقطة')).toBeTruthy();
+    expect(screen.getByText('قارئ')).toBeTruthy();
+    rerender(<HomeRewardsSummary loading={false} error={null} retry={() => {}} loyaltyPayload={{ balance_available: false }} />);
+    expect(screen.getByText('رصيد النقاط غير متاح حاليًا.')).toBeTruthy();
+    expect(screen.getByText('الشارات غير متاحة حاليًا.')).toBeTruthy();
+    const retry = jest.fn();
+    rerender(<HomeRewardsSummary loading={false} error="تعذّر الاتصال." retry={retry} loyaltyPayload={null} />);
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة تحميل الرصيد والشارات' }));
+    expect(retry).toHaveBeenCalled();
+    rerender(<HomeRewardsSummary loading error={null} retry={() => {}} loyaltyPayload={null} />);
+    expect(screen.getByLabelText('جارٍ تحميل رصيدك وشاراتك')).toBeTruthy();
+  });
+
+  it('the wallet entry without a session leads to the account', () => {
+    const openAccount = jest.fn();
+    renderWithProviders(<HomeWalletGate openAccount={openAccount} />);
+    fireEvent.press(screen.getByRole('button', { name: 'الانتقال إلى الحساب' }));
+    expect(openAccount).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,132 @@
+// Sending one confirmed loyalty write: one at a time per screen part, a fresh request identifier
+// per new write, and, when the answer was lost on the way, the same write again under its first
+// identifier so that the site applies it once.
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { playUiSound, UiSound } from '../../accessibility/ui_sound_service';
+import { ApiFailure, type LoyaltyWriteOptions } from '../../api/api_client';
+import { payloadMap, type JsonObject } from '../../api/payload';
+import { AppButton, InfoBanner, useApi, useGuardedAsync, useNotice, useSound } from '../components';
+
+export const IN_DOUBT_MESSAGE = 'لم يصل ردّ الموقع على طلبك الأخير، وربما وصل الطلب ونُفّذ. راجع الحالة بعد التحديث، أو أعد إرسال الطلب نفسه؛ لن يُنفَّذ مرتين.';
+export const RESEND_LABEL = 'إعادة إرسال الطلب نفسه';
+const UNKNOWN_FAILURE = 'تعذّر إكمال طلبك. حاول مجددًا بعد قليل.';
+
+export type LoyaltyWrite = (options: LoyaltyWriteOptions) => Promise<unknown>;
+
+export interface SendSpec {
+  write: LoyaltyWrite;
+  /** The notice for an accepted write, from its answer (read through `payloadMap`). */
+  successText: (answer: JsonObject) => string;
+  /** False when the client will refuse the arguments before sending: such a failure is never in doubt. */
+  sendable?: boolean;
+}
+
+// Writes in doubt outlive the part of the screen that sent them (a reload may replace it, the
+// member may close the page and come back), so that the resend keeps its first identifier.
+const inDoubtWrites = new Map<string, InDoubt>();
+
+interface InDoubt {
+  spec: SendSpec;
+  requestUuid: string;
+  at: number;
+}
+
+// A lost answer is worth resending while the member is still at it; after that the write (and the
+// details it holds) is forgotten, and the member checks the site's records instead.
+const IN_DOUBT_KEPT_MS = 15 * 60_000;
+
+function rememberedWrite(key: string): InDoubt | null {
+  const found = inDoubtWrites.get(key);
+  if (!found) return null;
+  if (Date.now() - found.at > IN_DOUBT_KEPT_MS) {
+    inDoubtWrites.delete(key);
+    return null;
+  }
+  return found;
+}
+
+/** Whether a failed write may have reached the site: no answer came, or the server broke down. */
+export function outcomeInDoubt(error: unknown): boolean {
+  if (!(error instanceof ApiFailure)) return true;
+  return error.statusCode === undefined || error.statusCode >= 500;
+}
+
+/**
+ * `send(spec)` runs one write unless one is already running (a second tap sends nothing), shows
+ * the outcome in a notice, plays the outcome cue when `cues` is set, and always waits for
+ * `reload`. `resendBanner` offers the lost write again, under its first identifier.
+ */
+export function useLoyaltySend({ reload, cues, memoryKey }: { reload: () => Promise<void> | void; cues: boolean; memoryKey: string }) {
+  const api = useApi();
+  const notice = useNotice();
+  const sound = useSound();
+  const guard = useGuardedAsync();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [inDoubt, setInDoubtState] = useState<InDoubt | null>(() => rememberedWrite(memoryKey));
+  const setInDoubt = useCallback((value: InDoubt | null) => {
+    if (value) inDoubtWrites.set(memoryKey, value);
+    else inDoubtWrites.delete(memoryKey);
+    setInDoubtState(value);
+  }, [memoryKey]);
+
+  const run = useCallback(
+    async (spec: SendSpec, requestUuid?: string) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      let uuid = requestUuid;
+      try {
+        uuid ??= api.newRequestUuid();
+        const answer = await spec.write({ requestUuid: uuid });
+        if (!guard.isShown()) {
+          inDoubtWrites.delete(memoryKey);
+          return;
+        }
+        setInDoubt(null);
+        if (cues) playUiSound(sound, UiSound.success);
+        notice(spec.successText(payloadMap(answer)));
+        await reload();
+      } catch (error) {
+        const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
+        if (!guard.isShown()) {
+          if (doubt) inDoubtWrites.set(memoryKey, { spec, requestUuid: uuid!, at: Date.now() });
+          else inDoubtWrites.delete(memoryKey);
+          return;
+        }
+        setInDoubt(doubt ? { spec, requestUuid: uuid!, at: Date.now() } : null);
+        if (cues) playUiSound(sound, UiSound.failure);
+        notice(error instanceof ApiFailure ? error.message : UNKNOWN_FAILURE);
+        await reload();
+      } finally {
+        running.current = false;
+        if (guard.isShown()) setBusy(false);
+      }
+    },
+    [api, cues, guard, notice, reload, sound, setInDoubt, memoryKey],
+  );
+
+  const send = useCallback((spec: SendSpec) => (inDoubtWrites.has(memoryKey) ? Promise.resolve() : run(spec)), [run, memoryKey]);
+  const resend = useCallback(() => {
+    if (inDoubt) void run(inDoubt.spec, inDoubt.requestUuid);
+  }, [inDoubt, run]);
+
+  const resendBanner = inDoubt ? (
+    <View style={styles.column} testID="loyalty-in-doubt">
+      <InfoBanner message={IN_DOUBT_MESSAGE} icon="help-network-outline" announce tone="error" />
+      <AppButton mode="contained" icon="refresh" accessibilityLabel={RESEND_LABEL} onPress={resend} disabled={busy} loading={busy} testID="loyalty-resend">
+        {RESEND_LABEL}
+      </AppButton>
+    </View>
+  ) : null;
+
+  // While a write is in doubt the part offers only its resend: a new write of the same kind could
+  // apply twice what the member meant once.
+  return { busy, held: busy || inDoubt !== null, send, resendBanner, isRunning: () => running.current };
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 8 },
+});

@@ -1,0 +1,191 @@
+// The referral summary, the earning rules and the member's loyalty requests.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { availabilityMessage, loyaltyRequestStatus, loyaltyRequestType, ruleEntriesFromPayload, ruleText, type RuleEntry } from '../../api/loyalty_payload';
+import { entry, hasValue, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
+import { AppButton, AppCard, FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
+import { LOADING_DATA, LoyaltyHeading, OpenRow, PageTitle, SubHeading, failureMessage, pageStyles } from './loyalty_ui';
+
+export const COPY_REFERRAL = 'نسخ رابط الإحالة';
+
+export function ReferralSummaryCard({ referral }: { referral: JsonObject }) {
+  const { clipboard } = useServices();
+  const notice = useNotice();
+  const guard = useGuardedAsync();
+  if (entry(referral, 'available') !== true) {
+    return <InfoBanner message="ميزة الإحالات غير متاحة لحسابك حاليًا." icon="account-multiple-outline" announce={false} />;
+  }
+  const count = (key: string) => textValue(entry(referral, key), '0');
+  const link = textValue(entry(referral, 'link'));
+  const copy = async () => {
+    let copied = false;
+    try {
+      copied = await clipboard.copyText(link);
+    } catch {
+      copied = false;
+    }
+    if (guard.isShown()) notice(copied ? 'نُسخ رابط الإحالة إلى الحافظة.' : 'تعذّر النسخ على هذا الجهاز.');
+  };
+  return (
+    <View style={pageStyles.column}>
+      <AppCard>
+        <View style={pageStyles.cardBody}>
+          <SubHeading title="ملخص الإحالات" />
+          <Text variant="bodyLarge">{`الإجمالي: ${count('total')} · قيد المراجعة: ${count('pending')} · معتمدة: ${count('approved')} · مرفوضة: ${count('rejected')}`}</Text>
+          <Text variant="bodyLarge" selectable>
+            {link || 'رابط الإحالة غير متاح.'}
+          </Text>
+          {link ? (
+            <AppButton mode="outlined" icon="content-copy" accessibilityLabel={COPY_REFERRAL} onPress={() => void copy()} testID="referral-copy">
+              {COPY_REFERRAL}
+            </AppButton>
+          ) : null}
+        </View>
+      </AppCard>
+      <InfoBanner message="شارك رابطك مع من تعرف. تُحتسب الإحالات وفق الشروط، ولا تُضاف النقاط لمجرد مشاركة الرابط." icon="share-variant-outline" announce={false} />
+    </View>
+  );
+}
+
+function RuleCard({ rule }: { rule: RuleEntry }) {
+  if (typeof rule === 'string') {
+    const text = ruleText(rule);
+    if (!text) return null;
+    return (
+      <AppCard>
+        <View style={pageStyles.cardBody}>
+          <Text variant="bodyLarge" selectable>
+            {text}
+          </Text>
+        </View>
+      </AppCard>
+    );
+  }
+  const description = itemDescription(rule);
+  return (
+    <AppCard>
+      <View style={pageStyles.cardBody}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {itemTitle(rule)}
+        </Text>
+        {description ? (
+          <Text variant="bodyLarge" selectable>
+            {description}
+          </Text>
+        ) : null}
+        {hasValue(rule, 'points') ? <Text variant="bodyLarge">{`النقاط المعلنة: ${textValue(entry(rule, 'points'))}`}</Text> : null}
+      </View>
+    </AppCard>
+  );
+}
+
+export function LoyaltyRulesContent({ reloadToken }: { reloadToken: number }) {
+  const api = useApi();
+  const guard = useGuardedAsync();
+  const [state, setState] = useState<{ loading: boolean; error: string | null; raw: unknown; entries: readonly RuleEntry[] }>({
+    loading: true, error: null, raw: null, entries: [],
+  });
+  const load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, error: null }));
+    const current = guard.begin();
+    try {
+      const answer = await api.getPublicSource('reward-rules');
+      if (current()) setState({ loading: false, error: null, raw: answer, entries: ruleEntriesFromPayload(answer) });
+    } catch (error) {
+      if (current()) setState((s) => ({ ...s, loading: false, error: failureMessage(error) }));
+    }
+  }, [api, guard]);
+  useEffect(() => {
+    void load();
+  }, [load, reloadToken]);
+  const unavailable = availabilityMessage(state.raw);
+  let body: React.ReactNode;
+  if (state.loading) body = <LoadingBlock message={LOADING_DATA} />;
+  else if (state.error !== null) body = <FailureBlock message={state.error} onRetry={() => void load()} />;
+  else if (unavailable) body = <InfoBanner message={unavailable} icon="information-outline" announce />;
+  else if (state.entries.length === 0) body = <InfoBanner message="لا توجد طرق لكسب النقاط متاحة حاليًا." icon="information-outline" announce={false} />;
+  else body = state.entries.map((rule, index) => <RuleCard key={index} rule={rule} />);
+  return (
+    <View style={pageStyles.column}>
+      <InfoBanner message="تعرّف على الطرق المتاحة لكسب النقاط والمكافآت. قد تتغير التفاصيل عند تحديث البرنامج." icon="format-list-checks" announce={false} />
+      {body}
+    </View>
+  );
+}
+
+function requestTitle(request: JsonObject): string {
+  return textValue(entry(request, 'title')) || loyaltyRequestType(request);
+}
+
+export function LoyaltyRequestsList({ requests }: { requests: readonly JsonObject[] }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  if (requests.length === 0) return <InfoBanner message="لا توجد طلبات مهام أو مكافآت هنا حتى الآن." icon="information-outline" announce={false} />;
+  return (
+    <View style={pageStyles.column}>
+      {requests.map((request, index) => {
+        const title = requestTitle(request);
+        const line = `الحالة: ${loyaltyRequestStatus(request)}`;
+        return (
+          <OpenRow
+            key={`${textValue(entry(request, 'id'))}-${index}`}
+            title={title}
+            line={line}
+            icon="clipboard-check-multiple-outline"
+            label={`${title}. ${line}`}
+            onOpen={() => navigation.navigate('LoyaltyRequestDetailPage', { request, title })}
+            testID="loyalty-request-card"
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+export function LoyaltyRequestDetailPage({ route }: { route: { params: { request: JsonObject } } }) {
+  const theme = useOrvilaTheme();
+  const request = mapOf(route.params?.request);
+  const status = loyaltyRequestStatus(request);
+  const t = (key: string) => textValue(entry(request, key));
+  const withdrawal = mapOf(entry(request, 'withdrawal'));
+  const net = textValue(entry(withdrawal, 'net_amount'));
+  const date = hasValue(request, 'created_at') ? t('created_at') : t('date');
+  const noteKey = ['message', 'details', 'note'].find((k) => hasValue(request, k));
+  const note = noteKey ? t(noteKey) : '';
+  const lines = [
+    `النوع: ${loyaltyRequestType(request)}`,
+    `الحالة: ${status}`,
+    ...(t('points') ? [`النقاط: ${t('points')}`] : []),
+    ...(t('amount') ? [`المبلغ: ${t('amount')}`] : []),
+    ...(net ? [`صافي التحويل: ${net} ${textValue(entry(withdrawal, 'currency'))}`.trim()] : []),
+    ...(date ? [`التاريخ: ${date}`] : []),
+  ];
+  return (
+    <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={pageStyles.body}>
+      <PageTitle title={requestTitle(request)} />
+      <ReadOnlyBadge label={`حالة الطلب: ${status}`} />
+      <AppCard>
+        <View style={pageStyles.cardBody}>
+          <LoyaltyHeading title="تفاصيل السجل" />
+          {lines.map((line) => (
+            <Text key={line} variant="bodyLarge">
+              {line}
+            </Text>
+          ))}
+          {note ? (
+            <Text variant="bodyLarge" style={styles.gap}>
+              {`ملاحظات: ${note}`}
+            </Text>
+          ) : null}
+        </View>
+      </AppCard>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: 'bold' },
+  gap: { marginTop: 8 },
+});

@@ -1,0 +1,203 @@
+// The wallet's actions — transfer points, request a withdrawal, redeem a coupon — each reviewed in
+// a form, confirmed, and sent; the site decides and the page reloads afterwards.
+import React from 'react';
+import { View } from 'react-native';
+
+import { couponStatus } from '../../api/loyalty_payload';
+import { entry, hasValue, mapOf, textValue, type JsonObject } from '../../api/payload';
+import {
+  couponIdOf,
+  firstPresentText,
+  isRedeemableCoupon,
+  positiveNumber,
+  reviewWithdrawal,
+  transferStatusLabel,
+  transferUnavailableMessage,
+  walletSuccessMessage,
+  withdrawalTerms,
+  withdrawalUnavailableMessage,
+} from '../../gamification/wallet_rules';
+import { AppButton, FailureBlock, InfoBanner, useApi, useGuardedAsync, useNotice } from '../components';
+import { useLoyaltySend } from './loyalty_send';
+import { InfoTile, LoyaltyHeading, pageStyles, useConfirmAction } from './loyalty_ui';
+import { useTransferForm, useWithdrawalForm } from './wallet_forms';
+
+export const TRANSFER_BUTTON = 'مراجعة تحويل النقاط';
+export const WITHDRAWAL_BUTTON = 'مراجعة طلب السحب';
+export const TRANSFER_INVALID = 'أدخل اسم مستخدم وعدد نقاط صالحًا.';
+
+export interface WalletActionsPanelProps {
+  payload: JsonObject;
+  coupons: readonly JsonObject[];
+  reload: () => Promise<void> | void;
+  showTransfer?: boolean;
+  showWithdrawal?: boolean;
+  showRedeem?: boolean;
+}
+
+export function WalletActionsPanel({ payload, coupons, reload, showTransfer = false, showWithdrawal = false, showRedeem = false }: WalletActionsPanelProps) {
+  const api = useApi();
+  const guard = useGuardedAsync();
+  const notice = useNotice();
+  const { confirmAction, confirmDialog } = useConfirmAction();
+  const { askTransfer, transferDialog } = useTransferForm();
+  const { askWithdrawal, withdrawalDialog } = useWithdrawalForm();
+  const kind = showTransfer ? 'transfer' : showWithdrawal ? 'withdrawal' : 'redeem';
+  const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: false, memoryKey: `wallet:${kind}` });
+  const p = payload;
+  const withdrawal = mapOf(entry(p, 'withdrawal'));
+  const redeemable = coupons.filter(isRedeemableCoupon);
+
+  const transfer = async () => {
+    const values = await askTransfer();
+    if (!values || !guard.isShown()) return;
+    const { recipient, amount } = values;
+    if (!recipient || !positiveNumber(amount)) {
+      notice(TRANSFER_INVALID);
+      return;
+    }
+    const answer = await confirmAction(
+      'تأكيد تحويل النقاط',
+      `المستلم: ${recipient}\nعدد النقاط: ${amount}\n\nسيُنفّذ التحويل بعد التأكيد. راجع اسم المستخدم وعدد النقاط؛ لا يمكن التراجع عن تحويل مكتمل.`,
+      'تحويل النقاط الآن',
+    );
+    if (answer !== true || !guard.isShown()) return;
+    await send({ write: (options) => api.transferPoints(amount, recipient, options), successText: walletSuccessMessage });
+  };
+
+  const withdraw = async () => {
+    const form = await askWithdrawal();
+    if (!form || !guard.isShown()) return;
+    const review = reviewWithdrawal(withdrawal, form);
+    if (!review.ok) {
+      notice(review.message);
+      return;
+    }
+    const answer = await confirmAction('تأكيد طلب السحب', review.message, 'إرسال طلب السحب');
+    if (answer !== true || !guard.isShown()) return;
+    await send({ write: (options) => api.requestWithdrawal(review.bankDetails, review.points, options), successText: walletSuccessMessage });
+  };
+
+  const redeem = async (coupon: JsonObject) => {
+    const id = textValue(entry(coupon, 'id'));
+    const value = hasValue(coupon, 'benefit_value') ? textValue(entry(coupon, 'benefit_value')) : 'غير محدد';
+    const answer = await confirmAction(
+      'تأكيد استبدال القسيمة',
+      `ستُستبدل القسيمة رقم ${id} لإضافة ${value} نقطة إلى رصيدك. إذا لم تتأكد من النتيجة، راجع سجل التحويلات قبل المحاولة مجددًا.`,
+      'استبدال القسيمة',
+    );
+    if (answer !== true || !guard.isShown()) return;
+    const couponId = couponIdOf(coupon);
+    await send({ write: (options) => api.redeemCoupon(couponId, options), successText: walletSuccessMessage, sendable: couponId >= 1 });
+  };
+
+  return (
+    <View style={pageStyles.column}>
+      {resendBanner}
+      {showTransfer ? (
+        <>
+          <LoyaltyHeading title="تحويل النقاط بين الأعضاء" />
+          <AppButton
+            mode="outlined"
+            icon="swap-horizontal"
+            accessibilityLabel={TRANSFER_BUTTON}
+            disabled={held || entry(p, 'transfers_available') !== true}
+            loading={busy}
+            onPress={() => void transfer()}
+            testID="wallet-transfer"
+          >
+            {TRANSFER_BUTTON}
+          </AppButton>
+          {entry(p, 'transfers_available') !== true ? <InfoBanner message={transferUnavailableMessage(p)} icon="information-outline" announce={false} /> : null}
+        </>
+      ) : null}
+      {showWithdrawal ? (
+        <>
+          <LoyaltyHeading title="طلب سحب النقاط" />
+          {entry(withdrawal, 'enabled') === true ? <InfoBanner message={withdrawalTerms(withdrawal)} icon="receipt-text-outline" announce={false} testID="withdrawal-terms" /> : null}
+          <AppButton
+            mode="outlined"
+            icon="cash-multiple"
+            accessibilityLabel={WITHDRAWAL_BUTTON}
+            disabled={held || entry(p, 'withdrawal_request_available') !== true}
+            loading={busy}
+            onPress={() => void withdraw()}
+            testID="wallet-withdraw"
+          >
+            {WITHDRAWAL_BUTTON}
+          </AppButton>
+          {entry(p, 'withdrawal_request_available') !== true ? (
+            <InfoBanner message={withdrawalUnavailableMessage(p)} icon="information-outline" announce={false} testID="withdrawal-unavailable" />
+          ) : null}
+        </>
+      ) : null}
+      {showRedeem && redeemable.length > 0 ? (
+        <>
+          <LoyaltyHeading title="استبدال قسيمة نقاط" />
+          {redeemable.map((coupon, index) => {
+            const label = `استبدال القسيمة ${textValue(entry(coupon, 'id'))} (+${textValue(entry(coupon, 'benefit_value'))} نقطة)`;
+            return (
+              <AppButton key={index} mode="outlined" icon="ticket-confirmation-outline" accessibilityLabel={label} disabled={held} onPress={() => void redeem(coupon)} testID={`coupon-redeem-${textValue(entry(coupon, 'id'))}`}>
+                {label}
+              </AppButton>
+            );
+          })}
+        </>
+      ) : null}
+      {confirmDialog}
+      {transferDialog}
+      {withdrawalDialog}
+    </View>
+  );
+}
+
+export function CouponCard({ coupon }: { coupon: JsonObject }) {
+  const titleKey = hasValue(coupon, 'title') ? 'title' : 'name';
+  const title = textValue(entry(coupon, titleKey)) || `قسيمة رقم ${textValue(entry(coupon, 'id'), '—')}`;
+  const value = firstPresentText(coupon, ['benefit_value', 'amount', 'value']);
+  const parts = [`الحالة: ${couponStatus(textValue(entry(coupon, 'status')))}`];
+  if (value !== undefined) parts.push(`القيمة المسجلة: ${value}`);
+  if (hasValue(coupon, 'expires_at_utc')) parts.push(`الانتهاء: ${textValue(entry(coupon, 'expires_at_utc'))}`);
+  return <InfoTile title={title} subtitle={parts.join('، ')} icon="ticket-outline" testID="coupon-card" />;
+}
+
+export function HistoryCard({ entry: record }: { entry: JsonObject }) {
+  const title = firstPresentText(record, ['entry', 'ref', 'description', 'title']) || 'حركة في سجل النقاط';
+  const amount = firstPresentText(record, ['amount', 'creds', 'points']);
+  const date = firstPresentText(record, ['time', 'date', 'created_at']);
+  const parts: string[] = [];
+  if (amount !== undefined) parts.push(`المقدار المسجّل: ${amount} نقطة`);
+  if (date !== undefined) parts.push(`التاريخ: ${date}`);
+  return <InfoTile title={title} subtitle={parts.join('، ')} icon="receipt-text-outline" testID="history-card" />;
+}
+
+export const TRANSFER_HISTORY_FAILED = 'تعذّر تحميل سجل التحويلات الآن. تحقّق من اتصالك وحاول مجددًا لاحقًا.';
+
+export function TransferHistoryList({ transfersPayload, transfersError, retry, entries }: {
+  transfersPayload: JsonObject;
+  transfersError: string | null;
+  retry: () => void;
+  entries: readonly JsonObject[];
+}) {
+  if (transfersError !== null) return <FailureBlock message={transfersError} onRetry={retry} />;
+  if (entry(transfersPayload, 'available') !== true) return <InfoBanner message="سجل التحويلات غير متاح حاليًا." icon="information-outline" announce={false} />;
+  if (entries.length === 0) return <InfoBanner message="لا توجد تحويلات في السجل الخاص لهذا الحساب." icon="information-outline" announce={false} />;
+  return (
+    <View style={pageStyles.column} testID="transfer-history">
+      {entries.map((t, index) => {
+        const outgoing = textValue(entry(t, 'direction')) === 'sent';
+        const who = textValue(entry(t, 'counterparty'), 'مستخدم');
+        const date = hasValue(t, 'created_at') ? ` · ${textValue(entry(t, 'created_at'))}` : '';
+        return (
+          <InfoTile
+            key={`${textValue(entry(t, 'id'))}-${index}`}
+            title={`${outgoing ? 'إلى' : 'من'} ${who}`}
+            subtitle={`${textValue(entry(t, 'amount'))} نقطة · الحالة: ${transferStatusLabel(entry(t, 'status'))}${date}`}
+            icon={outgoing ? 'arrow-top-left' : 'arrow-bottom-right'}
+            testID="transfer-entry"
+          />
+        );
+      })}
+    </View>
+  );
+}
