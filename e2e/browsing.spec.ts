@@ -63,7 +63,7 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await expect(main(page).getByRole('button', { name: /^الأدوات المساعدة، / })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'تعلّم معنا' })).toBeVisible();
   await expectNoAxeViolations(page, 'explore');
-  // The smart tools list only the AI tools; a tool opens the page that says it is coming.
+  // The smart tools list only the AI tools; a tool opens its own page.
   await page.getByRole('button', { name: /^أدوات ذكية، / }).click();
   await expect(page.getByRole('heading', { name: 'أدوات ذكية', exact: true })).toBeVisible();
   await expect(main(page).getByRole('button', { name: /^وصف الصور، / })).toBeVisible();
@@ -71,7 +71,6 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await expectNoAxeViolations(page, 'smart tools');
   await main(page).getByRole('button', { name: /^وصف الصور، / }).click();
   await expect(page.getByRole('heading', { name: 'وصف الصور', exact: true })).toBeVisible();
-  await expect(main(page).getByText('هذا الجزء قيد الإعداد، وسيتوفر في تحديث قادم.')).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByRole('button', { name: 'رجوع' }).click();
 
