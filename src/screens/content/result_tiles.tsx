@@ -30,9 +30,9 @@ function ThumbnailPlaceholder() {
   );
 }
 
-export function ProductThumbnail({ site, item, title }: { site: unknown; item: JsonObject; title: string }) {
+/** A same-origin picture named by its alternative text, else the storefront placeholder. */
+export function ProductThumbnail({ site, item }: { site: unknown; item: JsonObject }) {
   const uri = sameOriginImage(site, item.image_url !== undefined ? item.image_url : item.image);
-  void title;
   if (!uri) return <ThumbnailPlaceholder />;
   return <Picture uri={uri} alt={item.image_alt} height={76} width={76} rounded={12} fallback={<ThumbnailPlaceholder />} />;
 }
@@ -53,7 +53,7 @@ export function ProductResultTile({ site, item, onOpen }: { site: unknown; item:
         onPress={tap(onOpen)}
         style={({ pressed }) => [styles.productRow, pressed && styles.pressed]}
       >
-        <ProductThumbnail site={site} item={item} title={title} />
+        <ProductThumbnail site={site} item={item} />
         <View style={styles.flex}>
           <Text variant="titleMedium" style={[styles.bold, styles.start]}>
             {title}
