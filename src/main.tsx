@@ -16,6 +16,8 @@ import { createHttpTransport } from './platform/http_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
 import { createSecureStore } from './platform/secure_store_impl';
+import { createInAppBrowser } from './platform/in_app_browser_impl';
+import { SiteWebView } from './platform/site_web_view_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
 import { createWebViewCookies } from './platform/web_view_cookies_impl';
 
@@ -71,6 +73,8 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
     clipboard: systemClipboard,
+    inAppBrowser: createInAppBrowser(),
+    siteWebView: SiteWebView,
   };
 }
 

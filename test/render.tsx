@@ -11,7 +11,8 @@ import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/access
 import type { ApiClient } from '../src/api/api_client';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeInAppBrowser, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import type { PreferenceValue } from '../src/platform/preferences';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
 
@@ -97,6 +98,8 @@ export interface ProviderOptions {
   urlOpener?: FakeUrlOpener;
   clipboard?: FakeClipboard;
   accessibilityFeatures?: FakeAccessibilityFeatures;
+  inAppBrowser?: FakeInAppBrowser;
+  webView?: FakeSiteWebViewController;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
   navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
   theme?: { colors?: ThemeColors; highContrast?: boolean; reduceMotion?: boolean; textScale?: number };
@@ -118,7 +121,9 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const urlOpener = options.urlOpener ?? new FakeUrlOpener();
   const accessibilityFeatures = options.accessibilityFeatures ?? new FakeAccessibilityFeatures();
   const clipboard = options.clipboard ?? new FakeClipboard();
-  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard };
+  const inAppBrowser = options.inAppBrowser ?? new FakeInAppBrowser();
+  const webView = options.webView ?? new FakeSiteWebViewController();
+  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, inAppBrowser, siteWebView: webView.Component };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
   const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -160,6 +165,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     urlOpener,
     clipboard,
     accessibilityFeatures,
+    inAppBrowser,
+    webView,
     navigationRef,
     theme,
   };

@@ -22,6 +22,8 @@ import { PageHeader } from './page_header';
 import { rootPages } from './pages';
 import type { RootStackParamList } from '../screens/routes';
 import type { Clipboard } from '../platform/clipboard';
+import type { InAppBrowser } from '../platform/in_app_browser';
+import type { SiteWebViewComponent } from '../platform/site_web_view';
 import { SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
 import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
@@ -40,6 +42,8 @@ export interface OrvilaAppProps {
   urlOpener: UrlOpener;
   clipboard: Clipboard;
   accessibilityFeatures: AccessibilityFeatures;
+  inAppBrowser?: InAppBrowser;
+  siteWebView?: SiteWebViewComponent;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,7 +55,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard }: OrvilaAppProps) {
+export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, inAppBrowser, siteWebView }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -104,8 +108,8 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   }, [lifecycle]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard }),
-    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard],
+    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, inAppBrowser, siteWebView }),
+    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, inAppBrowser, siteWebView],
   );
 
   // Pages pushed and popped play the open and close cues; the first page makes no sound.

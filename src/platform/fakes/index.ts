@@ -4,6 +4,7 @@ import type { Clipboard } from '../clipboard';
 import type { CuePlayerFactory, CuePlayerPool, StopHandle } from '../cue_player';
 import { MemoryBackedPreferences, type PreferenceValue } from '../preferences';
 import type { SecureStore } from '../secure_store';
+import type { InAppBrowser } from '../in_app_browser';
 import type { UrlOpener } from '../url_opener';
 import type { WebViewCookies } from '../web_view_cookies';
 
@@ -136,5 +137,17 @@ export class FakeClipboard implements Clipboard {
     if (this.fail) return false;
     this.copies.push(text);
     return true;
+  }
+}
+
+/** Records every address shown; `answer` is what the platform says, `fail` makes it throw. */
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: string[] = [];
+  answer = true;
+  fail = false;
+  async open(url: string) {
+    if (this.fail) throw new Error('cannot open');
+    this.opened.push(url);
+    return this.answer;
   }
 }

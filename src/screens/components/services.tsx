@@ -8,6 +8,8 @@ import type { SiteConfig } from '../../api/site_config';
 import type { AccessibilityFeatures } from '../../platform/accessibility_features';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
+import type { InAppBrowser } from '../../platform/in_app_browser';
+import type { SiteWebViewComponent } from '../../platform/site_web_view';
 import type { UrlOpener } from '../../platform/url_opener';
 
 /** The long-lived services every screen may reach; built once at start-up. */
@@ -19,6 +21,10 @@ export interface AppServices {
   urlOpener: UrlOpener;
   accessibilityFeatures: AccessibilityFeatures;
   clipboard: Clipboard;
+  /** The browser view inside the application (notification destinations). */
+  inAppBrowser?: InAppBrowser;
+  /** The web view for the site's own pages (the WordPress editor). */
+  siteWebView?: SiteWebViewComponent;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -1,0 +1,59 @@
+// Android: react-native-webview. Its cookies live in the application's own WebView cookie store,
+// which the REST client never uses (its requests omit cookies), so the member's application
+// session never enters it; signing out empties it (web_view_cookies).
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { SiteWebViewComponent, SiteWebViewHandle, SiteWebViewProps } from './site_web_view';
+
+const SiteWebViewNative = forwardRef<SiteWebViewHandle, SiteWebViewProps>(function SiteWebViewNative(props, ref) {
+  const view = useRef<WebView>(null);
+  const back = useRef(false);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => view.current?.reload(),
+      goBack: () => view.current?.goBack(),
+      canGoBack: async () => back.current,
+    }),
+    [],
+  );
+  const { source } = props;
+  return (
+    <View style={styles.fill} accessibilityLabel={props.accessibilityLabel} testID={props.testID}>
+      <WebView
+        ref={view}
+        source={{ uri: source.url, method: 'POST', body: source.body }}
+        style={[styles.fill, { backgroundColor: props.backgroundColor }]}
+        javaScriptEnabled
+        domStorageEnabled
+        // Every navigation goes through the filter; none is handed to an outside application.
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={(request) => props.onShouldStartLoad(request.url)}
+        setSupportMultipleWindows={false}
+        thirdPartyCookiesEnabled={false}
+        mixedContentMode="never"
+        allowFileAccess={false}
+        allowsBackForwardNavigationGestures={false}
+        onLoadStart={() => props.onLoadStart()}
+        onLoadProgress={(event) => props.onLoadProgress(Math.round(Math.max(0, Math.min(1, event.nativeEvent.progress)) * 100))}
+        onNavigationStateChange={(state) => {
+          back.current = state.canGoBack;
+        }}
+        onLoadEnd={(event) => {
+          back.current = event.nativeEvent.canGoBack;
+          props.onLoadEnd();
+        }}
+        // Android reports only main-frame failures here; sub-resource errors never reach it.
+        onError={() => props.onLoadError(true)}
+      />
+    </View>
+  );
+});
+
+export const SiteWebView = SiteWebViewNative satisfies SiteWebViewComponent;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
