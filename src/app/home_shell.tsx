@@ -10,6 +10,7 @@ import type { AppSettingsController } from '../accessibility/app_settings_contro
 import { playUiSound } from '../accessibility/ui_sound_service';
 import { ApiFailure, type ApiClient } from '../api/api_client';
 import { AppUIConfig } from '../api/app_ui_config';
+import { unreadCountOf } from '../api/notifications';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
@@ -73,6 +74,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   // The shell keeps its own copies: later changes of its inputs do not reach a running shell.
   const [configs, setConfigsState] = useState<Configs>({ siteConfig, uiConfig });
   const [selectedRoute, setSelectedRouteState] = useState('home');
+  const [unread, setUnread] = useState<number | undefined>(undefined);
 
   // Mirrors of the state, read by the handlers so that they see the latest values after awaits.
   const sessionRef = useRef(session);
@@ -203,6 +205,29 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     [selectRoute],
   );
 
+  // The bell's count: read when the member is in and whenever the shell is shown again (after the
+  // notifications page, where the member may have marked some read). A failed read keeps the last.
+  const refreshUnread = useCallback(async () => {
+    const state = sessionRef.current;
+    if (!state.signedIn || state.checkingSession) return;
+    try {
+      const count = unreadCountOf(await inputs.current.api.getPrivateSource('notifications'));
+      if (guard.isShown() && sessionRef.current.signedIn) setUnread(count);
+    } catch {
+      // the last known count stays
+    }
+  }, [guard]);
+  useEffect(() => {
+    if (session.signedIn) void refreshUnread();
+  }, [session.signedIn, refreshUnread]);
+  useEffect(() => navigation.addListener('focus', () => void refreshUnread()), [navigation, refreshUnread]);
+
+  const openPage = useCallback((route: string, title: string) => {
+    const nav = inputs.current.navigation;
+    if (nav.getState()?.routeNames?.includes(route)) nav.push(route);
+    else nav.push('Placeholder', { title });
+  }, []);
+
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
 
   if (session.checkingSession) return <CheckingSession />;
@@ -249,7 +274,8 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         accountName={accountName(session.profile)}
         onOpenUserGuide={() => navigation.push('UserGuidePage')}
         onOpenAccount={() => selectRoute('account')}
-        onOpenNotifications={() => navigation.push('Placeholder', { title: NOTIFICATIONS_TITLE })}
+        onOpenNotifications={() => openPage('NotificationsPage', NOTIFICATIONS_TITLE)}
+        unreadCount={session.signedIn ? unread : undefined}
         onOpenAccessibility={() => navigation.push('Settings')}
         onSignOut={() => void onSignedOut()}
       />

@@ -37,6 +37,7 @@ export function PageHeader({ navigation, options, back }: NativeStackHeaderProps
       >
         {title}
       </Text>
+      {options.headerRight ? options.headerRight({ canGoBack: Boolean(back), tintColor: bar.foreground }) : null}
     </Appbar.Header>
   );
 }

@@ -3,12 +3,21 @@
 // session never enters it; signing out empties it (web_view_cookies).
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
+import type { WebView as WebViewType } from 'react-native-webview';
 
 import type { SiteWebViewComponent, SiteWebViewHandle, SiteWebViewProps } from './site_web_view';
 
+// Loaded when the editor first opens, not at start-up.
+let webViewModule: typeof import('react-native-webview') | null = null;
+function webViewClass(): typeof WebViewType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  webViewModule ??= require('react-native-webview') as typeof import('react-native-webview');
+  return webViewModule.WebView;
+}
+
 const SiteWebViewNative = forwardRef<SiteWebViewHandle, SiteWebViewProps>(function SiteWebViewNative(props, ref) {
-  const view = useRef<WebView>(null);
+  const WebView = webViewClass();
+  const view = useRef<WebViewType>(null);
   const back = useRef(false);
   useImperativeHandle(
     ref,

@@ -15,7 +15,6 @@ export class FakeSiteWebViewController {
   readonly Component: SiteWebViewComponent;
 
   constructor() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const controller = this;
     const Fake = forwardRef<SiteWebViewHandle, SiteWebViewProps>(function FakeSiteWebView(props, ref) {
       controller.props = props;

@@ -30,6 +30,8 @@ export interface AppButtonProps {
   testID?: string;
   /** The pressable element, e.g. to move the focus to it. */
   touchableRef?: React.Ref<View>;
+  /** False for the few buttons that act without the tap cue. */
+  tapCue?: boolean;
 }
 
 function buttonColors(theme: OrvilaTheme, mode: ButtonMode, disabled: boolean, textColor?: string, buttonColor?: string) {
@@ -79,6 +81,7 @@ export function AppButton({
   labelStyle,
   testID,
   touchableRef,
+  tapCue = true,
 }: AppButtonProps) {
   const theme = useOrvilaTheme();
   const tap = useTap();
@@ -104,7 +107,7 @@ export function AppButton({
     >
       <TouchableRipple
         ref={touchableRef}
-        onPress={disabled ? undefined : tap(onPress)}
+        onPress={disabled ? undefined : tapCue ? tap(onPress) : onPress}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
