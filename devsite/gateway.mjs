@@ -65,9 +65,10 @@ function parseRequest(text) {
 
 /**
  * Handles one gateway call. `allowedPageOrigins` are the origins devsite's own pages come from;
- * `siteOrigin` is the only target it forwards to.
+ * `siteOrigin` is the only target it forwards to. `ca`, when given, is the one authority trusted
+ * for an HTTPS site (devsite's own certificate); otherwise the system's authorities are.
  */
-export async function handleGateway(req, res, { siteUrl, allowedPageOrigins }) {
+export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, ca }) {
   if (req.method !== 'POST') {
     sendJson(res, 405, { error: 'method' }, { Allow: 'POST' });
     return;
@@ -121,6 +122,7 @@ export async function handleGateway(req, res, { siteUrl, allowedPageOrigins }) {
     upstream = transport.request({
       protocol: target.protocol, hostname: target.hostname, port: target.port || undefined,
       path: target.pathname + target.search, method: request.method, headers: raw, agent: false,
+      ...(target.protocol === 'https:' && ca ? { ca } : {}),
     });
   } catch (error) {
     fail(res, 502, classify(error));

@@ -121,6 +121,8 @@ export function ContentEditorPage() {
   const [fieldErrors, setFieldErrors] = useState<{ title?: string; content?: string }>({});
   const [reviewing, setReviewing] = useState<string | null>(null);
   const [leaving, setLeaving] = useState<{ action: Parameters<typeof navigation.dispatch>[0] } | null>(null);
+  // The member chose to leave without saving: the leave goes ahead once nothing holds it back.
+  const [discarding, setDiscarding] = useState<{ action: Parameters<typeof navigation.dispatch>[0] } | null>(null);
   const answerRef = useRef<((yes: boolean) => void) | null>(null);
   const closing = useRef(false);
   const busy = useRef(false);
@@ -166,10 +168,15 @@ export function ContentEditorPage() {
   );
 
   const dirty =
-    form.title !== baseline.title ||
+    !discarding &&
+    (form.title !== baseline.title ||
     form.content !== baseline.content ||
     form.postStatus !== baseline.postStatus ||
-    form.postType !== baseline.postType;
+    form.postType !== baseline.postType);
+
+  useEffect(() => {
+    if (discarding) navigation.dispatch(discarding.action);
+  }, [discarding, navigation]);
 
   usePreventRemove(dirty, ({ data }) => {
     if (closing.current) navigation.dispatch(data.action);
@@ -350,10 +357,10 @@ export function ContentEditorPage() {
             mode="contained"
             accessibilityLabel={LEAVE_CONFIRM}
             onPress={() => {
-              const action = leaving?.action;
+              const pending = leaving;
               setLeaving(null);
               closing.current = true;
-              if (action) navigation.dispatch(action);
+              if (pending) setDiscarding(pending);
             }}
           >
             {LEAVE_CONFIRM}
