@@ -54,6 +54,9 @@ export const LEAVE_TEXT = 'لم تُحفظ تعديلاتك بعد. إذا خر�
 export const LEAVE_STAY = 'متابعة التحرير';
 export const LEAVE_CONFIRM = 'الخروج دون حفظ';
 
+export const TAKE_LATEST_BUTTON = 'اعتماد أحدث نسخة مع إبقاء نصك';
+export const TOOK_LATEST = 'أصبحت تعدّل أحدث نسخة على الموقع، ونصك كما كتبته. إذا حفظت الآن فسيحلّ نصك محلّ التعديل الآخر.';
+
 export const TITLE_MAX = 200;
 export const CONTENT_MAX = 50_000;
 
@@ -118,6 +121,9 @@ export function ContentEditorPage() {
   const [loadingItem, setLoadingItem] = useState(() => item !== null && contentId(item) > 0);
   const [saving, setSaving] = useState(false);
   const [saveLocked, setSaveLocked] = useState(false);
+  // The site refused the save because the item changed meanwhile; `tookLatest` once the member moved onto the new revision.
+  const [conflict, setConflict] = useState(false);
+  const [tookLatest, setTookLatest] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<{ title?: string; content?: string }>({});
   const [reviewing, setReviewing] = useState<string | null>(null);
   const [leaving, setLeaving] = useState<{ action: Parameters<typeof navigation.dispatch>[0] } | null>(null);
@@ -235,10 +241,36 @@ export function ContentEditorPage() {
         // A refusal by the site leaves the form usable; a save whose outcome is unknown locks it.
         const refused = failure instanceof ApiFailure && failure.statusCode !== undefined && failure.statusCode < 500;
         if (!refused) setSaveLocked(true);
+        setConflict(isEditing && failure instanceof ApiFailure && failure.statusCode === 409);
+        setTookLatest(false);
       }
       if (guard.isShown()) setSaving(false);
     } finally {
       busy.current = false;
+    }
+  };
+
+  // After a conflict: the site's newest revision becomes the one this edit replaces; the member's
+  // title and text stay exactly as typed.
+  const takeLatest = async () => {
+    if (busy.current || !item) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      const loaded = mapOf(entry(mapOf(await api.getMyContentItem(contentId(item))), 'item'));
+      if (!guard.isShown()) return;
+      const latest = textValue(entry(loaded, 'revision'));
+      if (latest !== '') {
+        setRevision(latest);
+        setError(null);
+        setConflict(false);
+        setTookLatest(true);
+      }
+    } catch (failure) {
+      if (guard.isShown()) setError(failureMessage(failure));
+    } finally {
+      busy.current = false;
+      if (guard.isShown()) setSaving(false);
     }
   };
 
@@ -256,6 +288,12 @@ export function ContentEditorPage() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <InfoBanner message={EDITOR_NOTE} icon="note-edit-outline" announce={false} />
         {error ? <FailureBlock message={error} /> : null}
+        {conflict && !saveLocked ? (
+          <AppButton mode="outlined" icon="file-replace-outline" accessibilityLabel={TAKE_LATEST_BUTTON} onPress={() => void takeLatest()} disabled={saving} testID="content-take-latest">
+            {TAKE_LATEST_BUTTON}
+          </AppButton>
+        ) : null}
+        {tookLatest ? <InfoBanner message={TOOK_LATEST} icon="information-outline" announce /> : null}
         {saveLocked ? <InfoBanner message={SAVE_LOCKED_WARNING} icon="alert-outline" tone="error" announce testID="content-save-locked" /> : null}
         {!isEditing ? (
           <ChoiceGroup

@@ -46,7 +46,8 @@ export function NotificationCard({ title, text, date, read, onMarkRead, marking,
           </View>
         </View>
         {text ? <Text variant="bodyLarge">{text}</Text> : null}
-        {date ? <Text variant="bodyMedium">{DATE_PREFIX + date}</Text> : null}
+        {/* The date as the site sent it, kept left to right inside the Arabic line. */}
+        {date ? <Text variant="bodyMedium">{`${DATE_PREFIX}\u2066${date}\u2069`}</Text> : null}
         {onMarkRead ? (
           <AppButton
             mode="outlined"

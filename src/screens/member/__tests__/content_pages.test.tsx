@@ -18,6 +18,8 @@ import {
   REVIEW_TITLE,
   SAVE_BUTTON,
   SAVE_LOCKED_WARNING,
+  TAKE_LATEST_BUTTON,
+  TOOK_LATEST,
   TITLE_REQUIRED,
 } from '../content_editor_page';
 import { ContentManagerPage, EDITING_UNAVAILABLE, NEW_DRAFT, NO_CONTENT } from '../content_manager_page';
@@ -193,6 +195,28 @@ describe('ContentEditorPage', () => {
     expect(await screen.findByText(SAVE_LOCKED_WARNING)).toBeTruthy();
     expect(screen.getByRole('button', { name: SAVE_BUTTON })).toBeDisabled();
     expect(screen.getByLabelText('محتوى المقال أو الصفحة').props.value).toBe('نص كتبته للتو');
+  });
+
+  test('after a conflict the member can move onto the newest revision, keep the text, and save', async () => {
+    const { api, calls, store } = contentApi();
+    let conflicts = 1;
+    const real = (api as unknown as { updateMyContent: (...a: unknown[]) => Promise<unknown> }).updateMyContent;
+    (api as unknown as { updateMyContent: unknown }).updateMyContent = jest.fn(async (...args: unknown[]) => {
+      if (conflicts-- > 0) throw new ApiFailure('تغيّر هذا المحتوى على الموقع بعد فتحه. أعد تحميله ثم احفظ تعديلاتك.', { statusCode: 409, code: 'ovl_revision_conflict' });
+      return real(...args);
+    });
+    renderWithProviders(<EditorRoute params={{ editorCapabilities: AUTHOR, item: { id: 60, post_type: 'post' } }} />, { api });
+    await waitFor(() => expect(screen.getByLabelText('العنوان').props.value).toBe('مسودة الساعة'));
+    fireEvent.changeText(screen.getByLabelText('محتوى المقال أو الصفحة'), 'نصي الجديد');
+    store.get(60)!.revision = '2-b';
+    fireEvent.press(screen.getByRole('button', { name: SAVE_BUTTON }));
+    fireEvent.press(await screen.findByRole('button', { name: REVIEW_CONFIRM }));
+    fireEvent.press(await screen.findByRole('button', { name: TAKE_LATEST_BUTTON }));
+    expect(await screen.findByText(TOOK_LATEST)).toBeTruthy();
+    expect(screen.getByLabelText('محتوى المقال أو الصفحة').props.value).toBe('نصي الجديد');
+    fireEvent.press(screen.getByRole('button', { name: SAVE_BUTTON }));
+    fireEvent.press(await screen.findByRole('button', { name: REVIEW_CONFIRM }));
+    await waitFor(() => expect(calls).toContain('update 60 2-b draft مسودة الساعة نصي الجديد'));
   });
 
   test.each([

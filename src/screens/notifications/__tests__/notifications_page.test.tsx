@@ -67,7 +67,7 @@ describe('NotificationsPage', () => {
     expect(screen.getAllByLabelText(UNREAD_ICON_LABEL)).toHaveLength(2);
     // read_at counts as read although read is false
     expect(screen.getAllByLabelText(READ_ICON_LABEL)).toHaveLength(1);
-    expect(screen.getByText('التاريخ: 2026-12-16')).toBeTruthy();
+    expect(screen.getByText('التاريخ: \u20662026-12-16\u2069')).toBeTruthy();
     expect(screen.getByText('حصلت على شارة.')).toBeTruthy();
     // only the site's own page outside /wp-admin can be opened
     expect(screen.getAllByRole('button', { name: OPEN_DESTINATION_BUTTON })).toHaveLength(1);

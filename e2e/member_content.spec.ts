@@ -1,0 +1,116 @@
+// The member's own content, as a writing member meets it: a draft made and edited, an edit refused
+// because the post changed on the site meanwhile (nothing typed is lost), the site's own editor
+// opened through the hand-over, and the orders list.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { devsiteControl, expectNoAxeViolations, mainNavigation, shot, signInWithPassword } from './helpers';
+
+const SALMA = { username: 'salma', password: 'Manara-Salma-2026' };
+const BACK = 'رجوع';
+
+test.beforeEach(async () => {
+  await devsiteControl({ reset: true });
+});
+
+async function openAccountItem(page: Page, title: string) {
+  await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${title}،`) }).click();
+}
+
+async function save(page: Page) {
+  await page.getByRole('button', { name: 'مراجعة ثم حفظ' }).click();
+  const dialog = page.getByRole('dialog', { name: 'مراجعة الحفظ' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'تأكيد الحفظ' }).click();
+}
+
+test('a draft is made, edited, and a stale edit is refused without losing the text', async ({ page }) => {
+  await page.goto('/');
+  await signInWithPassword(page, SALMA.username, SALMA.password);
+  await openAccountItem(page, 'محتواي');
+  await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^مسودة: تجربتي مع الساعة الذكية، مقال · مسودة/ })).toBeVisible();
+  await expectNoAxeViolations(page, 'content manager');
+  await shot(page, 'content-manager');
+
+  // A new draft.
+  await page.getByRole('button', { name: 'إنشاء مسودة' }).click();
+  await expect(page.getByRole('heading', { name: 'إنشاء محتوى' })).toBeVisible();
+  await page.getByRole('button', { name: 'مراجعة ثم حفظ' }).click();
+  await expect(page.getByText('أدخل عنوانًا.')).toBeVisible();
+  await page.getByRole('textbox', { name: 'العنوان' }).fill('تجربتي مع سماعات التوجيه');
+  await page.getByRole('textbox', { name: 'محتوى المقال أو الصفحة' }).fill('جربت السماعات في الشارع.');
+  await expectNoAxeViolations(page, 'content editor');
+  await shot(page, 'content-editor-new');
+  await save(page);
+  await expect(page.getByText('تم حفظ المحتوى: مسودة')).toBeVisible();
+  const tile = page.getByRole('button', { name: /^تجربتي مع سماعات التوجيه، مقال · مسودة/ });
+  await expect(tile).toBeVisible();
+
+  // Edit it; meanwhile someone else saves it on the site.
+  await tile.click();
+  await expect(page.getByRole('heading', { name: 'تحرير المحتوى' })).toBeVisible();
+  const body = page.getByRole('textbox', { name: 'محتوى المقال أو الصفحة' });
+  await expect(body).toHaveValue('جربت السماعات في الشارع.');
+  await body.fill('جربت السماعات في الشارع وفي المحطة.');
+  // devsite numbers new posts from 200 after a reset: this draft is the first.
+  await devsiteControl({ editContent: { id: 200, content: 'نص غيّره محرر آخر.' } });
+  await save(page);
+  await expect(page.getByText('تغيّر هذا المحتوى على الموقع بعد فتحه. أعد تحميله ثم احفظ تعديلاتك.')).toBeVisible();
+  await expect(body).toHaveValue('جربت السماعات في الشارع وفي المحطة.');
+  await expect(page.getByRole('button', { name: 'مراجعة ثم حفظ' })).toBeEnabled();
+  await expectNoAxeViolations(page, 'refused save');
+  await shot(page, 'content-editor-conflict');
+
+  // Leaving with the unsaved text asks first.
+  await page.getByRole('button', { name: BACK }).click();
+  const leave = page.getByRole('dialog', { name: 'الخروج دون حفظ؟' });
+  await expect(leave).toBeVisible();
+  await leave.getByRole('button', { name: 'متابعة التحرير' }).click();
+  await expect(body).toHaveValue('جربت السماعات في الشارع وفي المحطة.');
+
+  // Moving onto the site's newest revision keeps the text, and the save then goes through.
+  await page.getByRole('button', { name: 'اعتماد أحدث نسخة مع إبقاء نصك' }).click();
+  await expect(page.getByText('أصبحت تعدّل أحدث نسخة على الموقع، ونصك كما كتبته.', { exact: false })).toBeVisible();
+  await expect(body).toHaveValue('جربت السماعات في الشارع وفي المحطة.');
+  await save(page);
+  await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
+  await expect(page.getByText('تم حفظ المحتوى: مسودة')).toBeVisible();
+});
+
+test('the site editor opens through the hand-over, saves a draft there, and the orders are listed', async ({ page }) => {
+  await page.goto('/');
+  await signInWithPassword(page, SALMA.username, SALMA.password);
+  await openAccountItem(page, 'محتواي');
+  await page.getByRole('button', { name: 'إنشاء مقال في محرر WordPress' }).click();
+  await expect(page.getByRole('heading', { name: 'إنشاء مقال' })).toBeVisible();
+  const frame = page.frameLocator('iframe[title="محرر WordPress الأصلي للمقالات"]');
+  await expect(frame.getByRole('heading', { name: 'إضافة مقال جديد' })).toBeVisible();
+  await frame.getByRole('textbox', { name: 'العنوان' }).fill('مقال من محرر الموقع');
+  await frame.getByRole('textbox', { name: 'نص المقال' }).fill('كتبته داخل التطبيق.');
+  await frame.getByRole('button', { name: 'حفظ المسودة' }).click();
+  await expect(frame.getByText('حُفظت المسودة «مقال من محرر الموقع».')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إعادة تحميل محرر WordPress' })).toBeEnabled();
+  // The application around the site's page: the page itself is the site's (it has its own main
+  // landmark, as WordPress's admin pages do, which axe would count against the application's).
+  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  expect.soft(results.violations.map((v) => v.id), 'axe violations site editor').toEqual([]);
+  await shot(page, 'wordpress-editor');
+
+  // Back walks the editor's own pages first, then leaves; the draft is in the member's list.
+  await page.getByRole('button', { name: BACK }).click();
+  await expect(frame.getByRole('heading', { name: 'إضافة مقال جديد' })).toBeVisible();
+  await expect(frame.getByText('حُفظت المسودة «مقال من محرر الموقع».')).toBeHidden();
+  await page.getByRole('button', { name: BACK }).click();
+  await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
+  await page.getByRole('button', { name: BACK }).click();
+
+  await page.getByRole('button', { name: /^الطلبات السابقة،/ }).click();
+  await expect(page.getByRole('heading', { name: 'طلبات المتجر السابقة' })).toBeVisible();
+  await expect(page.getByText('طلب رقم 1050')).toBeVisible();
+  await expect(page.getByText('الحالة: بانتظار الدفع، التاريخ: 2026-12-14، الإجمالي المسجّل: 120.00 ر.س')).toBeVisible();
+  await expect(page.getByText('السجل: للعرض فقط')).toBeVisible();
+  await expectNoAxeViolations(page, 'orders');
+  await shot(page, 'orders');
+});
