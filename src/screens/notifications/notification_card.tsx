@@ -36,7 +36,7 @@ export function NotificationCard({ title, text, date, read, onMarkRead, marking,
           <View accessible accessibilityRole="image" accessibilityLabel={read ? READ_ICON_LABEL : UNREAD_ICON_LABEL} style={styles.icon}>
             <DecorativeIcon name={read ? 'bell-outline' : 'bell-ring'} size={24} color={read ? theme.colors.onSurfaceVariant : BRAND_INK} />
           </View>
-          <Text variant="titleMedium" style={styles.title}>
+          <Text variant="titleMedium" style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <View style={[styles.chip, read ? { backgroundColor: theme.colors.surfaceVariant } : { backgroundColor: BRAND_TINT }]}>
