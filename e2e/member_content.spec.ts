@@ -2,7 +2,7 @@
 // because the post changed on the site meanwhile (nothing typed is lost), the site's own editor
 // opened through the hand-over, and the orders list.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { devsiteControl, expectNoAxeViolations, mainNavigation, shot, signInWithPassword } from './helpers';
 
@@ -79,9 +79,16 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   await expect(page.getByText('تم حفظ المحتوى: مسودة')).toBeVisible();
 });
 
-test('the site editor opens through the hand-over, saves a draft there, and the orders are listed', async ({ page }) => {
+/** WordPress cookies in the browser's store: on the bench, the editor frame's own cookies. */
+async function wordpressCookies(context: BrowserContext): Promise<string[]> {
+  return (await context.cookies()).map((c) => c.name).filter((name) => name.startsWith('wordpress'));
+}
+
+test('the site editor opens through the hand-over, saves a draft there, and the orders are listed', async ({ page, context }) => {
   await page.goto('/');
   await signInWithPassword(page, SALMA.username, SALMA.password);
+  // The application's own session never enters the browser's (the frame's) cookie store.
+  expect(await wordpressCookies(context)).toEqual([]);
   await openAccountItem(page, 'محتواي');
   await page.getByRole('button', { name: 'إنشاء مقال في محرر WordPress' }).click();
   await expect(page.getByRole('heading', { name: 'إنشاء مقال' })).toBeVisible();
@@ -91,6 +98,8 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   await frame.getByRole('textbox', { name: 'نص المقال' }).fill('كتبته داخل التطبيق.');
   await frame.getByRole('button', { name: 'حفظ المسودة' }).click();
   await expect(frame.getByText('حُفظت المسودة «مقال من محرر الموقع».')).toBeVisible();
+  // The site signed the frame in itself, through the one-time token.
+  expect((await wordpressCookies(context)).some((name) => name.startsWith('wordpress_logged_in_'))).toBe(true);
   await expect(page.getByRole('button', { name: 'إعادة تحميل محرر WordPress' })).toBeEnabled();
   // The application around the site's page: the page itself is the site's (it has its own main
   // landmark, as WordPress's admin pages do, which axe would count against the application's).
@@ -113,4 +122,14 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   await expect(page.getByText('السجل: للعرض فقط')).toBeVisible();
   await expectNoAxeViolations(page, 'orders');
   await shot(page, 'orders');
+
+  // Signing out empties the frame's cookie store: the site's admin pages ask for a login again.
+  await page.getByRole('button', { name: BACK }).click();
+  await page.getByRole('button', { name: 'عرض المزيد' }).click();
+  await page.getByRole('menuitem', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول باستخدام البريد الإلكتروني' })).toBeVisible();
+  await expect.poll(() => wordpressCookies(context)).toEqual([]);
+  const admin = await page.request.get('/wp-admin/post-new.php', { maxRedirects: 0 });
+  expect([admin.status(), admin.headers()['location']]).toEqual([302, expect.stringContaining('/wp-login.php')]);
 });
+

@@ -60,7 +60,7 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   const api = new ApiClient(site, {
     transport: createHttpTransport(),
     secureStore: createSecureStore(),
-    webViewCookies: createWebViewCookies(),
+    webViewCookies: createWebViewCookies(site),
     randomBytes: secureRandomBytes,
     googleClientIdSuffix: build.googleClientIdSuffix,
   });
