@@ -73,7 +73,8 @@ ${saved ? `<p role="status" class="notice">حُفظت المسودة «${escapeH
 <textarea id="content" name="content" rows="10"></textarea>
 <p><button type="submit">حفظ المسودة</button></p>
 </form>
-<p><a href="${escapeHtml(site.link('/wp-admin/edit.php'))}">مقالاتي</a></p>`);
+<p><a href="${escapeHtml(site.link('/wp-admin/edit.php'))}">مقالاتي</a></p>
+<p><a href="https://wordpress.org/documentation/article/write-posts-classic-editor/" target="_blank">دليل الكتابة في WordPress</a></p>`);
 }
 
 function articlePage(site, item) {

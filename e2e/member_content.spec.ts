@@ -94,6 +94,11 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   await expect(page.getByRole('heading', { name: 'إنشاء مقال' })).toBeVisible();
   const frame = page.frameLocator('iframe[title="محرر WordPress الأصلي للمقالات"]');
   await expect(frame.getByRole('heading', { name: 'إضافة مقال جديد' })).toBeVisible();
+  // A link to another site is not followed: the member is told so and stays in the editor.
+  await frame.getByRole('link', { name: 'دليل الكتابة في WordPress' }).click();
+  await expect(page.getByText('تم إيقاف الانتقال إلى موقع خارج WordPress.')).toBeVisible();
+  await expect(frame.getByRole('heading', { name: 'إضافة مقال جديد' })).toBeVisible();
+  expect(context.pages()).toHaveLength(1);
   await frame.getByRole('textbox', { name: 'العنوان' }).fill('مقال من محرر الموقع');
   await frame.getByRole('textbox', { name: 'نص المقال' }).fill('كتبته داخل التطبيق.');
   await frame.getByRole('button', { name: 'حفظ المسودة' }).click();
