@@ -71,6 +71,8 @@ export function WordPressPostEditorPage() {
 
   const initializeEditor = useCallback(async () => {
     const current = guard.begin();
+    // A used token cannot sign the view in again: the old view goes until a fresh hand-over arrives.
+    setSource(null);
     setPageLoading(true);
     setProgress(0);
     setError(null);

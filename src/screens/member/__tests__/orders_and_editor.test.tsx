@@ -118,6 +118,9 @@ describe('WordPressPostEditorPage', () => {
     fireEvent.press(screen.getByRole('button', { name: REOPEN_BUTTON }));
     await waitFor(() => expect(webView.posts).toHaveLength(2));
     expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+    // The used token is never posted again: each post is a hand-over of its own.
+    expect(webView.posts[0]).not.toBe(webView.posts[1]);
+    expect(api.createPostEditorHandoff).toHaveBeenCalledTimes(2);
   });
 
   test('a refused hand-over shows its message and the reopen button; only main-frame errors stop the editor', async () => {
