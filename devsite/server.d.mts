@@ -50,6 +50,20 @@ export interface DevsiteControlRequest {
     sha256: string | null;
     file_size: number | null;
   }>;
+  /** A seeded share of REST answers fails; null ends it. */
+  chaos?: { seed: number; rate: number; kinds?: DevsiteChaosKind[] } | null;
+}
+
+export type DevsiteChaosKind = 'reset' | 'timeout' | 'body-stops' | 'html-500' | 'html-502' | 'malformed' | 'not-ok' | 'stale-nonce' | 'slow';
+
+export interface DevsiteChaosState {
+  seed: number;
+  rate: number;
+  kinds: DevsiteChaosKind[];
+  injected: number;
+  byKind: Partial<Record<DevsiteChaosKind, number>>;
+  /** Writes applied whose answer was then lost. */
+  appliedThenLost: number;
 }
 
 export interface DevsiteState {
@@ -66,6 +80,7 @@ export interface DevsiteState {
   };
   update: Record<string, unknown>;
   nonceTick: number;
+  chaos: DevsiteChaosState | null;
   members: { id: number; username: string; email: string; completion: boolean }[];
 }
 

@@ -11,6 +11,7 @@ import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/access
 import type { ApiClient } from '../src/api/api_client';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
+import { Announcer } from '../src/screens/components/announcer';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeInAppBrowser, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import type { PreferenceValue } from '../src/platform/preferences';
@@ -130,12 +131,15 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const Stack = createNativeStackNavigator();
   const screens = options.navigation?.screens ?? {};
   const stubs = [...DEFAULT_STUBS, ...(options.navigation?.stubs ?? [])].filter((name) => !(name in screens));
+  // Every status the screen speaks, in order (the announcer's one channel).
+  const announcements: string[] = [];
+  const announcer = new Announcer((message) => announcements.push(message));
   const UiContext = React.createContext<React.ReactElement>(ui);
   const Main = () => React.useContext(UiContext);
 
   const tree = (current: React.ReactElement) => (
     <UiContext.Provider value={current}>
-    <AppFrame services={services} theme={theme}>
+    <AppFrame services={services} theme={theme} announcer={announcer}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Test" component={Main} options={{ headerShown: false }} />
@@ -169,5 +173,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     webView,
     navigationRef,
     theme,
+    /** What the announcer spoke, in order. */
+    announcements,
+    announcer,
   };
 }

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ModalScope, NoticeProvider } from '../screens/components';
+import { AnnouncerProvider, ModalScope, NoticeProvider, type Announcer } from '../screens/components';
 import type { OrvilaTheme } from '../theme';
 import { ServicesProvider, type AppServices } from '../screens/components/services';
 import { TextScaleProvider } from '../screens/components/text_scale';
@@ -40,16 +40,29 @@ export function SilentIcon({ name, color, size, direction, allowFontScaling, tes
 
 const PAPER_SETTINGS: PaperSettings = { icon: SilentIcon };
 
-export function AppFrame({ services, theme, children }: { services: AppServices; theme: OrvilaTheme; children: React.ReactNode }) {
+export function AppFrame({
+  services,
+  theme,
+  announcer,
+  children,
+}: {
+  services: AppServices;
+  theme: OrvilaTheme;
+  /** The announcer to speak through; the platform's own by default (tests pass a recording one). */
+  announcer?: Announcer;
+  children: React.ReactNode;
+}) {
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <TextScaleProvider multiplier={theme.orvila.textScale}>
             <View style={[styles.rtl, { backgroundColor: theme.orvila.pageBackground }]}>
-              <NoticeProvider>
-                <ModalScope>{children}</ModalScope>
-              </NoticeProvider>
+              <AnnouncerProvider announcer={announcer}>
+                <NoticeProvider>
+                  <ModalScope>{children}</ModalScope>
+                </NoticeProvider>
+              </AnnouncerProvider>
             </View>
           </TextScaleProvider>
         </PaperProvider>

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { AppSettingsController } from '../accessibility/app_settings_controller';
 import { playUiSound } from '../accessibility/ui_sound_service';
@@ -14,7 +14,7 @@ import { unreadCountOf } from '../api/notifications';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
-import { LiveRegion, PageBody, useGuardedAsync, useOrvilaTheme } from '../screens/components';
+import { LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme } from '../screens/components';
 import { ProfileCompletionPage } from '../screens/account/profile_completion_page';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
@@ -284,13 +284,16 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
           const hidden = tab !== shown;
           return (
             // Every tab stays mounted; the hidden ones are out of layout and out of the screen reader's reach.
+            // A hidden tab says nothing and never takes the focus (ScreenVisibilityContext); on the web
+            // it is inert as well as out of layout.
             <View
               key={tab.id}
               style={[styles.fill, hidden && styles.hidden]}
-              aria-hidden={hidden}
-              importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+              {...(Platform.OS === 'web' ? ({ inert: hidden || undefined } as object) : { importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto' })}
             >
-              <ShellTabScreen tab={tab} context={context} />
+              <ScreenVisibilityContext.Provider value={!hidden}>
+                <ShellTabScreen tab={tab} context={context} />
+              </ScreenVisibilityContext.Provider>
             </View>
           );
         })}

@@ -127,6 +127,16 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
     depth.current = rootNavigation.getRootState()?.routes.length ?? 0;
   }, []);
 
+  // On the web the page being left is hidden (aria-hidden) as soon as the navigation renders; the
+  // focus leaves it first, and the new page's title takes it once shown.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    return rootNavigation.addListener('__unsafe_action__', () => {
+      const active = document.activeElement as HTMLElement | null;
+      if (active && active !== document.body) active.blur();
+    });
+  }, []);
+
   const documentTitle = useMemo(() => ({ formatter: () => siteConfig.siteName }), [siteConfig.siteName]);
 
   return (

@@ -3,9 +3,9 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
-import { landmark, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
+import { landmark, ScreenTitle, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
 import { useTextScale } from '../screens/components/text_scale';
 
 export const BACK_LABEL = 'رجوع';
@@ -30,13 +30,13 @@ export function PageHeader({ navigation, options, back }: NativeStackHeaderProps
           style={styles.back}
         />
       ) : null}
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
+      <ScreenTitle
+        variant="titleLarge"
         style={[styles.title, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }]}
+        testID="page-title"
       >
         {title}
-      </Text>
+      </ScreenTitle>
       {options.headerRight ? options.headerRight({ canGoBack: Boolean(back), tintColor: bar.foreground }) : null}
     </Appbar.Header>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { rootNavigation } from '../orvila_app';
 import { renderApp } from './render_app';
@@ -66,12 +67,15 @@ describe('session check', () => {
     expect(api.hasSession).toBe(false);
   });
 
-  test('the check is a live region, then the tabs follow', async () => {
+  test('the check is spoken once, then the tabs follow', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
     const api = signedInApi();
     let answer!: (profile: Record<string, unknown>) => void;
     api.profile = () => new Promise((resolve) => (answer = resolve));
     renderApp(api);
-    expect((await screen.findByLabelText(CHECKING)).props.accessibilityLiveRegion).toBe('polite');
+    expect((await screen.findByLabelText(CHECKING)).props.accessibilityLiveRegion).toBeUndefined();
+    expect(spoken.mock.calls.map(([m]) => m)).toContain(CHECKING);
+    spoken.mockRestore();
     await act(async () => answer({ username: 'member' }));
     expect(await screen.findByRole('tab', { name: 'الرئيسية' })).toBeTruthy();
     expect(screen.queryByLabelText(CHECKING)).toBeNull();

@@ -5,13 +5,14 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
 import { AppCard } from './cards';
 import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout';
+import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
 
 
 export function SectionHeading({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <View style={styles.sectionHeading}>
-      <Text variant="titleLarge" accessibilityRole="header">
+      <Text variant="titleLarge" {...headingProps(2)}>
         {title}
       </Text>
       {subtitle ? <Text variant="bodyMedium">{subtitle}</Text> : null}
@@ -27,9 +28,11 @@ export interface InfoBannerProps {
   /** Error banners use the scheme's error colour for the icon. */
   tone?: 'info' | 'error';
   testID?: string;
+  /** A new key speaks the same message again (a repeated failure). */
+  announceKey?: string;
 }
 
-export function InfoBanner({ message, icon, announce, tone = 'info', testID }: InfoBannerProps) {
+export function InfoBanner({ message, icon, announce, tone = 'info', testID, announceKey }: InfoBannerProps) {
   const theme = useOrvilaTheme();
   const body = (
     <View style={styles.bannerRow}>
@@ -42,7 +45,7 @@ export function InfoBanner({ message, icon, announce, tone = 'info', testID }: I
   return (
     <AppCard testID={testID}>
       {announce ? (
-        <LiveRegion message={message} style={styles.bannerPadding}>
+        <LiveRegion message={message} announceKey={announceKey} style={styles.bannerPadding}>
           {body}
         </LiveRegion>
       ) : (
@@ -55,14 +58,16 @@ export function InfoBanner({ message, icon, announce, tone = 'info', testID }: I
 export function ReadOnlyBadge({ label }: { label: string }) {
   return (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>{label}</Text>
+      <Text variant="labelLarge" style={styles.badgeText}>
+        {label}
+      </Text>
     </View>
   );
 }
 
 export function LoadingBlock({ message }: { message: string }) {
   return (
-    <LiveRegion message={message} style={styles.loading}>
+    <LiveRegion message={message} style={styles.loading} testID="loading-block">
       <ActivityIndicator />
       <Text variant="bodyMedium" style={styles.loadingText}>
         {message}
@@ -73,10 +78,10 @@ export function LoadingBlock({ message }: { message: string }) {
 
 export const RETRY_LABEL = 'إعادة المحاولة';
 
-export function FailureBlock({ message, onRetry }: { message: string; onRetry?: () => void }) {
+export function FailureBlock({ message, onRetry, announceKey }: { message: string; onRetry?: () => void; announceKey?: string }) {
   return (
     <View style={styles.fullWidth}>
-      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" />
+      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceKey={announceKey} />
       {onRetry ? (
         <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry} style={styles.fullWidth}>
           {RETRY_LABEL}

@@ -1,8 +1,11 @@
 // Buttons, icon buttons and their tooltips: every one needs a spoken label.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple, type ButtonProps } from 'react-native-paper';
 import type { OrvilaTheme } from '../../theme';
+import { useAnnounce } from './announcer';
+import { rememberOpener } from './focus';
+import { assignRef } from './refs';
 import { inlinePadding, useOrvilaTheme, useTap } from './layout';
 
 
@@ -18,8 +21,13 @@ export interface AppButtonProps {
   mode?: ButtonMode;
   icon?: IconSource;
   disabled?: boolean;
-  /** Busy: a progress ring in place of the icon, announced as busy. */
+  /**
+   * Busy: a progress ring in place of the icon; the label (the busy one the caller gives) is
+   * spoken once when the button turns busy, and the button keeps the focus while it waits.
+   */
   loading?: boolean;
+  /** False for the few moves that play no tap cue. */
+  tapCue?: boolean;
   /** Label and icon colour while enabled. */
   textColor?: string;
   /** Background while enabled (filled modes). */
@@ -30,8 +38,6 @@ export interface AppButtonProps {
   testID?: string;
   /** The pressable element, e.g. to move the focus to it. */
   touchableRef?: React.Ref<View>;
-  /** False for the few buttons that act without the tap cue. */
-  tapCue?: boolean;
 }
 
 function buttonColors(theme: OrvilaTheme, mode: ButtonMode, disabled: boolean, textColor?: string, buttonColor?: string) {
@@ -85,10 +91,27 @@ export function AppButton({
 }: AppButtonProps) {
   const theme = useOrvilaTheme();
   const tap = useTap();
+  const announce = useAnnounce();
+  const own = useRef<View | null>(null);
+  const setTouchable = useCallback(
+    (node: View | null) => {
+      own.current = node;
+      assignRef(touchableRef, node);
+    },
+    [touchableRef],
+  );
+  // Each time the button turns busy its label is said once (a second attempt is a new episode).
+  const episodes = useRef(0);
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    if (loading && !wasLoading.current) announce(accessibilityLabel, `busy-${++episodes.current}-${accessibilityLabel}`);
+    wasLoading.current = loading;
+  }, [loading, accessibilityLabel, announce]);
+  const inactive = disabled || loading;
   const m = theme.orvila;
   const metrics = mode === 'outlined' ? m.outlinedButton : mode === 'contained' || mode === 'contained-tonal' ? m.filledButton : null;
   const minHeight = metrics?.minHeight ?? 48;
-  const colors = buttonColors(theme, mode, disabled, textColor, buttonColor);
+  const colors = buttonColors(theme, mode, disabled || loading, textColor, buttonColor);
   const labelColor = (StyleSheet.flatten(labelStyle)?.color as string | undefined) ?? colors.text;
   const iconSize = 18 * m.textScale;
   const hasIcon = loading || icon !== undefined;
@@ -106,14 +129,17 @@ export function AppButton({
       testID={testID ? `${testID}-container` : undefined}
     >
       <TouchableRipple
-        ref={touchableRef}
-        onPress={disabled ? undefined : tapCue ? tap(onPress) : onPress}
-        disabled={disabled}
+        ref={setTouchable}
+        onPress={inactive ? undefined : tapCue ? tap(onPress) : onPress}
+        // What this button opens (a dialog, a menu) gives the focus back to it on closing.
+        onPressIn={() => rememberOpener(own)}
+        // A busy button stays focusable, so the focus does not fall to the page while it waits.
+        disabled={Platform.OS === 'web' ? disabled && !loading : inactive}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
-        accessibilityState={{ disabled, busy: loading }}
-        aria-disabled={disabled}
+        accessibilityState={{ disabled: inactive, busy: loading }}
+        aria-disabled={inactive}
         aria-busy={loading || undefined}
         rippleColor={withOpacity(labelColor, 0.12)}
         style={[styles.buttonTouchable, { minHeight: minHeight - 2 * borderWidth }]}
@@ -121,7 +147,9 @@ export function AppButton({
       >
         <View style={[styles.buttonContent, inlinePadding(hasIcon && mode !== 'text' ? side - 8 : side, hasIcon && mode === 'text' ? side + 4 : side), contentStyle]}>
           {loading ? (
-            <ActivityIndicator size={iconSize} color={labelColor} />
+            <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <ActivityIndicator size={iconSize} color={labelColor} />
+            </View>
           ) : icon !== undefined ? (
             <Icon source={icon} size={iconSize} color={labelColor} />
           ) : null}
@@ -252,15 +280,18 @@ export function tooltipShift(left: number, width: number, windowWidth: number): 
 /** An icon button of 48 × 48 with a tooltip, the tap cue and a spoken label. */
 export function AppIconButton({ icon, accessibilityLabel, tooltip, onPress, disabled, color, testID }: AppIconButtonProps) {
   const tap = useTap();
+  const own = useRef<View | null>(null);
   return (
     <TooltipAnchor title={tooltip ?? accessibilityLabel}>
       {(tip) => (
         <IconButton
+          ref={own}
           icon={icon}
           iconColor={color}
           size={24}
           disabled={disabled}
           onPress={disabled ? undefined : tap(onPress)}
+          onPressIn={() => rememberOpener(own)}
           onLongPress={tip.onLongPress}
           onHoverIn={tip.onHoverIn}
           onHoverOut={tip.onHoverOut}

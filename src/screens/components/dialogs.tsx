@@ -1,27 +1,22 @@
-// Dialogs and menus: while one is open, the page behind it is hidden from the screen reader.
-import React, { createContext, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
-import { Dialog, Modal, Portal, Text } from 'react-native-paper';
+// Dialogs and menus: while one is open, the page behind it is out of reach, the focus stays inside
+// it, back and Escape close it, and the focus returns to the control that opened it.
+import React, { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { currentOpener, focusElement, returnFocus } from './focus';
+import { headingProps } from './headings';
+import { useLatestRef } from './refs';
 import { ServicesContext, useSound } from './services';
-import { DecorativeIcon, START_TEXT_ALIGN, moveAccessibilityFocus, useOrvilaTheme, useTap, webOnly } from './layout';
-
-/** The web has no back button: Escape closes an open dialog or menu there. */
-function useWebEscape(active: boolean, onEscape: () => void) {
-  useEffect(() => {
-    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: { key?: string }) => {
-      if (event.key === 'Escape') onEscape();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active, onEscape]);
-}
-
+import { DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, useTap, webOnly } from './layout';
 
 const ModalScopeContext = createContext<{ open(): () => void } | null>(null);
 
-/** Hides its content from the screen reader while an `AppDialog` is shown above it. */
+/**
+ * Holds the page. While an `AppDialog` or `AppMenu` is shown above it, the page is out of the
+ * screen reader's reach; on the web it is `inert`, so its Tab stops are gone too and no focused
+ * element ends up inside hidden content.
+ */
 export function ModalScope({ children }: { children: React.ReactNode }) {
   const [count, setCount] = useState(0);
   const scope = useMemo(
@@ -43,8 +38,7 @@ export function ModalScope({ children }: { children: React.ReactNode }) {
     <ModalScopeContext.Provider value={scope}>
       <View
         style={styles.fill}
-        aria-hidden={hidden}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        {...(Platform.OS === 'web' ? ({ inert: hidden || undefined } as object) : { importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto' })}
       >
         {children}
       </View>
@@ -52,11 +46,93 @@ export function ModalScope({ children }: { children: React.ReactNode }) {
   );
 }
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]';
+
+/** The elements Tab may reach inside `container`, in order. */
+function tabStops(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * While open, on the web: Tab and Shift+Tab go round the elements of `container` and never leave
+ * it; Escape runs `onEscape`. When it closes, the focus goes back to the control that opened it.
+ */
+function useWebFocusScope(active: boolean, container: React.RefObject<unknown>, onEscape: () => void, arrows = false) {
+  const escape = useLatestRef(onEscape);
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      const root = container.current as HTMLElement | null;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        escape.current();
+        return;
+      }
+      if (!root) return;
+      const isTab = event.key === 'Tab';
+      const isArrow = arrows && ['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(event.key);
+      if (!isTab && !isArrow) return;
+      const stops = tabStops(root);
+      if (stops.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const index = stops.indexOf(document.activeElement as HTMLElement);
+      let next: number;
+      if (event.key === 'Home') next = 0;
+      else if (event.key === 'End') next = stops.length - 1;
+      else {
+        const back = (isTab && event.shiftKey) || event.key === 'ArrowUp';
+        next = index < 0 ? (back ? stops.length - 1 : 0) : (index + (back ? -1 : 1) + stops.length) % stops.length;
+      }
+      event.preventDefault();
+      stops[next].focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [active, container, arrows, escape]);
+}
+
+/** Records the opener when `visible` turns on and gives it the focus back when it turns off. */
+function useReturnFocus(visible: boolean): () => void {
+  const opener = useRef<unknown>(null);
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    if (visible && !wasVisible.current) opener.current = currentOpener();
+    if (!visible && wasVisible.current) {
+      const target = opener.current;
+      opener.current = null;
+      // After the page behind is reachable again.
+      setTimeout(() => returnFocus(target), 60);
+    }
+    wasVisible.current = visible;
+  }, [visible]);
+  // For an entry that opens something else, which takes the focus itself.
+  return useCallback(() => {
+    opener.current = null;
+  }, []);
+}
+
+/** The system back closes what is open on top (dialogs and menus). */
+function useBackCloses(visible: boolean, onDismiss: () => void) {
+  const services = useContext(ServicesContext);
+  const dismiss = useLatestRef(onDismiss);
+  useEffect(() => {
+    if (!visible || !services) return;
+    return services.lifecycle.onBackPress(() => {
+      dismiss.current();
+      return true;
+    });
+  }, [visible, services, dismiss]);
+}
+
 export const DIALOG_BACKDROP_LABEL = 'إغلاق';
 
 export interface AppDialogProps {
   visible: boolean;
-  /** Back, a tap outside or any other dismissal. */
+  /** Back, Escape, a tap outside or any other dismissal. */
   onDismiss: () => void;
   title: string;
   children?: React.ReactNode;
@@ -69,13 +145,18 @@ export interface AppDialogProps {
   testID?: string;
 }
 
-/** A paper dialog with the open and close cues and the screen reader's focus on its title. */
+/**
+ * A Material dialog with the open and close cues. It takes the focus (its title, or
+ * `initialFocus`), keeps it inside while open, closes on back, Escape and a tap outside, and gives
+ * the focus back to the control that opened it. It is no live region: the focus says what it is.
+ */
 export function AppDialog({ visible, onDismiss, title, children, actions, initialFocus, closeCue = true, testID }: AppDialogProps) {
   const sound = useSound();
   const theme = useOrvilaTheme();
   const modalScope = useContext(ModalScopeContext);
   const insets = useSafeAreaInsets();
   const titleRef = useRef<unknown>(null);
+  const surface = useRef<unknown>(null);
   const titleId = `dialog-title-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const wasVisible = useRef(false);
 
@@ -88,43 +169,54 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
   }, [visible, sound, closeCue]);
 
   useEffect(() => (visible && modalScope ? modalScope.open() : undefined), [visible, modalScope]);
-  useWebEscape(visible, onDismiss);
+  useReturnFocus(visible);
+  useWebFocusScope(visible, surface, onDismiss);
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) return;
     // Wait for the dialog to be laid out before moving the focus into it.
-    const timer = setTimeout(() => moveAccessibilityFocus((initialFocus ?? titleRef).current), 120);
+    const timer = setTimeout(() => focusElement((initialFocus ?? titleRef).current), 120);
     return () => clearTimeout(timer);
   }, [visible, initialFocus]);
 
+  if (!visible) return null;
   return (
     <Portal>
-      {/* Paper's Modal rather than its Dialog, so that the backdrop's label is ours and Arabic. */}
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={DIALOG_BACKDROP_LABEL}
-        testID={testID}
-        contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.elevation.level3, marginHorizontal: Math.max(insets.left, insets.right, 26) }]}
-      >
-        {/* On the web the dialog is named by its title; Android announces the title it focuses. */}
-        <View {...webOnly({ role: 'dialog' as const, 'aria-modal': true, 'aria-labelledby': titleId })}>
-          {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
-          <NativeText
-            ref={titleRef as React.RefObject<NativeText>}
-            nativeID={titleId}
-            accessibilityRole="header"
-            style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }, styles.dialogTitle]}
-            {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
-          >
-            {title}
-          </NativeText>
-          {children ? (
-            <Dialog.Content>{typeof children === 'string' ? <Text variant="bodyLarge">{children}</Text> : children}</Dialog.Content>
-          ) : null}
-          {actions ? <Dialog.Actions style={styles.dialogActions}>{actions}</Dialog.Actions> : null}
+      <View style={[StyleSheet.absoluteFill, styles.overlay, { paddingHorizontal: Math.max(insets.left, insets.right, 26) }]} testID={testID}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={onDismiss}
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+          {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : { focusable: false })}
+        />
+        <View
+          ref={surface as React.RefObject<View>}
+          style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+          {...(Platform.OS === 'web'
+            ? ({ role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } as object)
+            : { accessibilityViewIsModal: true })}
+        >
+          <ScrollView contentContainerStyle={styles.dialogScroll} keyboardShouldPersistTaps="handled">
+            {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
+            <NativeText
+              ref={titleRef as React.RefObject<NativeText>}
+              nativeID={titleId}
+              {...headingProps(2)}
+              style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }, styles.dialogTitle]}
+              {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
+            >
+              {title}
+            </NativeText>
+            {children ? (
+              <View style={styles.dialogContent}>{typeof children === 'string' ? <Text variant="bodyLarge">{children}</Text> : children}</View>
+            ) : null}
+            {actions ? <View style={styles.dialogActions}>{actions}</View> : null}
+          </ScrollView>
         </View>
-      </Modal>
+      </View>
     </Portal>
   );
 }
@@ -137,18 +229,19 @@ export interface AppMenuItem {
 }
 
 /**
- * A small menu at the top end of the screen. Like a dialog it plays the open and close cues, hides
- * the page behind it from the screen reader, takes the focus to its first entry and closes on back.
- * `label` names it (on the web a labelled region, as it is drawn outside the page's landmarks).
+ * A small menu at the top end of the screen. Like a dialog it plays the open and close cues, puts
+ * the page behind it out of reach, takes the focus to its first entry, closes on back and Escape
+ * and gives the focus back to its button. The arrow keys move between its entries as Tab does.
+ * `label` names the menu itself, the one element that carries that name.
  */
 export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean; onDismiss: () => void; items: readonly AppMenuItem[]; label: string }) {
   const sound = useSound();
-  const services = useContext(ServicesContext);
   const theme = useOrvilaTheme();
   const tap = useTap();
   const modalScope = useContext(ModalScopeContext);
   const insets = useSafeAreaInsets();
   const firstItem = useRef<View>(null);
+  const menu = useRef<View>(null);
   const wasVisible = useRef(false);
 
   useEffect(() => {
@@ -159,27 +252,30 @@ export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean
   }, [visible, sound]);
 
   useEffect(() => (visible && modalScope ? modalScope.open() : undefined), [visible, modalScope]);
+  const keepFocus = useReturnFocus(visible);
+  useWebFocusScope(visible, menu, onDismiss, true);
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) return;
-    const timer = setTimeout(() => moveAccessibilityFocus(firstItem.current), 120);
-    const unsubscribe = services?.lifecycle.onBackPress(() => {
-      onDismiss();
-      return true;
-    });
-    return () => {
-      clearTimeout(timer);
-      unsubscribe?.();
-    };
-  }, [visible, services, onDismiss]);
-  useWebEscape(visible, onDismiss);
+    const timer = setTimeout(() => focusElement(firstItem.current), 120);
+    return () => clearTimeout(timer);
+  }, [visible]);
 
   if (!visible) return null;
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...webOnly({ role: 'region' as const, 'aria-label': label })}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} importantForAccessibility="no" />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+          {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : { focusable: false })}
+        />
         <View
+          ref={menu}
           accessibilityRole="menu"
           {...webOnly({ 'aria-label': label })}
           style={[styles.menu, { top: insets.top + 56, backgroundColor: theme.colors.surface, borderColor: theme.orvila.borderColor }]}
@@ -191,6 +287,8 @@ export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean
               accessibilityRole="menuitem"
               accessibilityLabel={item.label}
               onPress={tap(() => {
+                // What the entry opens puts the focus on its own title.
+                keepFocus();
                 onDismiss();
                 item.onPress();
               })}
@@ -198,7 +296,9 @@ export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean
               testID={item.testID}
             >
               <DecorativeIcon name={item.icon} size={24} color={theme.colors.onSurface} />
-              <Text variant="bodyLarge">{item.label}</Text>
+              <Text variant="bodyLarge" style={styles.menuText}>
+                {item.label}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -213,8 +313,12 @@ const styles = StyleSheet.create({
   // `end` itself; react-native-web does not know the page is right to left.
   menu: { position: 'absolute', ...(Platform.OS === 'web' ? { left: 8 } : { end: 8 }), minWidth: 220, borderRadius: 12, borderWidth: 1, paddingVertical: 8, elevation: 3 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingHorizontal: 16 },
-  dialog: { borderRadius: 28, paddingBottom: 8 },
+  overlay: { justifyContent: 'center', alignItems: 'center' },
+  dialog: { borderRadius: 28, paddingBottom: 8, maxHeight: '90%', maxWidth: 560, alignSelf: 'center', width: '100%' },
+  dialogScroll: { flexGrow: 0 },
   dialogTitle: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
-  dialogActions: { flexWrap: 'wrap', gap: 8 },
+  dialogContent: { paddingHorizontal: 24, paddingBottom: 24 },
+  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 24, paddingBottom: 16 },
+  menuText: { flexShrink: 1 },
   pressed: { opacity: 0.7 },
 });

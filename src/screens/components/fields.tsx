@@ -1,51 +1,177 @@
-// Text fields whose label is also their accessible name.
-import React, { useState } from 'react';
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+// Text fields whose label is also their accessible name, read once, with their helper and error
+// texts tied to them.
+import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { useOrvilaTheme } from './layout';
+import { assignRef } from './refs';
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'label' | 'accessibilityLabel' | 'theme'> {
   /** The floating label, also the field's accessible name. */
   label: string;
+  /** A line of help under the field (e.g. the password length), tied to it as its description. */
+  helperText?: string;
+  /** The field's failed check: marks it invalid and is tied to it as its description. */
+  errorText?: string;
+  /** Marked required for the screen reader. */
+  required?: boolean;
+  /** Layout of the field with its helper and error lines. */
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
 }
+
+/** The base size of a field's text; the in-app text scale multiplies it. */
+const FIELD_FONT_SIZE = 16;
 
 /**
  * A paper text field whose label is also its accessible name (paper's label is not, on web). The
  * label floats at the start edge; paper places it, its notch and the field's icons with physical
  * `left` offsets that Android mirrors in right to left and the web does not, so on the web the
  * field carries a mark that a small style sheet mirrors them by (see `WEB_FIELD_MIRROR`).
+ *
+ * Paper draws the label as two texts over the input; on the web they are hidden from the screen
+ * reader (the input carries the name) and the field's decorative icons lose their tab stop.
+ * On Android the error and helper texts travel in the field's hint, the one place TalkBack reads
+ * with a field besides its name.
  */
-export function AppTextField({ label, style, onFocus, onBlur, outlineStyle, contentStyle, left, right, ...rest }: AppTextFieldProps) {
+export function AppTextField({
+  label,
+  style,
+  onFocus,
+  onBlur,
+  outlineStyle,
+  contentStyle,
+  left,
+  right,
+  helperText,
+  errorText,
+  required = false,
+  error,
+  accessibilityHint,
+  containerStyle,
+  testID,
+  ref,
+  ...rest
+}: AppTextFieldProps & { ref?: React.Ref<unknown> }) {
   const theme = useOrvilaTheme();
   const f = theme.orvila.field;
+  const scale = theme.orvila.textScale;
   const [focused, setFocused] = useState(false);
   const web = Platform.OS === 'web';
   const sides = `${left ? 'L' : ''}${right ? 'R' : ''}`;
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const helperId = `field-help-${id}`;
+  const errorId = `field-error-${id}`;
+  const invalid = Boolean(errorText) || Boolean(error);
+  const describedBy = [errorText ? errorId : null, helperText ? helperId : null].filter(Boolean).join(' ');
+
+  const inputRef = useRef<unknown>(null);
+  const setRef = useCallback(
+    (node: unknown) => {
+      inputRef.current = node;
+      assignRef(ref, node);
+    },
+    [ref],
+  );
+
+  useEffect(() => {
+    if (!web) return;
+    silenceWebFieldParts(inputRef.current);
+  });
+
+  const hint = web ? accessibilityHint : [errorText, helperText, accessibilityHint].filter(Boolean).join('، ') || undefined;
+  const fontSize = FIELD_FONT_SIZE * scale;
+
   return (
-    <TextInput
-      mode="outlined"
-      dense={false}
-      {...rest}
-      left={left}
-      right={right}
-      label={label}
-      accessibilityLabel={label}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
-      outlineColor={f.borderColor}
-      activeOutlineColor={f.focusedColor}
-      outlineStyle={[{ borderRadius: f.radius, borderWidth: focused ? f.focusedWidth : f.borderWidth }, outlineStyle]}
-      style={[{ backgroundColor: f.background }, style]}
-      contentStyle={[web ? [styles.webRtlInput, mirroredInputSpacing(Boolean(left), Boolean(right))] : null, contentStyle]}
-      {...(web ? ({ dataSet: { orvilaField: sides || '-' } } as object) : null)}
+    <View style={[styles.container, containerStyle]}>
+      <TextInput
+        mode="outlined"
+        dense={false}
+        {...rest}
+        ref={setRef as never}
+        testID={testID}
+        left={left}
+        right={right}
+        label={label}
+        error={invalid}
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        {...(web
+          ? ({ 'aria-invalid': invalid || undefined, 'aria-describedby': describedBy || undefined, 'aria-required': required || undefined } as object)
+          : null)}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        outlineColor={f.borderColor}
+        activeOutlineColor={f.focusedColor}
+        outlineStyle={[{ borderRadius: f.radius, borderWidth: focused || invalid ? f.focusedWidth : f.borderWidth }, outlineStyle]}
+        style={[{ backgroundColor: f.background, fontSize, lineHeight: fontSize * 1.4 }, style]}
+        contentStyle={[web ? [styles.webRtlInput, mirroredInputSpacing(Boolean(left), Boolean(right))] : null, contentStyle]}
+        {...(web ? ({ dataSet: { orvilaField: sides || '-' } } as object) : null)}
+      />
+      {helperText ? (
+        <NativeText
+          nativeID={helperId}
+          style={[theme.fonts.bodySmall, styles.line, { color: theme.colors.onSurfaceVariant }]}
+          {...(web ? null : { importantForAccessibility: 'no' as const })}
+        >
+          {helperText}
+        </NativeText>
+      ) : null}
+      {errorText ? (
+        <NativeText
+          nativeID={errorId}
+          style={[theme.fonts.bodyMedium, styles.line, { color: theme.colors.error }]}
+          {...(web ? null : { importantForAccessibility: 'no' as const })}
+          testID={testID ? `${testID}-error` : undefined}
+        >
+          {errorText}
+        </NativeText>
+      ) : null}
+    </View>
+  );
+}
+
+/** A field's leading icon: decoration only, never a stop for the screen reader or the keyboard. */
+export function fieldIcon(name: string) {
+  return (
+    <TextInput.Icon
+      icon={name}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+      forceTextInputFocus
     />
   );
+}
+
+/**
+ * On the web: the label texts paper draws are hidden (the input is named by the same words), and
+ * every hidden part of the field leaves the tab order.
+ */
+function silenceWebFieldParts(input: unknown) {
+  const element = input as HTMLElement | null;
+  if (!element || typeof element.closest !== 'function') return;
+  let root: HTMLElement | null = element;
+  for (let i = 0; i < 5 && root; i++) {
+    if (root.querySelector('[data-testid$="-label-active"]')) break;
+    root = root.parentElement;
+  }
+  if (!root) return;
+  root.querySelectorAll<HTMLElement>('[data-testid$="-label-active"], [data-testid$="-label-inactive"]').forEach((label) => {
+    label.setAttribute('aria-hidden', 'true');
+  });
+  root.querySelectorAll<HTMLElement>('[aria-hidden="true"]').forEach((hidden) => {
+    if (hidden.tabIndex >= 0 && hidden.hasAttribute('tabindex')) hidden.setAttribute('tabindex', '-1');
+    hidden.querySelectorAll<HTMLElement>('[tabindex]').forEach((inner) => inner.setAttribute('tabindex', '-1'));
+  });
 }
 
 // Paper's outlined field on the web: the input keeps room of 56 (icon 24, two offsets of 16) for a
@@ -93,5 +219,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getEle
 }
 
 const styles = StyleSheet.create({
+  container: { gap: 4 },
+  line: { paddingHorizontal: 4, textAlign: Platform.OS === 'web' ? 'right' : 'left' },
   webRtlInput: { textAlign: 'right' },
 });

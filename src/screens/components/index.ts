@@ -1,6 +1,9 @@
 // The shared building blocks and the context hooks that every screen imports.
 export * from './layout';
 export * from './guarded_async';
+export * from './announcer';
+export * from './focus';
+export * from './headings';
 export * from './live_regions';
 export * from './buttons';
 export * from './fields';

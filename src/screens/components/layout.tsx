@@ -1,8 +1,9 @@
 // Theme access, the start/end sides of the page, landmarks, focus and decorative icons.
 import React, { useCallback } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import { withTapSound } from '../../accessibility/ui_sound_service';
+import { focusElement } from './focus';
 import { useSound } from './services';
 import type { OrvilaTheme } from '../../theme';
 
@@ -58,19 +59,7 @@ export function DecorativeIcon({ name, size = 24, color }: { name: string; size?
 }
 
 /** Moves the screen reader's focus to a rendered element (web: keyboard focus). */
-export function moveAccessibilityFocus(node: unknown) {
-  if (!node) return;
-  if (Platform.OS === 'web') {
-    (node as { focus?: () => void }).focus?.();
-    return;
-  }
-  try {
-    // The host-instance form works on the new architecture, where view tags are not exposed.
-    AccessibilityInfo.sendAccessibilityEvent(node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
-  } catch {
-    // A node that is already gone keeps the focus where it is.
-  }
-}
+export const moveAccessibilityFocus = focusElement;
 
 /** The brand ink and tint of badges and tiles. */
 export const BRAND_INK = '#29206F';

@@ -1,64 +1,68 @@
-// Statuses the screen reader announces.
-import React, { useEffect } from 'react';
-import { AccessibilityInfo, Platform, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+// Statuses the screen reader announces. One mechanism per platform, through the announcer:
+// Android says the message outright, the web writes it into the one live region of the page. The
+// elements here are never live regions themselves, so a status is spoken once.
+import React from 'react';
+import { Platform, Text as NativeText, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAnnouncement, visuallyHiddenStyle } from './announcer';
 
-function useAndroidAnnouncement(message: string, enabled = true) {
-  useEffect(() => {
-    // New-architecture Android has dropped live-region updates before; say it outright as well.
-    if (enabled && Platform.OS === 'android' && message) AccessibilityInfo.announceForAccessibility(message);
-  }, [message, enabled]);
-}
-
-/** One element labelled `message`, announced whenever it appears or its message changes. */
-export function LiveRegion({
-  message,
-  children,
-  style,
-  testID,
-}: {
+export interface LiveRegionProps {
   message: string;
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-}) {
-  useAndroidAnnouncement(message);
+  /** Distinguishes a repeat of the same message that must be spoken again (a new attempt). */
+  announceKey?: string;
+  /** False for a value shown when the screen opens: only its changes are news. */
+  announceInitial?: boolean;
+  /** Nothing is spoken (the change is already spoken by the control that made it). */
+  silent?: boolean;
+}
+
+/**
+ * One element labelled `message`, spoken when it appears and whenever its message changes while
+ * its screen is the one shown. On the web the drawn content is hidden and the message is the text
+ * the reader finds there, so it is read once, in the same words.
+ */
+export function LiveRegion({ message, children, style, testID, announceKey, announceInitial = true, silent = false }: LiveRegionProps) {
+  useAnnouncement(message, announceKey ?? message, { initial: announceInitial, silent });
+  if (Platform.OS === 'web') {
+    return (
+      <View testID={testID}>
+        <View aria-hidden style={style}>
+          {children}
+        </View>
+        <NativeText style={visuallyHiddenStyle}>{message}</NativeText>
+      </View>
+    );
+  }
   return (
-    <View
-      accessible
-      accessibilityLabel={message}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={style}
-      testID={testID}
-    >
+    <View accessible accessibilityLabel={message} style={style} testID={testID}>
       {children}
     </View>
   );
 }
 
-/** A line of status text that the screen reader announces when it changes. */
+/** A line of status text, spoken when it appears and whenever it changes. */
 export function StatusText({
   children,
   variant = 'bodyMedium',
   style,
   testID,
+  announceKey,
+  nativeID,
 }: {
   children: string;
   variant?: 'bodyLarge' | 'bodyMedium' | 'bodySmall' | 'titleMedium' | 'labelLarge';
   style?: StyleProp<TextStyle>;
   testID?: string;
+  announceKey?: string;
+  nativeID?: string;
 }) {
-  useAndroidAnnouncement(children);
+  useAnnouncement(children, announceKey ?? children);
   return (
-    <Text
-      variant={variant}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={style}
-      testID={testID}
-    >
+    <Text variant={variant} style={style} testID={testID} nativeID={nativeID}>
       {children}
     </Text>
   );

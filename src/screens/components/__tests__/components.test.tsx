@@ -149,8 +149,10 @@ describe('shared components', () => {
 
   test('a failure block is one live region; its retry button exists only with onRetry', () => {
     const onRetry = jest.fn();
-    const { rerender } = renderWithProviders(<FailureBlock message="تعذّر التحميل." />);
-    expect(screen.getByLabelText('تعذّر التحميل.').props.accessibilityLiveRegion).toBe('polite');
+    const { rerender, announcements } = renderWithProviders(<FailureBlock message="تعذّر التحميل." />);
+    // One element, spoken once through the announcer, and no live region besides.
+    expect(screen.getByLabelText('تعذّر التحميل.').props.accessibilityLiveRegion).toBeUndefined();
+    expect(announcements).toEqual(['تعذّر التحميل.']);
     expect(screen.queryByRole('button')).toBeNull();
 
     rerender(<FailureBlock message="تعذّر التحميل." onRetry={onRetry} />);
@@ -172,14 +174,11 @@ describe('shared components', () => {
   });
 
   test('a loading block whose message changes is announced again', () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
-    announce.mockClear();
-    const { rerender } = renderWithProviders(<LoadingBlock message="جارٍ التحميل" />);
-    expect(screen.getByLabelText('جارٍ التحميل').props.accessibilityLiveRegion).toBe('polite');
+    const { rerender, announcements } = renderWithProviders(<LoadingBlock message="جارٍ التحميل" />);
+    rerender(<LoadingBlock message="جارٍ تحميل المزيد" />);
     rerender(<LoadingBlock message="جارٍ تحميل المزيد" />);
     expect(screen.getByLabelText('جارٍ تحميل المزيد')).toBeTruthy();
-    expect(announce.mock.calls.map((c) => c[0])).toEqual(['جارٍ التحميل', 'جارٍ تحميل المزيد']);
-    announce.mockRestore();
+    expect(announcements).toEqual(['جارٍ التحميل', 'جارٍ تحميل المزيد']);
   });
 
   test('headings, banners, value rows and the login card read as the member expects', () => {
@@ -194,7 +193,7 @@ describe('shared components', () => {
       </>,
     );
     expect(screen.getByRole('header', { name: 'الخدمات' })).toBeTruthy();
-    expect(screen.getByLabelText('تم الحفظ').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByLabelText('تم الحفظ')).toBeTruthy();
     expect(screen.queryByLabelText('ملاحظة عادية')).toBeNull();
     expect(screen.getByText('ملاحظة عادية')).toBeTruthy();
     expect(screen.getByText('a@example.org').props.selectable).toBe(true);
