@@ -5,7 +5,6 @@
 import { StackActions, usePreventRemove, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { playUiSound } from '../../accessibility/ui_sound_service';
 import { ApiFailure } from '../../api/api_failure';
@@ -17,12 +16,9 @@ import {
   FailureBlock,
   InfoBanner,
   LoadingBlock,
-  START_TEXT_ALIGN,
-  StatusText,
   useApi,
   useGuardedAsync,
   useNotice,
-  useOrvilaTheme,
   useSound,
 } from '../components';
 import { ChoiceGroup } from './choice_group';
@@ -99,7 +95,6 @@ export function ContentEditorPage() {
   const sound = useSound();
   const notice = useNotice();
   const guard = useGuardedAsync();
-  const theme = useOrvilaTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const params = mapOf(route.params) as Partial<ContentEditorParams>;
@@ -317,15 +312,14 @@ export function ContentEditorPage() {
               if (fieldErrors.title) setFieldErrors((e) => ({ ...e, title: undefined }));
             }}
             maxLength={TITLE_MAX}
-            error={fieldErrors.title !== undefined}
-            accessibilityHint={fieldErrors.title}
+            errorText={fieldErrors.title}
+            helperText={counterText(form.title.length, TITLE_MAX)}
+            required
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => contentRef.current?.focus()}
             testID="content-title"
           />
-          <Counter length={form.title.length} limit={TITLE_MAX} />
-          {fieldErrors.title ? <StatusText style={{ color: theme.colors.error }}>{fieldErrors.title}</StatusText> : null}
         </View>
         <View style={styles.field}>
           <AppTextField
@@ -340,13 +334,12 @@ export function ContentEditorPage() {
             multiline
             numberOfLines={8}
             autoCapitalize="sentences"
-            error={fieldErrors.content !== undefined}
-            accessibilityHint={fieldErrors.content}
+            errorText={fieldErrors.content}
+            helperText={counterText(form.content.length, CONTENT_MAX)}
+            required
             style={styles.content}
             testID="content-body"
           />
-          <Counter length={form.content.length} limit={CONTENT_MAX} />
-          {fieldErrors.content ? <StatusText style={{ color: theme.colors.error }}>{fieldErrors.content}</StatusText> : null}
         </View>
         <ChoiceGroup
           label={STATUS_LABEL}
@@ -411,12 +404,9 @@ export function ContentEditorPage() {
   );
 }
 
-function Counter({ length, limit }: { length: number; limit: number }) {
-  return (
-    <Text variant="bodySmall" style={styles.counter} accessibilityLabel={`عدد الأحرف ${length} من ${limit}`}>
-      {`${length}/${limit}`}
-    </Text>
-  );
+/** The field's length against its limit, tied to the field as its help line. */
+export function counterText(length: number, limit: number): string {
+  return `عدد الأحرف ${length} من ${limit}`;
 }
 
 const styles = StyleSheet.create({
@@ -424,5 +414,4 @@ const styles = StyleSheet.create({
   field: { gap: 4 },
   // Eight lines high, growing to sixteen.
   content: { minHeight: 8 * 24, maxHeight: 16 * 24 },
-  counter: { textAlign: START_TEXT_ALIGN === 'left' ? 'right' : 'left' },
 });

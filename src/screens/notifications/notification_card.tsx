@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
+import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, headingProps, useOrvilaTheme } from '../components';
 
 export const UNREAD_ICON_LABEL = 'إشعار غير مقروء';
 export const READ_ICON_LABEL = 'إشعار مقروء';
@@ -36,7 +36,7 @@ export function NotificationCard({ title, text, date, read, onMarkRead, marking,
           <View accessible accessibilityRole="image" accessibilityLabel={read ? READ_ICON_LABEL : UNREAD_ICON_LABEL} style={styles.icon}>
             <DecorativeIcon name={read ? 'bell-outline' : 'bell-ring'} size={24} color={read ? theme.colors.onSurfaceVariant : BRAND_INK} />
           </View>
-          <Text variant="titleMedium" style={styles.title} accessibilityRole="header" aria-level={2}>
+          <Text variant="titleMedium" style={styles.title} {...headingProps(2)}>
             {title}
           </Text>
           <View style={[styles.chip, read ? { backgroundColor: theme.colors.surfaceVariant } : { backgroundColor: BRAND_TINT }]}>
