@@ -4,7 +4,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { devsiteControl, expectNoAxeViolations, mainNavigation, shot, signInWithPassword } from './helpers';
+import { devsiteControl, expectNoAxeViolations, expectTouchTargets, mainNavigation, shot, signInWithPassword } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 const SALMA = { username: 'salma', password: 'Manara-Salma-2026' };
 const BACK = 'رجوع';
@@ -26,25 +27,31 @@ async function save(page: Page) {
 }
 
 test('a draft is made, edited, and a stale edit is refused without losing the text', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'member-content');
   await page.goto('/');
   await signInWithPassword(page, SALMA.username, SALMA.password);
   await openAccountItem(page, 'محتواي');
   await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^مسودة: تجربتي مع الساعة الذكية، مقال · مسودة/ })).toBeVisible();
   await expectNoAxeViolations(page, 'content manager');
+  await expectTouchTargets(page, 'content manager', { soft: true });
+  await transcript.screen('محتواي');
   await shot(page, 'content-manager');
 
   // A new draft.
   await page.getByRole('button', { name: 'إنشاء مسودة' }).click();
   await expect(page.getByRole('heading', { name: 'إنشاء محتوى' })).toBeVisible();
   await page.getByRole('button', { name: 'مراجعة ثم حفظ' }).click();
-  await expect(page.getByText('أدخل عنوانًا.')).toBeVisible();
+  await expect(page.getByText('أدخل عنوانًا.').first()).toBeVisible();
   await page.getByRole('textbox', { name: 'العنوان' }).fill('تجربتي مع سماعات التوجيه');
   await page.getByRole('textbox', { name: 'محتوى المقال أو الصفحة' }).fill('جربت السماعات في الشارع.');
   await expectNoAxeViolations(page, 'content editor');
+  await expectTouchTargets(page, 'content editor', { soft: true });
+  await transcript.screen('إنشاء محتوى', { checkFocus: false });
   await shot(page, 'content-editor-new');
   await save(page);
-  await expect(page.getByText('تم حفظ المحتوى: مسودة')).toBeVisible();
+  await expect(page.getByText('تم حفظ المحتوى: مسودة').first()).toBeVisible();
   const tile = page.getByRole('button', { name: /^تجربتي مع سماعات التوجيه، مقال · مسودة/ });
   await expect(tile).toBeVisible();
 
@@ -57,10 +64,11 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   // devsite numbers new posts from 200 after a reset: this draft is the first.
   await devsiteControl({ editContent: { id: 200, content: 'نص غيّره محرر آخر.' } });
   await save(page);
-  await expect(page.getByText('تغيّر هذا المحتوى على الموقع بعد فتحه. أعد تحميله ثم احفظ تعديلاتك.')).toBeVisible();
+  await expect(page.getByText('تغيّر هذا المحتوى على الموقع بعد فتحه. أعد تحميله ثم احفظ تعديلاتك.').first()).toBeVisible();
   await expect(body).toHaveValue('جربت السماعات في الشارع وفي المحطة.');
   await expect(page.getByRole('button', { name: 'مراجعة ثم حفظ' })).toBeEnabled();
   await expectNoAxeViolations(page, 'refused save');
+  await transcript.screen('حفظ مرفوض', { checkFocus: false });
   await shot(page, 'content-editor-conflict');
 
   // Leaving with the unsaved text asks first.
@@ -72,11 +80,11 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
 
   // Moving onto the site's newest revision keeps the text, and the save then goes through.
   await page.getByRole('button', { name: 'اعتماد أحدث نسخة مع إبقاء نصك' }).click();
-  await expect(page.getByText('أصبحت تعدّل أحدث نسخة على الموقع، ونصك كما كتبته.', { exact: false })).toBeVisible();
+  await expect(page.getByText('أصبحت تعدّل أحدث نسخة على الموقع، ونصك كما كتبته.', { exact: false }).first()).toBeVisible();
   await expect(body).toHaveValue('جربت السماعات في الشارع وفي المحطة.');
   await save(page);
   await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
-  await expect(page.getByText('تم حفظ المحتوى: مسودة')).toBeVisible();
+  await expect(page.getByText('تم حفظ المحتوى: مسودة').first()).toBeVisible();
 });
 
 /** WordPress cookies in the browser's store: on the bench, the editor frame's own cookies. */
@@ -85,6 +93,8 @@ async function wordpressCookies(context: BrowserContext): Promise<string[]> {
 }
 
 test('the site editor opens through the hand-over, saves a draft there, and the orders are listed', async ({ page, context }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'site-editor-and-orders');
   await page.goto('/');
   await signInWithPassword(page, SALMA.username, SALMA.password);
   // The application's own session never enters the browser's (the frame's) cookie store.
@@ -96,7 +106,7 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   await expect(frame.getByRole('heading', { name: 'إضافة مقال جديد' })).toBeVisible();
   // A link to another site is not followed: the member is told so and stays in the editor.
   await frame.getByRole('link', { name: 'دليل الكتابة في WordPress' }).click();
-  await expect(page.getByText('تم إيقاف الانتقال إلى موقع خارج WordPress.')).toBeVisible();
+  await expect(page.getByText('تم إيقاف الانتقال إلى موقع خارج WordPress.').first()).toBeVisible();
   await expect(frame.getByRole('heading', { name: 'إضافة مقال جديد' })).toBeVisible();
   expect(context.pages()).toHaveLength(1);
   await frame.getByRole('textbox', { name: 'العنوان' }).fill('مقال من محرر الموقع');
@@ -110,6 +120,7 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   // landmark, as WordPress's admin pages do, which axe would count against the application's).
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   expect.soft(results.violations.map((v) => v.id), 'axe violations site editor').toEqual([]);
+  await transcript.screen('محرر WordPress', { checkFocus: false });
   await shot(page, 'wordpress-editor');
 
   // Back walks the editor's own pages first, then leaves; the draft is in the member's list.
@@ -122,10 +133,11 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
 
   await page.getByRole('button', { name: /^الطلبات السابقة،/ }).click();
   await expect(page.getByRole('heading', { name: 'طلبات المتجر السابقة' })).toBeVisible();
-  await expect(page.getByText('طلب رقم 1050')).toBeVisible();
-  await expect(page.getByText('الحالة: بانتظار الدفع، التاريخ: 2026-12-14، الإجمالي المسجّل: 120.00 ر.س')).toBeVisible();
-  await expect(page.getByText('السجل: للعرض فقط')).toBeVisible();
+  await expect(page.getByText('طلب رقم 1050').first()).toBeVisible();
+  await expect(page.getByText('الحالة: بانتظار الدفع، التاريخ: 2026-12-14، الإجمالي المسجّل: 120.00 ر.س').first()).toBeVisible();
+  await expect(page.getByText('السجل: للعرض فقط').first()).toBeVisible();
   await expectNoAxeViolations(page, 'orders');
+  await transcript.screen('طلبات المتجر السابقة');
   await shot(page, 'orders');
 
   // Signing out empties the frame's cookie store: the site's admin pages ask for a login again.

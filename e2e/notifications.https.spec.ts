@@ -3,7 +3,8 @@
 // never offered, and marking all read (which devsite then counts as 0).
 import { expect, test } from '@playwright/test';
 
-import { AMAL, devsiteControl, expectNoAxeViolations, shot, signInWithPassword } from './helpers';
+import { AMAL, devsiteControl, expectNoAxeViolations, expectTouchTargets, shot, signInWithPassword } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 const siteUrl = process.env.E2E_SITE_URL || '';
 
@@ -13,6 +14,8 @@ test.beforeEach(async () => {
 
 test('the unread count, a safe link opened, unsafe ones refused, and all marked read', async ({ page, context }) => {
   expect(siteUrl.startsWith('https://')).toBe(true);
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'notifications');
   await page.goto('/');
   await signInWithPassword(page, AMAL.username, AMAL.password);
 
@@ -21,8 +24,10 @@ test('the unread count, a safe link opened, unsafe ones refused, and all marked 
   await expect(bell).toBeVisible();
   await bell.click();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
-  await expect(page.getByText('لديك 4 إشعار غير مقروء.')).toBeVisible();
+  await expect(page.getByText('لديك 4 إشعار غير مقروء.').first()).toBeVisible();
   await expectNoAxeViolations(page, 'notifications');
+  await expectTouchTargets(page, 'notifications', { soft: true });
+  await transcript.screen('الإشعارات');
   await shot(page, 'notifications');
 
   const card = (id: number) => page.getByTestId(`notification-${id}`);
@@ -42,12 +47,13 @@ test('the unread count, a safe link opened, unsafe ones refused, and all marked 
 
   // One marked read, then all.
   await card(1001).getByRole('button', { name: 'تمييز كمقروء' }).click();
-  await expect(page.getByText('لديك 3 إشعار غير مقروء.')).toBeVisible();
+  await expect(page.getByText('لديك 3 إشعار غير مقروء.').first()).toBeVisible();
   await expect(card(1001).getByText('مقروء', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'تمييز الكل كمقروء' }).click();
-  await expect(page.getByText('كل الإشعارات مقروءة.')).toBeVisible();
+  await expect(page.getByText('كل الإشعارات مقروءة.').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'تمييز الكل كمقروء' })).toHaveCount(0);
   await expectNoAxeViolations(page, 'notifications all read');
+  await transcript.screen('كل الإشعارات مقروءة', { checkFocus: false });
 
   // Back in the shell, the bell reads devsite's count again: none unread.
   await page.getByRole('button', { name: 'رجوع' }).click();
