@@ -73,9 +73,10 @@ export function unreadCount(payload: JsonObject, notifications: readonly JsonObj
   return notifications.filter((n) => entry(n, 'read') !== true).length;
 }
 
-/** The unread count of a raw notifications answer. */
+/** The unread count of a raw notifications answer; none while the site has the box switched off. */
 export function unreadCountOf(answer: unknown): number {
   const payload = payloadMap(answer);
+  if (entry(payload, 'enabled') === false) return 0;
   return unreadCount(payload, normalizeNotifications(payload));
 }
 

@@ -64,6 +64,7 @@ describe('unread notifications', () => {
   test('a raw answer is read through its data', () => {
     expect(unreadCountOf({ ok: true, data: { unread_count: 4, items: [] } })).toBe(4);
     expect(unreadCountOf('not json')).toBe(0);
+    expect(unreadCountOf({ enabled: false, unread_count: 3, items: [] })).toBe(0);
   });
 
   test.each([
