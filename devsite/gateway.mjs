@@ -68,7 +68,7 @@ function parseRequest(text) {
  * `siteOrigin` is the only target it forwards to. `ca`, when given, is the one authority trusted
  * for an HTTPS site (devsite's own certificate); otherwise the system's authorities are.
  */
-export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, ca }) {
+export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, networkDown = false, ca }) {
   if (req.method !== 'POST') {
     sendJson(res, 405, { error: 'method' }, { Allow: 'POST' });
     return;
@@ -94,6 +94,11 @@ export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, ca 
   }
   if (!sameOrigin(target, new URL(siteUrl)) || target.username || target.password) {
     fail(res, 403, 'refused');
+    return;
+  }
+  // The device has no network: nothing reaches the site.
+  if (networkDown) {
+    fail(res, 502, 'network');
     return;
   }
 

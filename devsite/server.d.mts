@@ -35,6 +35,8 @@ export interface DevsiteControlRequest {
   registrationExternal?: boolean;
   logoHttps?: boolean;
   storeClosed?: boolean;
+  /** The gateway answers every call as a network failure, as if the device were offline. */
+  networkDown?: boolean;
   /** Source ("posts", "products", "forum", "apps-directory", "reward-rules", "catalog:tools", …) → reason code, or null to restore. */
   unavailable?: Record<string, string | null>;
   /** Another editor saves this post or page: a new revision. */
@@ -77,6 +79,7 @@ export interface DevsiteState {
     logoHttps: boolean;
     storeClosed: boolean;
     unavailable: Record<string, string>;
+    networkDown: boolean;
   };
   update: Record<string, unknown>;
   nonceTick: number;

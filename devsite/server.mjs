@@ -47,7 +47,7 @@ class ControlError extends Error {}
 function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
-    'logoHttps', 'storeClosed', 'unavailable', 'update', 'chaos', 'editContent'];
+    'logoHttps', 'storeClosed', 'unavailable', 'update', 'chaos', 'networkDown', 'editContent'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -76,7 +76,7 @@ function applyControl(site, request) {
       site.switches.authOptions[key] = value;
     }
   }
-  for (const key of ['registrationSignInFails', 'registrationExternal', 'logoHttps', 'storeClosed']) {
+  for (const key of ['registrationSignInFails', 'registrationExternal', 'logoHttps', 'storeClosed', 'networkDown']) {
     if (request[key] !== undefined) site.switches[key] = bool(key, request[key]);
   }
   if (request.unavailable !== undefined) {
@@ -203,7 +203,9 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
       return;
     }
     const pathname = url.pathname;
-    if (pathname === '/__http') return handleGateway(req, res, { siteUrl: site.siteUrl, allowedPageOrigins: pageOrigins, ca: tls?.cert });
+    if (pathname === '/__http') {
+      return handleGateway(req, res, { siteUrl: site.siteUrl, allowedPageOrigins: pageOrigins, networkDown: site.switches.networkDown, ca: tls?.cert });
+    }
     if (pathname === '/__control') return handleControl(req, res);
     if (pathname.startsWith('/__dev/') && (await handleGoogleDev(site, req, res, url))) return undefined;
 

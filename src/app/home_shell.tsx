@@ -14,7 +14,7 @@ import { unreadCountOf } from '../api/notifications';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
-import { LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme } from '../screens/components';
+import { FailureBlock, LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme } from '../screens/components';
 import { ProfileCompletionPage } from '../screens/account/profile_completion_page';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
@@ -42,6 +42,8 @@ interface SessionState {
   signedIn: boolean;
   profileCompletionRequired: boolean;
   profile: JsonObject | undefined;
+  /** Why the saved session could not be checked (the network, the server); it is kept for a retry. */
+  checkFailure?: string;
 }
 
 interface Configs {
@@ -61,7 +63,19 @@ export function accountName(profile: JsonObject | undefined): string {
 }
 
 /** Every signed-out state, e.g. after a failed check or a sign-out. */
-const SIGNED_OUT: SessionState = { checkingSession: false, signedIn: false, profileCompletionRequired: false, profile: undefined };
+const SIGNED_OUT: SessionState = {
+  checkingSession: false, signedIn: false, profileCompletionRequired: false, profile: undefined, checkFailure: undefined,
+};
+
+/**
+ * Whether a failed check means the site no longer accepts the login: it said so (401, or a stale
+ * nonce no refresh could mend), or it expired the login cookie. A failing network or server says
+ * nothing about the login, and the saved session is kept.
+ */
+function loginRefused(error: unknown, client: ApiClient): boolean {
+  if (error instanceof ApiFailure && (error.sessionEnded || error.statusCode === 401)) return true;
+  return !client.hasSession;
+}
 
 export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigChanged }: HomeShellProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -116,7 +130,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       // An unreadable store counts as no session.
     }
     if (!client.hasSession) {
-      if (guard.isShown()) setSession({ checkingSession: false });
+      if (guard.isShown()) setSession(SIGNED_OUT);
       return;
     }
     try {
@@ -124,9 +138,18 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       if (!profile || typeof profile !== 'object' || Object.keys(profile).length === 0) throw new ApiFailure(PROFILE_CHECK_FAILED);
       const required = completionRequired(profile);
       if (!required) await loadAuthenticatedAppConfig();
-      if (guard.isShown()) setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false });
-    } catch {
-      // A session that cannot be validated is forgotten; the sign-in screen says the rest.
+      if (guard.isShown()) {
+        setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false, checkFailure: undefined });
+      }
+    } catch (error) {
+      if (!loginRefused(error, client)) {
+        // Offline, timed out or a failing server: the login may well be valid, so it is kept and
+        // the member can check again.
+        const message = error instanceof ApiFailure ? error.message : PROFILE_CHECK_FAILED;
+        if (guard.isShown()) setSession({ ...SIGNED_OUT, checkFailure: message });
+        return;
+      }
+      // The site no longer accepts the login: it is forgotten and the sign-in screen shows.
       try {
         await client.signOutLocally();
       } catch {
@@ -135,6 +158,14 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       if (guard.isShown()) setSession(SIGNED_OUT);
     }
   }, [guard, loadAuthenticatedAppConfig, setSession]);
+
+  // Each check's outcome is news, even when it is the same failure as the last time.
+  const [checkAttempt, setCheckAttempt] = useState(0);
+  const retrySessionCheck = useCallback(() => {
+    setCheckAttempt((n) => n + 1);
+    setSession({ ...SIGNED_OUT, checkingSession: true });
+    void restoreAndValidateSession();
+  }, [restoreAndValidateSession, setSession]);
 
   useEffect(() => {
     void restoreAndValidateSession();
@@ -175,6 +206,21 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     // Every open page closes; a new shell checks the (now empty) session and shows sign-in.
     nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
   }, [guard, setSession]);
+
+  // The site ended the login while the member was using the application (a stale nonce no
+  // refresh could mend): the device has forgotten it; every page closes and sign-in shows.
+  useEffect(
+    () =>
+      api.onSessionEnded(() => {
+        const state = sessionRef.current;
+        if (!guard.isShown() || (!state.signedIn && !state.profileCompletionRequired)) return;
+        const { navigation: nav, host: shellHost } = inputs.current;
+        setSession(SIGNED_OUT);
+        if (shellHost) shellHost.seed = { ...configsRef.current };
+        nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
+      }),
+    [api, guard, setSession],
+  );
 
   const selectRoute = useCallback((route: string) => {
     const state = sessionRef.current;
@@ -231,6 +277,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
 
   if (session.checkingSession) return <CheckingSession />;
+  if (session.checkFailure !== undefined) {
+    return <SessionCheckFailed message={session.checkFailure} attempt={checkAttempt} onRetry={retrySessionCheck} />;
+  }
 
   if (!session.signedIn) {
     if (session.profileCompletionRequired && session.profile) {
@@ -303,6 +352,15 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   );
 }
 
+function SessionCheckFailed({ message, attempt, onRetry }: { message: string; attempt: number; onRetry: () => void }) {
+  const theme = useOrvilaTheme();
+  return (
+    <PageBody style={[styles.centre, styles.padded, { backgroundColor: theme.orvila.pageBackground }]}>
+      <FailureBlock message={message} onRetry={onRetry} announceKey={`session-check-${attempt}`} />
+    </PageBody>
+  );
+}
+
 function CheckingSession() {
   const theme = useOrvilaTheme();
   return (
@@ -318,4 +376,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: 16 },
 });
