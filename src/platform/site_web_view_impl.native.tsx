@@ -1,7 +1,7 @@
 // Android: react-native-webview. Its cookies live in the application's own WebView cookie store,
 // which the REST client never uses (its requests omit cookies), so the member's application
 // session never enters it; signing out empties it (web_view_cookies).
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView as WebViewType } from 'react-native-webview';
 
@@ -29,11 +29,13 @@ const SiteWebViewNative = forwardRef<SiteWebViewHandle, SiteWebViewProps>(functi
     [],
   );
   const { source } = props;
+  // One object per hand-over: a new source object would make the view post again.
+  const nativeSource = useMemo(() => ({ uri: source.url, method: 'POST' as const, body: source.body }), [source]);
   return (
     <View style={styles.fill} accessibilityLabel={props.accessibilityLabel} testID={props.testID}>
       <WebView
         ref={view}
-        source={{ uri: source.url, method: 'POST', body: source.body }}
+        source={nativeSource}
         style={[styles.fill, { backgroundColor: props.backgroundColor }]}
         javaScriptEnabled
         domStorageEnabled
