@@ -11,6 +11,7 @@ import { playUiSound } from '../accessibility/ui_sound_service';
 import { ApiFailure, type ApiClient } from '../api/api_client';
 import { AppUIConfig } from '../api/app_ui_config';
 import { unreadCountOf } from '../api/notifications';
+import { unreadBoard } from '../screens/notifications/unread_board';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
@@ -28,6 +29,8 @@ export const CHECKING_SESSION_LABEL = 'جارٍ التحقق من جلسة ال�
 export const PROFILE_CHECK_FAILED = 'تعذّر التحقق من الملف الشخصي.';
 export const ACCOUNT_NAME_FALLBACK = 'حسابي';
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
+/** How old the bell's count may be before coming back to the shell reads it again. */
+export const UNREAD_REFRESH_MS = 60_000;
 
 export interface HomeShellProps {
   api: ApiClient;
@@ -251,11 +254,14 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     [selectRoute],
   );
 
-  // The bell's count: read when the member is in and whenever the shell is shown again (after the
-  // notifications page, where the member may have marked some read). A failed read keeps the last.
+  // The bell's count: read when the member is in, taken from the notifications page whenever it
+  // reads one, and read again on coming back to the shell once the last reading is a while old
+  // (new notifications arrive on the site). A failed read keeps the last count.
+  const unreadReadAt = useRef(0);
   const refreshUnread = useCallback(async () => {
     const state = sessionRef.current;
     if (!state.signedIn || state.checkingSession) return;
+    unreadReadAt.current = Date.now();
     try {
       const count = unreadCountOf(await inputs.current.api.getPrivateSource('notifications'));
       if (guard.isShown() && sessionRef.current.signedIn) setUnread(count);
@@ -266,7 +272,21 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   useEffect(() => {
     if (session.signedIn) void refreshUnread();
   }, [session.signedIn, refreshUnread]);
-  useEffect(() => navigation.addListener('focus', () => void refreshUnread()), [navigation, refreshUnread]);
+  useEffect(
+    () =>
+      unreadBoard.subscribe((count) => {
+        unreadReadAt.current = Date.now();
+        if (guard.isShown() && sessionRef.current.signedIn) setUnread(count);
+      }),
+    [guard],
+  );
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (Date.now() - unreadReadAt.current >= UNREAD_REFRESH_MS) void refreshUnread();
+      }),
+    [navigation, refreshUnread],
+  );
 
   const openPage = useCallback((route: string, title: string) => {
     const nav = inputs.current.navigation;

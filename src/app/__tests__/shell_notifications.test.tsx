@@ -39,4 +39,6 @@ test('the bell carries the unread count, opens the notifications, and follows wh
   act(() => rootNavigation.goBack());
   await waitFor(() => expect(screen.getByRole('button', { name: 'الإشعارات' })).toBeTruthy());
   expect(screen.queryByRole('button', { name: /غير مقروء/ })).toBeNull();
+  // The bell took the page's last count: the shell asked once, the page twice (open, after marking).
+  expect(api.calls.filter((c) => c === 'getPrivateSource:notifications')).toHaveLength(3);
 });

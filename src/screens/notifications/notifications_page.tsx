@@ -17,6 +17,7 @@ import { entry, itemTitle, payloadMap, type JsonObject } from '../../api/payload
 import { AppButton, FailureBlock, InfoBanner, LoadingBlock, StatusText, useApi, useGuardedAsync, useNotice, useServices } from '../components';
 import { useOnOpen } from '../member/on_open';
 import { NotificationCard } from './notification_card';
+import { unreadBoard } from './unread_board';
 
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
 export const NOTIFICATIONS_INTRO = 'صندوق إشعارات الحساب داخل التطبيق.';
@@ -75,7 +76,9 @@ export function NotificationsPage() {
       const answer = await api.getPrivateSource('notifications');
       if (!current()) return;
       const payload = payloadMap(answer);
-      setList({ payload, notifications: normalizeNotifications(payload) });
+      const notifications = normalizeNotifications(payload);
+      setList({ payload, notifications });
+      unreadBoard.report(entry(payload, 'enabled') === false ? 0 : unreadCount(payload, notifications));
     } catch (failure) {
       if (!current()) return;
       setError(messageOf(failure));
