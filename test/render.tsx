@@ -15,6 +15,7 @@ import { Announcer } from '../src/screens/components/announcer';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeInAppBrowser, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import type { PreferenceValue } from '../src/platform/preferences';
+import type { RecordingPlayerFactory } from '../src/platform/recording_player';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
 
 /** Records every cue the sound service lets through (after its switches and the tap debounce). */
@@ -101,6 +102,8 @@ export interface ProviderOptions {
   accessibilityFeatures?: FakeAccessibilityFeatures;
   inAppBrowser?: FakeInAppBrowser;
   webView?: FakeSiteWebViewController;
+  /** Players of the guide's recordings. */
+  recordingPlayers?: RecordingPlayerFactory;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
   navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
   theme?: { colors?: ThemeColors; highContrast?: boolean; reduceMotion?: boolean; textScale?: number };
@@ -124,7 +127,9 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const clipboard = options.clipboard ?? new FakeClipboard();
   const inAppBrowser = options.inAppBrowser ?? new FakeInAppBrowser();
   const webView = options.webView ?? new FakeSiteWebViewController();
-  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, inAppBrowser, siteWebView: webView.Component };
+  const services: AppServices = {
+    api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, inAppBrowser, siteWebView: webView.Component,
+  };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
   const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();

@@ -139,6 +139,8 @@ export class FakeClipboard implements Clipboard {
     return true;
   }
 }
+export { FakeAndroidUpdateChannel, MemoryTempFiles, type ChannelAnswer } from './update_platform';
+export { FakeRecordingPlayer } from './recording_player';
 
 /** Records every address shown; `answer` is what the platform says, `fail` makes it throw. */
 export class FakeInAppBrowser implements InAppBrowser {

@@ -10,6 +10,7 @@ import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
 import type { InAppBrowser } from '../../platform/in_app_browser';
 import type { SiteWebViewComponent } from '../../platform/site_web_view';
+import type { RecordingPlayerFactory } from '../../platform/recording_player';
 import type { UrlOpener } from '../../platform/url_opener';
 
 /** The long-lived services every screen may reach; built once at start-up. */
@@ -25,6 +26,8 @@ export interface AppServices {
   inAppBrowser?: InAppBrowser;
   /** The web view for the site's own pages (the WordPress editor). */
   siteWebView?: SiteWebViewComponent;
+  /** Players of the packaged guide recordings; without it the guide says it cannot play. */
+  recordingPlayers?: RecordingPlayerFactory;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
