@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.DEVSITE_HOST || '127.0.0.1';
 const port = Number(process.env.DEVSITE_PORT || 8787);
-const siteUrl = process.env.ORVILA_SITE_URL || `http://${host}:${port}`;
+// `npm start -- --https` (or DEVSITE_HTTPS=1): devsite serves HTTPS with a certificate made at start.
+const secure = process.argv.includes('--https') || process.env.DEVSITE_HTTPS === '1';
+const siteUrl = process.env.ORVILA_SITE_URL || `${secure ? 'https' : 'http'}://${host}:${port}`;
 
 if (!process.argv.includes('--no-build')) {
   console.log(`Building the web bundle for ${siteUrl} …`);
@@ -18,7 +20,7 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const { startDevsite, bannerLines } = await import('../devsite/server.mjs');
-const site = await startDevsite({ host, port, siteUrl, distDir: path.join(root, 'dist-web') });
+const site = await startDevsite({ host, port, siteUrl, distDir: path.join(root, 'dist-web'), https: secure });
 console.log(`\nThe application is served at ${site.origin}/`);
 console.log(bannerLines(site).join('\n'));
 const stop = async () => { await site.close(); process.exit(0); };

@@ -69,10 +69,23 @@ if (e2eWanted) {
     if (!chromium) { failed += 1; failures.push('e2e (no chromium)'); }
     else {
       const pwReport = path.join(tmp, 'playwright.json');
-      counted('e2e', npx, ['playwright', 'test', '--reporter=list,json'], pwReport, (r) => ({
-        passed: r.stats.expected + (r.stats.flaky || 0),
-        failed: r.stats.unexpected,
-      }), { CHROMIUM_PATH: chromium, E2E_SITE_URL: site, E2E_DIST: 'dist-web-e2e', PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport });
+      const pwCounts = (r) => ({ passed: r.stats.expected + (r.stats.flaky || 0), failed: r.stats.unexpected });
+      counted('e2e', npx, ['playwright', 'test', '--reporter=list,json'], pwReport, pwCounts,
+        { CHROMIUM_PATH: chromium, E2E_SITE_URL: site, E2E_DIST: 'dist-web-e2e', PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport });
+      // The journeys that need an HTTPS site, on devsite's HTTPS mode at the same address (after
+      // the plain run has freed the port), with a build made for that address.
+      if (!site.startsWith('https:')) {
+        const secureSite = process.env.E2E_HTTPS_SITE_URL || site.replace(/^http:/, 'https:');
+        const secureBuilt = run('export-web-https', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e-https', '--clear'],
+          { ORVILA_SITE_URL: secureSite });
+        if (!secureBuilt) { failed += 1; failures.push('export-web-https'); }
+        else {
+          passed += 1;
+          const secureReport = path.join(tmp, 'playwright-https.json');
+          counted('e2e', npx, ['playwright', 'test', '--reporter=list,json', '.https.spec.ts'], secureReport, pwCounts,
+            { CHROMIUM_PATH: chromium, E2E_SITE_URL: secureSite, E2E_DIST: 'dist-web-e2e-https', PLAYWRIGHT_JSON_OUTPUT_NAME: secureReport });
+        }
+      }
     }
   }
 }
