@@ -156,8 +156,10 @@ test('the text size chosen in the settings applies at once to the shell undernea
   await slider.focus();
   await page.keyboard.press('End');
   await expect(page.getByTestId('settings-text-scale-value')).toHaveText('150٪');
+  // End sets the largest size and the slider stays in view.
+  await expect(slider).toBeInViewport();
   // The value is spoken as well as shown.
-  await expect(slider).toHaveAttribute('aria-valuetext', 'حجم النص 150 بالمئة');
+  await expect(slider).toHaveAttribute('aria-valuetext', '150 بالمئة');
   await backToShell(page);
 
   expect(parseFloat(await styleOf(label, 'font-size'))).toBeCloseTo(before * 1.5, 1);

@@ -13,7 +13,7 @@ import { AppUIConfig } from '../api/app_ui_config';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
-import { LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme } from '../screens/components';
+import { LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme, webOnly } from '../screens/components';
 import { ProfileCompletionPage } from '../screens/account/profile_completion_page';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
@@ -282,7 +282,8 @@ function CheckingSession() {
   return (
     <PageBody style={[styles.centre, { backgroundColor: theme.orvila.pageBackground }]}>
       <LiveRegion message={CHECKING_SESSION_LABEL}>
-        <ActivityIndicator size="large" />
+        {/* Named on the web, where the region's label is not read. */}
+        <ActivityIndicator size="large" {...webOnly({ accessibilityLabel: CHECKING_SESSION_LABEL })} />
       </LiveRegion>
     </PageBody>
   );

@@ -1,9 +1,9 @@
 // Pieces shared by the sign-in screen's views.
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, type ButtonProps } from 'react-native-paper';
+import { Button, Text, type ButtonProps } from 'react-native-paper';
 
-import { AppButton, InfoBanner, useOrvilaTheme } from '../components';
+import { AppButton, InfoBanner, ScreenTitle, useOrvilaTheme } from '../components';
 
 export const BACK_TO_START = 'العودة إلى البداية';
 export const GOOGLE_DEFAULT_LABEL = 'تسجيل الدخول باستخدام Google';
@@ -60,17 +60,39 @@ export function BackToStartButton({ busy, onPress }: { busy: boolean; onPress: (
   );
 }
 
-/** The one Google button of every view: outlined, account icon, a progress ring while busy. */
-export function GoogleSignInButton({ label = GOOGLE_DEFAULT_LABEL, busy, onPress, testID }: { label?: string; busy: boolean; onPress: () => void; testID?: string }) {
-  const shown = busy ? GOOGLE_BUSY_LABEL : label;
+/**
+ * The one Google button of every view: outlined, account icon. It reads "جارٍ الاتصال بـGoogle…"
+ * with a progress ring only while a Google sign-in runs (`running`); while another operation runs
+ * it is disabled under its own label, so a member exploring by touch is told nothing false.
+ */
+export function GoogleSignInButton({
+  label = GOOGLE_DEFAULT_LABEL,
+  busy,
+  running = busy,
+  onPress,
+  testID,
+  touchableRef,
+}: {
+  label?: string;
+  busy: boolean;
+  /** A Google sign-in runs now; by default any busy state counts as one. */
+  running?: boolean;
+  onPress: () => void;
+  testID?: string;
+  touchableRef?: React.Ref<View>;
+}) {
+  const connecting = busy && running;
+  const shown = connecting ? GOOGLE_BUSY_LABEL : label;
   return (
     <AppButton
       mode="outlined"
-      icon={busy ? () => <ActivityIndicator size={18} /> : 'account-circle-outline'}
+      icon="account-circle-outline"
+      loading={connecting}
       accessibilityLabel={shown}
       disabled={busy}
       onPress={onPress}
       testID={testID}
+      touchableRef={touchableRef}
     >
       {shown}
     </AppButton>
@@ -80,22 +102,22 @@ export function GoogleSignInButton({ label = GOOGLE_DEFAULT_LABEL, busy, onPress
 /** Where the screen moves the reader's focus when its view changes. */
 export type FocusTarget = React.RefObject<unknown>;
 
-/** A view's title, marked as a heading and used as the view's focus target. */
+/** A view's title: the page's level-1 heading and the view's focus target (moved by the page). */
 export function ViewTitle({ title, subtitle, focusRef }: { title: string; subtitle?: string; focusRef: FocusTarget }) {
   return (
     <View style={styles.title}>
-      <Text ref={focusRef as React.RefObject<never>} variant="headlineMedium" accessibilityRole="header">
+      <ScreenTitle titleRef={focusRef} takesFocus={false} variant="headlineMedium">
         {title}
-      </Text>
+      </ScreenTitle>
       {subtitle ? <Text variant="bodyLarge">{subtitle}</Text> : null}
     </View>
   );
 }
 
 /** The last failure of the view, announced when it appears or changes. */
-export function ErrorBanner({ message }: { message: string | null }) {
+export function ErrorBanner({ message, announceKey }: { message: string | null; announceKey?: string }) {
   if (!message) return null;
-  return <InfoBanner message={message} icon="alert-circle-outline" announce tone="error" testID="auth-error-banner" />;
+  return <InfoBanner message={message} icon="alert-circle-outline" announce tone="error" testID="auth-error-banner" announceKey={announceKey} />;
 }
 
 /** A success notice with a check mark, announced when it appears. */

@@ -32,6 +32,7 @@ export function RecoveryView({ busy, errorMessage, titleRef, onBack, onOpen }: R
         icon="open-in-new"
         accessibilityLabel={label}
         disabled={busy}
+        loading={busy}
         onPress={onOpen}
       >
         {label}

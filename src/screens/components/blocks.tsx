@@ -67,8 +67,10 @@ export function ReadOnlyBadge({ label }: { label: string }) {
 
 export function LoadingBlock({ message }: { message: string }) {
   return (
-    <LiveRegion message={message} style={styles.loading} testID="loading-block">
-      <ActivityIndicator />
+    <LiveRegion message={message} style={styles.loading}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <ActivityIndicator />
+      </View>
       <Text variant="bodyMedium" style={styles.loadingText}>
         {message}
       </Text>

@@ -74,16 +74,17 @@ export function AppTextField({
     [ref],
   );
 
+  const container = useRef<View>(null);
   useEffect(() => {
     if (!web) return;
-    silenceWebFieldParts(inputRef.current);
+    silenceWebFieldParts(container.current);
   });
 
   const hint = web ? accessibilityHint : [errorText, helperText, accessibilityHint].filter(Boolean).join('، ') || undefined;
   const fontSize = FIELD_FONT_SIZE * scale;
 
   return (
-    <View style={[styles.container, containerStyle]}>
+    <View ref={container} style={[styles.container, containerStyle]}>
       <TextInput
         mode="outlined"
         dense={false}
@@ -156,15 +157,9 @@ export function fieldIcon(name: string) {
  * On the web: the label texts paper draws are hidden (the input is named by the same words), and
  * every hidden part of the field leaves the tab order.
  */
-function silenceWebFieldParts(input: unknown) {
-  const element = input as HTMLElement | null;
-  if (!element || typeof element.closest !== 'function') return;
-  let root: HTMLElement | null = element;
-  for (let i = 0; i < 5 && root; i++) {
-    if (root.querySelector('[data-testid$="-label-active"]')) break;
-    root = root.parentElement;
-  }
-  if (!root) return;
+function silenceWebFieldParts(container: unknown) {
+  const root = container as HTMLElement | null;
+  if (!root || typeof root.querySelectorAll !== 'function') return;
   root.querySelectorAll<HTMLElement>('[data-testid$="-label-active"], [data-testid$="-label-inactive"]').forEach((label) => {
     label.setAttribute('aria-hidden', 'true');
   });
