@@ -121,7 +121,7 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.orvila.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: theme.orvila.topBar.background }}>
+      <Appbar.Header style={{ backgroundColor: theme.orvila.topBar.background, height: 'auto' as never, minHeight: 64, paddingVertical: 4 }}>
         <ScreenTitle variant="titleLarge" style={[styles.barTitle, { color: theme.orvila.topBar.foreground }]}>
           {COMPLETION_TITLE}
         </ScreenTitle>

@@ -2,14 +2,14 @@
 // confirmation. The page closes with the new profile; going back returns nothing.
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { UiSound, playUiSound } from '../../accessibility/ui_sound_service';
 import { ApiFailure } from '../../api/api_failure';
 import { entry, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import { useApi, useSound } from '../components/services';
-import { AppButton, AppDialog, AppTextField, InfoBanner, useGuardedAsync } from '../components';
+import { AppButton, AppDialog, AppTextField, InfoBanner, SpokenText, useGuardedAsync } from '../components';
 
 export const PROFILE_EDIT_TITLE = 'تعديل الملف الشخصي';
 export const PROFILE_EDIT_NOTICE = 'يمكنك تعديل الحقول المسموح بها فقط. البريد الإلكتروني واسم المستخدم للقراءة فقط.';
@@ -256,14 +256,9 @@ function CountedField({
         numberOfLines={multiline ? 5 : undefined}
         style={multiline ? styles.multiline : undefined}
       />
-      <Text
-        variant="bodySmall"
-        style={styles.counter}
-        // Android reads a text's label in its place; on the web a label on plain text is not read.
-        {...(Platform.OS === 'web' ? null : { accessibilityLabel: `عدد الأحرف ${value.length} من ${limit}` })}
-      >
+      <SpokenText variant="bodySmall" style={styles.counter} spoken={`عدد الأحرف ${value.length} من ${limit}`}>
         {`${value.length}/${limit}`}
-      </Text>
+      </SpokenText>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import type { AuthAvailability } from '../../api/api_records';
 import type { SiteConfig } from '../../api/site_config';
 import { argbToCss } from '../../theme';
-import { AppButton, DecorativeIcon, headingProps } from '../components';
+import { AppButton, DecorativeIcon, headingProps, SpokenText } from '../components';
 import { ErrorBanner, GoogleSignInButton, type FocusTarget } from './auth_controls';
 
 export const USER_GUIDE_BUTTON = 'دليل الاستخدام';
@@ -142,9 +142,9 @@ export function WelcomeView(props: WelcomeViewProps) {
       </AppButton>
       <ErrorBanner message={props.errorMessage} />
       <WelcomeCard siteConfig={props.siteConfig} />
-      <Text variant="bodySmall" accessibilityLabel={POINTS_DISCLAIMER_LABEL} style={styles.disclaimer}>
+      <SpokenText variant="bodySmall" spoken={POINTS_DISCLAIMER_LABEL} style={styles.disclaimer}>
         {POINTS_DISCLAIMER}
-      </Text>
+      </SpokenText>
     </View>
   );
 }

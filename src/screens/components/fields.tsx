@@ -80,6 +80,9 @@ export function AppTextField({
     silenceWebFieldParts(container.current);
   });
 
+  // Paper sizes its label from the field's base size and shrinks it to a fixed 12 when it floats;
+  // a label text of its own at the scaled size keeps both states in proportion with the input.
+  const scaledLabel = scale === 1 ? label : <NativeText style={{ fontSize: FIELD_FONT_SIZE * scale }}>{label}</NativeText>;
   const hint = web ? accessibilityHint : [errorText, helperText, accessibilityHint].filter(Boolean).join('، ') || undefined;
   const fontSize = FIELD_FONT_SIZE * scale;
 
@@ -93,7 +96,7 @@ export function AppTextField({
         testID={testID}
         left={left}
         right={right}
-        label={label}
+        label={scaledLabel}
         error={invalid}
         accessibilityLabel={label}
         accessibilityHint={hint}
@@ -111,8 +114,8 @@ export function AppTextField({
         outlineColor={f.borderColor}
         activeOutlineColor={f.focusedColor}
         outlineStyle={[{ borderRadius: f.radius, borderWidth: focused || invalid ? f.focusedWidth : f.borderWidth }, outlineStyle]}
-        style={[{ backgroundColor: f.background, fontSize, lineHeight: fontSize * 1.4 }, style]}
-        contentStyle={[web ? [styles.webRtlInput, mirroredInputSpacing(Boolean(left), Boolean(right))] : null, contentStyle]}
+        style={[{ backgroundColor: f.background }, style]}
+        contentStyle={[{ fontSize, lineHeight: Math.round(fontSize * 1.3) }, web ? [styles.webRtlInput, mirroredInputSpacing(Boolean(left), Boolean(right))] : null, contentStyle]}
         {...(web ? ({ dataSet: { orvilaField: sides || '-' } } as object) : null)}
       />
       {helperText ? (

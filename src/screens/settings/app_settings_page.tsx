@@ -18,6 +18,7 @@ import {
   DecorativeIcon,
   LiveRegion,
   SectionHeading,
+  SpokenText,
   useOrvilaTheme,
 } from '../components';
 import { SettingSwitchRow, TextScaleSlider } from './settings_controls';
@@ -234,12 +235,9 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
 
       {sound ? <SoundSection sound={sound} /> : null}
 
-      <Text
-        style={[styles.privacy, { fontSize: textScale.fontSize(13), lineHeight: textScale.fontSize(19) }]}
-        accessibilityLabel={PRIVACY_NOTE_SPOKEN}
-      >
+      <SpokenText spoken={PRIVACY_NOTE_SPOKEN} style={[styles.privacy, { fontSize: textScale.fontSize(13), lineHeight: textScale.fontSize(19) }]}>
         {PRIVACY_NOTE}
-      </Text>
+      </SpokenText>
     </ScrollView>
   );
 }
