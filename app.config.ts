@@ -4,6 +4,31 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // sets ORVILA_SITE_URL to the community's real HTTPS address.
 const DEFAULT_SITE_URL = 'http://127.0.0.1:8787';
 
+/**
+ * A release build: Gradle's release bundling (`expo export:embed` without `--dev true`), an EAS
+ * build of a profile other than a development one, or ORVILA_RELEASE=1. Exports for the web bench
+ * and the test bundle are not.
+ */
+function isReleaseBuild(): boolean {
+  const argv = process.argv.join(' ');
+  if (/\bexport:embed\b/.test(argv) && !/--dev(=|\s+)true\b/.test(argv)) return true;
+  const profile = process.env.EAS_BUILD_PROFILE;
+  if (process.env.EAS_BUILD && profile && !/dev/i.test(profile)) return true;
+  return process.env.ORVILA_RELEASE === '1';
+}
+
+/** The site address; a release never ships the loopback default. */
+export function siteUrlSetting(env: NodeJS.ProcessEnv = process.env, release = isReleaseBuild()): string {
+  const given = env.ORVILA_SITE_URL;
+  if (given) return given;
+  if (release) {
+    throw new Error(
+      'ORVILA_SITE_URL is not set: a release build needs the community site\'s HTTPS address, for example ORVILA_SITE_URL=https://community.example.',
+    );
+  }
+  return DEFAULT_SITE_URL;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'أورفيلا',
@@ -26,7 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_loopback_cleartext.js',
   ],
   extra: {
-    siteUrl: process.env.ORVILA_SITE_URL || DEFAULT_SITE_URL,
+    siteUrl: siteUrlSetting(),
     liveHost: process.env.ORVILA_LIVE_HOST || 'generativelanguage.googleapis.com',
     googleClientIdSuffix: process.env.ORVILA_GOOGLE_CLIENT_ID_SUFFIX || '.apps.googleusercontent.com',
   },

@@ -49,6 +49,12 @@ describe('openSiteUrl', () => {
     ['not a url', false],
     ['https://site.example/a b', false],
     ['', false],
+    // Texts the platform's URL would repair into an address of the site: refused as given.
+    ['https:\\\\site.example\\a', false],
+    ['https://site.exa\nmple/a', false],
+    ['https:site.example/a', false],
+    ['https://@site.example/a', false],
+    ['https://xn--site-example.example/', false],
   ])('%s opens: %s', async (address, opens) => {
     const { context, notices, opener } = linkContext();
     await openSiteUrl(context, api, address);
@@ -87,6 +93,8 @@ describe('openCatalogUrl', () => {
     ['http', 'http://tools.example/app', false],
     ['user information', 'https://user@tools.example/app', false],
     ['no host', 'https:///path-only', false],
+    ['no slashes after the scheme', 'https:tools.example/app', false],
+    ['a backslash for the slashes', 'https:\\\\tools.example\\app', false],
     ['empty', '', false],
     ['blank', '   ', false],
   ])('%s', async (_case, address, opens) => {
