@@ -14,7 +14,6 @@ import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
 import { LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme, webOnly } from '../screens/components';
-import { ProfileCompletionPage } from '../screens/account/profile_completion_page';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
 import { ShellBottomBar } from './shell_bottom_bar';
@@ -46,6 +45,15 @@ interface SessionState {
 interface Configs {
   siteConfig: SiteConfig;
   uiConfig: AppUIConfig;
+}
+
+// Evaluated only for a member who must complete the profile first.
+type CompletionModule = typeof import('../screens/account/profile_completion_page');
+let completionModule: CompletionModule | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const completionPage = () => (completionModule ??= require('../screens/account/profile_completion_page') as CompletionModule).ProfileCompletionPage;
+function LazyProfileCompletionPage(props: React.ComponentProps<CompletionModule['ProfileCompletionPage']>) {
+  return React.createElement(completionPage(), props);
 }
 
 const completionRequired = (profile: JsonObject) => profile['profile_completion_required'] === true;
@@ -211,7 +219,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     if (session.profileCompletionRequired && session.profile) {
       return (
         <PageBody>
-          <ProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
+          <LazyProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
         </PageBody>
       );
     }

@@ -6,7 +6,6 @@ import type { ApiClient } from '../api/api_client';
 import type { AppUIConfig } from '../api/app_ui_config';
 import type { JsonObject } from '../api/payload';
 import type { SiteConfig } from '../api/site_config';
-import { AccountPage } from '../screens/account/account_page';
 import { PlaceholderPage } from '../screens/placeholder/placeholder_page';
 import { CUSTOM_PREFIX, type ShellTab } from './shell_tabs';
 
@@ -23,6 +22,16 @@ export interface ShellTabContext {
   openWallet: () => void;
 }
 
+// The account tab's module is evaluated when a signed-in shell first shows its tabs, not at start:
+// the sign-in screen must not pay for it.
+type AccountModule = typeof import('../screens/account/account_page');
+let accountModule: AccountModule | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const accountPage = () => (accountModule ??= require('../screens/account/account_page') as AccountModule).AccountPage;
+function LazyAccountPage(props: React.ComponentProps<AccountModule['AccountPage']>) {
+  return React.createElement(accountPage(), props);
+}
+
 /**
  * The screen of one tab. Home, explore, tasks and the site's own pages are not built yet and show
  * a placeholder under the tab's label; the callbacks they will take are already here.
@@ -30,7 +39,7 @@ export interface ShellTabContext {
 export function ShellTabScreen({ tab, context }: { tab: ShellTab; context: ShellTabContext }) {
   const { api, appSettings, uiConfig, profile, onSignedOut } = context;
   if (tab.id === 'account') {
-    return <AccountPage api={api} settings={appSettings} uiConfig={uiConfig} profile={profile} onSignedOut={onSignedOut} />;
+    return <LazyAccountPage api={api} settings={appSettings} uiConfig={uiConfig} profile={profile} onSignedOut={onSignedOut} />;
   }
   if (tab.id === 'home' || tab.id === 'explore' || tab.id === 'tasks' || tab.id.startsWith(CUSTOM_PREFIX)) {
     return <PlaceholderPage title={tab.label} />;
