@@ -17,6 +17,13 @@ function isReleaseBuild(): boolean {
   return process.env.ORVILA_RELEASE === '1';
 }
 
+// Release bundles are tree-shaken like the exports of npm start and npm test (docs/decisions.md);
+// the bundler reads these switches when it starts, after this configuration.
+if (isReleaseBuild()) {
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+}
+
 /** The site address; a release never ships the loopback default. */
 export function siteUrlSetting(env: NodeJS.ProcessEnv = process.env, release = isReleaseBuild()): string {
   const given = env.ORVILA_SITE_URL;

@@ -29,6 +29,11 @@ const BUILD_DIR = '/tmp/orvila-bench-web';
 // Our own Metro cache: a shared one may hand back modules transformed for another site address.
 const METRO_TMP = '/tmp/orvila-bench-metro';
 const MINIMAL_DIR = '/tmp/orvila-bench-minimal';
+// Built as npm start and npm test build (tree-shaken); BENCH_TREE_SHAKING=0 measures without.
+if (process.env.BENCH_TREE_SHAKING !== '0') {
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+}
 const MINIMAL_TMP = '/tmp/orvila-bench-minimal-metro';
 const PORTS = [8805, 8806, 8807, 8808];
 const RUNS = 5;

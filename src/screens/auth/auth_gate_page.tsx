@@ -289,7 +289,10 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
       const address = addressText(await api.passwordRecoveryUri());
       if (!shown()) return;
       const opened = await openOnSite(address);
-      if (shown() && !opened) setErrorMessage(RECOVERY_OPEN_FAILED);
+      if (shown() && !opened) {
+        setFailures((n) => n + 1);
+        setErrorMessage(RECOVERY_OPEN_FAILED);
+      }
     } catch (error) {
       if (shown()) setErrorMessage(messageOf(error));
     } finally {
@@ -322,7 +325,10 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
       return;
     }
     const opened = await openOnSite(externalRegistrationUri);
-    if (shown() && !opened) setErrorMessage(EXTERNAL_REGISTRATION_OPEN_FAILED);
+    if (shown() && !opened) {
+      setFailures((n) => n + 1);
+      setErrorMessage(EXTERNAL_REGISTRATION_OPEN_FAILED);
+    }
   };
 
   const openUserGuide = () => navigation.navigate('UserGuidePage');
@@ -338,6 +344,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
           authOptions={authOptions}
           busy={busy}
           errorMessage={errorMessage}
+          errorKey={`failure-${failures}`}
           headlineRef={titleRef}
           googleRunning={googleRunning}
           onUserGuide={openUserGuide}
@@ -383,6 +390,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
         <ExternalRegistrationView
           busy={busy}
           errorMessage={errorMessage}
+          errorKey={`failure-${failures}`}
           titleRef={titleRef}
           onBack={() => setMode('welcome')}
           onOpen={openExternalRegistration}
@@ -395,6 +403,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
         <RecoveryView
           busy={busy}
           errorMessage={errorMessage}
+          errorKey={`failure-${failures}`}
           titleRef={titleRef}
           onBack={() => setMode('welcome')}
           onOpen={recoverPassword}

@@ -55,6 +55,8 @@ export interface WelcomeViewProps {
   authOptions: AuthAvailability;
   busy: boolean;
   errorMessage: string | null;
+  /** A new key speaks the same failure again (a new attempt). */
+  errorKey?: string;
   /** The view's focus target: its first control (the top of the view). */
   headlineRef: FocusTarget;
   /** A Google sign-in runs (the Google button then reads as connecting). */
@@ -140,7 +142,7 @@ export function WelcomeView(props: WelcomeViewProps) {
       >
         {SETTINGS_BUTTON}
       </AppButton>
-      <ErrorBanner message={props.errorMessage} />
+      <ErrorBanner message={props.errorMessage} announceKey={props.errorKey} />
       <WelcomeCard siteConfig={props.siteConfig} />
       <SpokenText variant="bodySmall" spoken={POINTS_DISCLAIMER_LABEL} style={styles.disclaimer}>
         {POINTS_DISCLAIMER}
