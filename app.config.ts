@@ -1,8 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import cleartextHosts from './src/api/cleartext_hosts.json';
+
 // Build-time settings. The default site is the local reference site (devsite); a release build
 // sets ORVILA_SITE_URL to the community's real HTTPS address.
 const DEFAULT_SITE_URL = 'http://127.0.0.1:8787';
+// A release build without ORVILA_SITE_URL stops here (siteUrlSetting, below).
+const siteUrl = siteUrlSetting();
+
+// A plain-HTTP site can only be the local reference site: the loopback names that debug builds
+// alone may reach in plain text. Anything else fails here rather than on the member's phone.
+const siteHost = /^http:\/\/([^/:?#]+|\[[^\]]*\])/i.exec(siteUrl)?.[1]?.toLowerCase();
+if (siteHost !== undefined && !cleartextHosts.includes(siteHost)) {
+  throw new Error(`ORVILA_SITE_URL must be HTTPS; plain HTTP only for ${cleartextHosts.join(', ')} (got ${siteUrl})`);
+}
 
 /**
  * A release build: Gradle's release bundling (`expo export:embed` without `--dev true`), an EAS
@@ -55,10 +66,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-audio',
     '@react-native-google-signin/google-signin',
-    './plugins/with_loopback_cleartext.js',
+    ['./plugins/with_loopback_cleartext.js', { hosts: cleartextHosts }],
+    './plugins/with_okhttp_no_retry.js',
   ],
   extra: {
-    siteUrl: siteUrlSetting(),
+    siteUrl,
     liveHost: process.env.ORVILA_LIVE_HOST || 'generativelanguage.googleapis.com',
     googleClientIdSuffix: process.env.ORVILA_GOOGLE_CLIENT_ID_SUFFIX || '.apps.googleusercontent.com',
   },

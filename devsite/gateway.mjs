@@ -67,7 +67,7 @@ function parseRequest(text) {
  * Handles one gateway call. `allowedPageOrigins` are the origins devsite's own pages come from;
  * `siteOrigin` is the only target it forwards to.
  */
-export async function handleGateway(req, res, { siteUrl, allowedPageOrigins }) {
+export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, networkDown = false }) {
   if (req.method !== 'POST') {
     sendJson(res, 405, { error: 'method' }, { Allow: 'POST' });
     return;
@@ -93,6 +93,11 @@ export async function handleGateway(req, res, { siteUrl, allowedPageOrigins }) {
   }
   if (!sameOrigin(target, new URL(siteUrl)) || target.username || target.password) {
     fail(res, 403, 'refused');
+    return;
+  }
+  // The device has no network: nothing reaches the site.
+  if (networkDown) {
+    fail(res, 502, 'network');
     return;
   }
 

@@ -33,6 +33,8 @@ export interface DevsiteControlRequest {
   registrationExternal?: boolean;
   logoHttps?: boolean;
   storeClosed?: boolean;
+  /** The gateway answers every call as a network failure, as if the device were offline. */
+  networkDown?: boolean;
   /** Source ("posts", "products", "forum", "apps-directory", "reward-rules", "catalog:tools", …) → reason code, or null to restore. */
   unavailable?: Record<string, string | null>;
   update?: Partial<{
@@ -46,6 +48,20 @@ export interface DevsiteControlRequest {
     sha256: string | null;
     file_size: number | null;
   }>;
+  /** A seeded share of REST answers fails; null ends it. */
+  chaos?: { seed: number; rate: number; kinds?: DevsiteChaosKind[] } | null;
+}
+
+export type DevsiteChaosKind = 'reset' | 'timeout' | 'body-stops' | 'html-500' | 'html-502' | 'malformed' | 'not-ok' | 'stale-nonce' | 'slow';
+
+export interface DevsiteChaosState {
+  seed: number;
+  rate: number;
+  kinds: DevsiteChaosKind[];
+  injected: number;
+  byKind: Partial<Record<DevsiteChaosKind, number>>;
+  /** Writes applied whose answer was then lost. */
+  appliedThenLost: number;
 }
 
 export interface DevsiteState {
@@ -59,9 +75,11 @@ export interface DevsiteState {
     logoHttps: boolean;
     storeClosed: boolean;
     unavailable: Record<string, string>;
+    networkDown: boolean;
   };
   update: Record<string, unknown>;
   nonceTick: number;
+  chaos: DevsiteChaosState | null;
   members: { id: number; username: string; email: string; completion: boolean }[];
 }
 

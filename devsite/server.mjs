@@ -6,6 +6,7 @@ import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 
+import { Chaos, ChaosError } from './chaos.mjs';
 import { handleGateway } from './gateway.mjs';
 import { handleGoogleDev, googleAccount, googleRoutes, issueIdToken } from './google.mjs';
 import { isLoopback, readBody, sendJson, sendText } from './http_util.mjs';
@@ -43,14 +44,17 @@ class ControlError extends Error {}
 function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
-    'logoHttps', 'storeClosed', 'unavailable', 'update'];
+    'logoHttps', 'storeClosed', 'unavailable', 'update', 'chaos', 'networkDown'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
     if (typeof value !== 'boolean') throw new ControlError(`${key} must be true or false`);
     return value;
   };
-  if (request.reset !== undefined && bool('reset', request.reset)) site.reset();
+  if (request.reset !== undefined && bool('reset', request.reset)) {
+    site.reset();
+    site.chaos.off();
+  }
   if (request.latencyMs !== undefined) {
     if (!Number.isInteger(request.latencyMs) || request.latencyMs < 0 || request.latencyMs > 120_000) {
       throw new ControlError('latencyMs must be an integer from 0 to 120000');
@@ -69,7 +73,7 @@ function applyControl(site, request) {
       site.switches.authOptions[key] = value;
     }
   }
-  for (const key of ['registrationSignInFails', 'registrationExternal', 'logoHttps', 'storeClosed']) {
+  for (const key of ['registrationSignInFails', 'registrationExternal', 'logoHttps', 'storeClosed', 'networkDown']) {
     if (request[key] !== undefined) site.switches[key] = bool(key, request[key]);
   }
   if (request.unavailable !== undefined) {
@@ -87,6 +91,13 @@ function applyControl(site, request) {
       target[key] = value;
     }
   }
+  if (request.chaos !== undefined) {
+    try {
+      site.chaos.configure(request.chaos);
+    } catch (error) {
+      throw error instanceof ChaosError ? new ControlError(error.message) : error;
+    }
+  }
   return controlState(site);
 }
 
@@ -97,6 +108,7 @@ function controlState(site) {
     switches: structuredClone(site.switches),
     update: structuredClone(site.data.update),
     nonceTick: site.wp.tick,
+    chaos: site.chaos.state(),
     members: site.members.map((m) => ({ id: m.id, username: m.username, email: m.email, completion: m.completion })),
   };
 }
@@ -124,6 +136,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
   const origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   const pageOrigins = [origin, `http://localhost:${address.port}`];
   const site = new Site({ siteUrl: siteUrl || origin, latencyMs, googleClientId });
+  site.chaos = new Chaos();
   const dist = distDir ?? defaultDistDir();
 
   const timers = new Set();
@@ -172,7 +185,9 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
       return;
     }
     const pathname = url.pathname;
-    if (pathname === '/__http') return handleGateway(req, res, { siteUrl: site.siteUrl, allowedPageOrigins: pageOrigins });
+    if (pathname === '/__http') {
+      return handleGateway(req, res, { siteUrl: site.siteUrl, allowedPageOrigins: pageOrigins, networkDown: site.switches.networkDown });
+    }
     if (pathname === '/__control') return handleControl(req, res);
     if (pathname.startsWith('/__dev/') && (await handleGoogleDev(site, req, res, url))) return undefined;
 
@@ -181,7 +196,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     if (sitePath !== null && (sitePath === '/wp-json' || sitePath.startsWith('/wp-json/'))) {
       await site.sleep(site.switches.latencyMs);
       const restPath = sitePath.startsWith(NAMESPACE + '/') ? sitePath.slice(NAMESPACE.length) : '\u0000';
-      return rest(req, res, restPath, url);
+      return site.chaos.serve(req, res, (answer) => rest(req, answer, restPath, url), site.sleep, `${req.method} ${restPath}`);
     }
     if (sitePath !== null && /^\/(wp-admin|wp-login\.php|wp-content|forums|product)(\/|$)|^\/[^/]+\/$/.test(sitePath)) {
       if (/^\/(wp-admin|wp-login\.php|wp-content)/.test(sitePath)) await site.sleep(site.switches.latencyMs);

@@ -60,6 +60,7 @@ export class Site {
       logoHttps: this.origin.startsWith('https:'),
       storeClosed: false,
       unavailable: {},
+      networkDown: false,
     };
   }
 

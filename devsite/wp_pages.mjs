@@ -5,6 +5,7 @@ import { URLSearchParams } from 'node:url';
 import { uploadAt } from './assets.mjs';
 import { decodeEntities, renderContent } from './content.mjs';
 import { escapeHtml, htmlPage, readBody, sendText } from './http_util.mjs';
+import { handleAdminAjax } from './routes_session.mjs';
 import { parseCookieHeader } from './wordpress.mjs';
 
 const HTML = 'text/html; charset=UTF-8';
@@ -124,6 +125,8 @@ export async function handleSitePage(site, req, res, path, url) {
     sendText(res, 200, loginPage(site, url.searchParams), HTML, NO_CACHE);
     return true;
   }
+
+  if (handleAdminAjax(site, req, res, path, url)) return true;
 
   if (path === '/wp-admin' || path.startsWith('/wp-admin/')) {
     const member = adminUser(site, req);

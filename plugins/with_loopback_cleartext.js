@@ -1,25 +1,41 @@
-// Android: plain HTTP is refused except to this device's loopback (local development only).
+// Android: plain HTTP is refused everywhere in release builds. Debug (development) builds alone
+// may reach this device's loopback names in plain text, for the local reference site; the names
+// are the very list the site client accepts plain HTTP for (src/api/cleartext_hosts.json).
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
-const XML = `<?xml version="1.0" encoding="utf-8"?>
+const DEFAULT_HOSTS = require('../src/api/cleartext_hosts.json');
+
+const escapeXml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The network security configuration; `hosts` empty gives the release one (no exception at all). */
+function networkSecurityXml(hosts) {
+  const exception = hosts.length === 0 ? '' : `  <domain-config cleartextTrafficPermitted="true">
+${hosts.map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`).join('\n')}
+  </domain-config>
+`;
+  return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
-  <domain-config cleartextTrafficPermitted="true">
-    <domain includeSubdomains="false">127.0.0.1</domain>
-    <domain includeSubdomains="false">localhost</domain>
-  </domain-config>
-</network-security-config>
+${exception}</network-security-config>
 `;
+}
 
-module.exports = function withLoopbackCleartext(config) {
+function writeConfig(projectRoot, sourceSet, xml) {
+  const dir = path.join(projectRoot, 'app/src', sourceSet, 'res/xml');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
+}
+
+module.exports = function withLoopbackCleartext(config, { hosts = DEFAULT_HOSTS } = {}) {
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'network_security_config.xml'), XML);
+      const root = cfg.modRequest.platformProjectRoot;
+      // The debug source set's resource replaces the main one in debug builds only.
+      writeConfig(root, 'main', networkSecurityXml([]));
+      writeConfig(root, 'debug', networkSecurityXml(hosts));
       return cfg;
     },
   ]);
@@ -32,3 +48,4 @@ module.exports = function withLoopbackCleartext(config) {
     return cfg;
   });
 };
+module.exports.networkSecurityXml = networkSecurityXml;

@@ -1,5 +1,5 @@
 import type { SecureRandomBytes } from '../platform/random';
-import { ApiCore, containsTechnicalError, MSG_OTHER } from './api_core';
+import { ApiCore, isShowableSiteText, MSG_OTHER } from './api_core';
 import type { ApiCoreOptions } from './api_core';
 import { ApiFailure } from './api_failure';
 import {
@@ -285,7 +285,10 @@ export class ApiClient extends ApiCore {
 
   // ---- Loyalty ----
 
-  /** Every loyalty write: marks it confirmed and gives it a fresh identity, so a retry is a new request. */
+  /**
+   * Every loyalty write: marks it confirmed and gives it a fresh identity, so a member's retry is
+   * a new request. The request core's one resend after a stale nonce keeps the same identity.
+   */
   async loyaltyRequest(route: string, body: JsonObject): Promise<unknown> {
     if (typeof route !== 'string' || !LOYALTY_ROUTE.test(route)) {
       throw new ApiFailure(MSG.loyaltyRoute);
@@ -519,10 +522,13 @@ export class ApiClient extends ApiCore {
     );
   }
 
-  /** Keeps the nonce, saves the session and proves it by reading the member's profile. */
+  /**
+   * Keeps the nonce, saves the session and proves it by reading the member's profile. A store
+   * that refuses the save does not undo a sign-in the site accepted; the next request saves again.
+   */
   private async startSession(nonce: string, emptyProfileMessage: string): Promise<JsonObject> {
     this.nonce = nonce;
-    await this.persistSession();
+    await this.persistQuietly();
     const profile = payloadMap(await this.getPrivateSource('me'));
     if (isEmptyObject(profile)) throw new ApiFailure(emptyProfileMessage);
     return profile;
@@ -549,6 +555,6 @@ export class ApiClient extends ApiCore {
   /** A server text from a successful answer is shown only when it passes the same checks as error texts. */
   private shownServerMessage(value: unknown, fallback: string): string {
     const text = textValue(value);
-    return text !== '' && !containsTechnicalError(text) ? text : fallback;
+    return isShowableSiteText(text) ? text : fallback;
   }
 }

@@ -9,7 +9,14 @@ import type { SecureStore } from '../platform/secure_store';
 import type { WebViewCookies } from '../platform/web_view_cookies';
 import { ApiFailure, ArgumentError } from './api_failure';
 import { entry, hasValue, isJsonObject, mapOf, payloadMap, textForm } from './payload';
-import { cookieDomainCoversHost, isLoopbackHost, readSetCookie, SecureSessionStore } from './session';
+import {
+  cookieDomainCoversHost,
+  fitsJar,
+  isLoopbackHost,
+  isSendableCookie,
+  readSetCookie,
+  SecureSessionStore,
+} from './session';
 
 export const REST_NAMESPACE = '/wp-json/orvila/v3';
 export const USER_AGENT = 'OrvilaAndroid/1.3.68+78';
@@ -39,6 +46,16 @@ export const MSG_PUBLIC_SOURCE_SUFFIX = '» غير مدعوم في التطبي�
 export const MSG_PRIVATE_SOURCE_PREFIX = 'مصدر الحساب «';
 export const MSG_PRIVATE_SOURCE_SUFFIX = '» غير مدعوم للقراءة.';
 export const MSG_PRIVATE_SOURCE_SIGNED_OUT = 'سجّل الدخول إلى حسابك لعرض بياناتك الشخصية.';
+export const MSG_BAD_ROUTE = 'مسار الطلب غير صالح.';
+
+/** WordPress's refusal of a REST nonce that is stale or belongs to no valid login. */
+export const CODE_INVALID_NONCE = 'rest_cookie_invalid_nonce';
+/** WordPress's fresh REST nonce for the login cookie sent (plain text; "0" when the login is not valid). */
+export const NONCE_REFRESH_PATH = '/wp-admin/admin-ajax.php';
+export const NONCE_REFRESH_QUERY = 'action=rest-nonce';
+/** wp_create_nonce's form: ten hex digits. */
+const WORDPRESS_NONCE = /^[0-9a-f]{10}$/;
+const MAX_NONCE_ANSWER_BYTES = 4096;
 
 const PUBLIC_SOURCES: ReadonlySet<string> = new Set([
   'config', 'categories', 'posts', 'pages', 'products', 'product-categories', 'forum',
@@ -78,6 +95,23 @@ const HTML_TAG = /<\s*\/?\s*[a-z!][^>]*>/i;
 const ESCAPED_TAG = /&lt;\s*\/?\s*[a-z!]/i;
 const ERROR_CODE = /^[a-z0-9_]{1,100}$/;
 const TECHNICAL_WORDS = /(fatal error|critical error|uncaught exception|stack trace|sqlstate|php warning|php notice|خطأ\s+فادح|استثناء غير معالج|تتبّع المكدس)/i;
+// Arabic letters (the basic block, its supplement, extended-A and the presentation forms).
+const ARABIC_LETTER = /[\u0621-\u064a\u066e-\u06d3\u06d5\u06ee-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdfb\ufe70-\ufefc]/;
+// A dot segment, also percent-encoded: URL parsing would resolve it and leave the namespace.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** What one exchange knows about the session it was sent with. */
+interface ExchangeContext {
+  /** The sign-out count when it was sent; an answer after a sign-out began captures nothing. */
+  epoch: number;
+  /** Order of sending, so that an older answer's nonce never replaces a newer one's. */
+  sequence: number;
+  /** The nonce the request carried, if any. */
+  sentNonce?: string;
+}
+
+/** Tells a listener that the site ended the member's session and the device has forgotten it. */
+export type SessionEndedListener = () => void;
 
 export class ApiCore {
   readonly baseUrl: URL;
@@ -95,17 +129,32 @@ export class ApiCore {
   protected readonly randomBytes: SecureRandomBytes;
 
   private readonly host: string;
+  private readonly sitePath: string;
   private readonly apiPath: string;
   private restoring: Promise<void> | null = null;
-  /** Raised by signOutLocally, so that a restore still reading cannot bring the old session back. */
+  /**
+   * Raised when signOut or signOutLocally begins, so that neither a restore still reading nor a
+   * late answer can bring the old session back.
+   */
   private sessionEpoch = 0;
+  private sendSequence = 0;
+  /** The sending order of the answer whose X-WP-Nonce is in force. */
+  private nonceSequence = 0;
+  /** One nonce refresh at a time; every request refused meanwhile waits for the same one. */
+  private refreshing: Promise<void> | null = null;
+  /** The last save of the session failed; the next request tries again. */
+  private persistPending = false;
+  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
+  /** A sign-out is running: the session ending on its way is no news to tell. */
+  private signingOut = false;
   /** Store writes run one after another, so the last one written is the latest jar. */
   private storeQueue: Promise<unknown> = Promise.resolve();
 
   constructor(baseUrl: URL | string, options: ApiCoreOptions) {
     this.baseUrl = new URL(typeof baseUrl === 'string' ? baseUrl : baseUrl.href);
     this.host = this.baseUrl.hostname.toLowerCase();
-    this.apiPath = this.baseUrl.pathname.replace(/\/+$/, '') + REST_NAMESPACE;
+    this.sitePath = this.baseUrl.pathname.replace(/\/+$/, '');
+    this.apiPath = this.sitePath + REST_NAMESPACE;
     this.transport = options.transport;
     this.webViewCookies = options.webViewCookies;
     this.randomBytes = options.randomBytes ?? webCryptoRandomBytes;
@@ -138,24 +187,62 @@ export class ApiCore {
   // -------------------------------------------------------------------------------------------
   // Requests
 
-  /** One REST request; resolves with the decoded JSON (null for an empty body), fails only with ApiFailure. */
+  /**
+   * One REST request; resolves with the decoded JSON (null for an empty body), fails only with
+   * ApiFailure. A request refused for a stale nonce is sent once more with a fresh one (the
+   * refusal means the site applied nothing); when no fresh nonce can be had, the session ended.
+   */
   async request(route: string, options: RequestOptions = {}): Promise<unknown> {
     try {
-      return await this.exchange(route, options);
+      if (!this.sessionRestored) await this.restoreSession();
+      checkRoute(route);
+      const first = this.newContext();
+      try {
+        return await this.exchange(route, options, first);
+      } catch (error) {
+        if (!isStaleNonceRefusal(error) || first.sentNonce === undefined || first.epoch !== this.sessionEpoch) throw error;
+        // Another answer may have brought a fresh nonce already; otherwise ask the site for one.
+        if (this.nonce === first.sentNonce) await this.refreshNonce(error);
+        const second = this.newContext();
+        try {
+          return await this.exchange(route, options, second);
+        } catch (again) {
+          if (!isStaleNonceRefusal(again) || second.epoch !== this.sessionEpoch) throw again;
+          throw await this.endSession(again);
+        }
+      }
     } catch (error) {
       throw failureFrom(error);
     }
   }
 
-  private async exchange(route: string, options: RequestOptions): Promise<unknown> {
-    if (!this.sessionRestored) await this.restoreSession();
+  /**
+   * Calls `listener` whenever the site ends the session (a stale nonce that no refresh could
+   * mend) and the device has forgotten it. Gives the function that stops the calls.
+   */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
+  }
+
+  private newContext(): ExchangeContext {
+    this.sendSequence += 1;
+    return { epoch: this.sessionEpoch, sequence: this.sendSequence };
+  }
+
+  private async exchange(route: string, options: RequestOptions, context: ExchangeContext): Promise<unknown> {
+    if (this.persistPending) await this.persistQuietly();
     const url = this.addressOf(route, options.query);
 
     const headers: [string, string][] = [['accept', 'application/json'], ['user-agent', USER_AGENT]];
-    if (options.includeSession !== false && this.cookies.size > 0) headers.push(['cookie', this.cookieHeader()]);
+    const carriesSession = options.includeSession !== false && this.cookies.size > 0;
+    if (carriesSession) headers.push(['cookie', this.cookieHeader()]);
     if (options.requiresNonce) {
       if (!this.nonce) throw new ApiFailure(MSG_SESSION_EXPIRED);
       headers.push(['X-WP-Nonce', this.nonce]);
+      context.sentNonce = this.nonce;
     }
     if (options.sendOrigin) headers.push(['Origin', this.baseUrl.origin]);
     if (options.registrationNonce !== undefined) headers.push(['X-OVL-Registration-Nonce', options.registrationNonce]);
@@ -179,14 +266,7 @@ export class ApiCore {
       headersTimeout: timeout,
     });
     const status = response.status;
-    if (response.setCookies.length > 0) {
-      try {
-        await this.captureCookies(response.setCookies);
-      } catch (error) {
-        response.body.cancel();
-        throw error;
-      }
-    }
+    await this.takeSessionFrom(response.setCookies, carriesSession ? headerValue(response.headers, 'x-wp-nonce') : undefined, context);
     const text = utf8Decoder.decode(await readBody(response.body, timeout)).trim();
 
     if (status >= 300 && status <= 399) throw new ApiFailure(MSG_REDIRECT);
@@ -206,6 +286,92 @@ export class ApiCore {
       });
     }
     return decoded;
+  }
+
+  /**
+   * Takes an answer's cookies and, when the request carried the session, its fresh REST nonce.
+   * Nothing is taken once a sign-out has begun, and a failing store never fails the answer: the
+   * session is saved again with the next request.
+   */
+  private async takeSessionFrom(setCookies: readonly string[], headerNonce: string | undefined, context: ExchangeContext): Promise<void> {
+    if (context.epoch !== this.sessionEpoch) return;
+    let changed = setCookies.length > 0 && this.applySetCookies(setCookies);
+    if (
+      headerNonce !== undefined && WORDPRESS_NONCE.test(headerNonce) && this.hasSession &&
+      context.sequence >= this.nonceSequence
+    ) {
+      this.nonceSequence = context.sequence;
+      if (headerNonce !== this.nonce) {
+        this.nonce = headerNonce;
+        changed = true;
+      }
+    }
+    if (changed) await this.persistQuietly();
+  }
+
+  /**
+   * Asks WordPress for a fresh REST nonce with the login cookie. A site that answers without one
+   * ("0", a refusal) says the login is no longer valid: the session ends. A failing network or
+   * server leaves the session as it is.
+   */
+  private refreshNonce(refusal: ApiFailure): Promise<void> {
+    this.refreshing ??= this.fetchFreshNonce(refusal).finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async fetchFreshNonce(refusal: ApiFailure): Promise<void> {
+    const context = this.newContext();
+    const url = new URL(this.baseUrl.origin);
+    url.pathname = this.sitePath + NONCE_REFRESH_PATH;
+    url.search = NONCE_REFRESH_QUERY;
+    const headers: [string, string][] = [['accept', 'text/plain, */*'], ['user-agent', USER_AGENT]];
+    if (this.cookies.size > 0) headers.push(['cookie', this.cookieHeader()]);
+    const response = await this.transport.send({
+      url: url.href,
+      method: 'GET',
+      headers,
+      connectTimeout: CONNECT_TIMEOUT,
+      headersTimeout: DEFAULT_TIMEOUT,
+    });
+    await this.takeSessionFrom(response.setCookies, undefined, context);
+    const bytes = await readBody(response.body, DEFAULT_TIMEOUT, MAX_NONCE_ANSWER_BYTES).catch((error: unknown) => {
+      if (error instanceof ApiFailure) return new Uint8Array(0);
+      throw error;
+    });
+    if (context.epoch !== this.sessionEpoch) throw new ApiFailure(MSG_SESSION_EXPIRED);
+    const status = response.status;
+    if (status >= 500 || status === 408 || status === 429) throw new ApiFailure(MSG_STATUS_OTHER, { statusCode: status });
+    const text = utf8Decoder.decode(bytes).trim();
+    if (status === 200 && WORDPRESS_NONCE.test(text) && this.hasSession) {
+      this.nonce = text;
+      this.nonceSequence = context.sequence;
+      await this.persistQuietly();
+      return;
+    }
+    throw await this.endSession(refusal);
+  }
+
+  /** The site ended the login: forget it on the device, tell the listeners, give the failure to report. */
+  private async endSession(refusal: ApiFailure): Promise<ApiFailure> {
+    try {
+      await this.signOutLocally();
+    } catch {
+      // the session is gone from memory; the store is tried again at the next sign-out
+    }
+    for (const listener of this.signingOut ? [] : [...this.sessionEndedListeners]) {
+      try {
+        listener();
+      } catch {
+        // one listener's fault must not keep the others from hearing it
+      }
+    }
+    return new ApiFailure(MSG_SESSION_EXPIRED, {
+      statusCode: refusal.statusCode,
+      code: refusal.code,
+      sessionEnded: true,
+    });
   }
 
   private addressOf(route: string, query: Readonly<Record<string, string>> | undefined): string {
@@ -305,6 +471,14 @@ export class ApiCore {
 
   /** Takes a response's Set-Cookie values into the jar and saves the jar when it changed. */
   async captureCookies(setCookies: readonly string[]): Promise<void> {
+    if (this.applySetCookies(setCookies)) await this.persistSession();
+  }
+
+  /**
+   * Applies Set-Cookie values to the jar; true when it changed. A cookie that could not be sent
+   * back in a header, or that would take the jar past its limits, is skipped.
+   */
+  private applySetCookies(setCookies: readonly string[]): boolean {
     let changed = false;
     const hadSession = this.hasSession;
     const now = Date.now();
@@ -315,13 +489,15 @@ export class ApiCore {
       if (update.expired) {
         if (this.cookies.delete(update.name)) changed = true;
       } else if (update.value !== '') {
+        if (!isSendableCookie(update.name, update.value) || !fitsJar(this.cookies, update.name, update.value)) continue;
+        if (this.cookies.get(update.name) === update.value) continue;
         this.cookies.set(update.name, update.value);
         changed = true;
       }
     }
     // The site ended the login: a later sign-in must be verified afresh.
     if (hadSession && !this.hasSession) this.sessionVerified = false;
-    if (changed) await this.persistSession();
+    return changed;
   }
 
   /** Whether a cookie's Domain attribute covers the site's host. */
@@ -333,20 +509,42 @@ export class ApiCore {
   async persistSession(): Promise<void> {
     try {
       await this.inStoreOrder(() => this.sessionStore.save(this.cookies, this.nonce));
+      this.persistPending = false;
     } catch (error) {
+      this.persistPending = true;
       throw failureFrom(error);
+    }
+  }
+
+  /**
+   * Saves the session after an answer the site gave: a store that refuses must not turn that
+   * answer into a failure (a write the site applied would look undone). The next request saves
+   * again.
+   */
+  protected async persistQuietly(): Promise<void> {
+    try {
+      await this.persistSession();
+    } catch {
+      // persistPending is set; the next request tries again
     }
   }
 
   /** Ends the session at the site (a failure there is ignored), then on the device. */
   async signOut(): Promise<void> {
     await this.restoreSession();
-    if (this.hasSession) {
-      try {
-        await this.request('/auth/logout', { method: 'POST', body: {}, requiresNonce: true, sendOrigin: true });
-      } catch {
-        // the member is signed out on the device whatever the site answered
+    // Answers to requests sent before this point belong to the session being ended.
+    this.sessionEpoch += 1;
+    this.signingOut = true;
+    try {
+      if (this.hasSession) {
+        try {
+          await this.request('/auth/logout', { method: 'POST', body: {}, requiresNonce: true, sendOrigin: true });
+        } catch {
+          // the member is signed out on the device whatever the site answered
+        }
       }
+    } finally {
+      this.signingOut = false;
     }
     await this.signOutLocally();
   }
@@ -359,7 +557,9 @@ export class ApiCore {
     this.sessionEpoch += 1;
     this.cookies.clear();
     this.nonce = undefined;
+    this.nonceSequence = this.sendSequence;
     this.sessionVerified = false;
+    this.persistPending = false;
     // What is in the store now is being deleted; nothing is left to restore in this run.
     this.sessionRestored = true;
     let failure: unknown = null;
@@ -393,7 +593,7 @@ function webCryptoRandomBytes(count: number): Uint8Array {
 }
 
 /** Reads the body within `timeout` and at most MAX_BODY_BYTES; the chunks are joined once. */
-async function readBody(reader: HttpBodyReader, timeout: number): Promise<Uint8Array> {
+async function readBody(reader: HttpBodyReader, timeout: number, limit: number = MAX_BODY_BYTES): Promise<Uint8Array> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TransportError('timeout', 'body time-out')), timeout);
@@ -405,7 +605,7 @@ async function readBody(reader: HttpBodyReader, timeout: number): Promise<Uint8A
     for (;;) {
       const chunk = await Promise.race([reader.read(), expired]);
       if (chunk === null) break;
-      if (total + chunk.byteLength > MAX_BODY_BYTES) throw new ApiFailure(MSG_TOO_LARGE);
+      if (total + chunk.byteLength > limit) throw new ApiFailure(MSG_TOO_LARGE);
       chunks.push(chunk);
       total += chunk.byteLength;
     }
@@ -423,6 +623,28 @@ async function readBody(reader: HttpBodyReader, timeout: number): Promise<Uint8A
     offset += chunk.byteLength;
   }
   return bytes;
+}
+
+/** The first value of a header, names compared without case. */
+function headerValue(headers: readonly (readonly [string, string])[], name: string): string | undefined {
+  for (const [key, value] of headers) if (key.toLowerCase() === name) return value.trim();
+  return undefined;
+}
+
+function isStaleNonceRefusal(error: unknown): error is ApiFailure {
+  return error instanceof ApiFailure && error.statusCode === 403 && error.code === CODE_INVALID_NONCE;
+}
+
+/**
+ * Routes are fixed texts with checked identifiers; one that could leave the REST namespace once
+ * resolved (dot segments, back slashes), or that carries its own query or fragment, is refused
+ * before anything is sent.
+ */
+function checkRoute(route: string): void {
+  if (typeof route !== 'string' || !route.startsWith('/') || /[\\?#\u0000-\u0020\u007f]/.test(route)) {
+    throw new ApiFailure(MSG_BAD_ROUTE);
+  }
+  for (const segment of route.split('/')) if (DOT_SEGMENT.test(segment)) throw new ApiFailure(MSG_BAD_ROUTE);
 }
 
 function isTransportError(error: unknown): error is TransportError {
@@ -456,7 +678,10 @@ export function messageFromError(body: unknown, status: number): string {
     else if (hasValue(object, 'error')) candidate = entry(object, 'error');
   }
   const text = textForm(candidate).trim();
-  if (status < 500 && text !== '' && !containsTechnicalError(text)) return text;
+  const code = errorCodeFromResponse(body);
+  // WordPress core's own refusals are English; a member reads them in Arabic.
+  if (code === CODE_INVALID_NONCE || code === 'rest_not_logged_in') return MSG_SESSION_EXPIRED;
+  if (status < 500 && code?.startsWith('rest_') !== true && isShowableSiteText(text)) return text;
   switch (status) {
     case 401: return MSG_401;
     case 403: return MSG_403;
@@ -471,6 +696,11 @@ export function errorCodeFromResponse(body: unknown): string | undefined {
   if (!hasValue(object, 'code')) return undefined;
   const code = textForm(entry(object, 'code')).trim();
   return ERROR_CODE.test(code) ? code : undefined;
+}
+
+/** A site text a member may read as it stands: Arabic, short and free of markup and technical words. */
+export function isShowableSiteText(text: string): boolean {
+  return text !== '' && ARABIC_LETTER.test(text) && !containsTechnicalError(text);
 }
 
 /** Markup, escaped markup, error-page words, or more than 300 characters. */

@@ -4,6 +4,7 @@ export interface ApiFailureOptions {
   statusCode?: number;
   accountCreated?: boolean;
   code?: string;
+  sessionEnded?: boolean;
 }
 
 /** A failed site operation; `message` is Arabic and is shown to the member unchanged. */
@@ -14,6 +15,11 @@ export class ApiFailure extends Error {
   readonly accountCreated: boolean;
   /** The site's machine error code, when it passed `errorCodeFromResponse`. */
   readonly code?: string;
+  /**
+   * True when the site said the login is no longer valid and the device has forgotten the
+   * session: the member must sign in again. A failing network never sets it.
+   */
+  readonly sessionEnded: boolean;
 
   constructor(message: string, options: ApiFailureOptions = {}) {
     super(message);
@@ -23,6 +29,7 @@ export class ApiFailure extends Error {
     if (options.statusCode !== undefined) this.statusCode = options.statusCode;
     this.accountCreated = options.accountCreated ?? false;
     if (options.code !== undefined) this.code = options.code;
+    this.sessionEnded = options.sessionEnded ?? false;
   }
 
   override toString(): string {

@@ -3,6 +3,7 @@
 // on every JavaScript engine (Date.parse does not: Hermes and V8 disagree on these forms).
 
 import type { SecureStore } from '../platform/secure_store';
+import cleartextHosts from './cleartext_hosts.json';
 import { isJsonObject, textForm } from './payload';
 
 const KEY_PREFIX = 'orvila.wp.v2.';
@@ -53,9 +54,10 @@ export class SecureSessionStore {
     else await this.store.delete(this.nonceKey);
   }
 
+  /** A saved nonce that could not be sent in a header reads as none. */
   async readNonce(): Promise<string | undefined> {
     const nonce = await this.store.read(this.nonceKey);
-    return nonce ?? undefined;
+    return nonce && isSendableNonce(nonce) ? nonce : undefined;
   }
 
   /** Unreadable or mistyped text gives an empty jar; only a failing store rejects. */
@@ -71,9 +73,10 @@ export class SecureSessionStore {
     }
     if (!isJsonObject(decoded)) return jar;
     for (const name of Object.keys(decoded)) {
-      // The jar never holds empty values (captureCookies ignores them), so neither does a restore.
+      // The jar never holds empty values (captureCookies ignores them), so neither does a restore;
+      // nor a cookie that could not be sent (saved by an older build) or one past the jar's limits.
       const value = textForm(decoded[name]);
-      if (name !== '' && value !== '') jar.set(name, value);
+      if (name !== '' && value !== '' && isSendableCookie(name, value) && fitsJar(jar, name, value)) jar.set(name, value);
     }
     return jar;
   }
@@ -106,6 +109,50 @@ function cookieJarJson(cookies: ReadonlyMap<string, string>): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// What the jar may hold
+
+/** At most this many cookies; a site cannot fill the secure store or the request line. */
+export const MAX_JAR_COOKIES = 50;
+/** One cookie's name and value together, as browsers limit them. */
+export const MAX_COOKIE_BYTES = 4096;
+/** The whole jar as one "cookie" header; servers commonly refuse header lines beyond 8 KiB. */
+export const MAX_JAR_BYTES = 8192;
+
+// Visible ASCII and inner spaces: what every HTTP stack sends in a header unchanged.
+const COOKIE_NAME = /^[\x21-\x3a\x3c\x3e-\x7e](?:[\x20-\x3a\x3c-\x7e]*[\x21-\x3a\x3c-\x7e])?$/;
+const COOKIE_VALUE = /^[\x21-\x3a\x3c-\x7e](?:[\x20-\x3a\x3c-\x7e]*[\x21-\x3a\x3c-\x7e])?$/;
+/** A nonce as it may stand in a header. */
+const SENDABLE_NONCE = /^[\x21-\x7e]{1,200}$/;
+
+/** Whether a cookie can go out in a "cookie" header: no controls, DEL, non-ASCII or ";". */
+export function isSendableCookie(name: string, value: string): boolean {
+  return COOKIE_NAME.test(name) && COOKIE_VALUE.test(value) && name.length + 1 + value.length <= MAX_COOKIE_BYTES;
+}
+
+export function isSendableNonce(nonce: string): boolean {
+  return SENDABLE_NONCE.test(nonce);
+}
+
+/** The length of the jar's "cookie" header (every character is ASCII, so also its bytes). */
+export function jarHeaderLength(jar: ReadonlyMap<string, string>): number {
+  let length = 0;
+  for (const [name, value] of jar) length += (length === 0 ? 0 : 2) + name.length + 1 + value.length;
+  return length;
+}
+
+/** Whether setting this cookie keeps the jar within its count and size. */
+export function fitsJar(jar: ReadonlyMap<string, string>, name: string, value: string): boolean {
+  const previous = jar.get(name);
+  const count = jar.size + (previous === undefined ? 1 : 0);
+  if (count > MAX_JAR_COOKIES) return false;
+  const current = jarHeaderLength(jar);
+  const next = previous === undefined
+    ? current + (jar.size === 0 ? 0 : 2) + name.length + 1 + value.length
+    : current - previous.length + value.length;
+  return next <= MAX_JAR_BYTES;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Hosts
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
@@ -122,14 +169,15 @@ export function isIpHost(host: string): boolean {
   return ipv4Octets(host) !== null || host.startsWith('[') || host.includes(':');
 }
 
-/** `localhost` or a loopback IP address (127.0.0.0/8, ::1, or IPv4-mapped 127.x), for a host as
- * `URL.hostname` gives it (URL parsing already brings every IP form to its canonical text). */
+/**
+ * The loopback names that may be reached over plain HTTP: exactly those the Android network
+ * configuration of development builds lets through, read from the same list.
+ */
+export const CLEARTEXT_LOOPBACK_HOSTS: readonly string[] = Object.freeze([...cleartextHosts]);
+
+/** Whether a host (as `URL.hostname` gives it) may be reached over plain HTTP. */
 export function isLoopbackHost(host: string): boolean {
-  const lower = host.toLowerCase();
-  if (lower === 'localhost') return true;
-  const v4 = ipv4Octets(lower);
-  if (v4) return v4[0] === 127;
-  return lower === '[::1]' || /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(lower);
+  return CLEARTEXT_LOOPBACK_HOSTS.includes(host.toLowerCase());
 }
 
 /**

@@ -1,5 +1,6 @@
 // The site's branding, titles and AI offer, from the public source "config".
 import { SiteAiCapabilities } from './ai_capabilities';
+import { LABEL_LIMIT, safeText, TITLE_LIMIT } from './app_ui_config';
 import { entry, mapOf, optionalInt, payloadMap, type JsonObject } from './payload';
 
 export { optionalInt };
@@ -37,7 +38,15 @@ export function text(value: unknown, fallback: string): string {
 
 /** A tab title given either as a string or as an object with a "title". */
 export function tabTitle(value: unknown, fallback: string): string {
-  return text(typeof value === 'string' ? value : entry(mapOf(value), 'title'), fallback);
+  return label(typeof value === 'string' ? value : entry(mapOf(value), 'title'), fallback, LABEL_LIMIT);
+}
+
+/**
+ * A site text shown as a label: `text`, when it passes the interface configuration's safety
+ * check (length, markup, control characters, script addresses); otherwise the fallback.
+ */
+export function label(value: unknown, fallback: string, limit: number): string {
+  return safeText(value, limit) ? text(value, fallback) : fallback;
 }
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
@@ -151,13 +160,13 @@ export class SiteConfig implements Readonly<SiteConfigFields> {
       const home = mapOf(entry(root, 'home'));
       const tabs = mapOf(entry(root, 'tabs'));
       return new SiteConfig({
-        siteName: text(entry(site, 'name'), SITE_NAME_DEFAULT),
+        siteName: label(entry(site, 'name'), SITE_NAME_DEFAULT, LABEL_LIMIT),
         logoUrl: httpsUrl(entry(site, 'logo'), ''),
         primaryColor: color(entry(theme, 'primary'), PRIMARY_COLOR_DEFAULT),
         accentColor: color(entry(theme, 'accent'), ACCENT_COLOR_DEFAULT),
         backgroundColor: color(entry(theme, 'background'), BACKGROUND_COLOR_DEFAULT),
         foregroundColor: color(entry(theme, 'foreground'), FOREGROUND_COLOR_DEFAULT),
-        homeTitle: text(entry(home, 'title'), ''),
+        homeTitle: label(entry(home, 'title'), '', TITLE_LIMIT),
         servicesTabTitle: tabTitle(entry(tabs, 'services'), SERVICES_TAB_TITLE_DEFAULT),
         toolsTabTitle: tabTitle(entry(tabs, 'tools'), TOOLS_TAB_TITLE_DEFAULT),
         moreTabTitle: tabTitle(entry(tabs, 'more'), MORE_TAB_TITLE_DEFAULT),

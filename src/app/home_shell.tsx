@@ -13,7 +13,7 @@ import { AppUIConfig } from '../api/app_ui_config';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
-import { LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme, webOnly } from '../screens/components';
+import { FailureBlock, LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme, webOnly } from '../screens/components';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
 import { ShellBottomBar } from './shell_bottom_bar';
@@ -40,6 +40,8 @@ interface SessionState {
   signedIn: boolean;
   profileCompletionRequired: boolean;
   profile: JsonObject | undefined;
+  /** Why the saved session could not be checked (the network, the server); it is kept for a retry. */
+  checkFailure?: string;
 }
 
 interface Configs {
@@ -68,7 +70,19 @@ export function accountName(profile: JsonObject | undefined): string {
 }
 
 /** Every signed-out state, e.g. after a failed check or a sign-out. */
-const SIGNED_OUT: SessionState = { checkingSession: false, signedIn: false, profileCompletionRequired: false, profile: undefined };
+const SIGNED_OUT: SessionState = {
+  checkingSession: false, signedIn: false, profileCompletionRequired: false, profile: undefined, checkFailure: undefined,
+};
+
+/**
+ * Whether a failed check means the site no longer accepts the login: it said so (401, or a stale
+ * nonce no refresh could mend), or it expired the login cookie. A failing network or server says
+ * nothing about the login, and the saved session is kept.
+ */
+function loginRefused(error: unknown, client: ApiClient): boolean {
+  if (error instanceof ApiFailure && (error.sessionEnded || error.statusCode === 401)) return true;
+  return !client.hasSession;
+}
 
 export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigChanged }: HomeShellProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -122,7 +136,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       // An unreadable store counts as no session.
     }
     if (!client.hasSession) {
-      if (guard.isShown()) setSession({ checkingSession: false });
+      if (guard.isShown()) setSession(SIGNED_OUT);
       return;
     }
     try {
@@ -130,9 +144,18 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       if (!profile || typeof profile !== 'object' || Object.keys(profile).length === 0) throw new ApiFailure(PROFILE_CHECK_FAILED);
       const required = completionRequired(profile);
       if (!required) await loadAuthenticatedAppConfig();
-      if (guard.isShown()) setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false });
-    } catch {
-      // A session that cannot be validated is forgotten; the sign-in screen says the rest.
+      if (guard.isShown()) {
+        setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false, checkFailure: undefined });
+      }
+    } catch (error) {
+      if (!loginRefused(error, client)) {
+        // Offline, timed out or a failing server: the login may well be valid, so it is kept and
+        // the member can check again.
+        const message = error instanceof ApiFailure ? error.message : PROFILE_CHECK_FAILED;
+        if (guard.isShown()) setSession({ ...SIGNED_OUT, checkFailure: message });
+        return;
+      }
+      // The site no longer accepts the login: it is forgotten and the sign-in screen shows.
       try {
         await client.signOutLocally();
       } catch {
@@ -141,6 +164,14 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       if (guard.isShown()) setSession(SIGNED_OUT);
     }
   }, [guard, loadAuthenticatedAppConfig, setSession]);
+
+  // Each check's outcome is news, even when it is the same failure as the last time.
+  const [checkAttempt, setCheckAttempt] = useState(0);
+  const retrySessionCheck = useCallback(() => {
+    setCheckAttempt((n) => n + 1);
+    setSession({ ...SIGNED_OUT, checkingSession: true });
+    void restoreAndValidateSession();
+  }, [restoreAndValidateSession, setSession]);
 
   useEffect(() => {
     void restoreAndValidateSession();
@@ -182,6 +213,21 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
   }, [guard, setSession]);
 
+  // The site ended the login while the member was using the application (a stale nonce no
+  // refresh could mend): the device has forgotten it; every page closes and sign-in shows.
+  useEffect(
+    () =>
+      api.onSessionEnded(() => {
+        const state = sessionRef.current;
+        if (!guard.isShown() || (!state.signedIn && !state.profileCompletionRequired)) return;
+        const { navigation: nav, host: shellHost } = inputs.current;
+        setSession(SIGNED_OUT);
+        if (shellHost) shellHost.seed = { ...configsRef.current };
+        nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
+      }),
+    [api, guard, setSession],
+  );
+
   const selectRoute = useCallback((route: string) => {
     const state = sessionRef.current;
     if (!state.signedIn || state.checkingSession) return;
@@ -214,6 +260,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
 
   if (session.checkingSession) return <CheckingSession />;
+  if (session.checkFailure !== undefined) {
+    return <SessionCheckFailed message={session.checkFailure} attempt={checkAttempt} onRetry={retrySessionCheck} />;
+  }
 
   if (!session.signedIn) {
     if (session.profileCompletionRequired && session.profile) {
@@ -285,6 +334,15 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   );
 }
 
+function SessionCheckFailed({ message, attempt, onRetry }: { message: string; attempt: number; onRetry: () => void }) {
+  const theme = useOrvilaTheme();
+  return (
+    <PageBody style={[styles.centre, styles.padded, { backgroundColor: theme.orvila.pageBackground }]}>
+      <FailureBlock message={message} onRetry={onRetry} announceKey={`session-check-${attempt}`} />
+    </PageBody>
+  );
+}
+
 function CheckingSession() {
   const theme = useOrvilaTheme();
   return (
@@ -301,4 +359,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: 16 },
 });

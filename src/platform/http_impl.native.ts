@@ -1,5 +1,10 @@
 // The Android HttpTransport on expo/fetch (OkHttp underneath): no cookie store, no redirects
 // followed, the body as a stream and every Set-Cookie value as it arrived.
+//
+// OkHttp's own silent resends are switched off in the native client (see the config plugin
+// with_okhttp_no_retry and docs/decisions.md), so a write is never sent twice behind the
+// application's back. Reads are this transport's to recover: a GET or HEAD whose connection
+// failed before any answer is sent once more, within the same time limit.
 
 import { fetch } from 'expo/fetch';
 
@@ -53,8 +58,26 @@ export function classifyFetchFailure(error: unknown): TransportError {
   return new TransportError('other');
 }
 
+/** Methods the transport may send once more after a connection failure: they change nothing. */
+const RESENDABLE = new Set(['GET', 'HEAD']);
+
 async function send(request: HttpRequest): Promise<HttpResponse> {
   checkRequestHeaders(request);
+  const deadline = Date.now() + request.headersTimeout;
+  const resendable = RESENDABLE.has(request.method.toUpperCase());
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await attemptOnce(request, Math.max(0, deadline - Date.now()));
+    } catch (error) {
+      const failure = error instanceof TransportError ? error : classifyFetchFailure(error);
+      // A stale pooled connection fails fast as a network error; a second one on a fresh
+      // connection is the member's network, reported as it is.
+      if (!resendable || attempt > 1 || failure.kind !== 'network' || deadline - Date.now() <= 0) throw failure;
+    }
+  }
+}
+
+async function attemptOnce(request: HttpRequest, limit: number): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
   // expo/fetch reports nothing between connecting and the headers, so one limit from the start
@@ -62,7 +85,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, request.headersTimeout);
+  }, limit);
   let response: FetchResponse;
   try {
     response = await fetch(request.url, {

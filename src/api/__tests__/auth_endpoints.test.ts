@@ -88,7 +88,7 @@ describe('login', () => {
     ['an empty nonce', { 'POST /auth/login': answer(200, { nonce: '' }, withLogin) }, MSG.unconfirmed, undefined],
     ['an empty profile', { 'POST /auth/login': answer(200, { nonce: 'n1' }, withLogin), 'GET /private/me': answer(200, { data: {} }) }, MSG.noProfile, undefined],
     ['a refused profile read', { 'POST /auth/login': answer(200, { nonce: 'n1' }, withLogin), 'GET /private/me': answer(401, REST_ERRORS.no_nonce_401) },
-      'You are not currently logged in.', 401],
+      'انتهت صلاحية الجلسة؛ سجّل الدخول من جديد.', 401],
     ['a nonce but no login cookie', { 'POST /auth/login': answer(200, { nonce: 'n1' }, { 'set-cookie': 'wp_lang=ar' }) },
       'سجّل الدخول إلى حسابك لعرض بياناتك الشخصية.', undefined],
     ['a refused login', { 'POST /auth/login': answer(403, { code: 'invalid_login', message: 'كلمة المرور غير صحيحة.' }, { 'set-cookie': 'wp_test=1' }) },

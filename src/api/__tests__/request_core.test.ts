@@ -220,15 +220,16 @@ describe('answers', () => {
   });
 
   test.each([
-    ['no_nonce_401', 401],
-    ['stale_nonce_403', 403],
-    ['rest_no_route_404', 404],
-  ])('WordPress error %s: short plain server text is shown, with its code', async (key, status) => {
+    ['no_nonce_401', 401, MSG_SESSION_EXPIRED],
+    ['stale_nonce_403', 403, MSG_SESSION_EXPIRED],
+    ['rest_no_route_404', 404, MSG_404],
+  ])('WordPress core error %s is told in Arabic, with its status and code', async (key, status, message) => {
     server.setHandler((_req, res) => json(res, status, restErrors[key]));
     const failure = await failureOf(client().request('/x'));
-    expect(failure.message).toBe(restErrors[key].message);
+    expect(failure.message).toBe(message);
     expect(failure.statusCode).toBe(status);
     expect(failure.code).toBe(restErrors[key].code);
+    expect(failure.sessionEnded).toBe(false);
   });
 
   test('a 500 never shows its text; a code with capitals or a hyphen is dropped', async () => {
@@ -399,7 +400,13 @@ describe('messageFromError', () => {
     ['error when neither message exists', { error: 'خطأ بسيط' }, 409, 'خطأ بسيط'],
     ['message wins over error', { message: 'أولا', error: 'ثانيا' }, 400, 'أولا'],
     ['a null message falls through to data.message', { message: null, data: { message: 'بديل' } }, 400, 'بديل'],
-    ['a number is turned into text', { message: 42 }, 400, '42'],
+    ['a number is turned into text, and a text without Arabic is not shown', { message: 42 }, 400, MSG_STATUS_OTHER],
+    ['an English plugin text is not shown', { message: 'Invalid username.' }, 409, MSG_STATUS_OTHER],
+    ['an Arabic text with Latin words is shown', { message: 'رمز OTP غير صحيح' }, 400, 'رمز OTP غير صحيح'],
+    ['a core rest_* text is replaced even when Arabic', { code: 'rest_forbidden', message: 'ممنوع' }, 403, MSG_403],
+    ['rest_forbidden at 401', { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' }, 401, MSG_401],
+    ['rest_not_logged_in is the ended session', { code: 'rest_not_logged_in', message: 'You are not currently logged in.' }, 401, MSG_SESSION_EXPIRED],
+    ['rest_invalid_param', { code: 'rest_invalid_param', message: 'Invalid parameter(s): page' }, 400, MSG_STATUS_OTHER],
     ['an empty message gives the status text', { message: '  ' }, 404, MSG_404],
     ['401 without text', {}, 401, MSG_401],
     ['403 without text', null, 403, MSG_403],
@@ -511,8 +518,6 @@ describe('validatedSite', () => {
     'http://localhost:8787',
     'http://LOCALHOST',
     'http://127.0.0.1:8787',
-    'http://127.9.9.9',
-    'http://[::1]:8080/',
   ])('accepts %s', (address) => {
     expect(ApiCore.validatedSite(address).href.startsWith(address.toLowerCase().slice(0, 5))).toBe(true);
   });
@@ -532,6 +537,10 @@ describe('validatedSite', () => {
     ['http://community.example', MSG_HTTPS_REQUIRED],
     ['http://10.0.0.2:8787', MSG_HTTPS_REQUIRED],
     ['http://localhost.community.example', MSG_HTTPS_REQUIRED],
+    // Loopback names the Android network configuration does not let through in plain text.
+    ['http://127.9.9.9', MSG_HTTPS_REQUIRED],
+    ['http://[::1]:8080/', MSG_HTTPS_REQUIRED],
+    ['http://127.0.0.2', MSG_HTTPS_REQUIRED],
   ])('refuses %s', (address, message) => {
     let error: unknown;
     try {

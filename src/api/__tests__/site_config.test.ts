@@ -69,6 +69,22 @@ describe('SiteConfig.fromPayload', () => {
   test('the home title is only a string', () => {
     expect(SiteConfig.fromPayload({ home: { title: 7 } }).homeTitle).toBe('');
   });
+
+  test.each<[string, string]>([
+    ['markup', 'منارة <b>المجتمع</b>'],
+    ['a control character', 'منارة\u0007'],
+    ['a script address', 'javascript:alert(1)'],
+    ['too long a name', 'م'.repeat(81)],
+  ])('labels with %s fall back to the built-in texts', (_name, bad) => {
+    const config = SiteConfig.fromPayload({ site: { name: bad }, home: { title: bad }, tabs: { services: bad, tools: { title: bad }, more: bad } });
+    expect([config.siteName, config.servicesTabTitle, config.toolsTabTitle, config.moreTabTitle]).toEqual(['orvila', 'الخدمات', 'الأدوات', 'المزيد']);
+    expect(config.homeTitle).toBe(bad.length === 81 ? bad : '');
+  });
+
+  test('labels at their limits are kept', () => {
+    const config = SiteConfig.fromPayload({ site: { name: 'م'.repeat(80) }, home: { title: 'ع'.repeat(100) }, tabs: { services: ' خدماتنا ' } });
+    expect([config.siteName.length, config.homeTitle.length, config.servicesTabTitle]).toEqual([80, 100, 'خدماتنا']);
+  });
 });
 
 describe('httpsUrl', () => {

@@ -258,10 +258,10 @@ describe('createPostEditorHandoff', () => {
     expect(failure.statusCode).toBeUndefined();
   });
 
-  test('a site refusal passes on unchanged', async () => {
+  test('a site refusal passes on, in Arabic, with its status and code', async () => {
     h.routes['POST /private/posts/editor-handoff'] = answer(403, { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' });
     const { api } = h.client({ signedIn: true });
     const failure = await failureOf(api.createPostEditorHandoff());
-    expect([failure.message, failure.statusCode, failure.code]).toEqual(['Sorry, you are not allowed to do that.', 403, 'rest_forbidden']);
+    expect([failure.message, failure.statusCode, failure.code]).toEqual(['تعذّر عرض هذه البيانات. حدّث تسجيل الدخول وحاول مجددًا.', 403, 'rest_forbidden']);
   });
 });

@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { rootNavigation } from '../orvila_app';
 import { renderApp } from './render_app';
+import { ApiFailure } from '../../api/api_failure';
 import { FakeShellApi, customPage, handed, navigationRows, networkFailure } from './shell_fixtures';
 import type { ShellTabContext } from '../shell_tab_screens';
 
@@ -56,15 +57,46 @@ describe('session check', () => {
   });
 
   test.each([
-    ['a network failure', networkFailure],
-    ['an empty profile', async () => ({})],
-  ])('a session that fails validation with %s is deleted and sign-in shows', async (_case, profile) => {
+    ['a network failure', networkFailure, 'تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'],
+    ['a failing server', () => Promise.reject(new ApiFailure('تعذّر إكمال الطلب الآن. حاول مجددًا بعد قليل.', { statusCode: 503 })), 'تعذّر إكمال الطلب الآن. حاول مجددًا بعد قليل.'],
+    ['an empty profile', async () => ({}), 'تعذّر التحقق من الملف الشخصي.'],
+  ])('a check that fails with %s keeps the session, says why and checks again on retry', async (_case, profile, message) => {
     const api = signedInApi();
     api.profile = profile;
+    renderApp(api);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(api.calls).toEqual(['restoreSession', 'getOwnProfile']);
+    expect(api.hasSession).toBe(true);
+    expect(screen.queryByRole('header', { name: SIGN_IN })).toBeNull();
+
+    api.profile = async () => ({ username: 'member' });
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('tab', { name: 'الرئيسية' })).toBeTruthy();
+    expect(api.calls.filter((c) => c === 'getOwnProfile')).toHaveLength(2);
+    expect(api.calls).not.toContain('signOutLocally');
+  });
+
+  test.each([
+    ['a 401', new ApiFailure('انتهت صلاحية الجلسة؛ سجّل الدخول من جديد.', { statusCode: 401, code: 'rest_not_logged_in' })],
+    ['a stale nonce no refresh could mend', new ApiFailure('انتهت صلاحية الجلسة؛ سجّل الدخول من جديد.', { statusCode: 403, code: 'rest_cookie_invalid_nonce', sessionEnded: true })],
+  ])('a login the site refuses with %s is deleted and sign-in shows', async (_case, failure) => {
+    const api = signedInApi();
+    api.profile = () => Promise.reject(failure);
     renderApp(api);
     expect(await screen.findByRole('header', { name: SIGN_IN })).toBeTruthy();
     expect(api.calls).toEqual(['restoreSession', 'getOwnProfile', 'signOutLocally']);
     expect(api.hasSession).toBe(false);
+  });
+
+  test('a session the site ends while in use closes every page and shows sign-in', async () => {
+    const api = signedInApi();
+    renderApp(api);
+    await screen.findByRole('tab', { name: 'الرئيسية' });
+    act(() => rootNavigation.navigate('Settings'));
+    await waitFor(() => expect(stackDepth()).toBe(2));
+    act(() => api.endSession());
+    expect(await screen.findByRole('header', { name: SIGN_IN })).toBeTruthy();
+    expect(stackDepth()).toBe(1);
   });
 
   test('the check is spoken once, then the tabs follow', async () => {

@@ -44,6 +44,19 @@ export class FakeShellApi {
     this.saved = false;
     this.verified = false;
   }
+  sessionEndedListeners = new Set<() => void>();
+  onSessionEnded(listener: () => void) {
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
+  }
+  /** The site ended the session mid-use, as the client reports it. */
+  endSession() {
+    this.saved = false;
+    this.verified = false;
+    for (const listener of [...this.sessionEndedListeners]) listener();
+  }
 }
 
 export const networkFailure = () => Promise.reject(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'));

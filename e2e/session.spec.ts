@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  AMAL,
+  devsiteControl,
+  EMAIL_LOGIN,
+  expectNoAxeViolations,
+  mainNavigation,
+  recordSiteRequests,
+  sessionKeys,
+  shot,
+  signInWithPassword,
+} from './helpers';
+
+// A session that lasts: a nonce the site rotated is renewed without the member noticing, and a
+// start without network keeps the saved login for a retry.
+const NETWORK_FAILURE = 'تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.';
+const RETRY = 'إعادة المحاولة';
+const EDIT_PROFILE = 'تعديل البيانات المسموح بها';
+const REVIEW_AND_SAVE = 'مراجعة وحفظ';
+
+test.beforeEach(async () => {
+  await devsiteControl({ reset: true });
+});
+test.afterEach(async () => {
+  await devsiteControl({ networkDown: false });
+});
+
+/** The saved session as the web secure store holds it (the tab's sessionStorage). */
+async function savedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(sessionStorage).filter(([k]) => k.startsWith('orvila.wp.v2.'))));
+}
+const savedNonce = (session: Record<string, string>) => Object.entries(session).find(([k]) => k.endsWith('.nonce'))?.[1];
+const savedCookies = (session: Record<string, string>) => Object.entries(session).find(([k]) => k.endsWith('.cookies'))?.[1];
+
+test('a nonce the site rotated is renewed once and the member goes on, reading and saving', async ({ page }) => {
+  await page.goto('/');
+  await signInWithPassword(page);
+  const signedIn = await savedSession(page);
+
+  // A day later: the site's nonce period has moved on.
+  await devsiteControl({ rotateNonce: true });
+  const requests = recordSiteRequests(page);
+  await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: EDIT_PROFILE }).click();
+  await page.getByRole('textbox', { name: 'نبذة شخصية' }).fill('أستمع إلى الكتب كل مساء.');
+  await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
+  await page.getByRole('button', { name: 'تأكيد الحفظ' }).click();
+  await expect(page.getByRole('button', { name: EDIT_PROFILE })).toBeVisible();
+  await expect(page.getByText('أستمع إلى الكتب كل مساء.', { exact: true })).toBeVisible();
+  expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'POST /private/me/profile',
+    'GET /wp-admin/admin-ajax.php',
+    'POST /private/me/profile',
+  ]);
+  const renewed = await savedSession(page);
+  expect(savedNonce(renewed)).toMatch(/^[0-9a-f]{10}$/);
+  expect(savedNonce(renewed)).not.toBe(savedNonce(signedIn));
+  expect(savedCookies(renewed)).toBe(savedCookies(signedIn));
+
+  // Rotated again, then the application starts anew with the saved session: still signed in.
+  await devsiteControl({ rotateNonce: true });
+  requests.length = 0;
+  await page.reload();
+  await expect(mainNavigation(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `حساب المستخدم: ${AMAL.username}` })).toBeVisible();
+  expect(requests.slice(0, 3).map((r) => r.path)).toEqual(['/private/me', '/wp-admin/admin-ajax.php', '/private/me']);
+});
+
+/**
+ * Records every text the page's announcer (its one live region) is given, a repeat of the same
+ * text included: the announcer empties the region first, so a reader speaks the repeat again.
+ */
+async function recordAnnouncer(page: Page) {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { __said: string[] }).__said = said;
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="app-announcer"]')?.textContent?.trim() ?? '';
+      if (text !== last && text !== '') said.push(text);
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+
+test('started without network, the saved session is kept, the failure is shown with a retry, and the retry lands in the shell', async ({ page }) => {
+  await recordAnnouncer(page);
+  await page.goto('/');
+  await signInWithPassword(page);
+  const before = await savedSession(page);
+
+  await devsiteControl({ networkDown: true });
+  await page.reload();
+  const failure = page.getByText(NETWORK_FAILURE).first();
+  await expect(failure).toBeVisible();
+  // Spoken once, through the page's one live region.
+  await expect.poll(async () => (await spoken(page)).filter((t) => t === NETWORK_FAILURE)).toHaveLength(1);
+  const retry = page.getByRole('button', { name: RETRY, exact: true });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toHaveCount(0);
+  expect(await savedSession(page)).toEqual(before);
+  await expectNoAxeViolations(page, 'session check failed');
+  await shot(page, 'session-offline');
+
+  // Still offline: the retry checks again and says so again, the session still kept.
+  await retry.click();
+  // The new attempt's outcome is news again, though it is the same failure.
+  await expect.poll(async () => (await spoken(page)).filter((t) => t === NETWORK_FAILURE)).toHaveLength(2);
+  await expect(failure).toBeVisible();
+  expect(await sessionKeys(page)).toHaveLength(2);
+
+  await devsiteControl({ networkDown: false });
+  await retry.click();
+  await expect(mainNavigation(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: `حساب المستخدم: ${AMAL.username}` })).toBeVisible();
+  expect(savedCookies(await savedSession(page))).toBe(savedCookies(before));
+});

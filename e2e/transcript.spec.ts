@@ -1,0 +1,55 @@
+// The sign-in journey as a screen reader meets it, screen by screen. With TRANSCRIPTS_DIR set, it
+// is written out as Markdown with a screenshot per screen.
+import { expect, test } from '@playwright/test';
+
+import { AMAL, devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation } from './helpers';
+import { listenForSpeech, problemsOf, Transcript } from './transcript';
+
+test.beforeEach(async () => {
+  await devsiteControl({ reset: true });
+});
+
+test('the walk refuses nameless controls, Latin names, a status spoken twice and lost focus', () => {
+  const problems = problemsOf({
+    title: 't',
+    focus: 'nowhere',
+    tree: ['- button', '- button "Submit"', '- button "تسجيل الدخول باستخدام Google"', '- heading "العنوان" [level=1]'].join('\n'),
+    announcements: [{ at: 0, text: 'جارٍ التحميل' }, { at: 200, text: 'جارٍ التحميل' }],
+    cues: [],
+  });
+  expect(problems).toEqual([
+    'a button without a name',
+    'Latin words in the name of a button: "Submit"',
+    'announced twice: "جارٍ التحميل"',
+    'focus landed nowhere',
+  ]);
+});
+
+test('sign-in journey: welcome, the e-mail form, a refused sign-in, the shell, the account tab', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'sign-in');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
+  await transcript.screen('الترحيب', { checkFocus: false });
+
+  await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
+  const form = loginForm(page);
+  await expect(form.identifier).toBeVisible();
+  await transcript.screen('نموذج تسجيل الدخول');
+
+  await form.identifier.fill(AMAL.username);
+  await form.password.fill('not-the-password');
+  await form.submit.click();
+  await expect(page.getByText(/غير صحيحة|تعذّر/).first()).toBeVisible();
+  await transcript.screen('تسجيل دخول مرفوض', { checkFocus: false });
+
+  await form.password.fill(AMAL.password);
+  await form.submit.click();
+  await expect(mainNavigation(page)).toBeVisible();
+  await transcript.screen('الواجهة الرئيسية بعد الدخول');
+
+  await mainNavigation(page).getByRole('tab', { name: /حسابي/ }).click();
+  await expect(page.getByText(AMAL.displayName).first()).toBeVisible();
+  await transcript.screen('حسابي', { checkFocus: false });
+  expect(transcript.screens.length).toBe(5);
+});

@@ -1,0 +1,17 @@
+#!/usr/bin/env node
+// Walks every browser journey and writes what a screen reader meets, one Markdown file per
+// journey (with a screenshot per screen) under transcripts/.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dir = path.join(root, 'transcripts');
+fs.rmSync(dir, { recursive: true, force: true });
+const r = spawnSync('node', [path.join(root, 'scripts', 'test.mjs'), 'e2e'], {
+  cwd: root, stdio: 'inherit', env: { ...process.env, TRANSCRIPTS_DIR: dir },
+});
+const written = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.md')) : [];
+console.log(`\n${written.length} transcripts in ${path.relative(root, dir)}/`);
+process.exit(r.status ?? 1);

@@ -1,0 +1,97 @@
+// The reference site's chaos switch: a seeded share of REST answers fails, the rest of devsite
+// never does, and a write may be applied before its answer is lost.
+import http from 'node:http';
+
+import { Chaos, seededRandom } from '../../../devsite/chaos.mjs';
+import { startDevsite, type Devsite } from '../../../devsite/server.mjs';
+
+function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve) => {
+    const req = http.get(url, { headers, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('error', () => resolve({ status: -1, body }));
+    });
+    req.on('error', () => resolve({ status: -1, body: '' }));
+    req.setTimeout(1500, () => req.destroy());
+  });
+}
+
+let devsite: Devsite;
+beforeAll(async () => {
+  devsite = await startDevsite({ port: 0 });
+});
+afterAll(() => devsite.close());
+afterEach(() => devsite.control.apply({ chaos: null }));
+
+const config = () => `${devsite.origin}/wp-json/orvila/v3/public/config`;
+
+it('fails every REST answer at rate 1 and leaves control, pages and the web build alone', async () => {
+  devsite.control.apply({ chaos: { seed: 7, rate: 1, kinds: ['not-ok'] } });
+  const answers = await Promise.all([get(config()), get(`${devsite.origin}/wp-json/orvila/v3/public/posts`)]);
+  for (const a of answers) expect(JSON.parse(a.body)).toMatchObject({ ok: false, code: 'ovl_not_available' });
+  // The retry that follows a fault of the same route is answered.
+  expect(JSON.parse((await get(config())).body).ok).toBe(true);
+  expect((await get(`${devsite.origin}/__control`)).status).toBe(200);
+  expect((await get(`${devsite.origin}/wp-login.php`)).status).toBe(200);
+  expect(devsite.control.state().chaos).toMatchObject({ injected: 2, byKind: { 'not-ok': 2 } });
+  expect(JSON.parse((await get(config())).body).ok).toBe(false);
+  devsite.control.apply({ chaos: null });
+  expect(JSON.parse((await get(config())).body).ok).toBe(true);
+  expect(devsite.control.state().chaos).toBeNull();
+});
+
+it.each([
+  ['html-502', 502, /Bad Gateway/],
+  ['html-500', 500, /critical error/],
+  ['malformed', 200, /\{"id":1,\}/],
+  ['stale-nonce', 403, /rest_cookie_invalid_nonce/],
+] as const)('the %s kind answers %i', async (kind, status, pattern) => {
+  devsite.control.apply({ chaos: { seed: 1, rate: 1, kinds: [kind] } });
+  const answer = await get(config());
+  expect(answer.status).toBe(status);
+  expect(answer.body).toMatch(pattern);
+});
+
+it('breaks the connection for reset and for a body that stops', async () => {
+  devsite.control.apply({ chaos: { seed: 3, rate: 1, kinds: ['reset'] } });
+  expect((await get(config())).status).toBe(-1);
+  devsite.control.apply({ chaos: { seed: 3, rate: 1, kinds: ['body-stops'] } });
+  const cut = await get(config());
+  expect(cut.status === -1 || cut.body.length < 4096).toBe(true);
+  expect(cut.body).toMatch(/^\{"ok":true,"items":\[/);
+});
+
+it('is the same run for the same seed, and refuses a malformed switch', () => {
+  const a = seededRandom(42);
+  const b = seededRandom(42);
+  const first = Array.from({ length: 5 }, a);
+  expect(Array.from({ length: 5 }, b)).toEqual(first);
+  expect(first.every((x) => x >= 0 && x < 1)).toBe(true);
+  for (const bad of [{ seed: 1.5, rate: 0.2 }, { seed: 1, rate: 2 }, { seed: 1, rate: 0.2, kinds: ['fire'] }, { seed: 1, rate: 0.2, extra: 1 }]) {
+    expect(() => devsite.control.apply({ chaos: bad as never })).toThrow();
+  }
+  devsite.control.apply({ chaos: { seed: 1, rate: 1 } });
+  devsite.control.apply({ reset: true });
+  expect(devsite.control.state().chaos).toBeNull();
+});
+
+it('applies some lost writes before losing their answer, and never a read', async () => {
+  const chaos = new Chaos();
+  chaos.configure({ seed: 99, rate: 1, kinds: ['malformed'] });
+  let applied = 0;
+  const fakeSocket = { destroy() {} };
+  const answer = () => ({ writeHead() {}, end() {}, write() {}, socket: fakeSocket });
+  for (let i = 0; i < 40; i++) {
+    const req = { method: i % 2 ? 'POST' : 'GET', url: `/private/x/${i}`, socket: fakeSocket, resume() {} };
+    await chaos.serve(req, answer(), async () => {
+      if (req.method === 'GET') throw new Error('a failed read is never served');
+      applied += 1;
+    }, async () => {});
+  }
+  expect(applied).toBe(chaos.state()?.appliedThenLost);
+  expect(applied).toBeGreaterThan(3);
+  expect(applied).toBeLessThan(17);
+});
