@@ -48,6 +48,17 @@ describe('text size', () => {
     expect(slider().props.accessibilityValue).toMatchObject({ min: 90, max: 150, now: 120, text: '120 بالمئة' });
   });
 
+  test('says nothing when it opens; a reset speaks the new size once, a slider step is left to the slider', async () => {
+    const { announcements } = await setup({ app_accessibility_text_scale: 1.2 });
+    expect(announcements).toEqual([]);
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await act(async () => {});
+    expect(announcements).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: RESET_ACCESSIBILITY_LABEL }));
+    await act(async () => {});
+    expect(announcements).toEqual(['حجم النص 100 بالمئة']);
+  });
+
   test('the screen reader steps through exactly seven positions, 90 % to 150 %', async () => {
     const { settings, preferences } = await setup({ app_accessibility_text_scale: 0.9 });
     const seen = [slider().props.accessibilityValue.now];
