@@ -82,12 +82,15 @@ export function AppTextField({
 
   // Paper sizes its label from the field's base size and shrinks it to a fixed 12 when it floats;
   // a label text of its own at the scaled size keeps both states in proportion with the input.
-  const scaledLabel = scale === 1 ? label : <NativeText style={{ fontSize: FIELD_FONT_SIZE * scale }}>{label}</NativeText>;
+  // Paper holds the label to one line, so it grows only as far as it fits the field's width.
+  const [width, setWidth] = useState(0);
+  const labelSize = fittedLabelSize(label, width - (left ? FIELD_ICON_ROOM : FIELD_PADDING) - (right ? FIELD_ICON_ROOM : FIELD_PADDING), scale);
+  const scaledLabel = labelSize === FIELD_FONT_SIZE ? label : <NativeText style={{ fontSize: labelSize }}>{label}</NativeText>;
   const hint = web ? accessibilityHint : [errorText, helperText, accessibilityHint].filter(Boolean).join('، ') || undefined;
   const fontSize = FIELD_FONT_SIZE * scale;
 
   return (
-    <View ref={container} style={[styles.container, containerStyle]}>
+    <View ref={container} style={[styles.container, containerStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <TextInput
         mode="outlined"
         dense={false}
@@ -139,6 +142,23 @@ export function AppTextField({
       ) : null}
     </View>
   );
+}
+
+/** How wide a glyph of a field label is, at most, in multiples of its font size (Arabic letters join narrower). */
+const ARABIC_GLYPH_EM = 0.45;
+const OTHER_GLYPH_EM = 0.56;
+
+/**
+ * The label's font size at the in-app scale, held down to what fits `room` on one line (never
+ * below the unscaled size: a label too long even then is cut as before, its words still spoken).
+ */
+export function fittedLabelSize(label: string, room: number, scale: number): number {
+  const wanted = FIELD_FONT_SIZE * scale;
+  if (scale <= 1 || room <= 0) return wanted;
+  let ems = 0;
+  for (const ch of label) ems += /[\u0600-\u06FF]/.test(ch) ? ARABIC_GLYPH_EM : OTHER_GLYPH_EM;
+  const fits = room / Math.max(OTHER_GLYPH_EM, ems);
+  return Math.max(FIELD_FONT_SIZE, Math.min(wanted, fits));
 }
 
 /** A field's leading icon: decoration only, never a stop for the screen reader or the keyboard. */
