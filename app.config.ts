@@ -14,6 +14,8 @@ const siteHost = /^http:\/\/([^/:?#]+|\[[^\]]*\])/i.exec(siteUrl)?.[1]?.toLowerC
 if (siteHost !== undefined && !cleartextHosts.includes(siteHost)) {
   throw new Error(`ORVILA_SITE_URL must be HTTPS; plain HTTP only for ${cleartextHosts.join(', ')} (got ${siteUrl})`);
 }
+// The build number the update channel compares with the site's manifest.
+const VERSION_CODE = 78;
 
 /**
  * A release build: Gradle's release bundling (`expo export:embed` without `--dev true`), an EAS
@@ -53,23 +55,36 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'orvila',
   version: '1.3.68',
   orientation: 'portrait',
-  scheme: 'orvila',
   userInterfaceStyle: 'light',
   android: {
     package: 'com.orvila.app',
-    versionCode: 78,
+    versionCode: VERSION_CODE,
     permissions: ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+    // Libraries' defaults that the application does not use: drawing over other apps, shared
+    // storage, vibration, and a media-playback service (nothing plays in the background).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
   },
   web: { bundler: 'metro', output: 'single', lang: 'ar' },
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
     'expo-secure-store',
-    'expo-audio',
+    // The live conversation records; nothing plays in the background.
+    ['expo-audio', { enableBackgroundPlayback: false, enableBackgroundRecording: false, recordAudioAndroid: true }],
     '@react-native-google-signin/google-signin',
     ['./plugins/with_loopback_cleartext.js', { hosts: cleartextHosts }],
     './plugins/with_okhttp_no_retry.js',
+    './modules/android-updates/app.plugin.js',
   ],
   extra: {
+    // Read by the web bench, which has no installed package to ask.
+    androidVersionCode: VERSION_CODE,
     siteUrl,
     liveHost: process.env.ORVILA_LIVE_HOST || 'generativelanguage.googleapis.com',
     googleClientIdSuffix: process.env.ORVILA_GOOGLE_CLIENT_ID_SUFFIX || '.apps.googleusercontent.com',

@@ -10,7 +10,8 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import https from 'node:https';
 
-import { readBody, sendJson } from './http_util.mjs';
+import { isLoopback, readBody, sendJson } from './http_util.mjs';
+import { isPackagePath } from './routes_update.mjs';
 
 const MAX_REQUEST_BYTES = 48 * 1024 * 1024;
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -21,6 +22,19 @@ function effectivePort(url) {
 
 export function sameOrigin(a, b) {
   return a.protocol === b.protocol && a.hostname.toLowerCase() === b.hostname.toLowerCase() && effectivePort(a) === effectivePort(b);
+}
+
+/**
+ * The update manifest must name an https:// package address, and devsite speaks plain HTTP on
+ * loopback; so the package path alone, on the site's own loopback host and port, is fetched over
+ * plain HTTP. Every other https:// target stays refused.
+ */
+function isPackageOverPlainSite(target, site) {
+  const sitePath = site.pathname.replace(/\/+$/, '');
+  return target.protocol === 'https:' && site.protocol === 'http:' && (isLoopback(site.hostname) || site.hostname === 'localhost')
+    && target.hostname.toLowerCase() === site.hostname.toLowerCase() && target.port === site.port
+    && target.pathname.startsWith(sitePath + '/') && isPackagePath(target.pathname.slice(sitePath.length))
+    && target.search === '' && !target.username && !target.password;
 }
 
 function fail(res, status, kind) {
@@ -91,6 +105,7 @@ export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, net
     fail(res, 403, 'refused');
     return;
   }
+  if (isPackageOverPlainSite(target, new URL(siteUrl))) target.protocol = 'http:';
   if (!sameOrigin(target, new URL(siteUrl)) || target.username || target.password) {
     fail(res, 403, 'refused');
     return;

@@ -1,5 +1,6 @@
 // Public routes: site configuration, the interface layout, content lists and the update manifest.
-import { apkBytes, apkPath, sha256Hex } from './assets.mjs';
+import { apkPath } from './assets.mjs';
+import { packageInfo } from './routes_update.mjs';
 import {
   catalogItemView, commentView, decodeEntities, fullPost, matchesSearch, newestFirst, plainText, postSummary,
   productView, renderContent, topicSummary,
@@ -62,7 +63,7 @@ export function siteConfigPayload(site) {
 function updateManifest(site) {
   const u = site.data.update;
   if (!u.available) return { available: false };
-  const bytes = apkBytes(u.version_code);
+  const apk = packageInfo(site, u.version_code);
   return {
     available: true,
     version_name: u.version_name,
@@ -72,8 +73,8 @@ function updateManifest(site) {
     force_update: u.force_update,
     release_notes: u.release_notes,
     update_message: u.update_message,
-    sha256: u.sha256 ?? sha256Hex(bytes),
-    file_size: u.file_size ?? bytes.length,
+    sha256: u.sha256 ?? apk.sha256,
+    file_size: u.file_size ?? apk.size,
   };
 }
 

@@ -48,6 +48,12 @@ export interface DevsiteControlRequest {
     sha256: string | null;
     file_size: number | null;
   }>;
+  /** How the package is served: a fault, its size in bytes (null: 320 KiB), a pause after each 64 KiB. */
+  updatePackage?: Partial<{
+    fault: null | 'redirect' | 'content-type' | 'length' | 'truncated' | 'short' | 'grow' | 'digest' | 'stall' | 'no-headers';
+    bytes: number | null;
+    chunkDelayMs: number;
+  }>;
   /** A seeded share of REST answers fails; null ends it. */
   chaos?: { seed: number; rate: number; kinds?: DevsiteChaosKind[] } | null;
 }

@@ -16,6 +16,7 @@ import { loyaltyRoutes } from './routes_loyalty.mjs';
 import { memberRoutes } from './routes_member.mjs';
 import { publicRoutes } from './routes_public.mjs';
 import { testRoutes } from './routes_test.mjs';
+import { applyPackageControl, servePackage } from './routes_update.mjs';
 import { DEMO_MEMBERS } from './seed.mjs';
 import { DEFAULT_AUTH_OPTIONS, Site } from './site.mjs';
 import { serveStatic } from './static.mjs';
@@ -44,7 +45,7 @@ class ControlError extends Error {}
 function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
-    'logoHttps', 'storeClosed', 'unavailable', 'update', 'chaos', 'networkDown'];
+    'logoHttps', 'storeClosed', 'unavailable', 'update', 'updatePackage', 'chaos', 'networkDown'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -91,6 +92,7 @@ function applyControl(site, request) {
       target[key] = value;
     }
   }
+  if (request.updatePackage !== undefined) applyPackageControl(site, request.updatePackage, ControlError);
   if (request.chaos !== undefined) {
     try {
       site.chaos.configure(request.chaos);
@@ -200,6 +202,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     }
     if (sitePath !== null && /^\/(wp-admin|wp-login\.php|wp-content|forums|product)(\/|$)|^\/[^/]+\/$/.test(sitePath)) {
       if (/^\/(wp-admin|wp-login\.php|wp-content)/.test(sitePath)) await site.sleep(site.switches.latencyMs);
+      if (await servePackage(site, req, res, sitePath)) return undefined;
       if (await handleSitePage(site, req, res, sitePath, url)) return undefined;
     }
     return serveStatic(req, res, dist, pathname);

@@ -62,7 +62,25 @@ async function send(req, res, file, info, immutable) {
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  // One byte range, as any web server answers it: browsers seek in audio only with ranges.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (range && (range[1] !== '' || range[2] !== '') && info.size > 0) {
+    const start = range[1] === '' ? Math.max(0, info.size - Number(range[2])) : Number(range[1]);
+    const end = range[1] === '' || range[2] === '' ? info.size - 1 : Math.min(Number(range[2]), info.size - 1);
+    if (start > end || start >= info.size) {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, { ...headers, 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${info.size}`, 'Content-Length': end - start + 1 });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file, { start, end }).on('error', () => res.destroy()).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Accept-Ranges': 'bytes', 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

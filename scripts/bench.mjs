@@ -31,6 +31,14 @@ tsx('bench/app_ui_config.bench.ts');
       child.on('exit', resolve);
     });
     if (code !== 0) crashed += 1;
+    console.log('\n== bench/update_download.bench.ts (against devsite)');
+    const updateCode = await new Promise((resolve) => {
+      const child = spawn('npx', ['tsx', 'bench/update_download.bench.ts'], {
+        cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_SITE_URL: site.origin, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() },
+      });
+      child.on('exit', resolve);
+    });
+    if (updateCode !== 0) crashed += 1;
   } finally {
     await site.close();
   }

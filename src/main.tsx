@@ -9,13 +9,16 @@ import { ApiClient } from './api/api_client';
 import { SiteConfig } from './api/site_config';
 import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
+import { createAndroidUpdateChannel } from './platform/android_update_channel_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { systemClipboard } from './platform/clipboard_impl';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
 import { createHttpTransport } from './platform/http_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
+import { createRecordingPlayer } from './platform/recording_player_impl';
 import { createSecureStore } from './platform/secure_store_impl';
+import { createTempFiles } from './platform/temp_files_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
 import { createWebViewCookies } from './platform/web_view_cookies_impl';
 
@@ -71,6 +74,8 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
     clipboard: systemClipboard,
+    recordingPlayers: createRecordingPlayer,
+    updates: { createHttpTransport, tempFiles: createTempFiles(), channel: createAndroidUpdateChannel() },
   };
 }
 

@@ -14,6 +14,7 @@ import type { AppServices } from '../src/screens/components/services';
 import { Announcer } from '../src/screens/components/announcer';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener, MemoryPreferenceStore } from '../src/platform/fakes';
 import type { PreferenceValue } from '../src/platform/preferences';
+import type { RecordingPlayerFactory } from '../src/platform/recording_player';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
 
 /** Records every cue the sound service lets through (after its switches and the tap debounce). */
@@ -98,6 +99,8 @@ export interface ProviderOptions {
   urlOpener?: FakeUrlOpener;
   clipboard?: FakeClipboard;
   accessibilityFeatures?: FakeAccessibilityFeatures;
+  /** Players of the guide's recordings. */
+  recordingPlayers?: RecordingPlayerFactory;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
   navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
   theme?: { colors?: ThemeColors; highContrast?: boolean; reduceMotion?: boolean; textScale?: number };
@@ -119,7 +122,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const urlOpener = options.urlOpener ?? new FakeUrlOpener();
   const accessibilityFeatures = options.accessibilityFeatures ?? new FakeAccessibilityFeatures();
   const clipboard = options.clipboard ?? new FakeClipboard();
-  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard };
+  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
   const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();

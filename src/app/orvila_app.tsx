@@ -3,7 +3,7 @@
 import { NavigationContainer, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { AppSettingsController } from '../accessibility/app_settings_controller';
 import type { UiSoundService } from '../accessibility/ui_sound_service';
@@ -15,14 +15,20 @@ import type { AccessibilityFeatures } from '../platform/accessibility_features';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { UrlOpener } from '../platform/url_opener';
 import { buildTheme, stackAnimation, withTextScale } from '../theme';
-import { checkForAndroidUpdate } from '../update/update_check';
+import type { AndroidUpdateChannel } from '../platform/android_update_channel';
+import type { HttpTransport } from '../platform/http';
+import type { RecordingPlayerFactory } from '../platform/recording_player';
+import type { TempFiles } from '../platform/temp_files';
+import { AndroidUpdateService } from '../update/android_update_service';
+import { AndroidUpdateCheck, checkForAndroidUpdate } from '../update/update_check';
+import { UpdatePromptHost, type ShownUpdatePrompt } from './update_prompt_host';
 import { AppFrame } from './app_frame';
 import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
 import { rootPages } from './pages';
 import type { RootStackParamList } from '../screens/routes';
 import type { Clipboard } from '../platform/clipboard';
-import { SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
+import { ScreenVisibilityContext, SiteConfigsContext, useObserved, useServices, type AppServices, type SiteConfigs } from '../screens/components';
 import { ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
 export { PROFILE_EDIT_TITLE } from './pages/core';
@@ -40,6 +46,16 @@ export interface OrvilaAppProps {
   urlOpener: UrlOpener;
   clipboard: Clipboard;
   accessibilityFeatures: AccessibilityFeatures;
+  recordingPlayers?: RecordingPlayerFactory;
+  /** The platform side of self-update; without it no update check runs. */
+  updates?: UpdateFacilities;
+}
+
+export interface UpdateFacilities {
+  /** A new plain HTTP client for each check's downloads. */
+  createHttpTransport(): HttpTransport;
+  tempFiles: TempFiles;
+  channel: AndroidUpdateChannel;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,7 +67,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard }: OrvilaAppProps) {
+export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -89,23 +105,47 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = siteConfig.siteName;
   }, [siteConfig.siteName]);
 
+  // The update prompt shown above everything, and what to tell the check when it closes.
+  const [updatePrompt, setUpdatePrompt] = useState<ShownUpdatePrompt | null>(null);
+  const promptClosed = useRef<(() => void) | null>(null);
+  const closeUpdatePrompt = useCallback(() => {
+    promptClosed.current?.();
+    promptClosed.current = null;
+    if (shown.current) setUpdatePrompt(null);
+  }, []);
+  // One check for the life of the root application, made when it first runs.
+  const updateCheck = useRef<AndroidUpdateCheck | null>(null);
+
   // The update check: once after the first frame, then at every return to the foreground.
   useEffect(() => {
+    if (updates && !updateCheck.current) {
+      updateCheck.current = new AndroidUpdateCheck({
+        createService: () => new AndroidUpdateService(api, updates.createHttpTransport(), { tempFiles: updates.tempFiles, channel: updates.channel }),
+        openPreferences: async () => settings.preferences,
+        isShown: () => shown.current,
+        navigatorReady: () => rootNavigation.isReady(),
+        showPrompt: (manifest, service, onClosed) => {
+          promptClosed.current = onClosed;
+          setUpdatePrompt({ manifest, service });
+        },
+      });
+    }
+    const check = updateCheck.current;
     const frame = requestAnimationFrame(() => {
-      if (shown.current) void checkForAndroidUpdate().catch(() => {});
+      if (shown.current) void checkForAndroidUpdate(check).catch(() => {});
     });
     const unsubscribe = lifecycle.onResume(() => {
-      if (shown.current) void checkForAndroidUpdate().catch(() => {});
+      if (shown.current) void checkForAndroidUpdate(check).catch(() => {});
     });
     return () => {
       cancelAnimationFrame(frame);
       unsubscribe();
     };
-  }, [lifecycle]);
+  }, [lifecycle, updates, api, settings]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard }),
-    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard],
+    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers }),
+    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers],
   );
 
   // Pages pushed and popped play the open and close cues; the first page makes no sound.
@@ -148,21 +188,31 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
     <AppFrame services={services} theme={theme}>
       <ShellHostContext.Provider value={host}>
         <SiteConfigsContext.Provider value={configs}>
-          <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
-            <Stack.Navigator
-              initialRouteName="Shell"
-              screenOptions={{
-                animation: stackAnimation(theme),
-                header: (props) => <PageHeader {...props} />,
-                contentStyle: { backgroundColor: theme.orvila.pageBackground },
-              }}
-            >
-              <Stack.Screen name="Shell" component={ShellScreen} options={{ headerShown: false }} />
-              {rootPages.map((page) => (
-                <Stack.Screen key={page.name} name={page.name} getComponent={page.getComponent} options={page.options} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* Behind an open update prompt the pages are hidden from the screen reader. */}
+          <View
+            style={styles.fill}
+            // The web makes the page inert, so its Tab stops go too; Android hides it from TalkBack.
+            {...(Platform.OS === 'web' ? ({ inert: updatePrompt !== null || undefined } as object) : { importantForAccessibility: updatePrompt ? 'no-hide-descendants' : 'auto' })}
+          >
+            <ScreenVisibilityContext.Provider value={updatePrompt === null}>
+              <NavigationContainer ref={rootNavigation} documentTitle={documentTitle} onReady={onReady} onStateChange={onStateChange}>
+                <Stack.Navigator
+                  initialRouteName="Shell"
+                  screenOptions={{
+                    animation: stackAnimation(theme),
+                    header: (props) => <PageHeader {...props} />,
+                    contentStyle: { backgroundColor: theme.orvila.pageBackground },
+                  }}
+                >
+                  <Stack.Screen name="Shell" component={ShellScreen} options={{ headerShown: false }} />
+                  {rootPages.map((page) => (
+                    <Stack.Screen key={page.name} name={page.name} getComponent={page.getComponent} options={page.options} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ScreenVisibilityContext.Provider>
+          </View>
+          <UpdatePromptHost prompt={updatePrompt} onClose={closeUpdatePrompt} />
         </SiteConfigsContext.Provider>
       </ShellHostContext.Provider>
     </AppFrame>
@@ -182,3 +232,7 @@ function ShellScreen() {
     </ExitConfirmation>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

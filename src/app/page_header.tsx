@@ -38,6 +38,8 @@ export function PageHeader({ navigation, options, back }: NativeStackHeaderProps
       >
         {title}
       </ScreenTitle>
+      {/* A page's own action at the end of its title bar. */}
+      {options.headerRight ? options.headerRight({ canGoBack: Boolean(back), tintColor: bar.foreground }) : null}
     </Appbar.Header>
   );
 }

@@ -93,7 +93,7 @@ test('pushing a page plays the open cue and going back the close cue; the first 
   expect(backend.played).toEqual([]);
   act(() => rootNavigation.navigate('UserGuidePage'));
   expect(await screen.findByRole('header', { name: 'دليل الاستخدام' })).toBeTruthy();
-  expect(screen.getByText('هذا الجزء قيد الإعداد، وسيتوفر في تحديث قادم.')).toBeTruthy();
+  expect(screen.getByText('اقرأ شرح كل موضوع على الشاشة أو استمع إليه عند رغبتك. استخدم البحث للانتقال مباشرة، أو تنقّل بين الموضوعات بالتتابع.')).toBeTruthy();
   act(() => rootNavigation.goBack());
   await act(async () => {});
   expect(backend.played).toEqual(['open', 'close']);

@@ -7,7 +7,7 @@ import type { ApiClient } from '../../api/api_client';
 import { SiteConfig } from '../../api/site_config';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener } from '../../platform/fakes';
 import type { PreferenceValue } from '../../platform/preferences';
-import { OrvilaApp } from '../orvila_app';
+import { OrvilaApp, type UpdateFacilities } from '../orvila_app';
 
 export function renderApp(
   api: object,
@@ -15,6 +15,7 @@ export function renderApp(
     settings?: Parameters<typeof createTestSettings>[0];
     soundPreferences?: Record<string, PreferenceValue>;
     platformHighContrast?: boolean;
+    updates?: UpdateFacilities;
   } = {},
 ) {
   const settings = createTestSettings(options.settings);
@@ -31,6 +32,7 @@ export function renderApp(
       urlOpener={new FakeUrlOpener()}
       clipboard={new FakeClipboard()}
       accessibilityFeatures={accessibilityFeatures}
+      updates={options.updates}
     />,
   );
   return { ...result, settings, sound: service, backend, lifecycle, accessibilityFeatures };

@@ -138,3 +138,5 @@ export class FakeClipboard implements Clipboard {
     return true;
   }
 }
+export { FakeAndroidUpdateChannel, MemoryTempFiles, type ChannelAnswer } from './update_platform';
+export { FakeRecordingPlayer } from './recording_player';

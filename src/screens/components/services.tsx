@@ -8,6 +8,7 @@ import type { SiteConfig } from '../../api/site_config';
 import type { AccessibilityFeatures } from '../../platform/accessibility_features';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
+import type { RecordingPlayerFactory } from '../../platform/recording_player';
 import type { UrlOpener } from '../../platform/url_opener';
 
 /** The long-lived services every screen may reach; built once at start-up. */
@@ -19,6 +20,8 @@ export interface AppServices {
   urlOpener: UrlOpener;
   accessibilityFeatures: AccessibilityFeatures;
   clipboard: Clipboard;
+  /** Players of the packaged guide recordings; without it the guide says it cannot play. */
+  recordingPlayers?: RecordingPlayerFactory;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

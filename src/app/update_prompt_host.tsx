@@ -1,0 +1,63 @@
+// The update prompt as a full-screen dialog above the whole navigator. The prompt's screen is
+// loaded only when an update is offered.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import React, { useEffect, useRef } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+
+import { useOrvilaTheme, useSound } from '../screens/components';
+import type { AndroidUpdatePromptProps } from '../screens/update/android_update_prompt';
+import type { AndroidUpdateManifest } from '../update/android_update_manifest';
+import type { AndroidUpdateService } from '../update/android_update_service';
+
+export interface ShownUpdatePrompt {
+  manifest: AndroidUpdateManifest;
+  service: AndroidUpdateService;
+}
+
+export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePrompt | null; onClose: () => void }) {
+  const theme = useOrvilaTheme();
+  const sound = useSound();
+  const visible = prompt !== null;
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    if (visible === wasVisible.current) return;
+    wasVisible.current = visible;
+    if (visible) sound?.navigatorObserver.didPush(true);
+    else sound?.navigatorObserver.didPop(true);
+  }, [visible, sound]);
+  // The web has no back button: Escape closes an optional prompt there.
+  const closable = prompt !== null && !prompt.manifest.forceUpdate;
+  useEffect(() => {
+    if (!closable || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: { key?: string }) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [closable, onClose]);
+  if (!prompt) return null;
+  const { AndroidUpdatePrompt } = require('../screens/update/android_update_prompt') as { AndroidUpdatePrompt: React.ComponentType<AndroidUpdatePromptProps> };
+  const required = prompt.manifest.forceUpdate;
+  const body = <AndroidUpdatePrompt manifest={prompt.manifest} service={prompt.service} onClose={onClose} />;
+  if (Platform.OS === 'web') {
+    // The browser bench: a full-page dialog drawn over the navigator, inside every provider of the
+    // frame (the announcer and the text scale among them, which a portal would leave behind).
+    return (
+      <View role="dialog" aria-modal aria-label={required ? 'تحديث مطلوب' : 'تحديث جديد'} style={StyleSheet.absoluteFill}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Modal
+      visible
+      transparent={false}
+      animationType={theme.orvila.reduceMotion ? 'none' : 'slide'}
+      // Android's back action: closes an optional prompt, does nothing for a required one.
+      onRequestClose={required ? () => {} : onClose}
+      statusBarTranslucent
+    >
+      {body}
+    </Modal>
+  );
+}
