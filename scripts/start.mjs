@@ -14,7 +14,7 @@ const siteUrl = process.env.ORVILA_SITE_URL || `${secure ? 'https' : 'http'}://$
 if (!process.argv.includes('--no-build')) {
   console.log(`Building the web bundle for ${siteUrl} …`);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], {
-    cwd: root, stdio: 'inherit', env: { ORVILA_LIVE_HOST: `${host}:${port}`, ...process.env, ORVILA_SITE_URL: siteUrl },
+    cwd: root, stdio: 'inherit', env: { ORVILA_LIVE_HOST: `${host}:${port}`, ...process.env, ORVILA_SITE_URL: siteUrl, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

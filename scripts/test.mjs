@@ -46,6 +46,8 @@ function counted(name, cmd, args, reportFile, read, env) {
 }
 
 const npx = 'npx';
+// The exports are tree-shaken, as the shipped builds are (docs/decisions.md).
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 step('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('typecheck-web', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 step('lint', npx, ['eslint', '.', '--max-warnings=0']);
@@ -54,13 +56,13 @@ const jestReport = path.join(tmp, 'jest.json');
 counted('jest', npx, ['jest', '--ci', '--silent', '--json', `--outputFile=${jestReport}`], jestReport,
   (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites || 0) }));
 
-step('export-android', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear']);
+step('export-android', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], TREE_SHAKING);
 
 const e2eWanted = !only.size || only.has('e2e');
 if (e2eWanted) {
   const site = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
   const built = run('export-web', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e', '--clear'],
-    { ORVILA_SITE_URL: site, ORVILA_LIVE_HOST: new URL(site).host, EXPO_PUBLIC_E2E_HOOKS: '1' });
+    { ORVILA_SITE_URL: site, ORVILA_LIVE_HOST: new URL(site).host, EXPO_PUBLIC_E2E_HOOKS: '1', ...TREE_SHAKING });
   if (!built) { failed += 1; failures.push('export-web'); }
   else {
     passed += 1;

@@ -15,8 +15,7 @@ import { unreadBoard } from '../screens/notifications/unread_board';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
-import { FailureBlock, LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme } from '../screens/components';
-import { ProfileCompletionPage } from '../screens/account/profile_completion_page';
+import { FailureBlock, LiveRegion, PageBody, ScreenVisibilityContext, useGuardedAsync, useOrvilaTheme, webOnly } from '../screens/components';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
 import { ShellBottomBar } from './shell_bottom_bar';
@@ -52,6 +51,15 @@ interface SessionState {
 interface Configs {
   siteConfig: SiteConfig;
   uiConfig: AppUIConfig;
+}
+
+// Evaluated only for a member who must complete the profile first.
+type CompletionModule = typeof import('../screens/account/profile_completion_page');
+let completionModule: CompletionModule | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const completionPage = () => (completionModule ??= require('../screens/account/profile_completion_page') as CompletionModule).ProfileCompletionPage;
+function LazyProfileCompletionPage(props: React.ComponentProps<CompletionModule['ProfileCompletionPage']>) {
+  return React.createElement(completionPage(), props);
 }
 
 const completionRequired = (profile: JsonObject) => profile['profile_completion_required'] === true;
@@ -313,7 +321,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     if (session.profileCompletionRequired && session.profile) {
       return (
         <PageBody>
-          <ProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
+          <LazyProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
         </PageBody>
       );
     }
@@ -394,7 +402,8 @@ function CheckingSession() {
   return (
     <PageBody style={[styles.centre, { backgroundColor: theme.orvila.pageBackground }]}>
       <LiveRegion message={CHECKING_SESSION_LABEL}>
-        <ActivityIndicator size="large" />
+        {/* Named on the web, where the region's label is not read. */}
+        <ActivityIndicator size="large" {...webOnly({ accessibilityLabel: CHECKING_SESSION_LABEL })} />
       </LiveRegion>
     </PageBody>
   );

@@ -169,6 +169,15 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
     depth.current = rootNavigation.getRootState()?.routes.length ?? 0;
   }, []);
 
+  // The web bench's browser Back: a back that no screen takes closes the top page, as on Android.
+  useEffect(
+    () =>
+      lifecycle.onUnhandledBack?.(() => {
+        if (rootNavigation.isReady() && rootNavigation.canGoBack()) rootNavigation.goBack();
+      }),
+    [lifecycle],
+  );
+
   // On the web the page being left is hidden (aria-hidden) as soon as the navigation renders; the
   // focus leaves it first, and the new page's title takes it once shown.
   useEffect(() => {

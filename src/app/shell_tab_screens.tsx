@@ -6,8 +6,6 @@ import type { ApiClient } from '../api/api_client';
 import type { AppUIConfig } from '../api/app_ui_config';
 import type { JsonObject } from '../api/payload';
 import type { SiteConfig } from '../api/site_config';
-import { AccountPage } from '../screens/account/account_page';
-import { TasksPage } from '../screens/loyalty/tasks_page';
 import { PlaceholderPage } from '../screens/placeholder/placeholder_page';
 import { CUSTOM_PREFIX, type ShellTab } from './shell_tabs';
 
@@ -24,6 +22,21 @@ export interface ShellTabContext {
   openWallet: () => void;
 }
 
+// A tab's module is evaluated when a signed-in shell first shows that tab, not at start: the
+// sign-in screen must not pay for it.
+function lazyTab<P extends object>(load: () => React.ComponentType<P>): React.ComponentType<P> {
+  let component: React.ComponentType<P> | null = null;
+  return function LazyTab(props: P) {
+    component ??= load();
+    return React.createElement(component, props);
+  };
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const LazyAccountPage = lazyTab(() => (require('../screens/account/account_page') as typeof import('../screens/account/account_page')).AccountPage);
+const LazyTasksPage = lazyTab(() => (require('../screens/loyalty/tasks_page') as typeof import('../screens/loyalty/tasks_page')).TasksPage);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /**
  * The screen of one tab. Home, explore and the site's own pages are not built yet and show
  * a placeholder under the tab's label; the callbacks they will take are already here.
@@ -31,10 +44,10 @@ export interface ShellTabContext {
 export function ShellTabScreen({ tab, context }: { tab: ShellTab; context: ShellTabContext }) {
   const { api, appSettings, uiConfig, profile, onSignedOut, selectRoute } = context;
   if (tab.id === 'account') {
-    return <AccountPage api={api} settings={appSettings} uiConfig={uiConfig} profile={profile} onSignedOut={onSignedOut} />;
+    return <LazyAccountPage api={api} settings={appSettings} uiConfig={uiConfig} profile={profile} onSignedOut={onSignedOut} />;
   }
   if (tab.id === 'tasks') {
-    return <TasksPage openAccount={() => selectRoute('account')} uiConfig={uiConfig} />;
+    return <LazyTasksPage openAccount={() => selectRoute('account')} uiConfig={uiConfig} />;
   }
   if (tab.id === 'home' || tab.id === 'explore' || tab.id.startsWith(CUSTOM_PREFIX)) {
     return <PlaceholderPage title={tab.label} />;
