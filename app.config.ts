@@ -5,7 +5,8 @@ import cleartextHosts from './src/api/cleartext_hosts.json';
 // Build-time settings. The default site is the local reference site (devsite); a release build
 // sets ORVILA_SITE_URL to the community's real HTTPS address.
 const DEFAULT_SITE_URL = 'http://127.0.0.1:8787';
-const siteUrl = process.env.ORVILA_SITE_URL || DEFAULT_SITE_URL;
+// A release build without ORVILA_SITE_URL stops here (siteUrlSetting, below).
+const siteUrl = siteUrlSetting();
 
 // A plain-HTTP site can only be the local reference site: the loopback names that debug builds
 // alone may reach in plain text. Anything else fails here rather than on the member's phone.
@@ -15,6 +16,38 @@ if (siteHost !== undefined && !cleartextHosts.includes(siteHost)) {
 }
 // The build number the update channel compares with the site's manifest.
 const VERSION_CODE = 78;
+
+/**
+ * A release build: Gradle's release bundling (`expo export:embed` without `--dev true`), an EAS
+ * build of a profile other than a development one, or ORVILA_RELEASE=1. Exports for the web bench
+ * and the test bundle are not.
+ */
+function isReleaseBuild(): boolean {
+  const argv = process.argv.join(' ');
+  if (/\bexport:embed\b/.test(argv) && !/--dev(=|\s+)true\b/.test(argv)) return true;
+  const profile = process.env.EAS_BUILD_PROFILE;
+  if (process.env.EAS_BUILD && profile && !/dev/i.test(profile)) return true;
+  return process.env.ORVILA_RELEASE === '1';
+}
+
+// Release bundles are tree-shaken like the exports of npm start and npm test (docs/decisions.md);
+// the bundler reads these switches when it starts, after this configuration.
+if (isReleaseBuild()) {
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+}
+
+/** The site address; a release never ships the loopback default. */
+export function siteUrlSetting(env: NodeJS.ProcessEnv = process.env, release = isReleaseBuild()): string {
+  const given = env.ORVILA_SITE_URL;
+  if (given) return given;
+  if (release) {
+    throw new Error(
+      'ORVILA_SITE_URL is not set: a release build needs the community site\'s HTTPS address, for example ORVILA_SITE_URL=https://community.example.',
+    );
+  }
+  return DEFAULT_SITE_URL;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

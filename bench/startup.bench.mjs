@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Start-up in Chromium, each figure the median of five cold runs (a new browser context each run):
 // our web build against devsite beside Expo's blank TypeScript template at our SDK.
-//   (a) navigation to the sign-in screen announced (its e-mail sign-in button shown);
+//   (a) navigation to the sign-in screen announced (its e-mail sign-in button shown), against Expo's
+//       blank template and against a minimal app on the same libraries (bench/minimal_app), with the
+//       bytes of JavaScript each had loaded by then;
 //   (b) with a saved session, a reload to the tabbed shell with the site's configuration applied
 //       (the site's name in the top bar); and, since a reload keeps the compiled script, the same
 //       session handed to a new context;
@@ -26,6 +28,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_DIR = '/tmp/orvila-bench-web';
 // Our own Metro cache: a shared one may hand back modules transformed for another site address.
 const METRO_TMP = '/tmp/orvila-bench-metro';
+const MINIMAL_DIR = '/tmp/orvila-bench-minimal';
+// Built as npm start and npm test build (tree-shaken); BENCH_TREE_SHAKING=0 measures without.
+if (process.env.BENCH_TREE_SHAKING !== '0') {
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+}
+const MINIMAL_TMP = '/tmp/orvila-bench-minimal-metro';
 const PORTS = [8805, 8806, 8807, 8808];
 const RUNS = 5;
 const LATENCY_MS = 100;
@@ -68,7 +77,8 @@ function ensureBuild(siteUrl) {
   } catch {
     stamp = null;
   }
-  if (stamp && stamp.siteUrl === siteUrl && stamp.builtAt > newestSource() && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) {
+  const switches = treeShakingSwitches();
+  if (stamp && stamp.siteUrl === siteUrl && stamp.builtAt > newestSource() && JSON.stringify(stamp.switches ?? null) === JSON.stringify(switches) && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) {
     console.log(`reusing the web build in ${BUILD_DIR}`);
     return;
   }
@@ -81,7 +91,7 @@ function ensureBuild(siteUrl) {
     env: { ...process.env, ORVILA_SITE_URL: siteUrl, TMPDIR: METRO_TMP },
   });
   if (r.status !== 0) throw new Error('the web export failed');
-  fs.writeFileSync(stampFile, JSON.stringify({ siteUrl, builtAt }));
+  fs.writeFileSync(stampFile, JSON.stringify({ siteUrl, builtAt, switches }));
 }
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf' };
@@ -158,6 +168,57 @@ async function coldStart(browser, url, target) {
   } finally {
     await context.close();
   }
+}
+
+/** Bytes of JavaScript the page had received when the first screen was shown (decoded sizes). */
+async function jsBytesBeforeShown(browser, url, target) {
+  const context = await browser.newContext({ locale: 'ar', viewport: { width: 412, height: 915 } });
+  try {
+    await prepare(context, target);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await shownAt(page);
+    return await page.evaluate((at) => performance.getEntriesByType('resource')
+      .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= at)
+      .reduce((sum, e) => sum + (e.decodedBodySize || e.encodedBodySize || 0), 0), shown);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The same libraries as ours (paper, navigation, icons) in one screen with a heading and a button
+ * (bench/minimal_app), built the same way (tree-shaking switches of this run included) into its
+ * own folder and reused while its sources and switches are unchanged.
+ */
+function ensureMinimalBuild() {
+  const source = path.join(root, 'bench', 'minimal_app');
+  const stampFile = path.join(MINIMAL_DIR, '.bench-build.json');
+  const switches = treeShakingSwitches();
+  let stamp = null;
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    stamp = null;
+  }
+  const newest = Math.max(...fs.readdirSync(source).map((f) => fs.statSync(path.join(source, f)).mtimeMs), fs.statSync(path.join(root, 'package.json')).mtimeMs);
+  if (stamp && stamp.builtAt > newest && JSON.stringify(stamp.switches) === JSON.stringify(switches) && fs.existsSync(path.join(MINIMAL_DIR, 'index.html'))) return MINIMAL_DIR;
+  console.log(`exporting the same-library yardstick into ${MINIMAL_DIR} …`);
+  fs.mkdirSync(MINIMAL_TMP, { recursive: true });
+  const builtAt = Date.now();
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', MINIMAL_DIR, '--clear'], {
+    cwd: source,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TMPDIR: MINIMAL_TMP },
+  });
+  if (r.status !== 0) throw new Error('the yardstick export failed');
+  fs.writeFileSync(stampFile, JSON.stringify({ builtAt, switches }));
+  return MINIMAL_DIR;
+}
+
+/** Expo's tree-shaking switches as this run has them (the exports are compared under the same ones). */
+function treeShakingSwitches() {
+  return { EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '' };
 }
 
 async function signIn(page, url) {
@@ -266,9 +327,11 @@ async function main() {
   const siteUrl = `http://127.0.0.1:${port}`;
   ensureBuild(siteUrl);
   const blankDir = path.join(blankTemplate(root), 'dist-web');
+  const minimalDir = ensureMinimalBuild();
 
   const devsite = await startDevsite({ host: '127.0.0.1', port, distDir: BUILD_DIR });
   const blank = await serveStatic(blankDir);
+  const minimal = await serveStatic(minimalDir);
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   const browser = await chromium.launch({
     executablePath,
@@ -278,7 +341,11 @@ async function main() {
   try {
     devsite.control.reset();
     const blankMs = await medianOf('blank template, first text', () => coldStart(browser, `${blank.origin}/`, 'blank'));
+    const minimalMs = await medianOf('same-library app, its screen', () => coldStart(browser, `${minimal.origin}/`, 'signIn'));
     const signInMs = await medianOf('ours, sign-in screen', () => coldStart(browser, `${siteUrl}/`, 'signIn'));
+    const ourBytes = await jsBytesBeforeShown(browser, `${siteUrl}/`, 'signIn');
+    const minimalBytes = await jsBytesBeforeShown(browser, `${minimal.origin}/`, 'signIn');
+    const blankBytes = await jsBytesBeforeShown(browser, `${blank.origin}/`, 'blank');
     const shellMs = await medianOf('ours, saved session to shell', () => savedSessionStart(browser, `${siteUrl}/`, devsite));
     const coldShellMs = await medianOf('ours, saved session to shell in a new context', () => savedSessionColdStart(browser, `${siteUrl}/`));
     const timelines = [];
@@ -289,7 +356,12 @@ async function main() {
     });
 
     console.log('');
-    console.log(`start-up to sign-in: ${signInMs.toFixed(0)} ms / blank ${blankMs.toFixed(0)} ms = ${(signInMs / blankMs).toFixed(2)}×`);
+    const switches = treeShakingSwitches();
+    const shaking = switches.EXPO_UNSTABLE_TREE_SHAKING === '1' ? ' (tree-shaken exports)' : '';
+    const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+    console.log(`start-up to sign-in${shaking}: ${signInMs.toFixed(0)} ms / blank ${blankMs.toFixed(0)} ms = ${(signInMs / blankMs).toFixed(2)}×; / same-library app ${minimalMs.toFixed(0)} ms = ${(signInMs / minimalMs).toFixed(2)}× (goal ≤ 1.2×)`);
+    console.log(`  same-library app / blank: ${(minimalMs / blankMs).toFixed(2)}×`);
+    console.log(`JavaScript before the first screen: ours ${kb(ourBytes)}, same-library app ${kb(minimalBytes)}, blank ${kb(blankBytes)}`);
     console.log(`start-up to shell: ${shellMs.toFixed(0)} ms (blank ${blankMs.toFixed(0)} ms) = ${(shellMs / blankMs).toFixed(2)}×`);
     console.log(`  (the session handed to a new context, nothing warm: ${coldShellMs.toFixed(0)} ms = ${(coldShellMs / blankMs).toFixed(2)}× blank)`);
     const floor = 2 * LATENCY_MS;
@@ -317,6 +389,7 @@ async function main() {
   } finally {
     await browser.close();
     await blank.close();
+    await minimal.close();
     await devsite.close();
   }
 }

@@ -79,9 +79,10 @@ function parseRequest(text) {
 
 /**
  * Handles one gateway call. `allowedPageOrigins` are the origins devsite's own pages come from;
- * `siteOrigin` is the only target it forwards to.
+ * `siteOrigin` is the only target it forwards to. `ca`, when given, is the one authority trusted
+ * for an HTTPS site (devsite's own certificate); otherwise the system's authorities are.
  */
-export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, networkDown = false }) {
+export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, networkDown = false, ca }) {
   if (req.method !== 'POST') {
     sendJson(res, 405, { error: 'method' }, { Allow: 'POST' });
     return;
@@ -141,6 +142,7 @@ export async function handleGateway(req, res, { siteUrl, allowedPageOrigins, net
     upstream = transport.request({
       protocol: target.protocol, hostname: target.hostname, port: target.port || undefined,
       path: target.pathname + target.search, method: request.method, headers: raw, agent: false,
+      ...(target.protocol === 'https:' && ca ? { ca } : {}),
     });
   } catch (error) {
     fail(res, 502, classify(error));

@@ -79,7 +79,7 @@ function unreadCount(member) {
 
 function notificationView(site, n) {
   const { url_path: urlPath, ...rest } = n;
-  return { ...rest, url: site.link(urlPath) };
+  return urlPath === undefined ? rest : { ...rest, url: site.link(urlPath) };
 }
 
 function requiredText(body, name, code, message, max) {

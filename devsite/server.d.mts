@@ -13,6 +13,8 @@ export interface DevsiteOptions {
   latencyMs?: number;
   /** Server client id of the Google sign-in; ends in ".apps.googleusercontent.com". */
   googleClientId?: string;
+  /** Serve HTTPS with a self-signed certificate made at start (needs the system's openssl). */
+  https?: boolean;
 }
 
 export interface DevsiteAuthOptions {
@@ -41,6 +43,8 @@ export interface DevsiteControlRequest {
   loyalty?: Record<string, unknown> | null;
   /** The next N loyalty writes are applied and remembered, then their connection is dropped unanswered. */
   loseLoyaltyAnswers?: number;
+  /** Another editor saves this post or page: a new revision. */
+  editContent?: { id: number; title?: string; content?: string };
   update?: Partial<{
     available: boolean;
     version_name: string;
@@ -136,6 +140,9 @@ export interface DevsiteControl {
 
 export interface Devsite {
   origin: string;
+  /** HTTPS mode: the certificate file to trust, and its PEM text; null otherwise. */
+  certPath: string | null;
+  caCert: string | null;
   close(): Promise<void>;
   control: DevsiteControl;
 }

@@ -1,7 +1,9 @@
 // devsite: a development stand-in for the community's WordPress site with the makers' plugin.
 // It serves the REST namespace, the site's pages, the web build and its HTTP gateway, all from
 // memory, on loopback only. Run it with `node devsite/server.mjs`; see devsite/README.md.
+import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
@@ -22,6 +24,7 @@ import { applyPackageControl, servePackage } from './routes_update.mjs';
 import { DEMO_MEMBERS } from './seed.mjs';
 import { DEFAULT_AUTH_OPTIONS, Site } from './site.mjs';
 import { serveStatic } from './static.mjs';
+import { makeCertificate } from './tls.mjs';
 import { NAMESPACE } from './wordpress.mjs';
 import { handleSitePage } from './wp_pages.mjs';
 import { WRITE_FAULT_KINDS, WRITE_FAULTS } from './faults.mjs';
@@ -49,7 +52,7 @@ function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
     'logoHttps', 'storeClosed', 'unavailable', 'update', 'updatePackage', 'chaos', 'networkDown', 'loyalty', 'loseLoyaltyAnswers',
-    'ai', 'live', 'writeFaults', 'postArchive'];
+    'ai', 'live', 'editContent', 'writeFaults', 'postArchive'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -122,6 +125,18 @@ function applyControl(site, request) {
       else throw new ControlError(`bad live switch ${key}`);
     }
   }
+  if (request.editContent !== undefined) {
+    // Someone else saves the item on the site: a new revision, as another editor's save makes.
+    const { id, title, content } = request.editContent ?? {};
+    const item = site.data.content.find((c) => c.id === id);
+    if (!item) throw new ControlError(`no content item ${id}`);
+    if (title !== undefined && typeof title !== 'string') throw new ControlError('editContent.title must be text');
+    if (content !== undefined && typeof content !== 'string') throw new ControlError('editContent.content must be text');
+    if (title !== undefined) item.title = title;
+    if (content !== undefined) item.content = content;
+    item.version += 1;
+    item.modified = new Date().toISOString().slice(0, 19);
+  }
   if (request.update !== undefined) {
     const u = request.update;
     const target = site.data.update;
@@ -177,12 +192,14 @@ function controlState(site) {
 }
 
 /**
- * Starts devsite. `port` 0 picks a free port. Gives the origin it listens on, `close()`, and
- * `control` (the same switches as POST /__control, plus token issuing for tests).
+ * Starts devsite. `port` 0 picks a free port. `https` serves HTTPS with a certificate made at
+ * start (`certPath` in the result is the file to trust). Gives the origin it listens on,
+ * `close()`, and `control` (the same switches as POST /__control, plus token issuing for tests).
  */
-export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, distDir, latencyMs = 0, googleClientId } = {}) {
+export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, distDir, latencyMs = 0, googleClientId, https: secure = false } = {}) {
   if (!LOOPBACK_HOSTS.test(host)) throw new Error(`devsite listens on loopback only, not ${host}`);
-  const server = http.createServer();
+  const tls = secure ? makeCertificate(host) : null;
+  const server = tls ? https.createServer({ key: tls.key, cert: tls.cert }) : http.createServer();
   const sockets = new Set();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -196,8 +213,9 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     });
   });
   const address = server.address();
-  const origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
-  const pageOrigins = [origin, `http://localhost:${address.port}`];
+  const scheme = tls ? 'https' : 'http';
+  const origin = `${scheme}://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  const pageOrigins = [origin, `${scheme}://localhost:${address.port}`];
   const site = new Site({ siteUrl: siteUrl || origin, latencyMs, googleClientId });
   site.chaos = new Chaos();
   const dist = distDir ?? defaultDistDir();
@@ -250,7 +268,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     }
     const pathname = url.pathname;
     if (pathname === '/__http') {
-      return handleGateway(req, res, { siteUrl: site.siteUrl, allowedPageOrigins: pageOrigins, networkDown: site.switches.networkDown });
+      return handleGateway(req, res, { siteUrl: site.siteUrl, allowedPageOrigins: pageOrigins, networkDown: site.switches.networkDown, ca: tls?.cert });
     }
     if (pathname === '/__control') return handleControl(req, res);
     if (pathname.startsWith('/__dev/') && (await handleGoogleDev(site, req, res, url))) return undefined;
@@ -298,13 +316,16 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       closeLive();
-      server.close(() => resolve());
+      server.close(() => {
+        if (tls) fs.rmSync(tls.dir, { recursive: true, force: true });
+        resolve();
+      });
       for (const socket of sockets) socket.destroy();
     });
     return closing;
   }
 
-  return { origin, close, control };
+  return { origin, close, control, certPath: tls?.certPath ?? null, caCert: tls?.cert ?? null };
 }
 
 /** What devsite prints at start: its addresses and the demo sign-in. */
@@ -314,6 +335,7 @@ export function bannerLines(devsite, distDir = defaultDistDir()) {
     `devsite: listening on ${devsite.origin}`,
     `devsite: site ${state.siteUrl} (REST ${state.siteUrl}${NAMESPACE})`,
     `devsite: web build from ${distDir}; gateway POST ${devsite.origin}/__http`,
+    ...(devsite.certPath ? [`devsite: HTTPS with a certificate made for this run: ${devsite.certPath} (trust it, e.g. NODE_EXTRA_CA_CERTS=${devsite.certPath})`] : []),
     'devsite: demo sign-in (user name or e-mail / password):',
     ...DEMO_MEMBERS.map((m) => `  ${m.username} <${m.email}> / ${m.password}  (${m.completion ? 'profile to complete' : m.role === 'author' ? 'may write posts' : 'complete profile'})`),
     `devsite: Google chooser ${devsite.origin}/__dev/google/chooser?client_id=${state.googleClientId}`,
@@ -324,7 +346,8 @@ async function main() {
   const port = process.env.DEVSITE_PORT === undefined ? 8787 : Number(process.env.DEVSITE_PORT);
   const host = process.env.DEVSITE_HOST || '127.0.0.1';
   const latencyMs = Number(process.env.DEVSITE_LATENCY_MS || 0);
-  const devsite = await startDevsite({ host, port, siteUrl: process.env.ORVILA_SITE_URL || undefined, latencyMs });
+  const secure = process.env.DEVSITE_HTTPS === '1' || process.argv.includes('--https');
+  const devsite = await startDevsite({ host, port, siteUrl: process.env.ORVILA_SITE_URL || undefined, latencyMs, https: secure });
   const lines = bannerLines(devsite);
   console.log(lines.join('\n'));
   const stop = () => devsite.close().then(() => process.exit(0));

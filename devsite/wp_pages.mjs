@@ -74,7 +74,8 @@ ${saved ? `<p role="status" class="notice">حُفظت المسودة «${escapeH
 <textarea id="content" name="content" rows="10"></textarea>
 <p><button type="submit">حفظ المسودة</button></p>
 </form>
-<p><a href="${escapeHtml(site.link('/wp-admin/edit.php'))}">مقالاتي</a></p>`);
+<p><a href="${escapeHtml(site.link('/wp-admin/edit.php'))}">مقالاتي</a></p>
+<p><a href="https://wordpress.org/documentation/article/write-posts-classic-editor/" target="_blank">دليل الكتابة في WordPress</a></p>`);
 }
 
 function articlePage(site, item) {
@@ -111,6 +112,21 @@ export async function handleSitePage(site, req, res, path, url) {
   }
 
   if (path === '/wp-login.php') {
+    // The web bench's stand-in for emptying the editor frame's cookie store at the application's
+    // sign-out: a POST from the site's own page ends the frame's WordPress session and expires
+    // its cookies (WordPress's own logout link carries a nonce the application never sees).
+    if (req.method === 'POST' && url.searchParams.get('action') === 'logout') {
+      if (req.headers.origin !== site.origin) {
+        sendText(res, 403, 'Forbidden', 'text/plain; charset=UTF-8', NO_CACHE);
+        return true;
+      }
+      // Only the logged-in cookie (path /) reaches wp-login.php; the admin cookies have paths of their own.
+      const session = site.wp.loggedInFromCookies(parseCookieHeader(req.headers.cookie), (name) => site.findByUsername(name));
+      if (session) site.wp.endSession(session.user, session.token);
+      res.writeHead(204, { 'Set-Cookie': site.wp.clearCookies(session?.user.id ?? 0), ...NO_CACHE });
+      res.end();
+      return true;
+    }
     if (req.method === 'POST' && !url.searchParams.get('action')) {
       const form = await formBody(req);
       const member = site.findByLogin(form.get('log') ?? '');

@@ -3,6 +3,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 
+/** Whether the journeys run against devsite's HTTPS mode. */
+export const SITE_IS_HTTPS = siteUrl.startsWith('https:');
+
 /**
  * Fails the test on any axe-core violation on the page as it is now. Soft by default, so that a
  * journey goes on to its later screens and reports every violation of the run.

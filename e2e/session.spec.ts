@@ -48,7 +48,9 @@ test('a nonce the site rotated is renewed once and the member goes on, reading a
   await page.getByRole('button', { name: 'تأكيد الحفظ' }).click();
   await expect(page.getByRole('button', { name: EDIT_PROFILE })).toBeVisible();
   await expect(page.getByText('أستمع إلى الكتب كل مساء.', { exact: true })).toBeVisible();
-  expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+  // The update check asks the site too, without a session; it is not part of this story.
+  const sessionRequests = () => requests.filter((r) => !r.path.startsWith('/android/'));
+  expect(sessionRequests().map((r) => `${r.method} ${r.path}`)).toEqual([
     'POST /private/me/profile',
     'GET /wp-admin/admin-ajax.php',
     'POST /private/me/profile',
@@ -65,7 +67,7 @@ test('a nonce the site rotated is renewed once and the member goes on, reading a
   await expect(mainNavigation(page)).toBeVisible();
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: `حساب المستخدم: ${AMAL.username}` })).toBeVisible();
-  expect(requests.slice(0, 3).map((r) => r.path)).toEqual(['/private/me', '/wp-admin/admin-ajax.php', '/private/me']);
+  expect(sessionRequests().slice(0, 3).map((r) => r.path)).toEqual(['/private/me', '/wp-admin/admin-ajax.php', '/private/me']);
 });
 
 /**

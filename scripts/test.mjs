@@ -46,6 +46,8 @@ function counted(name, cmd, args, reportFile, read, env) {
 }
 
 const npx = 'npx';
+// The exports are tree-shaken, as the shipped builds are (docs/decisions.md).
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 step('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('typecheck-web', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 step('lint', npx, ['eslint', '.', '--max-warnings=0']);
@@ -54,13 +56,13 @@ const jestReport = path.join(tmp, 'jest.json');
 counted('jest', npx, ['jest', '--ci', '--silent', '--json', `--outputFile=${jestReport}`], jestReport,
   (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites || 0) }));
 
-step('export-android', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear']);
+step('export-android', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], TREE_SHAKING);
 
 const e2eWanted = !only.size || only.has('e2e');
 if (e2eWanted) {
   const site = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
   const built = run('export-web', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e', '--clear'],
-    { ORVILA_SITE_URL: site, ORVILA_LIVE_HOST: new URL(site).host, EXPO_PUBLIC_E2E_HOOKS: '1' });
+    { ORVILA_SITE_URL: site, ORVILA_LIVE_HOST: new URL(site).host, EXPO_PUBLIC_E2E_HOOKS: '1', ...TREE_SHAKING });
   if (!built) { failed += 1; failures.push('export-web'); }
   else {
     passed += 1;
@@ -69,10 +71,23 @@ if (e2eWanted) {
     if (!chromium) { failed += 1; failures.push('e2e (no chromium)'); }
     else {
       const pwReport = path.join(tmp, 'playwright.json');
-      counted('e2e', npx, ['playwright', 'test', '--reporter=list,json'], pwReport, (r) => ({
-        passed: r.stats.expected + (r.stats.flaky || 0),
-        failed: r.stats.unexpected,
-      }), { CHROMIUM_PATH: chromium, E2E_SITE_URL: site, E2E_DIST: 'dist-web-e2e', PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport });
+      const pwCounts = (r) => ({ passed: r.stats.expected + (r.stats.flaky || 0), failed: r.stats.unexpected });
+      counted('e2e', npx, ['playwright', 'test', '--reporter=list,json'], pwReport, pwCounts,
+        { CHROMIUM_PATH: chromium, E2E_SITE_URL: site, E2E_DIST: 'dist-web-e2e', PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport });
+      // The journeys that need an HTTPS site, on devsite's HTTPS mode at the same address (after
+      // the plain run has freed the port), with a build made for that address.
+      if (!site.startsWith('https:')) {
+        const secureSite = process.env.E2E_HTTPS_SITE_URL || site.replace(/^http:/, 'https:');
+        const secureBuilt = run('export-web-https', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e-https', '--clear'],
+          { ORVILA_SITE_URL: secureSite });
+        if (!secureBuilt) { failed += 1; failures.push('export-web-https'); }
+        else {
+          passed += 1;
+          const secureReport = path.join(tmp, 'playwright-https.json');
+          counted('e2e', npx, ['playwright', 'test', '--reporter=list,json', '.https.spec.ts'], secureReport, pwCounts,
+            { CHROMIUM_PATH: chromium, E2E_SITE_URL: secureSite, E2E_DIST: 'dist-web-e2e-https', PLAYWRIGHT_JSON_OUTPUT_NAME: secureReport });
+        }
+      }
     }
   }
 }

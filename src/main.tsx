@@ -23,6 +23,8 @@ import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
 import { createRecordingPlayer } from './platform/recording_player_impl';
 import { createSecureStore } from './platform/secure_store_impl';
+import { createInAppBrowser } from './platform/in_app_browser_impl';
+import { SiteWebView } from './platform/site_web_view_impl';
 import { createTempFiles } from './platform/temp_files_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
 import { createWebViewCookies } from './platform/web_view_cookies_impl';
@@ -77,7 +79,7 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   const api = new ApiClient(site, {
     transport: createHttpTransport(),
     secureStore: createSecureStore(),
-    webViewCookies: createWebViewCookies(),
+    webViewCookies: createWebViewCookies(site),
     randomBytes: secureRandomBytes,
     googleClientIdSuffix: build.googleClientIdSuffix,
   });
@@ -90,6 +92,8 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
     clipboard: systemClipboard,
+    inAppBrowser: createInAppBrowser(),
+    siteWebView: SiteWebView,
     recordingPlayers: createRecordingPlayer,
     updates: { createHttpTransport, tempFiles: createTempFiles(), channel: createAndroidUpdateChannel() },
     aiMedia: {

@@ -13,7 +13,8 @@ import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import type { PreferenceValue } from '../src/platform/preferences';
 import type { RecordingPlayerFactory } from '../src/platform/recording_player';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
@@ -124,6 +125,8 @@ export interface ProviderOptions {
   urlOpener?: FakeUrlOpener;
   clipboard?: FakeClipboard;
   accessibilityFeatures?: FakeAccessibilityFeatures;
+  inAppBrowser?: FakeInAppBrowser;
+  webView?: FakeSiteWebViewController;
   /** Players of the guide's recordings. */
   recordingPlayers?: RecordingPlayerFactory;
   /** The AI tools' media; default: fakes (see `createTestAiMedia`). */
@@ -150,7 +153,11 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const accessibilityFeatures = options.accessibilityFeatures ?? new FakeAccessibilityFeatures();
   const clipboard = options.clipboard ?? new FakeClipboard();
   const aiMedia = options.aiMedia ?? createTestAiMedia().media;
-  const services: AppServices = { api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia };
+  const inAppBrowser = options.inAppBrowser ?? new FakeInAppBrowser();
+  const webView = options.webView ?? new FakeSiteWebViewController();
+  const services: AppServices = {
+    api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia, inAppBrowser, siteWebView: webView.Component,
+  };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
   const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -196,6 +203,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     clipboard,
     accessibilityFeatures,
     aiMedia,
+    inAppBrowser,
+    webView,
     navigationRef,
     theme,
     /** What the announcer spoke, in order. */

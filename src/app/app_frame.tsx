@@ -2,8 +2,8 @@
 // theme, safe-area metrics, the text scale, brief notices, and the dialog scope that hides the page
 // behind an open dialog from the screen reader. The root application and the screen tests share it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,6 +40,32 @@ export function SilentIcon({ name, color, size, direction, allowFontScaling, tes
 
 const PAPER_SETTINGS: PaperSettings = { icon: SilentIcon };
 
+const FOCUS_RING_ID = 'orvila-focus-ring';
+
+/**
+ * The keyboard focus ring of the web bench: 3 px in the theme's primary colour (black in high
+ * contrast), outside the control, so it keeps 3:1 against the page around it in both themes.
+ * Paper and react-native-web turn the browser's own ring off on their controls.
+ */
+export function focusRingCss(colour: string): string {
+  return `:focus-visible { outline: 3px solid ${colour} !important; outline-offset: 2px !important; }
+[role="heading"]:focus-visible, h1:focus-visible, h2:focus-visible { outline-offset: 0 !important; }`;
+}
+
+function useWebFocusRing(theme: OrvilaTheme) {
+  const colour = theme.orvila.highContrast ? '#000000' : theme.colors.primary;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let sheet = document.getElementById(FOCUS_RING_ID);
+    if (!sheet) {
+      sheet = document.createElement('style');
+      sheet.id = FOCUS_RING_ID;
+      document.head.appendChild(sheet);
+    }
+    sheet.textContent = focusRingCss(colour);
+  }, [colour]);
+}
+
 export function AppFrame({
   services,
   theme,
@@ -52,6 +78,7 @@ export function AppFrame({
   announcer?: Announcer;
   children: React.ReactNode;
 }) {
+  useWebFocusRing(theme);
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider>

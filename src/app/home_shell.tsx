@@ -10,6 +10,8 @@ import type { AppSettingsController } from '../accessibility/app_settings_contro
 import { playUiSound } from '../accessibility/ui_sound_service';
 import { ApiFailure, type ApiClient } from '../api/api_client';
 import { AppUIConfig } from '../api/app_ui_config';
+import { unreadCountOf } from '../api/notifications';
+import { unreadBoard } from '../screens/notifications/unread_board';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
@@ -22,9 +24,9 @@ import {
   communityDrafts,
   useGuardedAsync,
   useOrvilaTheme,
+  webOnly,
   type ShellActions,
 } from '../screens/components';
-import { ProfileCompletionPage } from '../screens/account/profile_completion_page';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
 import { ShellBottomBar } from './shell_bottom_bar';
@@ -37,6 +39,8 @@ export const CHECKING_SESSION_LABEL = 'جارٍ التحقق من جلسة ال�
 export const PROFILE_CHECK_FAILED = 'تعذّر التحقق من الملف الشخصي.';
 export const ACCOUNT_NAME_FALLBACK = 'حسابي';
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
+/** How old the bell's count may be before coming back to the shell reads it again. */
+export const UNREAD_REFRESH_MS = 60_000;
 
 export interface HomeShellProps {
   api: ApiClient;
@@ -58,6 +62,15 @@ interface SessionState {
 interface Configs {
   siteConfig: SiteConfig;
   uiConfig: AppUIConfig;
+}
+
+// Evaluated only for a member who must complete the profile first.
+type CompletionModule = typeof import('../screens/account/profile_completion_page');
+let completionModule: CompletionModule | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const completionPage = () => (completionModule ??= require('../screens/account/profile_completion_page') as CompletionModule).ProfileCompletionPage;
+function LazyProfileCompletionPage(props: React.ComponentProps<CompletionModule['ProfileCompletionPage']>) {
+  return React.createElement(completionPage(), props);
 }
 
 const completionRequired = (profile: JsonObject) => profile['profile_completion_required'] === true;
@@ -98,6 +111,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   // The shell keeps its own copies: later changes of its inputs do not reach a running shell.
   const [configs, setConfigsState] = useState<Configs>({ siteConfig, uiConfig });
   const [selectedRoute, setSelectedRouteState] = useState('home');
+  const [unread, setUnread] = useState<number | undefined>(undefined);
 
   // Mirrors of the state, read by the handlers so that they see the latest values after awaits.
   const sessionRef = useRef(session);
@@ -285,6 +299,46 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   );
   useEffect(() => host?.actions?.attach(actions), [host, actions]);
 
+  // The bell's count: read when the member is in, taken from the notifications page whenever it
+  // reads one, and read again on coming back to the shell once the last reading is a while old
+  // (new notifications arrive on the site). A failed read keeps the last count.
+  const unreadReadAt = useRef(0);
+  const refreshUnread = useCallback(async () => {
+    const state = sessionRef.current;
+    if (!state.signedIn || state.checkingSession) return;
+    unreadReadAt.current = Date.now();
+    try {
+      const count = unreadCountOf(await inputs.current.api.getPrivateSource('notifications'));
+      if (guard.isShown() && sessionRef.current.signedIn) setUnread(count);
+    } catch {
+      // the last known count stays
+    }
+  }, [guard]);
+  useEffect(() => {
+    if (session.signedIn) void refreshUnread();
+  }, [session.signedIn, refreshUnread]);
+  useEffect(
+    () =>
+      unreadBoard.subscribe((count) => {
+        unreadReadAt.current = Date.now();
+        if (guard.isShown() && sessionRef.current.signedIn) setUnread(count);
+      }),
+    [guard],
+  );
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (Date.now() - unreadReadAt.current >= UNREAD_REFRESH_MS) void refreshUnread();
+      }),
+    [navigation, refreshUnread],
+  );
+
+  const openPage = useCallback((route: string, title: string) => {
+    const nav = inputs.current.navigation;
+    if (nav.getState()?.routeNames?.includes(route)) nav.push(route);
+    else nav.push('Placeholder', { title });
+  }, []);
+
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
 
   if (session.checkingSession) return <CheckingSession />;
@@ -296,7 +350,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     if (session.profileCompletionRequired && session.profile) {
       return (
         <PageBody>
-          <ProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
+          <LazyProfileCompletionPage api={api} profile={session.profile} onProfileCompleted={onProfileCompleted} onSignedOut={onSignedOut} />
         </PageBody>
       );
     }
@@ -334,7 +388,8 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         accountName={accountName(session.profile)}
         onOpenUserGuide={() => navigation.push('UserGuidePage')}
         onOpenAccount={() => selectRoute('account')}
-        onOpenNotifications={() => navigation.push('Placeholder', { title: NOTIFICATIONS_TITLE })}
+        onOpenNotifications={() => openPage('NotificationsPage', NOTIFICATIONS_TITLE)}
+        unreadCount={session.signedIn ? unread : undefined}
         onOpenAccessibility={() => navigation.push('Settings')}
         onSignOut={() => void onSignedOut()}
       />
@@ -378,7 +433,8 @@ function CheckingSession() {
   return (
     <PageBody style={[styles.centre, { backgroundColor: theme.orvila.pageBackground }]}>
       <LiveRegion message={CHECKING_SESSION_LABEL}>
-        <ActivityIndicator size="large" />
+        {/* Named on the web, where the region's label is not read. */}
+        <ActivityIndicator size="large" {...webOnly({ accessibilityLabel: CHECKING_SESSION_LABEL })} />
       </LiveRegion>
     </PageBody>
   );

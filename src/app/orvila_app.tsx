@@ -29,6 +29,8 @@ import { rootPages } from './pages';
 import type { RootStackParamList } from '../screens/routes';
 import type { AiMedia } from '../platform/ai_media';
 import type { Clipboard } from '../platform/clipboard';
+import type { InAppBrowser } from '../platform/in_app_browser';
+import type { SiteWebViewComponent } from '../platform/site_web_view';
 import { ScreenVisibilityContext, ShellActionsContext, SiteConfigsContext, useObserved, useServices, type AppServices, type ShellActions, type SiteConfigs } from '../screens/components';
 import { ShellActionsRelay, ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
@@ -48,6 +50,8 @@ export interface OrvilaAppProps {
   clipboard: Clipboard;
   accessibilityFeatures: AccessibilityFeatures;
   aiMedia?: AiMedia;
+  inAppBrowser?: InAppBrowser;
+  siteWebView?: SiteWebViewComponent;
   recordingPlayers?: RecordingPlayerFactory;
   /** The platform side of self-update; without it no update check runs. */
   updates?: UpdateFacilities;
@@ -69,7 +73,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia }: OrvilaAppProps) {
+export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia, inAppBrowser, siteWebView }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -159,8 +163,8 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   }, [lifecycle, updates, api, settings]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia }),
-    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia],
+    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView }),
+    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView],
   );
 
   // Pages pushed and popped play the open and close cues; the first page makes no sound.
@@ -177,6 +181,15 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   const onReady = useCallback(() => {
     depth.current = rootNavigation.getRootState()?.routes.length ?? 0;
   }, []);
+
+  // The web bench's browser Back: a back that no screen takes closes the top page, as on Android.
+  useEffect(
+    () =>
+      lifecycle.onUnhandledBack?.(() => {
+        if (rootNavigation.isReady() && rootNavigation.canGoBack()) rootNavigation.goBack();
+      }),
+    [lifecycle],
+  );
 
   // On the web the page being left is hidden (aria-hidden) as soon as the navigation renders; the
   // focus leaves it first, and the new page's title takes it once shown.

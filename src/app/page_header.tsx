@@ -20,7 +20,8 @@ export function PageHeader({ navigation, options, back }: NativeStackHeaderProps
   const { fontSize } = useTextScale();
   const title = typeof options.title === 'string' ? options.title : '';
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} {...landmark('banner')}>
+    // The bar grows with a title that wraps at large text, rather than cutting it.
+    <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0, height: 'auto' as never, minHeight: 64, paddingVertical: 4 }} {...landmark('banner')}>
       {back ? (
         <Appbar.Action
           icon={BACK_ICON}

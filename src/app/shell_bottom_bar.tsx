@@ -1,7 +1,7 @@
 // The bottom navigation: one destination per tab, announced to the screen reader under one header
 // with the bar's name. On the web the bar is also a navigation landmark.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DecorativeIcon, landmark, TooltipAnchor, useOrvilaTheme, webOnly } from '../screens/components';
@@ -10,21 +10,40 @@ import { useTextScale } from '../screens/components/text_scale';
 
 export const BOTTOM_NAVIGATION_LABEL = 'التنقل الرئيسي';
 
+/** A glyph of a bold label is at most this many times its font size wide (measured on Arabic and Latin). */
+const GLYPH_WIDTH_EM = 0.62;
+const LABEL_POINTS = 12;
+
+/**
+ * The largest text factor at which the longest word of every label fits its slot: labels break
+ * between words, never inside one, so a slot too narrow for a word caps the labels' growth (the
+ * way a control that limits text growth does).
+ */
+export function tabLabelCap(labels: readonly string[], barWidth: number): number {
+  if (labels.length === 0 || barWidth <= 0) return Number.POSITIVE_INFINITY;
+  const slot = barWidth / labels.length - 4;
+  const longest = Math.max(1, ...labels.flatMap((label) => label.split(/\s+/).map((word) => word.length)));
+  return slot / (longest * GLYPH_WIDTH_EM * LABEL_POINTS);
+}
+
 export function ShellBottomBar({ tabs, selectedId, onSelect }: { tabs: readonly ShellTab[]; selectedId: string | undefined; onSelect: (id: string) => void }) {
   const theme = useOrvilaTheme();
   const bar = theme.orvila.bottomBar;
   const { fontSize } = useTextScale();
-  const labelSize = fontSize(12);
+  const { width } = useWindowDimensions();
+  const labelSize = fontSize(LABEL_POINTS, tabLabelCap(tabs.map((tab) => tab.label), width));
   return (
     <View
-      {...landmark('navigation', BOTTOM_NAVIGATION_LABEL)}
+      {...landmark('navigation')}
       style={[styles.bar, { minHeight: bar.height, backgroundColor: bar.background, borderTopWidth: bar.borderWidth, borderTopColor: theme.orvila.borderColor }]}
     >
-      {/* The bar's name as a heading of its own, so that heading navigation reaches the tabs. It
-          stands before the tab list, not in it: a tab list holds only tabs. */}
-      <Text accessibilityRole="header" style={styles.visuallyHidden}>
-        {BOTTOM_NAVIGATION_LABEL}
-      </Text>
+      {/* One name for the bar. On Android a heading before the tabs (TalkBack does not read a tab
+          list's label; heading navigation reaches the tabs); on the web the tab list carries it. */}
+      {Platform.OS === 'web' ? null : (
+        <Text accessibilityRole="header" style={styles.visuallyHidden}>
+          {BOTTOM_NAVIGATION_LABEL}
+        </Text>
+      )}
       <View accessibilityRole="tablist" accessibilityLabel={BOTTOM_NAVIGATION_LABEL} style={styles.tabs}>
         {tabs.map((tab) => {
           const selected = tab.id === selectedId;
@@ -53,7 +72,12 @@ export function ShellBottomBar({ tabs, selectedId, onSelect }: { tabs: readonly 
                       },
                     ]}
                   >
-                    <DecorativeIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={theme.colors.onSurface} />
+                    {/* On the indicator, the colour made for it: at least 3:1 in both themes. */}
+                    <DecorativeIcon
+                      name={selected ? tab.selectedIcon : tab.icon}
+                      size={24}
+                      color={selected ? theme.colors.onPrimaryContainer : theme.colors.onSurface}
+                    />
                   </View>
                   {/* Enlarged labels wrap onto a second line (the bar grows) rather than being cut. */}
                   <Text
@@ -85,6 +109,7 @@ const styles = StyleSheet.create({
   slot: { flex: 1 },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: 48, minWidth: 48, paddingHorizontal: 2 },
   indicator: { width: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center', alignSelf: 'stretch' },
+  // Words stay whole: a label wraps between its words only.
+  label: { textAlign: 'center', alignSelf: 'stretch', ...(Platform.OS === 'web' ? ({ overflowWrap: 'normal', wordBreak: 'keep-all' } as object) : null) },
   visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0.01 },
 });

@@ -2,7 +2,7 @@
 // "more" menu, in this reading order.
 import React, { useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Badge, Text } from 'react-native-paper';
 
 import type { SiteConfig } from '../api/site_config';
 import { AppButton, AppIconButton, AppMenu, landmark, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
@@ -10,6 +10,11 @@ import { useTextScale } from '../screens/components/text_scale';
 
 export const USER_GUIDE_TOOLTIP = 'دليل الاستخدام';
 export const NOTIFICATIONS_TOOLTIP = 'الإشعارات';
+
+/** The bell's spoken label: with the unread count when there are unread notifications. */
+export function notificationsLabel(unread: number | undefined): string {
+  return unread !== undefined && unread > 0 ? `${NOTIFICATIONS_TOOLTIP}، ${unread} غير مقروء` : NOTIFICATIONS_TOOLTIP;
+}
 export const MORE_TOOLTIP = 'عرض المزيد';
 export const MENU_ACCESSIBILITY = 'إعدادات إمكانية الوصول';
 export const MENU_SIGN_OUT = 'تسجيل الخروج';
@@ -42,6 +47,8 @@ export interface ShellTopBarProps {
   onOpenUserGuide: () => void;
   onOpenAccount: () => void;
   onOpenNotifications: () => void;
+  /** Unread notifications as the site last counted them; undefined while unknown. */
+  unreadCount?: number;
   onOpenAccessibility: () => void;
   onSignOut: () => void;
 }
@@ -80,13 +87,22 @@ export function ShellTopBar(props: ShellTopBarProps) {
         >
           {props.accountName}
         </AppButton>
-        <AppIconButton
-          icon="bell-outline"
-          accessibilityLabel={NOTIFICATIONS_TOOLTIP}
-          color={bar.foreground}
-          onPress={props.onOpenNotifications}
-          testID="app-notifications-button"
-        />
+        <View>
+          <AppIconButton
+            icon={props.unreadCount ? 'bell-badge-outline' : 'bell-outline'}
+            accessibilityLabel={notificationsLabel(props.unreadCount)}
+            tooltip={NOTIFICATIONS_TOOLTIP}
+            color={bar.foreground}
+            onPress={props.onOpenNotifications}
+            testID="app-notifications-button"
+          />
+          {props.unreadCount ? (
+            // The count is in the button's label; the badge only shows it.
+            <View style={styles.badge} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Badge size={18 * Math.min(fontSize(1), 1.3)}>{props.unreadCount > 99 ? '99+' : String(props.unreadCount)}</Badge>
+            </View>
+          ) : null}
+        </View>
         <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
       </Appbar.Header>
     </View>
@@ -118,4 +134,5 @@ const styles = StyleSheet.create({
   titleText: { flexShrink: 1, textAlign: START_TEXT_ALIGN },
   brand: { width: 34, height: 34, borderRadius: 8 },
   accountLabel: { maxWidth: 104 },
+  badge: { position: 'absolute', top: 2, right: 2 },
 });

@@ -7,6 +7,11 @@ export interface AppLifecycle {
   onBackground(listener: () => void): () => void;
   /** Closes the application (Android); a no-op where the platform cannot. */
   exitApp(): void;
-  /** Registers a hardware back handler; return true when handled. */
+  /** Registers a hardware back handler; return true when handled. Newest first. */
   onBackPress(handler: () => boolean): () => void;
+  /**
+   * Where a back that no handler took goes, on a platform where the navigator does not listen to
+   * the back itself (the web bench's browser Back). Android's navigator takes the hardware back.
+   */
+  onUnhandledBack?(handler: () => void): () => void;
 }

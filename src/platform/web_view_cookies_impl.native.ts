@@ -11,7 +11,9 @@ interface NetworkingModule extends TurboModule {
   clearCookies(callback: (result: boolean) => void): void;
 }
 
-export function createWebViewCookies(): WebViewCookies {
+/** `site` is not needed here: the one store holds every site's cookies. */
+export function createWebViewCookies(site?: URL): WebViewCookies {
+  void site;
   return {
     clearAll: () =>
       new Promise<void>((resolve, reject) => {

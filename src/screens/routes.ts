@@ -1,6 +1,8 @@
 // The root stack's pages and their parameters. The shell is the bottom page; every other page is
-// pushed above it.
-export interface RootStackParamList {
+// pushed above it. Each area adds its own pages' parameters from a file of its own.
+import type { MemberStackParamList } from './member/member_routes';
+
+export interface RootStackParamList extends MemberStackParamList {
   /** `tab`: a tab to show, asked for by a page above the shell. */
   Shell: { tab?: string } | undefined;
   Settings: undefined;

@@ -4,6 +4,7 @@ import type { Clipboard } from '../clipboard';
 import type { CuePlayerFactory, CuePlayerPool, StopHandle } from '../cue_player';
 import { MemoryBackedPreferences, type PreferenceValue } from '../preferences';
 import type { SecureStore } from '../secure_store';
+import type { InAppBrowser } from '../in_app_browser';
 import type { UrlOpener } from '../url_opener';
 import type { WebViewCookies } from '../web_view_cookies';
 
@@ -148,3 +149,15 @@ export class FakeClipboard implements Clipboard {
 export { FakeAndroidUpdateChannel, MemoryTempFiles, type ChannelAnswer } from './update_platform';
 export { FakeRecordingPlayer } from './recording_player';
 export * from './ai_media';
+
+/** Records every address shown; `answer` is what the platform says, `fail` makes it throw. */
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: string[] = [];
+  answer = true;
+  fail = false;
+  async open(url: string) {
+    if (this.fail) throw new Error('cannot open');
+    this.opened.push(url);
+    return this.answer;
+  }
+}

@@ -19,6 +19,7 @@ import {
   BRAND_TINT,
   FeatureTile,
   ReadOnlyBadge,
+  ScreenTitle,
   SectionHeading,
   ValueRow,
   useGuardedAsync,
@@ -152,9 +153,9 @@ export function AccountPage({ uiConfig, profile, onSignedOut, clipboard }: Accou
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+      <ScreenTitle variant="headlineSmall" style={styles.heading}>
         {uiConfig.text('account_title', ACCOUNT_TITLE)}
-      </Text>
+      </ScreenTitle>
       <Text variant="bodyLarge">{uiConfig.text('account_description', ACCOUNT_DESCRIPTION)}</Text>
 
       <AppCard>
@@ -232,6 +233,7 @@ export function AccountPage({ uiConfig, profile, onSignedOut, clipboard }: Accou
         icon="logout"
         accessibilityLabel={SIGN_OUT_BUTTON}
         disabled={signingOut}
+        loading={signingOut}
         onPress={() => void signOut()}
         style={styles.signOut}
       >

@@ -2,14 +2,14 @@
 // profile. It is left only by completing it or by signing out; the system back does nothing here.
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Appbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { UiSound, playUiSound } from '../../accessibility/ui_sound_service';
 import type { ApiClient } from '../../api/api_client';
 import { ApiFailure } from '../../api/api_failure';
 import { entry, type JsonObject } from '../../api/payload';
 import { useServices, useSound } from '../components/services';
-import { AppButton, AppTextField, StatusText, useGuardedAsync, useOrvilaTheme } from '../components';
+import { AppButton, AppTextField, fieldIcon, headingProps, ScreenTitle, StatusText, useAnnounce, useGuardedAsync, useOrvilaTheme } from '../components';
 import { profileText } from './profile_edit_page';
 
 export const COMPLETION_TITLE = 'إكمال الملف الشخصي';
@@ -51,6 +51,10 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
   const [busy, setBusy] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A failed check belongs to its field: marked invalid, described by the message, focused.
+  const [fieldError, setFieldError] = useState<{ field: Field; message: string } | null>(null);
+  const [failures, setFailures] = useState(0);
+  const announce = useAnnounce();
   const busyRef = useRef(false);
   const displayField = useRef<NativeTextInput>(null);
   const firstField = useRef<NativeTextInput>(null);
@@ -72,14 +76,19 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
         : !last
           ? ['last', LAST_NAME_MISSING]
           : null;
+    const attempt = failures + 1;
+    setFailures(attempt);
     if (missing) {
-      setErrorMessage(missing[1]);
+      setErrorMessage(null);
+      setFieldError({ field: missing[0], message: missing[1] });
+      announce(missing[1], `completion-check-${attempt}`);
       focus(missing[0]);
       return;
     }
     busyRef.current = true;
     setBusy(true);
     setErrorMessage(null);
+    setFieldError(null);
     try {
       // The biography is the site's own; this page does not edit it.
       await api.updateOwnProfile(profileText(profile, 'description'), display, first, last);
@@ -112,27 +121,28 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.orvila.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: theme.orvila.topBar.background }}>
-        <Appbar.Content
-          title={
-            <Text accessibilityRole="header" style={[styles.barTitle, { color: theme.orvila.topBar.foreground }]} variant="titleLarge">
-              {COMPLETION_TITLE}
-            </Text>
-          }
-        />
+      <Appbar.Header style={{ backgroundColor: theme.orvila.topBar.background, height: 'auto' as never, minHeight: 64, paddingVertical: 4 }}>
+        <ScreenTitle variant="titleLarge" style={[styles.barTitle, { color: theme.orvila.topBar.foreground }]}>
+          {COMPLETION_TITLE}
+        </ScreenTitle>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.bold}>
+          <Text variant="headlineSmall" {...headingProps(2)} style={styles.bold}>
             {COMPLETION_HEADING}
           </Text>
           <Text variant="bodyLarge">{COMPLETION_TEXT}</Text>
           <AppTextField
             ref={displayField as never}
             label={COMPLETION_DISPLAY_LABEL}
+            required
+            errorText={fieldError?.field === 'display' ? fieldError.message : undefined}
             left={fieldIcon('badge-account-outline')}
             value={displayName}
-            onChangeText={setDisplayName}
+            onChangeText={(text: string) => {
+              setDisplayName(text);
+              if (fieldError?.field === 'display') setFieldError(null);
+            }}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => focus('first')}
@@ -141,9 +151,14 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
           <AppTextField
             ref={firstField as never}
             label={COMPLETION_FIRST_LABEL}
+            required
+            errorText={fieldError?.field === 'first' ? fieldError.message : undefined}
             left={fieldIcon('account-outline')}
             value={firstName}
-            onChangeText={setFirstName}
+            onChangeText={(text: string) => {
+              setFirstName(text);
+              if (fieldError?.field === 'first') setFieldError(null);
+            }}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => focus('last')}
@@ -152,19 +167,29 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
           <AppTextField
             ref={lastField as never}
             label={COMPLETION_LAST_LABEL}
+            required
+            errorText={fieldError?.field === 'last' ? fieldError.message : undefined}
             left={fieldIcon('account-outline')}
             value={lastName}
-            onChangeText={setLastName}
+            onChangeText={(text: string) => {
+              setLastName(text);
+              if (fieldError?.field === 'last') setFieldError(null);
+            }}
             returnKeyType="done"
             onSubmitEditing={() => void complete()}
             testID="profile-completion-last"
           />
-          {errorMessage ? <StatusText style={{ color: theme.colors.error }}>{errorMessage}</StatusText> : null}
+          {errorMessage ? (
+            <StatusText style={{ color: theme.colors.error }} announceKey={`completion-failure-${failures}`}>
+              {errorMessage}
+            </StatusText>
+          ) : null}
           <AppButton
             mode="contained"
-            icon={busy ? () => <ActivityIndicator size={18} color={theme.colors.onPrimary} /> : 'content-save'}
+            icon="content-save"
             accessibilityLabel={busy ? COMPLETION_SAVING : COMPLETION_SAVE}
             disabled={locked}
+            loading={busy}
             onPress={() => void complete()}
           >
             {busy ? COMPLETION_SAVING : COMPLETION_SAVE}
@@ -178,25 +203,10 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
   );
 }
 
-/** A field's leading icon: decoration only, never a stop for the screen reader or the keyboard. */
-function fieldIcon(name: string) {
-  return (
-    <TextInput.Icon
-      icon={name}
-      accessible={false}
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-      forceTextInputFocus
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   column: { width: '100%', maxWidth: 640, gap: 12 },
   bold: { fontWeight: 'bold' },
-  barTitle: { fontWeight: '800' },
+  barTitle: { flex: 1, paddingHorizontal: 16, fontWeight: '800' },
 });

@@ -9,7 +9,7 @@ import { UiSound, playUiSound } from '../../accessibility/ui_sound_service';
 import { ApiFailure } from '../../api/api_failure';
 import { entry, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import { useApi, useSound } from '../components/services';
-import { AppButton, AppDialog, AppTextField, InfoBanner, useGuardedAsync } from '../components';
+import { AppButton, AppDialog, AppTextField, InfoBanner, SpokenText, useGuardedAsync } from '../components';
 
 export const PROFILE_EDIT_TITLE = 'تعديل الملف الشخصي';
 export const PROFILE_EDIT_NOTICE = 'يمكنك تعديل الحقول المسموح بها فقط. البريد الإلكتروني واسم المستخدم للقراءة فقط.';
@@ -122,7 +122,15 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
   const [description, setDescription] = useState(() => profileText(profile, 'description'));
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState<string | null>(null);
+  // Each failure is spoken, even in the same words as the last.
+  const [failures, setFailures] = useState(0);
+  const showError = (message: string) => {
+    setFailures((n) => n + 1);
+    setErrorMessage(message);
+  };
+  const [confirming, setConfirming] = useState(false);
+  // The name the dialog quotes; kept while the dialog closes, so its text never changes under the member.
+  const [dialogName, setDialogName] = useState('');
   const answerRef = useRef<((yes: boolean) => void) | null>(null);
   const working = useRef(false);
 
@@ -142,12 +150,13 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
   const ask = (name: string) =>
     new Promise<boolean>((resolve) => {
       answerRef.current = resolve;
-      setConfirming(name);
+      setDialogName(name);
+      setConfirming(true);
     });
   const answer = useCallback((yes: boolean) => {
     const resolve = answerRef.current;
     answerRef.current = null;
-    setConfirming(null);
+    setConfirming(false);
     resolve?.(yes);
   }, []);
 
@@ -155,7 +164,7 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
     if (working.current) return;
     const values = { displayName, firstName, lastName, description };
     if (!profileEditValid(values)) {
-      setErrorMessage(FIELDS_INVALID);
+      showError(FIELDS_INVALID);
       return;
     }
     working.current = true;
@@ -177,7 +186,7 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
         if (!guard.isShown()) return;
         playUiSound(sound, UiSound.failure);
         // What the member typed stays in the fields.
-        setErrorMessage(error instanceof ApiFailure ? error.message : SAVE_FAILED);
+        showError(error instanceof ApiFailure ? error.message : SAVE_FAILED);
         setBusy(false);
       }
     } finally {
@@ -188,7 +197,7 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <InfoBanner message={PROFILE_EDIT_NOTICE} icon="lock-outline" announce={false} />
-      {errorMessage ? <InfoBanner message={errorMessage} icon="alert-circle-outline" announce tone="error" /> : null}
+      {errorMessage ? <InfoBanner message={errorMessage} icon="alert-circle-outline" announce tone="error" announceKey={`failure-${failures}`} /> : null}
       <CountedField label={DISPLAY_NAME_LABEL} value={displayName} onChangeText={setDisplayName} limit={NAME_LIMIT} />
       <CountedField label={FIRST_NAME_LABEL} value={firstName} onChangeText={setFirstName} limit={NAME_LIMIT} />
       <CountedField label={LAST_NAME_LABEL} value={lastName} onChangeText={setLastName} limit={NAME_LIMIT} />
@@ -198,12 +207,13 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
         icon="content-save"
         accessibilityLabel={busy ? SAVING : REVIEW_AND_SAVE}
         disabled={busy}
+        loading={busy}
         onPress={() => void save()}
       >
         {busy ? SAVING : REVIEW_AND_SAVE}
       </AppButton>
       <AppDialog
-        visible={confirming !== null}
+        visible={confirming}
         onDismiss={() => answer(false)}
         title={CONFIRM_TITLE}
         actions={[
@@ -215,7 +225,7 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
           </AppButton>,
         ]}
       >
-        <Text variant="bodyLarge">{confirmText(confirming ?? '')}</Text>
+        <Text variant="bodyLarge">{confirmText(dialogName)}</Text>
       </AppDialog>
     </ScrollView>
   );
@@ -246,9 +256,9 @@ function CountedField({
         numberOfLines={multiline ? 5 : undefined}
         style={multiline ? styles.multiline : undefined}
       />
-      <Text variant="bodySmall" style={styles.counter} accessibilityLabel={`عدد الأحرف ${value.length} من ${limit}`}>
+      <SpokenText variant="bodySmall" style={styles.counter} spoken={`عدد الأحرف ${value.length} من ${limit}`}>
         {`${value.length}/${limit}`}
-      </Text>
+      </SpokenText>
     </View>
   );
 }

@@ -1,46 +1,33 @@
 // Pieces shared by the sign-in screen's views.
 import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, type ButtonProps } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { AppButton, InfoBanner, useOrvilaTheme } from '../components';
+import { AppButton, InfoBanner, ScreenTitle, useOrvilaTheme, type AppButtonProps } from '../components';
 
 export const BACK_TO_START = 'العودة إلى البداية';
 export const GOOGLE_DEFAULT_LABEL = 'تسجيل الدخول باستخدام Google';
 export const GOOGLE_BUSY_LABEL = 'جارٍ الاتصال بـGoogle…';
 
-export interface QuietButtonProps extends Omit<ButtonProps, 'accessibilityLabel' | 'children' | 'theme'> {
+export interface QuietButtonProps {
   /** Required: what the screen reader says for this button. */
   accessibilityLabel: string;
   children: React.ReactNode;
+  mode?: AppButtonProps['mode'];
+  icon?: AppButtonProps['icon'];
+  disabled?: boolean;
+  onPress?: () => void;
+  style?: AppButtonProps['style'];
+  labelStyle?: AppButtonProps['labelStyle'];
+  testID?: string;
 }
 
 /**
- * A button without the tap cue, for the moves between the screen's views that do not sound.
- * The shared `AppButton` always plays the cue.
+ * A button without the tap cue, for the moves between the screen's views that do not sound. It is
+ * the shared button otherwise, so its label wraps whole at any text size instead of being cut.
  */
-export function QuietButton({ accessibilityLabel, mode = 'text', disabled, onPress, style, labelStyle, ...rest }: QuietButtonProps) {
-  const theme = useOrvilaTheme();
-  const scale = theme.orvila.textScale;
-  const outlined = mode === 'outlined';
-  return (
-    <Button
-      {...rest}
-      mode={mode}
-      disabled={disabled}
-      onPress={disabled ? undefined : onPress}
-      accessibilityLabel={accessibilityLabel}
-      style={[
-        styles.quiet,
-        outlined && !disabled
-          ? { borderColor: theme.orvila.outlinedButton.borderColor, borderWidth: theme.orvila.outlinedButton.borderWidth }
-          : null,
-        style,
-      ]}
-      contentStyle={[styles.quietContent, Platform.OS === 'web' ? styles.webMirroredContent : null]}
-      labelStyle={[{ fontSize: 16 * scale, lineHeight: 22 * scale, fontWeight: '700' }, Platform.OS === 'web' ? styles.rtlLabel : null, labelStyle]}
-    />
-  );
+export function QuietButton({ mode = 'text', ...rest }: QuietButtonProps) {
+  return <AppButton mode={mode} tapCue={false} {...rest} />;
 }
 
 /** "العودة إلى البداية": back to the welcome view; no cue, disabled while busy. */
@@ -60,17 +47,39 @@ export function BackToStartButton({ busy, onPress }: { busy: boolean; onPress: (
   );
 }
 
-/** The one Google button of every view: outlined, account icon, a progress ring while busy. */
-export function GoogleSignInButton({ label = GOOGLE_DEFAULT_LABEL, busy, onPress, testID }: { label?: string; busy: boolean; onPress: () => void; testID?: string }) {
-  const shown = busy ? GOOGLE_BUSY_LABEL : label;
+/**
+ * The one Google button of every view: outlined, account icon. It reads "جارٍ الاتصال بـGoogle…"
+ * with a progress ring only while a Google sign-in runs (`running`); while another operation runs
+ * it is disabled under its own label, so a member exploring by touch is told nothing false.
+ */
+export function GoogleSignInButton({
+  label = GOOGLE_DEFAULT_LABEL,
+  busy,
+  running = busy,
+  onPress,
+  testID,
+  touchableRef,
+}: {
+  label?: string;
+  busy: boolean;
+  /** A Google sign-in runs now; by default any busy state counts as one. */
+  running?: boolean;
+  onPress: () => void;
+  testID?: string;
+  touchableRef?: React.Ref<View>;
+}) {
+  const connecting = busy && running;
+  const shown = connecting ? GOOGLE_BUSY_LABEL : label;
   return (
     <AppButton
       mode="outlined"
-      icon={busy ? () => <ActivityIndicator size={18} /> : 'account-circle-outline'}
+      icon="account-circle-outline"
+      loading={connecting}
       accessibilityLabel={shown}
       disabled={busy}
       onPress={onPress}
       testID={testID}
+      touchableRef={touchableRef}
     >
       {shown}
     </AppButton>
@@ -80,22 +89,22 @@ export function GoogleSignInButton({ label = GOOGLE_DEFAULT_LABEL, busy, onPress
 /** Where the screen moves the reader's focus when its view changes. */
 export type FocusTarget = React.RefObject<unknown>;
 
-/** A view's title, marked as a heading and used as the view's focus target. */
+/** A view's title: the page's level-1 heading and the view's focus target (moved by the page). */
 export function ViewTitle({ title, subtitle, focusRef }: { title: string; subtitle?: string; focusRef: FocusTarget }) {
   return (
     <View style={styles.title}>
-      <Text ref={focusRef as React.RefObject<never>} variant="headlineMedium" accessibilityRole="header">
+      <ScreenTitle titleRef={focusRef} takesFocus={false} variant="headlineMedium">
         {title}
-      </Text>
+      </ScreenTitle>
       {subtitle ? <Text variant="bodyLarge">{subtitle}</Text> : null}
     </View>
   );
 }
 
 /** The last failure of the view, announced when it appears or changes. */
-export function ErrorBanner({ message }: { message: string | null }) {
+export function ErrorBanner({ message, announceKey }: { message: string | null; announceKey?: string }) {
   if (!message) return null;
-  return <InfoBanner message={message} icon="alert-circle-outline" announce tone="error" testID="auth-error-banner" />;
+  return <InfoBanner message={message} icon="alert-circle-outline" announce tone="error" testID="auth-error-banner" announceKey={announceKey} />;
 }
 
 /** A success notice with a check mark, announced when it appears. */
@@ -128,14 +137,6 @@ export function CentredNote({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  quiet: { minWidth: 48, minHeight: 48, justifyContent: 'center', borderRadius: 16 },
-  quietContent: { minHeight: 48 },
-  // Paper gives a button's icon physical left and right margins, with a negative one on its outer
-  // side. Android swaps them in right to left; react-native-web does not, so the icon would stick out
-  // past the button's right edge and be cut. A reversed left-to-right row puts the icon on the right
-  // and makes paper take its own mirrored margins; the label keeps its right-to-left text.
-  webMirroredContent: { flexDirection: 'row-reverse', direction: 'ltr' },
-  rtlLabel: { writingDirection: 'rtl' },
   back: { alignSelf: 'flex-start' },
   title: { gap: 6, marginTop: 8, marginBottom: 12 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 16 },

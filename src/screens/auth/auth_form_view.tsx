@@ -1,10 +1,10 @@
 // The form view: sign-in and registration share one form, checked only when it is submitted.
 import React from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { AuthAvailability } from '../../api/api_records';
-import { AppButton, AppCard, AppTextField, StatusText, useOrvilaTheme } from '../components';
+import { AppButton, AppCard, AppTextField, fieldIcon, useTap } from '../components';
 import {
   BackToStartButton,
   CentredNote,
@@ -66,7 +66,11 @@ export interface AuthFormViewProps {
   onToggleConfirmation: () => void;
   authOptions: AuthAvailability;
   busy: boolean;
+  /** A Google sign-in runs (as opposed to this form's own operation). */
+  googleRunning?: boolean;
   errorMessage: string | null;
+  /** A new key speaks the same failure again (a new attempt). */
+  errorKey?: string;
   noticeMessage: string | null;
   titleRef: FocusTarget;
   onBack: () => void;
@@ -77,27 +81,19 @@ export interface AuthFormViewProps {
   onEmailLogin: () => void;
 }
 
-/** A leading icon of a field; decoration only, never a separate stop for the screen reader. */
-function leadingIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-      focusable={false}
-    />
-  );
-}
-
-function visibilityToggle(hidden: boolean, showLabel: string, hideLabel: string, onPress: () => void, testID: string) {
+/**
+ * The show/hide button of a password field: the tap cue like every button (`onPress` comes
+ * wrapped), disabled while busy. Paper places a field's adornments by their element type, so it
+ * is a TextInput.Icon itself.
+ */
+function visibilityToggle(hidden: boolean, showLabel: string, hideLabel: string, onPress: (() => void) | undefined, busy: boolean, testID: string) {
   const label = hidden ? showLabel : hideLabel;
   return (
     <TextInput.Icon
       icon={hidden ? 'eye-outline' : 'eye-off-outline'}
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
       forceTextInputFocus={false}
       testID={testID}
       // Paper draws it 40 × 40; the field has room for a full 48 × 48 target around the same icon.
@@ -105,6 +101,13 @@ function visibilityToggle(hidden: boolean, showLabel: string, hideLabel: string,
     />
   );
 }
+
+/**
+ * The sign-in identifier may be a user name or an e-mail address. Both platforms take one autofill
+ * kind per field (React Native's Android text field sets a single hint; the web's autocomplete is
+ * one name), and "username" is the one password managers fill with either.
+ */
+const identifierAutofill = { autoComplete: 'username' as const, importantForAutofill: 'yes' as const };
 
 /**
  * A password field's autofill kind. The web takes the HTML names; Android takes React Native's
@@ -127,44 +130,35 @@ interface FieldProps extends Omit<TextInputProps, 'label' | 'theme' | 'value' | 
 }
 
 function FormField({ name, label, icon, view, next, hint, ...rest }: FieldProps) {
-  const theme = useOrvilaTheme();
   const error = view.fieldErrors[name];
   const onSubmitEditing = next ? () => view.fieldRefs[next].current?.focus() : view.onSubmit;
   return (
-    <View style={styles.field}>
-      <AppTextField
-        ref={view.fieldRefs[name] as React.Ref<never>}
-        label={label}
-        value={view.fields[name]}
-        onChangeText={(text: string) => view.onFieldChange(name, text)}
-        error={error !== undefined}
-        accessibilityHint={error ?? hint}
-        left={leadingIcon(icon)}
-        returnKeyType={next ? 'next' : 'done'}
-        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={onSubmitEditing}
-        testID={`auth-field-${name}`}
-        {...rest}
-      />
-      {hint ? (
-        <Text variant="bodySmall" style={styles.hint}>
-          {hint}
-        </Text>
-      ) : null}
-      {error ? (
-        <StatusText variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
-          {error}
-        </StatusText>
-      ) : null}
-    </View>
+    <AppTextField
+      ref={view.fieldRefs[name] as React.Ref<never>}
+      label={label}
+      value={view.fields[name]}
+      onChangeText={(text: string) => view.onFieldChange(name, text)}
+      errorText={error}
+      helperText={hint}
+      required
+      left={fieldIcon(icon)}
+      returnKeyType={next ? 'next' : 'done'}
+      submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={onSubmitEditing}
+      testID={`auth-field-${name}`}
+      {...rest}
+    />
   );
 }
 
 export function AuthFormView(view: AuthFormViewProps) {
   const { mode, busy, authOptions } = view;
+  const tap = useTap();
   const login = mode === 'login';
-  const submitLabel = busy ? (login ? LOGIN_BUSY : REGISTER_BUSY) : login ? LOGIN_SUBMIT : REGISTER_SUBMIT;
-  const submitIcon = busy ? () => <ActivityIndicator size={18} color="#FFFFFF" /> : login ? 'login' : 'account-plus-outline';
+  // The submit button reads busy only for its own operation (not while Google runs).
+  const submitting = busy && !view.googleRunning;
+  const submitLabel = submitting ? (login ? LOGIN_BUSY : REGISTER_BUSY) : login ? LOGIN_SUBMIT : REGISTER_SUBMIT;
+  const submitIcon = login ? 'login' : 'account-plus-outline';
   const noCorrection = { autoCorrect: false, spellCheck: false, autoCapitalize: 'none' as const };
 
   return (
@@ -189,7 +183,7 @@ export function AuthFormView(view: AuthFormViewProps) {
             view={view}
             next={login ? 'password' : 'email'}
             {...noCorrection}
-            {...(login ? { autoComplete: 'username' as const, textContentType: 'username' as const, importantForAutofill: 'yes' as const } : null)}
+            {...(login ? { ...identifierAutofill, textContentType: 'username' as const } : null)}
           />
           {!login ? (
             <FormField
@@ -203,7 +197,8 @@ export function AuthFormView(view: AuthFormViewProps) {
               textContentType="emailAddress"
               importantForAutofill="yes"
               {...noCorrection}
-              style={styles.leftToRight}
+              // An address is written left to right and aligned left, in a right-to-left form.
+              contentStyle={styles.leftToRight}
             />
           ) : null}
           <FormField
@@ -214,7 +209,7 @@ export function AuthFormView(view: AuthFormViewProps) {
             next={login ? undefined : 'confirmation'}
             hint={login ? undefined : passwordHint(authOptions.passwordMinLength)}
             secureTextEntry={view.obscurePassword}
-            right={visibilityToggle(view.obscurePassword, SHOW_PASSWORD, HIDE_PASSWORD, view.onTogglePassword, 'auth-password-visibility')}
+            right={visibilityToggle(view.obscurePassword, SHOW_PASSWORD, HIDE_PASSWORD, tap(view.onTogglePassword), busy, 'auth-password-visibility')}
             autoComplete={passwordAutofill(login ? 'current' : 'new')}
             textContentType={login ? 'password' : 'newPassword'}
             importantForAutofill="yes"
@@ -231,7 +226,8 @@ export function AuthFormView(view: AuthFormViewProps) {
                 view.obscureConfirmation,
                 SHOW_CONFIRMATION,
                 HIDE_CONFIRMATION,
-                view.onToggleConfirmation,
+                tap(view.onToggleConfirmation),
+                busy,
                 'auth-confirmation-visibility',
               )}
               autoComplete={passwordAutofill('new')}
@@ -240,12 +236,13 @@ export function AuthFormView(view: AuthFormViewProps) {
               {...noCorrection}
             />
           ) : null}
-          <ErrorBanner message={view.errorMessage} />
+          <ErrorBanner message={view.errorMessage} announceKey={view.errorKey} />
           <AppButton
             mode="contained"
             icon={submitIcon}
             accessibilityLabel={submitLabel}
             disabled={busy}
+            loading={submitting}
             onPress={view.onSubmit}
             testID="auth-submit-button"
           >
@@ -258,13 +255,13 @@ export function AuthFormView(view: AuthFormViewProps) {
   );
 }
 
-function LoginExtras({ authOptions, busy, onGoogle, onForgotPassword, onNewUser }: AuthFormViewProps) {
+function LoginExtras({ authOptions, busy, googleRunning = false, onGoogle, onForgotPassword, onNewUser }: AuthFormViewProps) {
   return (
     <View style={styles.extras}>
       {authOptions.googleLoginEnabled ? (
         <>
           <WordsDivider words={LOGIN_GOOGLE_DIVIDER} />
-          <GoogleSignInButton label={GOOGLE_DEFAULT_LABEL} busy={busy} onPress={onGoogle} />
+          <GoogleSignInButton label={GOOGLE_DEFAULT_LABEL} busy={busy} running={googleRunning} onPress={onGoogle} />
         </>
       ) : null}
       <QuietButton mode="text" icon="lock-reset" accessibilityLabel={FORGOT_PASSWORD} disabled={busy} onPress={onForgotPassword}>
@@ -279,14 +276,14 @@ function LoginExtras({ authOptions, busy, onGoogle, onForgotPassword, onNewUser 
   );
 }
 
-function RegisterExtras({ authOptions, busy, onGoogle, onEmailLogin }: AuthFormViewProps) {
+function RegisterExtras({ authOptions, busy, googleRunning = false, onGoogle, onEmailLogin }: AuthFormViewProps) {
   const googleCreates = authOptions.googleRegistrationEnabled;
   return (
     <View style={styles.extras}>
       {authOptions.googleLoginEnabled ? (
         <>
           <WordsDivider words={REGISTER_GOOGLE_DIVIDER} />
-          <GoogleSignInButton label={googleCreates ? GOOGLE_REGISTER_LABEL : GOOGLE_DEFAULT_LABEL} busy={busy} onPress={onGoogle} />
+          <GoogleSignInButton label={googleCreates ? GOOGLE_REGISTER_LABEL : GOOGLE_DEFAULT_LABEL} busy={busy} running={googleRunning} onPress={onGoogle} />
           <CentredNote>{googleCreates ? GOOGLE_REGISTRATION_OPEN_NOTE : GOOGLE_REGISTRATION_CLOSED_NOTE}</CentredNote>
         </>
       ) : null}
@@ -303,9 +300,6 @@ function RegisterExtras({ authOptions, busy, onGoogle, onEmailLogin }: AuthFormV
 const styles = StyleSheet.create({
   view: { gap: 8 },
   form: { padding: 16, gap: 12 },
-  field: { gap: 4 },
-  hint: { paddingHorizontal: 4 },
-  error: { paddingHorizontal: 4 },
   leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
   extras: { gap: 8, marginTop: 8 },
   visibilityToggle: { width: 48, height: 48, borderRadius: 24, margin: 0 },

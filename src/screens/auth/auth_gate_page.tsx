@@ -3,7 +3,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Keyboard, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import type { AppSettingsController } from '../../accessibility/app_settings_controller';
 import { playUiSound, UiSound } from '../../accessibility/ui_sound_service';
@@ -16,7 +16,7 @@ import type { RootStackParamList } from '../routes';
 import { useServices, useSound } from '../components/services';
 import { defaultGoogleSignInAdapter, NativeGoogleSignInTokenProvider } from '../../auth/native_google_sign_in';
 import { googleSignInPlatform } from '../../platform/google_sign_in_impl';
-import { AuthFormView, LOGIN_BUSY, REGISTER_BUSY, type FieldRefs } from './auth_form_view';
+import { AuthFormView, type FieldRefs } from './auth_form_view';
 import {
   EMPTY_FIELDS,
   firstInvalidField,
@@ -25,11 +25,10 @@ import {
   type AuthFieldName,
   type AuthFields,
 } from './auth_form_rules';
-import { GOOGLE_BUSY_LABEL } from './auth_controls';
 import { ExternalRegistrationView } from './external_registration_view';
-import { RecoveryView, RECOVERY_OPENING } from './recovery_view';
+import { RecoveryView } from './recovery_view';
 import { WelcomeView } from './welcome_view';
-import { moveAccessibilityFocus, parseAddress, useGuardedAsync, useOrvilaTheme } from '../components';
+import { moveAccessibilityFocus, parseAddress, useAnnounce, useGuardedAsync, useOrvilaTheme, useTitleFocus } from '../components';
 
 export type AuthMode = 'welcome' | 'login' | 'register' | 'externalRegister' | 'recovery';
 
@@ -72,11 +71,6 @@ function isSiteAddress(address: string, baseUrl: unknown): boolean {
   return secure && target.authority.userInfo === null && target.authority.host !== '' && target.authority.host === site.authority.host;
 }
 
-function announce(message: string) {
-  // Android's live regions have missed label changes of a focused button; say it outright.
-  if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(message);
-}
-
 export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: AuthGatePageProps) {
   const { lifecycle, urlOpener } = useServices();
   const sound = useSound();
@@ -88,6 +82,10 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
 
   const [mode, setModeState] = useState<AuthMode>('welcome');
   const [busy, setBusyState] = useState(false);
+  const [googleRunning, setGoogleRunning] = useState(false);
+  // Each failure is a new status, even when its words repeat the last one.
+  const [failures, setFailures] = useState(0);
+  const announce = useAnnounce();
   // The state above lags a render behind; this guard answers at once, so a double tap starts one request.
   const busyRef = useRef(false);
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -113,10 +111,11 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
     return providerRef.current;
   }, []);
 
-  const setBusy = useCallback((value: boolean, status?: string) => {
+  // The busy button speaks its own busy label once (the shared button does).
+  const setBusy = useCallback((value: boolean) => {
     busyRef.current = value;
     setBusyState(value);
-    if (value && status) announce(status);
+    if (!value) setGoogleRunning(false);
   }, []);
 
   const endBusy = useCallback(() => {
@@ -156,14 +155,8 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
     [switchTo],
   );
 
-  // Take the reader to the new view's title, so a view change is heard.
-  const previousMode = useRef(mode);
-  useEffect(() => {
-    if (previousMode.current === mode) return;
-    previousMode.current = mode;
-    const timer = setTimeout(() => moveAccessibilityFocus(titleRef.current), 150);
-    return () => clearTimeout(timer);
-  }, [mode]);
+  // Each view's title takes the focus when it is shown (the welcome view: its first control).
+  useTitleFocus(titleRef, mode);
 
   // System back: on every view but the welcome one it returns to the welcome view (nothing while
   // busy). Registered afresh on entering such a view so it runs before handlers set up earlier.
@@ -191,6 +184,11 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
     setFieldErrors(errors);
     const first = firstInvalidField(formMode, errors);
     if (first === null) return true;
+    // One message is spoken, the first field's, and the focus goes to that field; the others
+    // are marked and described, and heard when the member reaches them.
+    const attempt = failures + 1;
+    setFailures(attempt);
+    announce(errors[first] ?? '', `form-check-${attempt}`);
     setTimeout(() => moveAccessibilityFocus(fieldRefs[first].current), 150);
     return false;
   };
@@ -202,12 +200,13 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
 
   const fail = (error: unknown) => {
     playUiSound(sound, UiSound.failure);
+    setFailures((n) => n + 1);
     setErrorMessage(messageOf(error));
   };
 
   const signIn = async () => {
     if (busyRef.current || !validate('login')) return;
-    setBusy(true, LOGIN_BUSY);
+    setBusy(true);
     setErrorMessage(null);
     setNoticeMessage(null);
     try {
@@ -224,7 +223,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
 
   const register = async () => {
     if (busyRef.current || !validate('register')) return;
-    setBusy(true, REGISTER_BUSY);
+    setBusy(true);
     setErrorMessage(null);
     setNoticeMessage(null);
     const { name, username, email, password, confirmation } = fields;
@@ -252,7 +251,8 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
   const signInWithGoogle = async () => {
     if (busyRef.current) return;
     Keyboard.dismiss();
-    setBusy(true, GOOGLE_BUSY_LABEL);
+    setBusy(true);
+    setGoogleRunning(true);
     setErrorMessage(null);
     setNoticeMessage(null);
     try {
@@ -283,13 +283,16 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
   // Recovery and the external page play no cue on their outcome.
   const recoverPassword = async () => {
     if (busyRef.current) return;
-    setBusy(true, RECOVERY_OPENING);
+    setBusy(true);
     setErrorMessage(null);
     try {
       const address = addressText(await api.passwordRecoveryUri());
       if (!shown()) return;
       const opened = await openOnSite(address);
-      if (shown() && !opened) setErrorMessage(RECOVERY_OPEN_FAILED);
+      if (shown() && !opened) {
+        setFailures((n) => n + 1);
+        setErrorMessage(RECOVERY_OPEN_FAILED);
+      }
     } catch (error) {
       if (shown()) setErrorMessage(messageOf(error));
     } finally {
@@ -322,7 +325,10 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
       return;
     }
     const opened = await openOnSite(externalRegistrationUri);
-    if (shown() && !opened) setErrorMessage(EXTERNAL_REGISTRATION_OPEN_FAILED);
+    if (shown() && !opened) {
+      setFailures((n) => n + 1);
+      setErrorMessage(EXTERNAL_REGISTRATION_OPEN_FAILED);
+    }
   };
 
   const openUserGuide = () => navigation.navigate('UserGuidePage');
@@ -338,7 +344,9 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
           authOptions={authOptions}
           busy={busy}
           errorMessage={errorMessage}
+          errorKey={`failure-${failures}`}
           headlineRef={titleRef}
+          googleRunning={googleRunning}
           onUserGuide={openUserGuide}
           onGoogle={signInWithGoogle}
           onEmailLogin={() => setMode('login')}
@@ -363,7 +371,9 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
           onToggleConfirmation={() => setObscureConfirmation((v) => !v)}
           authOptions={authOptions}
           busy={busy}
+          googleRunning={googleRunning}
           errorMessage={errorMessage}
+          errorKey={`failure-${failures}`}
           noticeMessage={noticeMessage}
           titleRef={titleRef}
           onBack={() => setMode('welcome')}
@@ -380,6 +390,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
         <ExternalRegistrationView
           busy={busy}
           errorMessage={errorMessage}
+          errorKey={`failure-${failures}`}
           titleRef={titleRef}
           onBack={() => setMode('welcome')}
           onOpen={openExternalRegistration}
@@ -392,6 +403,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
         <RecoveryView
           busy={busy}
           errorMessage={errorMessage}
+          errorKey={`failure-${failures}`}
           titleRef={titleRef}
           onBack={() => setMode('welcome')}
           onOpen={recoverPassword}

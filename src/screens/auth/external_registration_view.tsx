@@ -15,19 +15,21 @@ export const EMAIL_LOGIN_BUTTON = 'تسجيل الدخول باستخدام ال
 export interface ExternalRegistrationViewProps {
   busy: boolean;
   errorMessage: string | null;
+  /** A new key speaks the same failure again (a new attempt). */
+  errorKey?: string;
   titleRef: FocusTarget;
   onBack: () => void;
   onOpen: () => void;
   onEmailLogin: () => void;
 }
 
-export function ExternalRegistrationView({ busy, errorMessage, titleRef, onBack, onOpen, onEmailLogin }: ExternalRegistrationViewProps) {
+export function ExternalRegistrationView({ busy, errorMessage, errorKey, titleRef, onBack, onOpen, onEmailLogin }: ExternalRegistrationViewProps) {
   return (
     <View testID="auth-external-registration" style={styles.view}>
       <BackToStartButton busy={busy} onPress={onBack} />
       <ViewTitle focusRef={titleRef} title={EXTERNAL_TITLE} />
       <Text variant="bodyLarge">{EXTERNAL_TEXT}</Text>
-      <ErrorBanner message={errorMessage} />
+      <ErrorBanner message={errorMessage} announceKey={errorKey} />
       <AppButton mode="contained" icon="open-in-new" accessibilityLabel={EXTERNAL_OPEN_BUTTON} disabled={busy} onPress={onOpen}>
         {EXTERNAL_OPEN_BUTTON}
       </AppButton>

@@ -14,24 +14,27 @@ export const RECOVERY_OPENING = 'جارٍ فتح الصفحة…';
 export interface RecoveryViewProps {
   busy: boolean;
   errorMessage: string | null;
+  /** A new key speaks the same failure again (a new attempt). */
+  errorKey?: string;
   titleRef: FocusTarget;
   onBack: () => void;
   onOpen: () => void;
 }
 
-export function RecoveryView({ busy, errorMessage, titleRef, onBack, onOpen }: RecoveryViewProps) {
+export function RecoveryView({ busy, errorMessage, errorKey, titleRef, onBack, onOpen }: RecoveryViewProps) {
   const label = busy ? RECOVERY_OPENING : RECOVERY_OPEN_BUTTON;
   return (
     <View testID="auth-recovery" style={styles.view}>
       <BackToStartButton busy={busy} onPress={onBack} />
       <ViewTitle focusRef={titleRef} title={RECOVERY_TITLE} />
       <Text variant="bodyLarge">{RECOVERY_TEXT}</Text>
-      <ErrorBanner message={errorMessage} />
+      <ErrorBanner message={errorMessage} announceKey={errorKey} />
       <AppButton
         mode="contained"
         icon="open-in-new"
         accessibilityLabel={label}
         disabled={busy}
+        loading={busy}
         onPress={onOpen}
       >
         {label}

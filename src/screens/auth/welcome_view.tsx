@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 import type { AuthAvailability } from '../../api/api_records';
 import type { SiteConfig } from '../../api/site_config';
 import { argbToCss } from '../../theme';
-import { AppButton, DecorativeIcon } from '../components';
-import { ErrorBanner, GoogleSignInButton, QuietButton, type FocusTarget } from './auth_controls';
+import { AppButton, DecorativeIcon, headingProps, SpokenText } from '../components';
+import { ErrorBanner, GoogleSignInButton, type FocusTarget } from './auth_controls';
 
 export const USER_GUIDE_BUTTON = 'دليل الاستخدام';
 export const GOOGLE_WELCOME_LABEL = 'تسجيل الدخول أو إنشاء حساب باستخدام Google';
@@ -55,7 +55,12 @@ export interface WelcomeViewProps {
   authOptions: AuthAvailability;
   busy: boolean;
   errorMessage: string | null;
+  /** A new key speaks the same failure again (a new attempt). */
+  errorKey?: string;
+  /** The view's focus target: its first control (the top of the view). */
   headlineRef: FocusTarget;
+  /** A Google sign-in runs (the Google button then reads as connecting). */
+  googleRunning?: boolean;
   onUserGuide: () => void;
   onGoogle: () => void;
   onEmailLogin: () => void;
@@ -66,26 +71,41 @@ export interface WelcomeViewProps {
 
 export function WelcomeView(props: WelcomeViewProps) {
   const { authOptions, busy } = props;
+  // The focus goes to the top of the view: its first control, whichever is shown.
+  const top = props.headlineRef as React.Ref<View>;
+  const first = props.userGuideEnabled ? 'guide' : authOptions.googleLoginEnabled ? 'google' : authOptions.emailLoginEnabled ? 'email' : authOptions.emailRegistrationEnabled ? 'register' : 'recovery';
+  const refFor = (name: typeof first) => (first === name ? top : undefined);
   return (
     <View testID="auth-welcome" style={styles.view}>
       {props.userGuideEnabled ? (
-        <QuietButton
+        <AppButton
           mode="outlined"
           icon="book-open-variant"
           accessibilityLabel={USER_GUIDE_BUTTON}
           onPress={props.onUserGuide}
+          tapCue={false}
+          touchableRef={refFor('guide')}
           testID="auth-user-guide-button"
         >
           {USER_GUIDE_BUTTON}
-        </QuietButton>
+        </AppButton>
       ) : null}
-      {authOptions.googleLoginEnabled ? <GoogleSignInButton label={GOOGLE_WELCOME_LABEL} busy={busy} onPress={props.onGoogle} /> : null}
+      {authOptions.googleLoginEnabled ? (
+        <GoogleSignInButton
+          label={GOOGLE_WELCOME_LABEL}
+          busy={busy}
+          running={props.googleRunning ?? busy}
+          onPress={props.onGoogle}
+          touchableRef={refFor('google')}
+        />
+      ) : null}
       {authOptions.emailLoginEnabled ? (
         <AppButton
           mode="contained"
           icon="email-outline"
           accessibilityLabel={EMAIL_LOGIN_BUTTON}
           onPress={props.onEmailLogin}
+          touchableRef={refFor('email')}
           testID="auth-email-login-button"
         >
           {EMAIL_LOGIN_BUTTON}
@@ -97,6 +117,7 @@ export function WelcomeView(props: WelcomeViewProps) {
           icon="account-plus-outline"
           accessibilityLabel={REGISTRATION_BUTTON_LABEL}
           onPress={props.onRegistration}
+          touchableRef={refFor('register')}
           testID="auth-registration-button"
         >
           {REGISTRATION_BUTTON}
@@ -107,6 +128,7 @@ export function WelcomeView(props: WelcomeViewProps) {
         icon="lock-reset"
         accessibilityLabel={RECOVERY_BUTTON}
         onPress={props.onRecovery}
+        touchableRef={refFor('recovery')}
         testID="auth-password-recovery-button"
       >
         {RECOVERY_BUTTON}
@@ -120,16 +142,16 @@ export function WelcomeView(props: WelcomeViewProps) {
       >
         {SETTINGS_BUTTON}
       </AppButton>
-      <ErrorBanner message={props.errorMessage} />
-      <WelcomeCard siteConfig={props.siteConfig} headlineRef={props.headlineRef} />
-      <Text variant="bodySmall" accessibilityLabel={POINTS_DISCLAIMER_LABEL} style={styles.disclaimer}>
+      <ErrorBanner message={props.errorMessage} announceKey={props.errorKey} />
+      <WelcomeCard siteConfig={props.siteConfig} />
+      <SpokenText variant="bodySmall" spoken={POINTS_DISCLAIMER_LABEL} style={styles.disclaimer}>
         {POINTS_DISCLAIMER}
-      </Text>
+      </SpokenText>
     </View>
   );
 }
 
-function WelcomeCard({ siteConfig, headlineRef }: { siteConfig: SiteConfig; headlineRef: WelcomeViewProps['headlineRef'] }) {
+function WelcomeCard({ siteConfig }: { siteConfig: SiteConfig }) {
   const [logoFailed, setLogoFailed] = useState(false);
   const logo = siteConfig.logoUrl && !logoFailed ? { uri: siteConfig.logoUrl } : BRAND_MARK;
   return (
@@ -147,7 +169,7 @@ function WelcomeCard({ siteConfig, headlineRef }: { siteConfig: SiteConfig; head
         </Text>
         <DecorativeIcon name="human" size={28} color={CARD_INK} />
       </View>
-      <Text ref={headlineRef as React.RefObject<never>} variant="headlineSmall" accessibilityRole="header" style={styles.cardInk}>
+      <Text variant="headlineSmall" {...headingProps(1)} style={styles.cardInk}>
         {WELCOME_HEADLINE}
       </Text>
       <Text variant="bodyLarge" style={styles.cardInk}>

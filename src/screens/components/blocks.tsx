@@ -1,10 +1,11 @@
 // Headings, banners, badges, loading and failure blocks, value rows.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
 import { AppCard } from './cards';
 import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout';
+import { visuallyHiddenStyle } from './announcer';
 import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
 
@@ -67,8 +68,10 @@ export function ReadOnlyBadge({ label }: { label: string }) {
 
 export function LoadingBlock({ message }: { message: string }) {
   return (
-    <LiveRegion message={message} style={styles.loading} testID="loading-block">
-      <ActivityIndicator />
+    <LiveRegion message={message} style={styles.loading}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <ActivityIndicator />
+      </View>
       <Text variant="bodyMedium" style={styles.loadingText}>
         {message}
       </Text>
@@ -97,7 +100,7 @@ export function ValueRow({ label, value }: { label: string; value: string }) {
       <Text variant="bodyMedium" style={[styles.bold, styles.valueLabel]}>
         {label}
       </Text>
-      <Text variant="bodyMedium" selectable style={styles.flexText}>
+      <Text variant="bodyMedium" selectable style={[styles.flexText, styles.breakAnywhere]}>
         {value}
       </Text>
     </View>
@@ -117,4 +120,42 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   valueRow: { flexDirection: 'row', gap: 12, paddingVertical: 6, alignItems: 'flex-start' },
   valueLabel: { width: 112 },
+  // An address or a long name breaks where it must rather than running under its neighbour (Android's
+  // text view does this by itself).
+  breakAnywhere: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : {},
 });
+
+/**
+ * A text the screen reader hears in other words than it shows. Android reads a text's label in its
+ * place; on the web a label on plain text is not read, so the shown words are hidden there and the
+ * spoken ones stand beside them, out of sight.
+ */
+export function SpokenText({
+  children,
+  spoken,
+  variant = 'bodyMedium',
+  style,
+  testID,
+}: {
+  children: string;
+  spoken: string;
+  variant?: 'bodyLarge' | 'bodyMedium' | 'bodySmall';
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Text variant={variant} accessibilityLabel={spoken} style={style} testID={testID}>
+        {children}
+      </Text>
+    );
+  }
+  return (
+    <View testID={testID}>
+      <Text variant={variant} aria-hidden style={style}>
+        {children}
+      </Text>
+      <NativeText style={visuallyHiddenStyle}>{spoken}</NativeText>
+    </View>
+  );
+}

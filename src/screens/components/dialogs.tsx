@@ -251,7 +251,9 @@ export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean
     else sound?.navigatorObserver.didPop(true);
   }, [visible, sound]);
 
-  useEffect(() => (visible && modalScope ? modalScope.open() : undefined), [visible, modalScope]);
+  // On the web the menu stays inside its own landmark (the top bar) and the focus scope keeps Tab
+  // within it; the page is not made inert there, as that would take the menu with it.
+  useEffect(() => (visible && modalScope && Platform.OS !== 'web' ? modalScope.open() : undefined), [visible, modalScope]);
   const keepFocus = useReturnFocus(visible);
   useWebFocusScope(visible, menu, onDismiss, true);
   useBackCloses(visible, onDismiss);
@@ -263,9 +265,8 @@ export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean
   }, [visible]);
 
   if (!visible) return null;
-  return (
-    <Portal>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+  const popup = (
+      <View style={Platform.OS === 'web' ? styles.webFixed : StyleSheet.absoluteFill} pointerEvents="box-none">
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -303,8 +304,8 @@ export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean
           ))}
         </View>
       </View>
-    </Portal>
   );
+  return Platform.OS === 'web' ? popup : <Portal>{popup}</Portal>;
 }
 
 const styles = StyleSheet.create({
@@ -320,5 +321,6 @@ const styles = StyleSheet.create({
   dialogContent: { paddingHorizontal: 24, paddingBottom: 24 },
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 24, paddingBottom: 16 },
   menuText: { flexShrink: 1 },
+  webFixed: { position: 'fixed' as 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
   pressed: { opacity: 0.7 },
 });

@@ -74,16 +74,23 @@ export function AppTextField({
     [ref],
   );
 
+  const container = useRef<View>(null);
   useEffect(() => {
     if (!web) return;
-    silenceWebFieldParts(inputRef.current);
+    silenceWebFieldParts(container.current);
   });
 
+  // Paper sizes its label from the field's base size and shrinks it to a fixed 12 when it floats;
+  // a label text of its own at the scaled size keeps both states in proportion with the input.
+  // Paper holds the label to one line, so it grows only as far as it fits the field's width.
+  const [width, setWidth] = useState(0);
+  const labelSize = fittedLabelSize(label, width - (left ? FIELD_ICON_ROOM : FIELD_PADDING) - (right ? FIELD_ICON_ROOM : FIELD_PADDING), scale);
+  const scaledLabel = labelSize === FIELD_FONT_SIZE ? label : <NativeText style={{ fontSize: labelSize }}>{label}</NativeText>;
   const hint = web ? accessibilityHint : [errorText, helperText, accessibilityHint].filter(Boolean).join('، ') || undefined;
   const fontSize = FIELD_FONT_SIZE * scale;
 
   return (
-    <View style={[styles.container, containerStyle]}>
+    <View ref={container} style={[styles.container, containerStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <TextInput
         mode="outlined"
         dense={false}
@@ -92,7 +99,7 @@ export function AppTextField({
         testID={testID}
         left={left}
         right={right}
-        label={label}
+        label={scaledLabel}
         error={invalid}
         accessibilityLabel={label}
         accessibilityHint={hint}
@@ -110,8 +117,8 @@ export function AppTextField({
         outlineColor={f.borderColor}
         activeOutlineColor={f.focusedColor}
         outlineStyle={[{ borderRadius: f.radius, borderWidth: focused || invalid ? f.focusedWidth : f.borderWidth }, outlineStyle]}
-        style={[{ backgroundColor: f.background, fontSize, lineHeight: fontSize * 1.4 }, style]}
-        contentStyle={[web ? [styles.webRtlInput, mirroredInputSpacing(Boolean(left), Boolean(right))] : null, contentStyle]}
+        style={[{ backgroundColor: f.background }, style]}
+        contentStyle={[{ fontSize, lineHeight: Math.round(fontSize * 1.3) }, web ? [styles.webRtlInput, mirroredInputSpacing(Boolean(left), Boolean(right))] : null, contentStyle]}
         {...(web ? ({ dataSet: { orvilaField: sides || '-' } } as object) : null)}
       />
       {helperText ? (
@@ -137,6 +144,23 @@ export function AppTextField({
   );
 }
 
+/** How wide a glyph of a field label is, at most, in multiples of its font size (Arabic letters join narrower). */
+const ARABIC_GLYPH_EM = 0.45;
+const OTHER_GLYPH_EM = 0.56;
+
+/**
+ * The label's font size at the in-app scale, held down to what fits `room` on one line (never
+ * below the unscaled size: a label too long even then is cut as before, its words still spoken).
+ */
+export function fittedLabelSize(label: string, room: number, scale: number): number {
+  const wanted = FIELD_FONT_SIZE * scale;
+  if (scale <= 1 || room <= 0) return wanted;
+  let ems = 0;
+  for (const ch of label) ems += /[\u0600-\u06FF]/.test(ch) ? ARABIC_GLYPH_EM : OTHER_GLYPH_EM;
+  const fits = room / Math.max(OTHER_GLYPH_EM, ems);
+  return Math.max(FIELD_FONT_SIZE, Math.min(wanted, fits));
+}
+
 /** A field's leading icon: decoration only, never a stop for the screen reader or the keyboard. */
 export function fieldIcon(name: string) {
   return (
@@ -156,15 +180,9 @@ export function fieldIcon(name: string) {
  * On the web: the label texts paper draws are hidden (the input is named by the same words), and
  * every hidden part of the field leaves the tab order.
  */
-function silenceWebFieldParts(input: unknown) {
-  const element = input as HTMLElement | null;
-  if (!element || typeof element.closest !== 'function') return;
-  let root: HTMLElement | null = element;
-  for (let i = 0; i < 5 && root; i++) {
-    if (root.querySelector('[data-testid$="-label-active"]')) break;
-    root = root.parentElement;
-  }
-  if (!root) return;
+function silenceWebFieldParts(container: unknown) {
+  const root = container as HTMLElement | null;
+  if (!root || typeof root.querySelectorAll !== 'function') return;
   root.querySelectorAll<HTMLElement>('[data-testid$="-label-active"], [data-testid$="-label-inactive"]').forEach((label) => {
     label.setAttribute('aria-hidden', 'true');
   });

@@ -21,6 +21,12 @@ const WEB_SETTLE_MS = 30;
 export function focusElement(node: unknown): void {
   if (!node) return;
   try {
+    // A text field's handle (paper's) takes the input focus, which the screen reader follows.
+    const handle = node as { focus?: () => void; isFocused?: () => boolean; nodeName?: string };
+    if (typeof handle.isFocused === 'function' && typeof handle.focus === 'function' && handle.nodeName === undefined) {
+      handle.focus();
+      return;
+    }
     if (Platform.OS === 'web') {
       (UIManager as unknown as { focus(node: unknown): void }).focus(node);
       return;

@@ -34,40 +34,35 @@ interface ParsedAddress {
   authority: { userInfo: string | null; host: string; port: string | null } | null;
 }
 
-/** A strict reading of an absolute address; null when it does not parse. */
+/**
+ * An absolute address as the platform's URL reads it (Expo installs a WHATWG URL on Android, the
+ * browser has its own); null when it does not parse. WHATWG repairs some texts silently, and for
+ * these rules a repaired text is not the address the site gave, so they are refused first:
+ * spaces and controls (removed by the parser), backslashes (read as slashes), a special scheme
+ * without "//" and an empty authority ("https:///x" would take "x" as its host). User information
+ * is told by the "@" in the authority as written, as the parser drops an empty one.
+ */
 export function parseAddress(text: string): ParsedAddress | null {
-  // Spaces, controls and characters no address may hold make it unparsable.
-  if (/[\s\u0000-\u001f\u007f<>"{}|\\^`]/.test(text)) return null;
-  if (/%(?![0-9a-fA-F]{2})/.test(text)) return null;
+  if (/[\s\u0000-\u001f\u007f\\]/.test(text)) return null;
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/.exec(text);
   if (!match) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
   const scheme = match[1].toLowerCase();
   const rest = match[2];
-  if (!rest.startsWith('//')) return { scheme, authority: null };
+  if (!rest.startsWith('//')) return scheme === 'https' || scheme === 'http' ? null : { scheme, authority: null };
   const end = rest.slice(2).search(/[/?#]/);
   const authorityText = end < 0 ? rest.slice(2) : rest.slice(2, 2 + end);
+  if (authorityText === '') return { scheme, authority: { userInfo: null, host: '', port: null } };
   const at = authorityText.lastIndexOf('@');
-  const userInfo = at >= 0 ? authorityText.slice(0, at) : null;
-  const hostPort = at >= 0 ? authorityText.slice(at + 1) : authorityText;
-  let host: string;
-  let port: string | null = null;
-  if (hostPort.startsWith('[')) {
-    const close = hostPort.indexOf(']');
-    if (close < 0) return null;
-    host = hostPort.slice(0, close + 1);
-    const after = hostPort.slice(close + 1);
-    if (after) {
-      if (!after.startsWith(':')) return null;
-      port = after.slice(1);
-    }
-  } else {
-    const colon = hostPort.lastIndexOf(':');
-    host = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
-    port = colon >= 0 ? hostPort.slice(colon + 1) : null;
-    if (host.includes('[') || host.includes(']')) return null;
-  }
-  if (port !== null && !/^\d*$/.test(port)) return null;
-  return { scheme, authority: { userInfo, host: host.toLowerCase(), port } };
+  return {
+    scheme,
+    authority: { userInfo: at >= 0 ? authorityText.slice(0, at) : null, host: url.hostname.toLowerCase(), port: url.port || null },
+  };
 }
 
 /** The text form of any value handed in as an address. */

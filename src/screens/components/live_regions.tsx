@@ -2,10 +2,10 @@
 // Android says the message outright, the web writes it into the one live region of the page. The
 // elements here are never live regions themselves, so a status is spoken once.
 import React from 'react';
-import { Platform, Text as NativeText, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAnnouncement, visuallyHiddenStyle } from './announcer';
+import { useAnnouncement } from './announcer';
 
 export interface LiveRegionProps {
   message: string;
@@ -21,19 +21,16 @@ export interface LiveRegionProps {
 }
 
 /**
- * One element labelled `message`, spoken when it appears and whenever its message changes while
- * its screen is the one shown. On the web the drawn content is hidden and the message is the text
- * the reader finds there, so it is read once, in the same words.
+ * One element labelled `message` (on Android), spoken when it appears and whenever its message
+ * changes while its screen is the one shown. On the web a label on a plain container is not read,
+ * so the content is read as it stands there (a drawn picture inside must be hidden or named).
  */
 export function LiveRegion({ message, children, style, testID, announceKey, announceInitial = true, silent = false }: LiveRegionProps) {
   useAnnouncement(message, announceKey ?? message, { initial: announceInitial, silent });
   if (Platform.OS === 'web') {
     return (
-      <View testID={testID}>
-        <View aria-hidden style={style}>
-          {children}
-        </View>
-        <NativeText style={visuallyHiddenStyle}>{message}</NativeText>
+      <View style={style} testID={testID}>
+        {children}
       </View>
     );
   }

@@ -9,6 +9,8 @@ import type { AccessibilityFeatures } from '../../platform/accessibility_feature
 import type { AiMedia } from '../../platform/ai_media';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
+import type { InAppBrowser } from '../../platform/in_app_browser';
+import type { SiteWebViewComponent } from '../../platform/site_web_view';
 import type { RecordingPlayerFactory } from '../../platform/recording_player';
 import type { UrlOpener } from '../../platform/url_opener';
 
@@ -21,6 +23,10 @@ export interface AppServices {
   urlOpener: UrlOpener;
   accessibilityFeatures: AccessibilityFeatures;
   clipboard: Clipboard;
+  /** The browser view inside the application (notification destinations). */
+  inAppBrowser?: InAppBrowser;
+  /** The web view for the site's own pages (the WordPress editor). */
+  siteWebView?: SiteWebViewComponent;
   /** Players of the packaged guide recordings; without it the guide says it cannot play. */
   recordingPlayers?: RecordingPlayerFactory;
   /** The microphone, players, image picker and live socket of the AI tools. */

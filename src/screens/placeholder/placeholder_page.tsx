@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useOrvilaTheme } from '../components';
+import { ScreenTitle, useOrvilaTheme } from '../components';
 
 export const PLACEHOLDER_TEXT = 'هذا الجزء قيد الإعداد، وسيتوفر في تحديث قادم.';
 
@@ -13,9 +13,7 @@ export function PlaceholderPage({ title, headed = true }: { title: string; heade
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={styles.body}>
       {headed ? (
-        <Text variant="headlineSmall" accessibilityRole="header">
-          {title}
-        </Text>
+        <ScreenTitle variant="headlineSmall">{title}</ScreenTitle>
       ) : null}
       <Text variant="bodyLarge">{PLACEHOLDER_TEXT}</Text>
     </ScrollView>

@@ -1,8 +1,8 @@
 // The settings screen: text size, contrast, motion, the user guide and the interface sounds. It keeps
 // no state of its own; it shows the two services' values and redraws whenever either changes.
 import { useNavigation } from '@react-navigation/native';
-import React, { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useLayoutEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import type { AppSettingsController } from '../../accessibility/app_settings_controller';
@@ -18,6 +18,7 @@ import {
   DecorativeIcon,
   LiveRegion,
   SectionHeading,
+  SpokenText,
   useOrvilaTheme,
 } from '../components';
 import { SettingSwitchRow, TextScaleSlider } from './settings_controls';
@@ -84,7 +85,12 @@ export function percent(factor: number): number {
 }
 
 export function spokenTextSize(factor: number): string {
-  return `${TEXT_SIZE_LABEL} ${percent(factor)}${SPOKEN_PERCENT}`;
+  return `${TEXT_SIZE_LABEL} ${spokenPercent(factor)}`;
+}
+
+/** The slider's spoken value: its name is said once, by the slider itself. */
+export function spokenPercent(factor: number): string {
+  return `${percent(factor)}${SPOKEN_PERCENT}`;
 }
 
 export interface AppSettingsPageProps {
@@ -106,6 +112,9 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
 
   const scale = settings.textScaleFactor;
   const guideEnabled = settings.userGuideEnabled;
+  // A step made on the slider is spoken by the slider; the value row speaks changes made elsewhere
+  // (the reset button), and nothing when the page opens, so the title is heard first.
+  const [fromSlider, setFromSlider] = useState(false);
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -128,10 +137,15 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
         <View style={styles.cardBody}>
           <View style={styles.valueRow}>
             <DecorativeIcon name="format-size" color={theme.colors.primary} />
-            <Text variant="titleMedium" style={[styles.bold, styles.flex]} importantForAccessibility="no" aria-hidden>
+            {/* Android reads the row as the value's one label; the web reads the texts as they stand. */}
+            <Text
+              variant="titleMedium"
+              style={[styles.bold, styles.flex]}
+              {...(Platform.OS === 'web' ? null : { importantForAccessibility: 'no' as const })}
+            >
               {TEXT_SIZE_LABEL}
             </Text>
-            <LiveRegion message={spokenTextSize(scale)} testID="settings-text-scale-value">
+            <LiveRegion message={spokenTextSize(scale)} announceInitial={false} silent={fromSlider} testID="settings-text-scale-value">
               <Text variant="titleMedium" style={styles.bold}>
                 {`${percent(scale)}${PERCENT_SIGN}`}
               </Text>
@@ -141,8 +155,11 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
           <TextScaleSlider
             factor={scale}
             label={TEXT_SIZE_LABEL}
-            spokenValue={spokenTextSize(scale)}
-            onChange={(factor) => void settings.setTextScaleFactor(factor)}
+            spokenValue={spokenPercent(scale)}
+            onChange={(factor) => {
+              setFromSlider(true);
+              void settings.setTextScaleFactor(factor);
+            }}
             testID="settings-text-scale-slider"
           />
         </View>
@@ -178,7 +195,10 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
         mode="outlined"
         icon="restart"
         accessibilityLabel={RESET_ACCESSIBILITY_LABEL}
-        onPress={() => void settings.resetAccessibilitySettings()}
+        onPress={() => {
+          setFromSlider(false);
+          void settings.resetAccessibilitySettings();
+        }}
         testID="settings-reset-accessibility-button"
         style={styles.resetButton}
       >
@@ -215,12 +235,9 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
 
       {sound ? <SoundSection sound={sound} /> : null}
 
-      <Text
-        style={[styles.privacy, { fontSize: textScale.fontSize(13), lineHeight: textScale.fontSize(19) }]}
-        accessibilityLabel={PRIVACY_NOTE_SPOKEN}
-      >
+      <SpokenText spoken={PRIVACY_NOTE_SPOKEN} style={[styles.privacy, { fontSize: textScale.fontSize(13), lineHeight: textScale.fontSize(19) }]}>
         {PRIVACY_NOTE}
-      </Text>
+      </SpokenText>
     </ScrollView>
   );
 }
@@ -285,13 +302,12 @@ function SoundSwitch({ entry, sound, master }: { entry: SoundSetting; sound: UiS
   );
 }
 
-/** A polite live region around a switch row; the switch inside stays its own element. */
+/**
+ * The place of a switch row. It is no live region: the screen reader speaks a switch's new state
+ * itself when the member toggles it, and a second voice would say it twice.
+ */
 function LiveSwitchRegion({ children, testID }: { children: React.ReactNode; testID?: string }) {
-  return (
-    <View accessibilityLiveRegion="polite" aria-live="polite" testID={testID}>
-      {children}
-    </View>
-  );
+  return <View testID={testID}>{children}</View>;
 }
 
 function ThemedDivider() {

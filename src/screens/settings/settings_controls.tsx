@@ -161,8 +161,11 @@ export function TextScaleSlider({ factor, label, spokenValue, onChange, testID }
             if (delta !== undefined) {
               event.preventDefault();
               moveTo(position + delta);
-            } else if (event.key === 'Home') moveTo(0);
-            else if (event.key === 'End') moveTo(SCALE_STEPS);
+            } else if (event.key === 'Home' || event.key === 'End') {
+              // The page would scroll to its top or bottom, taking the slider out of view.
+              event.preventDefault();
+              moveTo(event.key === 'Home' ? 0 : SCALE_STEPS);
+            }
           },
         }
       : null;

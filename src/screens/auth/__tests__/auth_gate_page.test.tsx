@@ -220,9 +220,9 @@ describe('sign-in form', () => {
     expect(busyButton.props.accessibilityState?.disabled).toBe(true);
     fireEvent.press(busyButton);
     expect(button('العودة إلى البداية').props.accessibilityState?.disabled).toBe(true);
-    // The Google button reads its busy label and is disabled too.
-    expect(queryButton('تسجيل الدخول باستخدام Google')).toBeNull();
-    expect(button('جارٍ الاتصال بـGoogle…').props.accessibilityState?.disabled).toBe(true);
+    // The Google button is disabled under its own label: no Google sign-in runs.
+    expect(queryButton('جارٍ الاتصال بـGoogle…')).toBeNull();
+    expect(button('تسجيل الدخول باستخدام Google').props.accessibilityState?.disabled).toBe(true);
     expect(button('نسيت كلمة المرور؟ استعدها من موقعنا').props.accessibilityState?.disabled).toBe(true);
     act(() => {
       expect(lifecycle.pressBack()).toBe(true);
@@ -232,14 +232,48 @@ describe('sign-in form', () => {
     await act(async () => pending.resolve(PROFILE));
   });
 
-  it('flips the password visibility with a spoken label', async () => {
-    setUp();
+  it('flips the password visibility with a spoken label and the tap cue; the toggle waits while busy', async () => {
+    const pending = deferred<object>();
+    const { played } = setUp({ login: jest.fn(() => pending.promise) });
     await settle();
     await openLogin();
     expect(field('كلمة المرور').props.secureTextEntry).toBe(true);
+    played.length = 0;
     await press('إظهار كلمة المرور');
     expect(field('كلمة المرور').props.secureTextEntry).toBe(false);
+    expect(played).toEqual(['tap']);
     expect(button('إخفاء كلمة المرور')).toBeTruthy();
+
+    type('اسم المستخدم أو البريد الإلكتروني', 'member');
+    type('كلمة المرور', 'secret-pass');
+    await press('تسجيل الدخول');
+    expect(button('إخفاء كلمة المرور')).toBeDisabled();
+    await press('إخفاء كلمة المرور');
+    expect(field('كلمة المرور').props.secureTextEntry).toBe(false);
+    await act(async () => pending.resolve(PROFILE));
+  });
+
+  it('a failed check speaks one message, that of the first field, marks that field invalid and focuses it', async () => {
+    const { announcements } = setUp();
+    await settle();
+    await openLogin();
+    announcements.length = 0;
+    const identifier = field('اسم المستخدم أو البريد الإلكتروني');
+    await press('تسجيل الدخول');
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    // Two fields are empty; only the first one's message is spoken.
+    expect(announcements).toEqual(['أدخل اسم المستخدم أو البريد الإلكتروني.']);
+    expect(identifier.props.accessibilityHint).toContain('أدخل اسم المستخدم أو البريد الإلكتروني.');
+    expect(field('كلمة المرور').props.accessibilityHint).toContain('أدخل كلمة المرور.');
+    expect(screen.getByTestId('auth-field-username-error')).toBeTruthy();
+    // The same fault again is a new attempt, spoken again.
+    await press('تسجيل الدخول');
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(announcements).toEqual(['أدخل اسم المستخدم أو البريد الإلكتروني.', 'أدخل اسم المستخدم أو البريد الإلكتروني.']);
   });
 
   it('asks Android autofill for the saved password on sign-in and for a new one on registration', async () => {
@@ -407,6 +441,23 @@ describe('recovery view', () => {
 });
 
 describe('Google sign-in', () => {
+  it('reads "جارٍ الاتصال بـGoogle…" only while a Google sign-in runs, and says it once', async () => {
+    const chooser = deferred<GoogleSignInOutcome>();
+    mockGoogle.authenticate.mockImplementationOnce(() => chooser.promise);
+    const { announcements } = setUp();
+    await settle();
+    announcements.length = 0;
+    await press('تسجيل الدخول أو إنشاء حساب باستخدام Google');
+    await settle();
+    const busy = button('جارٍ الاتصال بـGoogle…');
+    expect(busy).toBeDisabled();
+    expect(busy).toBeBusy();
+    expect(announcements.filter((m) => m === 'جارٍ الاتصال بـGoogle…')).toHaveLength(1);
+    await act(async () => chooser.resolve({ kind: 'cancelled' }));
+    await settle();
+    expect(button('تسجيل الدخول أو إنشاء حساب باستخدام Google')).not.toBeDisabled();
+  });
+
   it('a cancelled chooser returns to idle with no message and no cue', async () => {
     const { api, played } = setUp();
     await settle();

@@ -9,6 +9,7 @@ import {
   AppDialog,
   AppIconButton,
   AppTextField,
+  Announcer,
   CATALOG_LINK_INSECURE,
   CATALOG_LINK_OPEN_FAILED,
   FailureBlock,
@@ -18,7 +19,9 @@ import {
   LINK_UNTRUSTED,
   LoadingBlock,
   LoginRequiredCard,
+  ScreenVisibilityContext,
   SectionHeading,
+  TITLE_FIRST_MS,
   ValueRow,
   openCatalogUrl,
   openSiteUrl,
@@ -46,6 +49,12 @@ describe('openSiteUrl', () => {
     ['not a url', false],
     ['https://site.example/a b', false],
     ['', false],
+    // Texts the platform's URL would repair into an address of the site: refused as given.
+    ['https:\\\\site.example\\a', false],
+    ['https://site.exa\nmple/a', false],
+    ['https:site.example/a', false],
+    ['https://@site.example/a', false],
+    ['https://xn--site-example.example/', false],
   ])('%s opens: %s', async (address, opens) => {
     const { context, notices, opener } = linkContext();
     await openSiteUrl(context, api, address);
@@ -84,6 +93,8 @@ describe('openCatalogUrl', () => {
     ['http', 'http://tools.example/app', false],
     ['user information', 'https://user@tools.example/app', false],
     ['no host', 'https:///path-only', false],
+    ['no slashes after the scheme', 'https:tools.example/app', false],
+    ['a backslash for the slashes', 'https:\\\\tools.example\\app', false],
     ['empty', '', false],
     ['blank', '   ', false],
   ])('%s', async (_case, address, opens) => {
@@ -255,6 +266,84 @@ describe('AppDialog', () => {
     expect(screen.getByRole('button', { name: 'افتح' })).toBeTruthy();
     expect(soundBackend!.played.filter((c) => c !== 'tap')).toEqual(['open', 'close']);
     focus.mockRestore();
+    jest.useRealTimers();
+  });
+
+  test('closes on the system back and gives the focus back to the button that opened it', async () => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const { lifecycle } = renderWithProviders(<Host />);
+    const opener = screen.getByRole('button', { name: 'افتح' });
+    fireEvent(opener, 'pressIn');
+    fireEvent.press(opener);
+    await act(async () => { jest.advanceTimersByTime(200); });
+    expect(screen.getByRole('header', { name: 'عنوان الحوار' })).toBeTruthy();
+    // The dialog's text is no live region: its focused title says what it is.
+    expect(screen.getByText('نص الحوار').parent?.props.accessibilityLiveRegion).toBeUndefined();
+    focus.mockClear();
+    act(() => {
+      expect(lifecycle.pressBack()).toBe(true);
+    });
+    await act(async () => { jest.advanceTimersByTime(200); });
+    expect(screen.queryByRole('header', { name: 'عنوان الحوار' })).toBeNull();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][0]).toBeTruthy();
+    expect(focus.mock.calls[0][1]).toBe('focus');
+    focus.mockRestore();
+    jest.useRealTimers();
+  });
+});
+
+describe('speaking', () => {
+  test('a status in a hidden tab says nothing; on the shown screen it is spoken once per change', () => {
+    const tree = (visible: boolean, message: string) => (
+      <ScreenVisibilityContext.Provider value={visible}>
+        <LoadingBlock message={message} />
+      </ScreenVisibilityContext.Provider>
+    );
+    const { announcements, rerender } = renderWithProviders(tree(false, 'جارٍ تحميل الرئيسية'));
+    rerender(tree(false, 'تعذّر تحميل الرئيسية'));
+    expect(announcements).toEqual([]);
+    rerender(tree(true, 'تعذّر تحميل الرئيسية'));
+    rerender(tree(true, 'جارٍ تحميل الرئيسية'));
+    rerender(tree(true, 'جارٍ تحميل الرئيسية'));
+    expect(announcements).toEqual(['جارٍ تحميل الرئيسية']);
+  });
+
+  test('a busy button says its busy label once per episode and keeps its place', () => {
+    const tree = (loading: boolean) => (
+      <AppButton accessibilityLabel={loading ? 'جارٍ الحفظ…' : 'حفظ'} loading={loading} disabled={loading} onPress={() => {}}>
+        {loading ? 'جارٍ الحفظ…' : 'حفظ'}
+      </AppButton>
+    );
+    const { announcements, rerender } = renderWithProviders(tree(false));
+    rerender(tree(true));
+    rerender(tree(true));
+    rerender(tree(false));
+    rerender(tree(true));
+    expect(announcements).toEqual(['جارٍ الحفظ…', 'جارٍ الحفظ…']);
+  });
+});
+
+describe('Announcer', () => {
+  test('drops a repeat under the same key, holds statuses behind a title, keeps the latest', () => {
+    jest.useFakeTimers();
+    let clock = 0;
+    const spoken: string[] = [];
+    const announcer = new Announcer((m) => spoken.push(m), () => clock);
+    announcer.announce('أ', 'k');
+    announcer.announce('أ', 'k');
+    announcer.announce('أ', 'k2');
+    expect(spoken).toEqual(['أ', 'أ']);
+    announcer.titleFocused();
+    announcer.announce('ب');
+    announcer.announce('ج');
+    expect(spoken).toEqual(['أ', 'أ']);
+    clock = TITLE_FIRST_MS;
+    act(() => {
+      jest.advanceTimersByTime(TITLE_FIRST_MS);
+    });
+    expect(spoken).toEqual(['أ', 'أ', 'ج']);
     jest.useRealTimers();
   });
 });

@@ -44,7 +44,19 @@ describe('text size', () => {
     await setup({ app_accessibility_text_scale: 1.2 });
     expect(screen.getByText('120٪')).toBeTruthy();
     expect(screen.getByLabelText('حجم النص 120 بالمئة')).toBeTruthy();
-    expect(slider().props.accessibilityValue).toMatchObject({ min: 90, max: 150, now: 120, text: 'حجم النص 120 بالمئة' });
+    // The slider says its name once (its label) and its value as a percentage.
+    expect(slider().props.accessibilityValue).toMatchObject({ min: 90, max: 150, now: 120, text: '120 بالمئة' });
+  });
+
+  test('says nothing when it opens; a reset speaks the new size once, a slider step is left to the slider', async () => {
+    const { announcements } = await setup({ app_accessibility_text_scale: 1.2 });
+    expect(announcements).toEqual([]);
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await act(async () => {});
+    expect(announcements).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: RESET_ACCESSIBILITY_LABEL }));
+    await act(async () => {});
+    expect(announcements).toEqual(['حجم النص 100 بالمئة']);
   });
 
   test('the screen reader steps through exactly seven positions, 90 % to 150 %', async () => {

@@ -1,0 +1,102 @@
+// The member's past store orders, read only: orders are placed and paid on the site.
+import React, { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
+import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useGuardedAsync } from '../components';
+import { failureMessage } from './member_text';
+import { useOnOpen } from './on_open';
+
+export const ORDERS_TITLE = 'طلبات المتجر السابقة';
+export const ORDERS_BADGE = 'السجل: للعرض فقط';
+export const ORDERS_INTRO = 'راجع طلباتك السابقة وتفاصيلها؛ لا يمكن إنشاء طلب جديد من هذه الصفحة.';
+export const LOADING_TEXT = 'جارٍ تحميل البيانات';
+export const ORDERS_SIGNED_OUT = 'سجّل الدخول لعرض سجل الطلبات.';
+export const NO_ORDERS = 'لا توجد طلبات سابقة متاحة للعرض.';
+export const ORDERS_UNAVAILABLE = 'سجل الطلبات غير متاح حاليًا. حاول مجددًا لاحقًا.';
+
+/** "طلب رقم " and the order's number, else its id, else "—". */
+export function orderTitle(order: JsonObject): string {
+  return `طلب رقم ${textValue(entry(order, 'number')) || textValue(entry(order, 'id')) || '—'}`;
+}
+
+/** The parts the site sent, each in its plain text form, joined by "، ". */
+export function orderText(order: JsonObject): string {
+  const parts: string[] = [];
+  const part = (key: string, label: string) => {
+    const value = entry(order, key);
+    if (value !== undefined) parts.push(label + textForm(value));
+  };
+  part('status', 'الحالة: ');
+  part('date', 'التاريخ: ');
+  part('total', 'الإجمالي المسجّل: ');
+  return parts.join('، ');
+}
+
+export function OrdersPage() {
+  const api = useApi();
+  const guard = useGuardedAsync();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [ordersPayload, setOrdersPayload] = useState<JsonObject>({});
+
+  const load = useCallback(async () => {
+    const current = guard.begin();
+    try {
+      await api.restoreSession();
+    } catch {
+      // An unreadable store counts as no session.
+    }
+    if (!current()) return;
+    if (!api.hasSession) {
+      setError(ORDERS_SIGNED_OUT);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await api.getPrivateSource('orders');
+      if (!current()) return;
+      setOrdersPayload(payloadMap(answer));
+    } catch (failure) {
+      if (!current()) return;
+      // The orders of the last good load stay listed under the message.
+      setError(failureMessage(failure));
+    }
+    setLoading(false);
+  }, [api, guard]);
+
+  useOnOpen(load);
+
+  const orders = listFromPayload(ordersPayload);
+  let status: React.ReactNode;
+  if (loading) status = <LoadingBlock message={LOADING_TEXT} />;
+  else if (error) status = <FailureBlock message={error} onRetry={() => void load()} />;
+  else if (entry(ordersPayload, 'available') === true) status = orders.length === 0 ? <InfoBanner message={NO_ORDERS} icon="receipt" announce /> : null;
+  else status = <InfoBanner message={ORDERS_UNAVAILABLE} icon="store-off-outline" announce />;
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}>
+      <ReadOnlyBadge label={ORDERS_BADGE} />
+      <Text variant="bodyLarge">{ORDERS_INTRO}</Text>
+      {status}
+      {orders.map((order, index) => (
+        <FeatureTile
+          key={`${textValue(entry(order, 'id'))}-${index}`}
+          testID={`order-${index}`}
+          title={orderTitle(order)}
+          subtitle={orderText(order)}
+          icon="receipt"
+          // No arrow: an order cannot be opened.
+          trailing={<></>}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32, gap: 12 },
+});

@@ -1,0 +1,80 @@
+// One notification: read or unread (said in words, not by colour alone), its text and date, and
+// its two actions.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, headingProps, useOrvilaTheme } from '../components';
+
+export const UNREAD_ICON_LABEL = 'إشعار غير مقروء';
+export const READ_ICON_LABEL = 'إشعار مقروء';
+export const UNREAD_CHIP = 'غير مقروء';
+export const READ_CHIP = 'مقروء';
+export const DATE_PREFIX = 'التاريخ: ';
+export const MARK_READ_BUTTON = 'تمييز كمقروء';
+export const OPEN_DESTINATION_BUTTON = 'فتح التفاصيل داخل الموقع';
+
+export interface NotificationCardProps {
+  title: string;
+  text: string;
+  date: string;
+  read: boolean;
+  /** Offered only for an unread notification with a usable id. */
+  onMarkRead?: () => void;
+  marking: boolean;
+  /** Offered only when the destination is safe to open. */
+  onOpen?: () => void;
+  testID?: string;
+}
+
+export function NotificationCard({ title, text, date, read, onMarkRead, marking, onOpen, testID }: NotificationCardProps) {
+  const theme = useOrvilaTheme();
+  return (
+    <AppCard testID={testID}>
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <View accessible accessibilityRole="image" accessibilityLabel={read ? READ_ICON_LABEL : UNREAD_ICON_LABEL} style={styles.icon}>
+            <DecorativeIcon name={read ? 'bell-outline' : 'bell-ring'} size={24} color={read ? theme.colors.onSurfaceVariant : BRAND_INK} />
+          </View>
+          <Text variant="titleMedium" style={styles.title} {...headingProps(2)}>
+            {title}
+          </Text>
+          <View style={[styles.chip, read ? { backgroundColor: theme.colors.surfaceVariant } : { backgroundColor: BRAND_TINT }]}>
+            <Text variant="labelLarge" style={{ color: read ? theme.colors.onSurfaceVariant : BRAND_INK }}>
+              {read ? READ_CHIP : UNREAD_CHIP}
+            </Text>
+          </View>
+        </View>
+        {text ? <Text variant="bodyLarge">{text}</Text> : null}
+        {/* The date as the site sent it, kept left to right inside the Arabic line. */}
+        {date ? <Text variant="bodyMedium">{`${DATE_PREFIX}\u2066${date}\u2069`}</Text> : null}
+        {onMarkRead ? (
+          <AppButton
+            mode="outlined"
+            icon="email-open-outline"
+            accessibilityLabel={MARK_READ_BUTTON}
+            onPress={onMarkRead}
+            disabled={marking}
+            loading={marking}
+            tapCue={false}
+          >
+            {MARK_READ_BUTTON}
+          </AppButton>
+        ) : null}
+        {onOpen ? (
+          <AppButton mode="outlined" icon="open-in-new" accessibilityLabel={OPEN_DESTINATION_BUTTON} onPress={onOpen} tapCue={false}>
+            {OPEN_DESTINATION_BUTTON}
+          </AppButton>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 10 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  icon: { width: 32, alignItems: 'center' },
+  title: { flex: 1, fontWeight: 'bold', textAlign: START_TEXT_ALIGN },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+});

@@ -1,0 +1,210 @@
+// The member's notification box: what the site keeps for the member, how many are unread, marking
+// them read one by one or all at once, and opening a destination on the site itself.
+import React, { useCallback, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiFailure } from '../../api/api_failure';
+import {
+  normalizeNotifications,
+  notificationDate,
+  notificationId,
+  notificationText,
+  safeNotificationUri,
+  unreadCount,
+} from '../../api/notifications';
+import { entry, itemTitle, payloadMap, type JsonObject } from '../../api/payload';
+import { AppButton, FailureBlock, InfoBanner, LoadingBlock, StatusText, useApi, useGuardedAsync, useNotice, useServices } from '../components';
+import { useOnOpen } from '../member/on_open';
+import { NotificationCard } from './notification_card';
+import { unreadBoard } from './unread_board';
+
+export const NOTIFICATIONS_TITLE = 'الإشعارات';
+export const NOTIFICATIONS_INTRO = 'صندوق إشعارات الحساب داخل التطبيق.';
+export const LOADING_TEXT = 'جارٍ تحميل البيانات';
+export const SIGNED_OUT_MESSAGE = 'سجّل الدخول لعرض إشعاراتك.';
+export const CONNECTION_MESSAGE = 'تعذر الاتصال بخدمة الإشعارات. تحقق من اتصالك ثم أعد المحاولة.';
+export const BOX_DISABLED = 'صندوق الإشعارات متوقف حاليًا من إعدادات التطبيق.';
+export const NO_NOTIFICATIONS = 'لا توجد إشعارات متاحة للعرض.';
+export const ALL_READ = 'كل الإشعارات مقروءة.';
+export const MARK_ALL_BUTTON = 'تمييز الكل كمقروء';
+export const OPEN_REFUSED = 'تعذر فتح وجهة الإشعار الآمنة.';
+export const OPEN_FAILED = 'تعذر فتح وجهة الإشعار الآن.';
+
+export function unreadLine(count: number): string {
+  return count !== 0 ? `لديك ${count} إشعار غير مقروء.` : ALL_READ;
+}
+
+const messageOf = (error: unknown) => (error instanceof ApiFailure ? error.message : CONNECTION_MESSAGE);
+
+interface ListState {
+  payload: JsonObject;
+  notifications: JsonObject[];
+}
+
+export function NotificationsPage() {
+  const api = useApi();
+  const { inAppBrowser } = useServices();
+  const notice = useNotice();
+  const guard = useGuardedAsync();
+  const [loading, setLoading] = useState(true);
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [markingAll, setMarkingAll] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [list, setList] = useState<ListState>({ payload: {}, notifications: [] });
+  const [markingIds, setMarkingIds] = useState<ReadonlySet<number>>(new Set());
+  const markingAllRef = useRef(false);
+
+  const load = useCallback(async () => {
+    const current = guard.begin();
+    try {
+      await api.restoreSession();
+    } catch {
+      // An unreadable store counts as no session.
+    }
+    if (!current()) return;
+    if (!api.hasSession) {
+      setError(SIGNED_OUT_MESSAGE);
+      setLoading(false);
+      setLoadedOnce(true);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await api.getPrivateSource('notifications');
+      if (!current()) return;
+      const payload = payloadMap(answer);
+      const notifications = normalizeNotifications(payload);
+      setList({ payload, notifications });
+      unreadBoard.report(entry(payload, 'enabled') === false ? 0 : unreadCount(payload, notifications));
+    } catch (failure) {
+      if (!current()) return;
+      setError(messageOf(failure));
+    }
+    setLoading(false);
+    setLoadedOnce(true);
+  }, [api, guard]);
+
+  useOnOpen(load);
+
+  const markRead = useCallback(
+    async (id: number) => {
+      setActionError(null);
+      setMarkingIds((ids) => new Set(ids).add(id));
+      try {
+        await api.markNotificationRead(id);
+        if (!guard.isShown()) return;
+        await load();
+      } catch (failure) {
+        if (!guard.isShown()) return;
+        setActionError(messageOf(failure));
+      }
+      if (guard.isShown()) {
+        setMarkingIds((ids) => {
+          const next = new Set(ids);
+          next.delete(id);
+          return next;
+        });
+      }
+    },
+    [api, guard, load],
+  );
+
+  const markAllRead = useCallback(async () => {
+    if (markingAllRef.current) return;
+    markingAllRef.current = true;
+    setActionError(null);
+    setMarkingAll(true);
+    try {
+      await api.markAllNotificationsRead();
+      if (guard.isShown()) await load();
+    } catch (failure) {
+      if (guard.isShown()) setActionError(messageOf(failure));
+    }
+    markingAllRef.current = false;
+    if (guard.isShown()) setMarkingAll(false);
+  }, [api, guard, load]);
+
+  const openDestination = useCallback(
+    async (value: unknown) => {
+      const address = safeNotificationUri(api.baseUrl, value);
+      if (!address) return;
+      try {
+        if (!inAppBrowser) throw new Error('no in-app browser');
+        const opened = await inAppBrowser.open(address.href);
+        if (!opened && guard.isShown()) notice(OPEN_REFUSED);
+      } catch {
+        if (guard.isShown()) notice(OPEN_FAILED);
+      }
+    },
+    [api, guard, inAppBrowser, notice],
+  );
+
+  const { payload, notifications } = list;
+  const count = unreadCount(payload, notifications);
+
+  let body: React.ReactNode;
+  if (loading && !loadedOnce) body = <LoadingBlock message={LOADING_TEXT} />;
+  else if (error) body = <FailureBlock message={error} onRetry={() => void load()} />;
+  else if (entry(payload, 'enabled') === false) body = <InfoBanner message={BOX_DISABLED} icon="bell-off-outline" announce />;
+  else if (notifications.length === 0) body = <InfoBanner message={NO_NOTIFICATIONS} icon="bell-outline" announce />;
+  else {
+    body = (
+      <>
+        <StatusText variant="titleMedium" testID="notifications-unread-count">
+          {unreadLine(count)}
+        </StatusText>
+        {count > 0 ? (
+          <AppButton
+            mode="contained"
+            icon="check-all"
+            accessibilityLabel={MARK_ALL_BUTTON}
+            onPress={() => void markAllRead()}
+            disabled={markingAll}
+            loading={markingAll}
+            tapCue={false}
+            testID="notifications-mark-all"
+          >
+            {MARK_ALL_BUTTON}
+          </AppButton>
+        ) : null}
+        {actionError ? <InfoBanner message={actionError} icon="alert-circle-outline" tone="error" announce /> : null}
+        {notifications.map((notification, index) => {
+          const id = notificationId(notification);
+          const read = entry(notification, 'read') === true;
+          const url = entry(notification, 'url');
+          const safe = safeNotificationUri(api.baseUrl, url) !== undefined;
+          return (
+            <NotificationCard
+              key={`${id}-${index}`}
+              testID={`notification-${id}`}
+              title={itemTitle(notification)}
+              text={notificationText(notification)}
+              date={notificationDate(notification)}
+              read={read}
+              marking={markingIds.has(id)}
+              onMarkRead={!read && id > 0 ? () => void markRead(id) : undefined}
+              onOpen={safe ? () => void openDestination(url) : undefined}
+            />
+          );
+        })}
+      </>
+    );
+  }
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      refreshControl={<RefreshControl refreshing={loading && loadedOnce} onRefresh={() => void load()} />}
+    >
+      <Text variant="bodyLarge">{NOTIFICATIONS_INTRO}</Text>
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32, gap: 12 },
+});
