@@ -82,8 +82,10 @@ test('the focus follows every navigation, and the browser Back walks every scree
   expect(await badTabStops(page, 14)).toEqual([]);
   await expectAxeClean(page, 'shell');
 
-  await page.getByRole('button', { name: NOTIFICATIONS, exact: true }).click();
-  await expectFocusOnHeading(page, NOTIFICATIONS);
+  // The bell's name carries the unread count, so it is found by its element key.
+  await page.getByTestId('app-notifications-button').click();
+  await expect.poll(async () => (await focused(page)).role, { timeout: 5000 }).toBe('heading');
+  expect((await focused(page)).name).toContain(NOTIFICATIONS);
   await page.goBack();
   await expectFocusOnHeading(page, HOME_TITLE);
 

@@ -109,6 +109,10 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         const a = texts[i];
         const b = texts[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A count badge (decoration, its number in the control's name) drawn on an icon overlaps it by design.
+        const glyph = (t: string) => /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(t);
+        const decoration = (e: HTMLElement) => e.closest('[aria-hidden="true"]') !== null;
+        if ((glyph(a.text) && decoration(b.el)) || (glyph(b.text) && decoration(a.el))) continue;
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (w > 2 && h > 2) problems.push(`${short(a.text)} overlaps ${short(b.text)}`);
