@@ -10,7 +10,8 @@ const WELCOME_TOP = 'دليل الاستخدام';
 const LOGIN_TITLE = 'مرحبًا بعودتك';
 const RECOVERY_TITLE = 'استعادة كلمة المرور';
 const SETTINGS_TITLE = 'إعدادات التطبيق';
-const HOME_TITLE = 'الرئيسية';
+// The home tab's title is its welcome, which greets the member by name.
+const HOME_TITLE = 'مرحبًا، أمل الحسني';
 const ACCOUNT_TITLE = 'حسابي';
 const EDIT_TITLE = 'تعديل الملف الشخصي';
 const NOTIFICATIONS = 'الإشعارات';
