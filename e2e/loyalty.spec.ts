@@ -40,6 +40,9 @@ function walletTab(page: Page, name: string) {
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** A text on the page on top: the home screen under a pushed page shows the balance too. */
+const onTop = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).last();
+
 test('tasks: filter and search, enrol, then send proof after reviewing it', async ({ page }) => {
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'loyalty-tasks');
@@ -107,13 +110,13 @@ test('rewards: request a reward after confirming it; the points come off the bal
   await page.getByRole('button', { name: 'رجوع' }).first().click();
 
   await openWallet(page);
-  await expect(page.getByText('1050 نقطة')).toBeVisible();
+  await expect(onTop(page, '1050 نقطة')).toBeVisible();
 });
 
 test('wallet: redeem a coupon, transfer to another member, and request a withdrawal', async ({ page, browser }) => {
   await signIn(page);
   await openWallet(page);
-  await expect(page.getByText('1250 نقطة')).toBeVisible();
+  await expect(onTop(page, '1250 نقطة')).toBeVisible();
   await expectNoAxeViolations(page, 'wallet');
 
   await walletTab(page, 'القسائم').click();
@@ -151,7 +154,7 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(page.getByText('وصل طلب السحب وسيُراجع خلال أيام العمل.')).toBeVisible();
   await expect(page.getByText('لديك طلب سحب قيد المراجعة؛ لا يمكن إرسال طلب آخر الآن.')).toBeVisible();
   await walletTab(page, 'الرصيد').click();
-  await expect(page.getByText('260 نقطة')).toBeVisible();
+  await expect(onTop(page, '260 نقطة')).toBeVisible();
 
   // The other member sees the transfer in her own history.
   const otherContext = await browser.newContext();
@@ -161,9 +164,9 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await walletTab(other, 'تحويل').click();
   await expect(other.getByText('من amal')).toBeVisible();
   await expect(other.getByText(/^40 نقطة · الحالة: مكتمل/)).toBeVisible();
-  await expect(other.getByText('3440 نقطة')).toBeHidden();
+  await expect(onTop(other, '3440 نقطة')).toBeHidden();
   await walletTab(other, 'الرصيد').click();
-  await expect(other.getByText('3440 نقطة')).toBeVisible();
+  await expect(onTop(other, '3440 نقطة')).toBeVisible();
   await expectNoAxeViolations(other, 'recipient wallet');
   await otherContext.close();
 });
@@ -195,5 +198,5 @@ test('a transfer whose answer is lost is sent again under its identifier and app
   const transfers = state.loyaltyWrites.filter((w) => w.path.endsWith('/private/gamification/transfers'));
   expect(transfers).toHaveLength(1);
   await walletTab(page, 'الرصيد').click();
-  await expect(page.getByText('1225 نقطة')).toBeVisible();
+  await expect(onTop(page, '1225 نقطة')).toBeVisible();
 });
