@@ -13,13 +13,14 @@ test('the walk refuses nameless controls, Latin names, a status spoken twice and
   const problems = problemsOf({
     title: 't',
     focus: 'nowhere',
-    tree: ['- button', '- button "Submit"', '- button "تسجيل الدخول باستخدام Google"', '- heading "العنوان" [level=1]'].join('\n'),
+    tree: ['- button', '- button "Submit"', "- 'button \"الحساب: Profile\"'", '- button "تسجيل الدخول باستخدام Google"', '- heading "العنوان" [level=1]'].join('\n'),
     announcements: [{ at: 0, text: 'جارٍ التحميل' }, { at: 200, text: 'جارٍ التحميل' }],
     cues: [],
   });
   expect(problems).toEqual([
     'a button without a name',
     'Latin words in the name of a button: "Submit"',
+    'Latin words in the name of a button: "الحساب: Profile"',
     'announced twice: "جارٍ التحميل"',
     'focus landed nowhere',
   ]);

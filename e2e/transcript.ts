@@ -7,7 +7,10 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 /** Product names the site itself gives; any other Latin word in a spoken name is a defect. */
-const ALLOWED_LATIN = new Set(['google', 'wordpress', 'gemini', 'android', 'orvila', 'pdf', 'ai', 'https', 'apk']);
+const ALLOWED_LATIN = new Set(['google', 'wordpress', 'gemini', 'android', 'orvila', 'talkback', 'usb', 'pdf', 'ai', 'https', 'apk', 'wp']);
+
+/** devsite's seeded members sign in under these. */
+const SEEDED_USER_NAMES = ['amal', 'salma', 'khalid'];
 
 export interface Announcement {
   at: number;
@@ -86,14 +89,16 @@ export async function listenForSpeech(page: Page) {
 const nameOf = (line: string) => /"((?:[^"\\]|\\.)*)"/.exec(line)?.[1] ?? '';
 
 /** What the walk refuses: nameless controls, Latin words in names, a status spoken twice, lost focus. */
-export function problemsOf(record: Omit<ScreenRecord, 'problems'>): string[] {
+export function problemsOf(record: Omit<ScreenRecord, 'problems'>, allowed: readonly string[] = []): string[] {
   const problems: string[] = [];
+  const allow = new Set([...ALLOWED_LATIN, ...allowed.map((w) => w.toLowerCase())]);
   for (const line of record.tree.split('\n')) {
-    const m = /^\s*- (button|link|tab|switch|checkbox|radio|menuitem|slider|textbox|combobox)\b(.*)$/.exec(line);
+    // A name with a colon in it is quoted whole by the snapshot: - 'button "name: x"'.
+    const m = /^\s*- '?(button|link|tab|switch|checkbox|radio|menuitem|slider|textbox|combobox)\b(.*)$/.exec(line);
     if (!m) continue;
     const name = nameOf(m[2]);
     if (!name.trim()) problems.push(`a ${m[1]} without a name`);
-    const latin = (name.match(/[A-Za-z][A-Za-z'-]*/g) ?? []).filter((w) => !ALLOWED_LATIN.has(w.toLowerCase()));
+    const latin = (name.match(/[A-Za-z][A-Za-z'-]*/g) ?? []).filter((w) => !allow.has(w.toLowerCase()));
     if (latin.length) problems.push(`Latin words in the name of a ${m[1]}: "${name}"`);
   }
   const seen = new Map<string, number>();
@@ -113,7 +118,11 @@ export class Transcript {
   private announcementsSeen = 0;
   private cuesSeen = 0;
 
-  constructor(private readonly page: Page, readonly journey: string) {}
+  /**
+   * `allow`: Latin words the journey itself brings in (a member's user name, an address typed);
+   * by default the seeded members' user names, which the account button speaks.
+   */
+  constructor(private readonly page: Page, readonly journey: string, private readonly allow: readonly string[] = SEEDED_USER_NAMES) {}
 
   /** Records the screen as it is now; `title` names it in the transcript. Soft-fails on problems. */
   async screen(title: string, { checkFocus = true } = {}) {
@@ -134,7 +143,7 @@ export class Transcript {
     this.announcementsSeen = log.announcements.length;
     this.cuesSeen = log.cues.length;
     const base = { title, focus: checkFocus ? focus : focus === 'nowhere' ? 'not checked' : focus, tree, announcements, cues };
-    const record: ScreenRecord = { ...base, problems: problemsOf(base) };
+    const record: ScreenRecord = { ...base, problems: problemsOf(base, this.allow) };
     this.screens.push(record);
     expect.soft(record.problems, `what a screen reader meets on "${title}"`).toEqual([]);
     await this.write();
