@@ -17,6 +17,9 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo/android',
+      // A suite's first test also evaluates the screens it renders; on a busy machine that alone can
+      // take seconds.
+      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
