@@ -5,6 +5,9 @@ const esm = ['(jest-)?react-native', '@react-native(-community)?', 'expo(nent)?'
   '@react-native-async-storage/.*', 'react-native-vector-icons', '@noble/.*'].join('|');
 
 module.exports = {
+  // A screen suite's first test also evaluates the screens it renders; with every core busy that
+  // alone can take seconds.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'logic',
@@ -17,9 +20,6 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo/android',
-      // A suite's first test also evaluates the screens it renders; on a busy machine that alone can
-      // take seconds.
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
