@@ -125,6 +125,8 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(page.getByText('أُضيفت إلى رصيدك 50 نقطة.')).toBeVisible();
   await expect(page.getByText('الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: 2027-03-31T23:59:59Z')).toBeVisible();
 
+  // The wallet reads the site again after every send; the transfer starts once that reading is in.
+  await page.waitForLoadState('networkidle');
   await walletTab(page, 'تحويل').click();
   await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
   await dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }).fill('salma');
