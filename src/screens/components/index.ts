@@ -18,3 +18,4 @@ export * from './shell_actions';
 export * from './drafts';
 export * from './confirm';
 export * from './choice_field';
+export * from './session';

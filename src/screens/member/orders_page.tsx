@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useGuardedAsync } from '../components';
+import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, restoredSession, useGuardedAsync } from '../components';
 import { failureMessage } from './member_text';
 import { useOnOpen } from './on_open';
 
@@ -43,13 +43,9 @@ export function OrdersPage() {
 
   const load = useCallback(async () => {
     const current = guard.begin();
-    try {
-      await api.restoreSession();
-    } catch {
-      // An unreadable store counts as no session.
-    }
+    const signedIn = await restoredSession(api);
     if (!current()) return;
-    if (!api.hasSession) {
+    if (!signedIn) {
       setError(ORDERS_SIGNED_OUT);
       setLoading(false);
       return;

@@ -14,7 +14,7 @@ import {
   unreadCount,
 } from '../../api/notifications';
 import { entry, itemTitle, payloadMap, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, InfoBanner, LoadingBlock, StatusText, useApi, useGuardedAsync, useNotice, useServices } from '../components';
+import { AppButton, FailureBlock, InfoBanner, LoadingBlock, StatusText, useApi, restoredSession, useGuardedAsync, useNotice, useServices } from '../components';
 import { useOnOpen } from '../member/on_open';
 import { NotificationCard } from './notification_card';
 import { unreadBoard } from './unread_board';
@@ -58,13 +58,9 @@ export function NotificationsPage() {
 
   const load = useCallback(async () => {
     const current = guard.begin();
-    try {
-      await api.restoreSession();
-    } catch {
-      // An unreadable store counts as no session.
-    }
+    const signedIn = await restoredSession(api);
     if (!current()) return;
-    if (!api.hasSession) {
+    if (!signedIn) {
       setError(SIGNED_OUT_MESSAGE);
       setLoading(false);
       setLoadedOnce(true);
