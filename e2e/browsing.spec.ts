@@ -106,7 +106,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await expectNoAxeViolations(page, 'blog');
   await transcript.screen('المدونة');
   await nextPage(page, 2);
-  await transcript.screen('المدونة، الصفحة 2', { checkFocus: false });
+  await transcript.screen('المدونة، الصفحة 2');
 
   const search = main(page).getByRole('textbox', { name: 'بحث في المدونة' });
   await search.fill('سطر برايل');
@@ -171,7 +171,7 @@ test('the forum: a topic opens on its last page, pages back, a reply is sent; a 
   await page.getByRole('button', { name: 'الردود الأقدم' }).click();
   await expect(page.getByText('45 ردًا · الصفحة 2 من 3')).toBeVisible();
   await expect(page.getByText('(الرد 21)', { exact: false })).toBeVisible();
-  await transcript.screen('الردود الأقدم', { checkFocus: false });
+  await transcript.screen('الردود الأقدم');
   await page.getByRole('textbox', { name: 'نص الرد' }).fill('أستخدم إيماءة التنقل بين الخلايا.');
   await page.getByRole('button', { name: 'مراجعة ثم إرسال الرد' }).click();
   await confirmSend(page, 'مراجعة الرد', transcript);

@@ -90,7 +90,7 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   await page.getByRole('button', { name: 'اعتماد أحدث نسخة مع إبقاء نصك' }).click();
   await expect(page.getByText('أصبحت تعدّل أحدث نسخة على الموقع، ونصك كما كتبته.', { exact: false }).first()).toBeVisible();
   await expect(body).toHaveValue('جربت السماعات في الشارع وفي المحطة.');
-  await transcript.screen('أحدث نسخة مع إبقاء النص', { checkFocus: false });
+  await transcript.screen('أحدث نسخة مع إبقاء النص');
   await save(page);
   await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
   await expect(page.getByText('تم حفظ المحتوى: مسودة').first()).toBeVisible();
@@ -162,7 +162,7 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   await transcript.screen('قائمة المزيد');
   await page.getByRole('menuitem', { name: 'تسجيل الخروج' }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول باستخدام البريد الإلكتروني' })).toBeVisible();
-  await transcript.screen('بعد تسجيل الخروج', { checkFocus: false });
+  await transcript.screen('بعد تسجيل الخروج');
   await expect.poll(() => wordpressCookies(context)).toEqual([]);
   const admin = await page.request.get('/wp-admin/post-new.php', { maxRedirects: 0 });
   expect([admin.status(), admin.headers()['location']]).toEqual([302, expect.stringContaining('/wp-login.php')]);

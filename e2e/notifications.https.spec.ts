@@ -22,7 +22,7 @@ test('the unread count, a safe link opened, unsafe ones refused, and all marked 
   // Four unread on devsite: two site pages, one under /wp-admin, one on another host.
   const bell = page.getByRole('button', { name: 'الإشعارات، 4 غير مقروء' });
   await expect(bell).toBeVisible();
-  await transcript.screen('الواجهة الرئيسية', { checkFocus: false });
+  await transcript.screen('الواجهة الرئيسية');
   await bell.click();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
   await expect(page.getByText('لديك 4 إشعار غير مقروء.').first()).toBeVisible();
