@@ -20,6 +20,8 @@ const ALL_KINDS = ['reset', 'timeout', 'body-stops', 'html-500', 'html-502', 'ma
 const KINDS = process.env.CHAOS_KINDS ? process.env.CHAOS_KINDS.split(',') : FAULTS > 100 ? ALL_KINDS : ALL_KINDS.filter((k) => k !== 'timeout');
 // CHAOS_WALKS narrows the run to some walks (comma-separated names), to look into one area.
 const WALKS_RUN = process.env.CHAOS_WALKS ? WALKS.filter(([name]) => process.env.CHAOS_WALKS!.split(',').includes(name)) : WALKS;
+// The walk's time budget: a long run also meets answers that never come, 30 s each.
+const WALK_MS = FAULTS * (FAULTS > 100 ? 8_000 : 5_000);
 const SITE = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 // An author, so the member's own content is part of the walk.
 const MEMBER = { username: 'salma', password: 'Manara-Salma-2026' };
@@ -136,7 +138,7 @@ async function signOut(page: Page) {
 }
 
 test('under chaos, nothing crashes, nothing technical is shown, nothing typed is lost, no write is applied twice, no session is lost, and every screen recovers', async ({ page, context }) => {
-  test.setTimeout(Math.max(14 * 60_000, FAULTS * 6_000));
+  test.setTimeout(WALK_MS + 10 * 60_000);
   await context.grantPermissions(['microphone'], { origin: SITE });
   // No step may wait for ever on a control a fault kept from appearing.
   page.setDefaultTimeout(5000);
@@ -180,7 +182,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   await signIn(page);
   let signedIn = await onShell(page);
 
-  const deadline = Date.now() + FAULTS * 5_000;
+  const deadline = Date.now() + WALK_MS;
   for (let step = 0; ((await control()).chaos?.injected ?? 0) < FAULTS && Date.now() < deadline; step++) {
     if (!signedIn || (await onSignInScreen(page))) {
       // The site never ended this session: a sign-in screen here is a session the application lost.
