@@ -133,8 +133,9 @@ export function AppButton({
         onPress={inactive ? undefined : tapCue ? tap(onPress) : onPress}
         // What this button opens (a dialog, a menu) gives the focus back to it on closing.
         onPressIn={() => rememberOpener(own)}
-        // A busy button stays focusable, so the focus does not fall to the page while it waits.
-        disabled={Platform.OS === 'web' ? disabled && !loading : inactive}
+        // On the web a busy or disabled button stays focusable (as TalkBack keeps it reachable), so
+        // the focus does not fall to the page when the pressed button turns inactive.
+        disabled={Platform.OS === 'web' ? false : inactive}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
