@@ -6,7 +6,7 @@ import type { OrvilaTheme } from '../../theme';
 import { useAnnounce } from './announcer';
 import { rememberOpener } from './focus';
 import { assignRef } from './refs';
-import { inlinePadding, useOrvilaTheme, useTap } from './layout';
+import { inlinePadding, useOrvilaTheme, useTap, webOnly } from './layout';
 
 
 type IconSource = NonNullable<ButtonProps['icon']>;
@@ -133,9 +133,10 @@ export function AppButton({
         onPress={inactive ? undefined : tapCue ? tap(onPress) : onPress}
         // What this button opens (a dialog, a menu) gives the focus back to it on closing.
         onPressIn={() => rememberOpener(own)}
-        // On the web a busy or disabled button stays focusable (as TalkBack keeps it reachable), so
-        // the focus does not fall to the page when the pressed button turns inactive.
-        disabled={Platform.OS === 'web' ? false : inactive}
+        // A busy button stays enabled on the web; busy or disabled, it stays focusable there (as
+        // TalkBack keeps it reachable), so the focus does not fall to the page when it turns inactive.
+        disabled={Platform.OS === 'web' ? disabled && !loading : inactive}
+        {...webOnly({ tabIndex: 0 })}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
