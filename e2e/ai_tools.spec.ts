@@ -81,7 +81,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('consent, then describe and read a picture, simplify a text and hear it; a lapse stops the send', async ({ page }) => {
-  const transcript = new Transcript(page, 'ai-tools');
+  // The speech voices go by the provider's own names.
+  const transcript = new Transcript(page, 'ai-tools', ['amal', 'Kore', 'Zephyr', 'Puck', 'Leda', 'Charon']);
   await openTool(page, 'describe', 'وصف الصور');
   await transcript.screen('وصف الصور');
   const run = page.getByRole('button', { name: RUN, exact: true });
@@ -98,25 +99,29 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   await expect(page.getByText('صورة أفقية بعرض 96 وارتفاع 48 نقطة.', { exact: false })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'النتيجة', level: 2 })).toBeVisible();
   await shot(page, 'ai-describe');
-  await transcript.screen('وصف الصور بعد النتيجة', { checkFocus: false });
+  await transcript.screen('وصف الصور بعد النتيجة');
   await expectNoAxeViolations(page, 'describe');
   await back(page);
 
   await openTool(page, 'ocr', 'قراءة النص من الصور');
   const ocrChooser = page.waitForEvent('filechooser');
+  await transcript.screen('قراءة النص من الصور');
   await page.getByRole('button', { name: 'اختيار صورة', exact: true }).click();
   await (await ocrChooser).setFiles(SIGN_PNG);
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await page.getByRole('button', { name: RUN, exact: true }).click();
   await expect(page.getByText('مخرج الطوارئ', { exact: true })).toBeVisible();
+  await transcript.screen('قراءة النص بعد النتيجة');
   await back(page);
 
   await openTool(page, 'simplify', 'تبسيط النصوص');
+  await transcript.screen('تبسيط النصوص');
   await page.getByRole('textbox', { name: 'النص المراد تبسيطه' }).fill('الجملة الأولى طويلة. الجملة الثانية أقصر.');
   await page.getByRole('radio', { name: 'تحويل إلى خطوات' }).click();
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await page.getByRole('button', { name: RUN, exact: true }).click();
   await expect(page.getByText('1. الجملة الأولى طويلة.', { exact: false })).toBeVisible();
+  await transcript.screen('تبسيط النصوص بعد النتيجة');
   await expectNoAxeViolations(page, 'simplify');
 
   // The site moves to a new configuration version: the next send is refused on the device.
@@ -128,17 +133,20 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   expect((await state()).ai.requests.length).toBe(before);
   await expect(page.getByRole('textbox', { name: 'النص المراد تبسيطه' })).toHaveValue('الجملة الأولى طويلة. الجملة الثانية أقصر.');
   await expect(page.getByText('المزوّد: Google Gemini. النموذج: gemini-2.5-flash. إصدار الإعداد: 2026.12.2.', { exact: false }).first()).toBeVisible();
+  await transcript.screen('إرسال أوقفه تغيّر الإعداد');
   await shot(page, 'ai-lapsed');
   await back(page);
   // The site goes back to the version the shell read; speech is served again.
   await devsiteControl({ ai: { version: '2026.12.1' } });
 
   await openTool(page, 'tts', 'تحويل النص إلى كلام');
+  await transcript.screen('تحويل النص إلى كلام');
   await page.getByRole('textbox', { name: 'النص المراد تحويله إلى صوت' }).fill('مرحبًا بكم');
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await page.getByRole('button', { name: RUN, exact: true }).click();
   const playButton = page.getByRole('button', { name: 'تشغيل الصوت الناتج', exact: true });
   await expect(playButton).toBeVisible();
+  await transcript.screen('تحويل النص إلى كلام بعد النتيجة');
   expect(await plays(page)).toBe(0);
   await playButton.click();
   await expect.poll(() => plays(page)).toBe(1);
@@ -153,6 +161,7 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
     (window as unknown as { __orvilaOpenPage(name: string, params: object): void }).__orvilaOpenPage('CustomToolPage', { item: toolItem });
   }, item);
   await expect(page.getByRole('heading', { name: 'مولّد النص البديل', level: 1 })).toBeVisible();
+  await transcript.screen('أداة الموقع: مولّد النص البديل');
   const customConsent = page.getByRole('checkbox', { name: 'أوافق على إرسال مدخلات هذه الأداة إلى المزوّد المذكور أعلاه لمعالجتها.' });
   await expect(customConsent).toBeEnabled();
   await page.getByRole('textbox', { name: 'ما الذي تظهره الصورة؟' }).fill('قطة نائمة على كرسي');
@@ -160,6 +169,7 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   await customConsent.click();
   await page.getByRole('button', { name: 'اقترح نصًا قصيرًا', exact: true }).click();
   await expect(page.getByText('نص بديل قصير: قطة نائمة على كرسي.')).toBeVisible();
+  await transcript.screen('مولّد النص البديل بعد النتيجة');
   await shot(page, 'ai-custom');
   await expectNoAxeViolations(page, 'custom tool');
 });
@@ -168,7 +178,9 @@ test('a live conversation streams, answers only when asked, mutes, ends at its l
   test.setTimeout(90_000);
   await context.grantPermissions(['microphone'], { origin: siteUrl });
   await devsiteControl({ ai: { tools: { live: { max_session_seconds: 15 } } } });
+  const transcript = new Transcript(page, 'ai-live');
   await openTool(page, 'live', 'المحادثة المباشرة');
+  await transcript.screen('المحادثة المباشرة');
   const status = page.getByTestId('ai-live-status');
   await expect(page.getByRole('button', { name: RUN })).toHaveCount(0);
   await page.getByRole('checkbox', { name: LIVE_CONSENT }).click();
@@ -178,11 +190,13 @@ test('a live conversation streams, answers only when asked, mutes, ends at its l
   const play = page.getByRole('button', { name: 'تشغيل آخر رد صوتي', exact: true });
   await expect(play).toBeVisible();
   await expect(status).toContainText('وصل رد صوتي.');
+  await transcript.screen('محادثة جارية بعد رد صوتي');
   expect(await plays(page)).toBe(0);
 
   // Muting ends the audio stream: the emulator answers what was said before it.
   await page.getByRole('button', { name: 'كتم الميكروفون', exact: true }).click();
   await expect(page.getByRole('button', { name: 'إلغاء كتم الميكروفون', exact: true })).toBeVisible();
+  await transcript.screen('الميكروفون مكتوم');
   await expect.poll(async () => (await state()).live.stats.streamEnds).toBe(1);
   const framesWhenMuted = (await state()).live.stats.frames;
   await expectNoAxeViolations(page, 'live running');
@@ -192,6 +206,7 @@ test('a live conversation streams, answers only when asked, mutes, ends at its l
   await play.click();
   await expect.poll(() => plays(page)).toBe(1);
   await expect(status).toContainText('انتهت جلسة Live بعد 15 ثانية', { timeout: 20_000 });
+  await transcript.screen('انتهاء الجلسة عند حدها');
   let stats = (await state()).live.stats;
   expect(stats.badFrames).toBe(0);
   expect(stats.badSetups).toBe(0);
@@ -204,6 +219,7 @@ test('a live conversation streams, answers only when asked, mutes, ends at its l
   await expect.poll(() => liveTracks(page)).toBeGreaterThan(0);
   await page.getByRole('checkbox', { name: LIVE_CONSENT }).click();
   await expect(status).toContainText('سُحبت الموافقة؛ أُوقفت جلسة الصوت ولم يعد التطبيق يرسل الصوت.');
+  await transcript.screen('سحب الموافقة أثناء الجلسة');
   await expect.poll(() => liveTracks(page)).toBe(0);
   await expect.poll(async () => (await state()).live.stats.open).toBe(0);
   stats = (await state()).live.stats;

@@ -49,20 +49,23 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await signIn(page);
   await openTasks(page);
   await expect(page.getByText('المعروض: 6 من أصل 6')).toBeVisible();
-  await transcript.screen('المهام', { checkFocus: false });
+  await transcript.screen('المهام');
   await expectNoAxeViolations(page, 'tasks');
   await shot(page, 'loyalty-tasks');
 
   await page.getByRole('button', { name: 'مجدولة أو منتهية' }).click();
   await expect(page.getByText('المعروض: 2 من أصل 6')).toBeVisible();
   await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027\. الحالة: تبدأ في 2027-01-15/ })).toBeVisible();
+  await transcript.screen('المهام المجدولة أو المنتهية');
   await page.getByRole('button', { name: 'الكل', exact: true }).click();
   await page.getByRole('textbox', { name: 'ابحث في المهام' }).fill('فيديو');
   await expect(page.getByText('المعروض: 1 من أصل 6')).toBeVisible();
+  await transcript.screen('البحث في المهام');
   await page.getByRole('button', { name: 'مسح البحث' }).click();
 
   await section(page, 'الإنجازات').click();
   await expect(page.getByText('المعروض: 3 من أصل 3')).toBeVisible();
+  await transcript.screen('الإنجازات');
   await page.getByRole('button', { name: 'قيد الإجراء' }).click();
   await expect(page.getByRole('button', { name: /^المساعد\. الحالة: بانتظار اعتماد الإدارة/ })).toBeVisible();
   await expectNoAxeViolations(page, 'achievements section');
@@ -77,70 +80,104 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await transcript.screen('تأكيد التسجيل');
   await dialog(page).getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(page.getByText('تم تسجيلك في المهمة.')).toBeVisible();
-  await transcript.screen('بعد التسجيل', { checkFocus: false });
+  await transcript.screen('بعد التسجيل');
 
   // The list behind was reloaded: the task now reads as enrolled and asks for its proof.
   await page.getByRole('button', { name: 'رجوع' }).first().click();
   await page.getByRole('button', { name: /^شارك تجربتك مع التقنيات المساعدة\. الحالة: مسجّلة/ }).click();
+  await transcript.screen('صفحة المهمة بعد التسجيل');
   await page.getByRole('button', { name: 'إرسال الإنجاز' }).click();
+  await expect(dialog(page).getByRole('textbox', { name: 'رابط يبدأ بـ https://' })).toBeVisible();
+  await transcript.screen('إثبات الإنجاز');
   await dialog(page).getByRole('textbox', { name: 'رابط يبدأ بـ https://' }).fill('https://blog.example/my-story');
   await dialog(page).getByRole('button', { name: 'متابعة' }).click();
   await expect(dialog(page).getByText(/الإثبات: https:\/\/blog\.example\/my-story/)).toBeVisible();
   await expectNoAxeViolations(page, 'proof confirmation');
+  await transcript.screen('تأكيد إرسال الإثبات');
   await shot(page, 'loyalty-proof-confirm');
   await dialog(page).getByRole('button', { name: 'إرسال الإثبات' }).click();
   await expect(page.getByText('وصل إنجازك وسيُراجع قبل احتساب النقاط.')).toBeVisible();
+  await transcript.screen('بعد إرسال الإثبات');
 
   await page.getByRole('button', { name: 'رجوع' }).first().click();
   await section(page, 'الطلبات').click();
   await expect(page.getByRole('button', { name: 'شارك تجربتك مع التقنيات المساعدة. الحالة: بانتظار المراجعة' })).toBeVisible();
+  await transcript.screen('الطلبات');
   await expectNoAxeViolations(page, 'requests');
 });
 
 test('rewards: request a reward after confirming it; the points come off the balance the site reports', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'loyalty-rewards');
   await signIn(page);
   await openTasks(page);
   await section(page, 'المكافآت').click();
+  await expect(page.getByRole('button', { name: 'ملصقات برايل للمطبخ. الحالة: متاحة' })).toBeVisible();
+  await transcript.screen('المكافآت');
   await page.getByRole('button', { name: 'ملصقات برايل للمطبخ. الحالة: متاحة' }).click();
   await expect(page.getByText('التكلفة: 200 نقطة')).toBeVisible();
+  await transcript.screen('صفحة المكافأة');
   await page.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }).click();
+  await expect(dialog(page).getByRole('button', { name: 'تأكيد طلب المكافأة' })).toBeVisible();
   await expectNoAxeViolations(page, 'reward confirmation');
+  await transcript.screen('تأكيد طلب المكافأة');
   await dialog(page).getByRole('button', { name: 'تأكيد طلب المكافأة' }).click();
   await expect(page.getByText('وصل طلب المكافأة وخُصمت نقاطها من رصيدك.')).toBeVisible();
+  await transcript.screen('بعد طلب المكافأة');
   await page.getByRole('button', { name: 'رجوع' }).first().click();
 
   await openWallet(page);
   await expect(onTop(page, '1050 نقطة')).toBeVisible();
+  await transcript.screen('المحفظة بعد طلب المكافأة');
 });
 
 test('wallet: redeem a coupon, transfer to another member, and request a withdrawal', async ({ page, browser }) => {
+  await listenForSpeech(page);
+  // The bank form's labels name the banking standards by their own abbreviations.
+  const transcript = new Transcript(page, 'loyalty-wallet', ['amal', 'salma', 'IBAN', 'SWIFT', 'BIC']);
   await signIn(page);
   await openWallet(page);
   await expect(onTop(page, '1250 نقطة')).toBeVisible();
   await expectNoAxeViolations(page, 'wallet');
+  await transcript.screen('المحفظة');
 
   await walletTab(page, 'القسائم').click();
+  await expect(page.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeVisible();
+  await transcript.screen('القسائم');
   await page.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' }).click();
+  await expect(dialog(page).getByRole('button', { name: 'استبدال القسيمة' })).toBeVisible();
+  await transcript.screen('تأكيد استبدال القسيمة');
   await dialog(page).getByRole('button', { name: 'استبدال القسيمة' }).click();
   await expect(page.getByText('أُضيفت إلى رصيدك 50 نقطة.')).toBeVisible();
   await expect(page.getByText('الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: 2027-03-31T23:59:59Z')).toBeVisible();
+  await transcript.screen('بعد استبدال القسيمة');
 
   // The wallet reads the site again after every send; the transfer starts once that reading is in.
   await page.waitForLoadState('networkidle');
   await walletTab(page, 'تحويل').click();
+  await expect(page.getByRole('button', { name: 'مراجعة تحويل النقاط' })).toBeVisible();
+  await transcript.screen('تحويل');
   await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
+  await expect(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' })).toBeVisible();
+  await transcript.screen('تفاصيل تحويل النقاط');
   await dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }).fill('salma');
   await dialog(page).getByRole('textbox', { name: 'عدد النقاط' }).fill('40');
   await expectNoAxeViolations(page, 'transfer form');
   await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
   await expect(dialog(page).getByText(/المستلم: salma/)).toBeVisible();
+  await transcript.screen('تأكيد تحويل النقاط');
   await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
   await expect(page.getByText('تم تحويل 40 نقطة إلى salma.')).toBeVisible();
   await expect(page.getByText('إلى salma', { exact: true })).toBeVisible();
+  await transcript.screen('بعد التحويل');
 
   await walletTab(page, 'السحب').click();
+  await expect(page.getByRole('button', { name: 'مراجعة طلب السحب' })).toBeVisible();
+  await transcript.screen('السحب');
   await page.getByRole('button', { name: 'مراجعة طلب السحب' }).click();
   const form = dialog(page);
+  await expect(form.getByRole('textbox', { name: 'عدد النقاط المطلوب سحبها' })).toBeVisible();
+  await transcript.screen('نموذج طلب السحب');
   await form.getByRole('textbox', { name: 'عدد النقاط المطلوب سحبها' }).fill('1000');
   await form.getByRole('textbox', { name: 'اسم صاحب الحساب البنكي' }).fill('أمل الحسني');
   await form.getByRole('textbox', { name: 'اسم البنك' }).fill('بنك المغرب');
@@ -152,9 +189,11 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(dialog(page).getByText(/القيمة الإجمالية: 10\.00 SAR/)).toBeVisible();
   await expect(dialog(page).getByText(/الصافي التقديري: 9\.80/)).toBeVisible();
   await expect(dialog(page).getByText(/الحساب المنتهي بـ: 2345/)).toBeVisible();
+  await transcript.screen('تأكيد طلب السحب');
   await dialog(page).getByRole('button', { name: 'إرسال طلب السحب' }).click();
   await expect(page.getByText('وصل طلب السحب وسيُراجع خلال أيام العمل.')).toBeVisible();
   await expect(page.getByText('لديك طلب سحب قيد المراجعة؛ لا يمكن إرسال طلب آخر الآن.')).toBeVisible();
+  await transcript.screen('بعد طلب السحب');
   await walletTab(page, 'الرصيد').click();
   await expect(onTop(page, '260 نقطة')).toBeVisible();
 
@@ -189,11 +228,12 @@ test('a transfer whose answer is lost is sent again under its identifier and app
   const resend = page.getByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
   await expect(resend).toBeVisible();
   await expectNoAxeViolations(page, 'answer lost');
-  await transcript.screen('رد مفقود', { checkFocus: false });
+  await transcript.screen('رد مفقود');
   await shot(page, 'loyalty-answer-lost');
   await resend.click();
   await expect(page.getByText('تم تحويل 25 نقطة إلى salma.')).toBeVisible();
   await expect(resend).toBeHidden();
+  await transcript.screen('بعد إعادة الإرسال');
   await expect(page.getByText('إلى salma', { exact: true })).toHaveCount(1);
 
   const state = (await devsiteState()) as unknown as { loyaltyWrites: { path: string; request_uuid: string }[] };

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { devsiteControl, EMAIL_LOGIN, expectNoAxeViolations, shot } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 test.beforeEach(async () => {
   await devsiteControl({ reset: true });
@@ -18,10 +19,13 @@ test('the update prompt appears after start, downloads with spoken progress and 
   await devsiteControl({ update: { version_code: 79, version_name: '1.3.69' }, updatePackage: { bytes: 2 * 1024 * 1024, chunkDelayMs: 40 } });
   const statuses: string[] = [];
   await page.exposeFunction('__status', (text: string) => statuses.push(text));
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'update-download');
   await page.goto('/');
   const prompt = dialog(page, 'تحديث جديد');
   await expect(prompt).toBeVisible();
   await expect(prompt.getByRole('heading', { name: 'يتوفر إصدار جديد من التطبيق' })).toBeVisible();
+  await transcript.screen('تحديث جديد');
   await expect(prompt.getByText('حجم ملف التنزيل: 2.0 ميغابايت. قد يحتاج التثبيت إلى مساحة إضافية مؤقتة.')).toBeVisible();
   // The page behind is inert while the prompt is open: Tab never leaves the prompt.
   await expect(page.locator('[inert]').getByRole('button', { name: EMAIL_LOGIN, exact: true })).toHaveCount(1);
@@ -43,6 +47,7 @@ test('the update prompt appears after start, downloads with spoken progress and 
   await prompt.getByRole('button', { name: 'تحديث الآن' }).click();
   await expect(prompt.getByRole('button', { name: 'تحديث الآن' })).toBeDisabled();
   await expect(prompt.getByTestId('android-update-progress')).toHaveAccessibleName(/^تقدم تنزيل التحديث \d+ بالمئة$/);
+  await transcript.screen('جارٍ تنزيل التحديث');
   await shot(page, 'update-downloading');
   await expect(promptStatus(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.', { timeout: 20_000 });
   await expect(announcer(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.');
@@ -50,16 +55,22 @@ test('the update prompt appears after start, downloads with spoken progress and 
   expect(progress.length).toBeGreaterThanOrEqual(4);
   expect(progress.at(-1)).toBe('جارٍ تنزيل التحديث: 100٪');
   await expect(prompt.getByRole('button', { name: 'تحديث الآن' })).toBeEnabled();
+  await transcript.screen('لا مثبّت للتحديث');
   await shot(page, 'update-no-installer');
   await expectNoAxeViolations(page, 'update prompt after the attempt');
 });
 
 test('"not now" is remembered across a restart; a required build is offered anyway and cannot be put off', async ({ page }) => {
   await devsiteControl({ update: { version_code: 79 } });
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'update-not-now');
   await page.goto('/');
+  await expect(dialog(page, 'تحديث جديد')).toBeVisible();
+  await transcript.screen('تحديث جديد');
   await dialog(page, 'تحديث جديد').getByRole('button', { name: 'ليس الآن' }).click();
   await expect(dialog(page, 'تحديث جديد')).toBeHidden();
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
+  await transcript.screen('الترحيب بعد «ليس الآن»');
 
   await page.reload();
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
@@ -73,6 +84,7 @@ test('"not now" is remembered across a restart; a required build is offered anyw
   const required = dialog(page, 'تحديث مطلوب');
   await expect(required).toBeVisible();
   await expect(required.getByRole('heading', { name: 'يلزم تحديث التطبيق للمتابعة' })).toBeVisible();
+  await transcript.screen('تحديث مطلوب');
   await expect(required.getByRole('button', { name: 'ليس الآن' })).toHaveCount(0);
   await expect(required.getByRole('button', { name: 'إغلاق' })).toHaveCount(0);
   await page.keyboard.press('Escape');
@@ -91,6 +103,8 @@ test('the guide is searchable, steps through topics with its progress spoken, an
       return play.call(this);
     };
   });
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'user-guide');
   await page.goto('/');
   await page.getByRole('button', { name: 'دليل الاستخدام', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'دليل الاستخدام', exact: true })).toBeVisible();
@@ -102,21 +116,25 @@ test('the guide is searchable, steps through topics with its progress spoken, an
   await expect(page.getByRole('button', { name: 'السابق', exact: true })).toBeDisabled();
   expect(await page.evaluate(() => (window as unknown as { __media: unknown[] }).__media.length)).toBe(0);
   await expectNoAxeViolations(page, 'guide');
+  await transcript.screen('دليل الاستخدام');
 
   const field = page.getByRole('textbox', { name: 'ابحث أو اختر موضوعًا' });
   await field.fill('الوصول');
   await expect(page.getByRole('button', { name: 'إعدادات إمكانية الوصول', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'الصفحة الرئيسية', exact: true })).toHaveCount(0);
+  await transcript.screen('البحث في الدليل');
   await page.getByRole('button', { name: 'إعدادات إمكانية الوصول', exact: true }).click();
   await expect(title).toHaveAccessibleName('إعدادات إمكانية الوصول. الموضوع 11 من 12');
   await expect(progressBar).toHaveAttribute('aria-valuetext', '92%');
   await expect(status).toHaveText('تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
   await expect(announcer(page)).toHaveText('تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
+  await transcript.screen('موضوع إعدادات إمكانية الوصول');
 
   await page.getByRole('button', { name: 'التالي: استخدام الدليل دون اتصال' }).click();
   await expect(title).toHaveAccessibleName('استخدام الدليل دون اتصال. الموضوع 12 من 12');
   await expect(progressBar).toHaveAttribute('aria-valuetext', '100%');
   await expect(page.getByRole('button', { name: 'التالي', exact: true })).toBeDisabled();
+  await transcript.screen('الموضوع الأخير');
 
   await page.getByRole('button', { name: 'استمع إلى الشرح الصوتي' }).click();
   await expect(status).toHaveText('جارٍ تشغيل الشرح الصوتي لموضوع استخدام الدليل دون اتصال.');
@@ -125,6 +143,7 @@ test('the guide is searchable, steps through topics with its progress spoken, an
     const m = (window as unknown as { __media: HTMLMediaElement[] }).__media.at(-1);
     return m ? { playing: !m.paused, src: /guidance_offline/.test(m.currentSrc) } : null;
   })).toEqual({ playing: true, src: true });
+  await transcript.screen('تشغيل الشرح الصوتي');
   await shot(page, 'guide-playing');
   await expectNoAxeViolations(page, 'guide while playing');
   // Skip to the last moment: the recording ends by itself and the end is announced.
@@ -136,4 +155,5 @@ test('the guide is searchable, steps through topics with its progress spoken, an
   await expect(announcer(page)).toHaveText('انتهى الشرح الصوتي لموضوع استخدام الدليل دون اتصال.');
   await expect(page.getByRole('button', { name: 'استمع إلى الشرح الصوتي' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^إيقاف الشرح الصوتي لموضوع/ })).toHaveCount(0);
+  await transcript.screen('انتهاء الشرح الصوتي');
 });

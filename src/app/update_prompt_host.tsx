@@ -4,7 +4,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { useOrvilaTheme, useSound } from '../screens/components';
+import { focusElement, useOrvilaTheme, useSound } from '../screens/components';
 import type { AndroidUpdatePromptProps } from '../screens/update/android_update_prompt';
 import type { AndroidUpdateManifest } from '../update/android_update_manifest';
 import type { AndroidUpdateService } from '../update/android_update_service';
@@ -12,6 +12,12 @@ import type { AndroidUpdateService } from '../update/android_update_service';
 export interface ShownUpdatePrompt {
   manifest: AndroidUpdateManifest;
   service: AndroidUpdateService;
+}
+
+function focusScreenTitle() {
+  const titles = Array.from(document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'));
+  const title = titles.find((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0);
+  if (title && (document.activeElement === document.body || !document.activeElement)) focusElement(title);
 }
 
 export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePrompt | null; onClose: () => void }) {
@@ -23,7 +29,12 @@ export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePromp
     if (visible === wasVisible.current) return;
     wasVisible.current = visible;
     if (visible) sound?.navigatorObserver.didPush(true);
-    else sound?.navigatorObserver.didPop(true);
+    else {
+      sound?.navigatorObserver.didPop(true);
+      // The prompt opened by itself, so no control waits for the focus: on the web it goes to the
+      // title of the screen below (Android's window change does this itself).
+      if (Platform.OS === 'web' && typeof document !== 'undefined') setTimeout(focusScreenTitle, 60);
+    }
   }, [visible, sound]);
   // The web has no back button: Escape closes an optional prompt there.
   const closable = prompt !== null && !prompt.manifest.forceUpdate;

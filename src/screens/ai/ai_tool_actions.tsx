@@ -1,10 +1,10 @@
 // The actions of the built-in tool screen: run the tool, or start, mute and stop a live
 // conversation; play what came back only when the member asks.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, LiveRegion, START_TEXT_ALIGN } from '../components';
+import { AppButton, LiveRegion, START_TEXT_ALIGN, focusElement } from '../components';
 import { T } from './ai_tool_texts';
 
 export interface LiveActions {
@@ -35,6 +35,7 @@ export function SubmitActions({
   live: LiveActions;
   audio: { playing: boolean; onToggle: () => void } | null;
 }) {
+  const swap = useLiveSwapFocus(live.active);
   if (tool === 'live') {
     const stopLabel = busy ? T.cancelLive : T.stopLive;
     const muteLabel = live.muted ? T.unmute : T.mute;
@@ -42,10 +43,10 @@ export function SubmitActions({
       <View style={styles.actions}>
         {live.active ? (
           <>
-            <AppButton accessibilityLabel={muteLabel} mode="contained-tonal" icon={live.muted ? 'microphone-off' : 'microphone'} onPress={live.onToggleMute} testID="ai-live-mute">
+            <AppButton accessibilityLabel={muteLabel} mode="contained-tonal" icon={live.muted ? 'microphone-off' : 'microphone'} onPress={swap.pressed(live.onToggleMute)} testID="ai-live-mute">
               {muteLabel}
             </AppButton>
-            <AppButton accessibilityLabel={stopLabel} mode="outlined" icon="stop" onPress={live.onStop} testID="ai-live-stop">
+            <AppButton accessibilityLabel={stopLabel} mode="outlined" icon="stop" onPress={swap.pressed(live.onStop)} touchableRef={swap.stop} testID="ai-live-stop">
               {stopLabel}
             </AppButton>
           </>
@@ -55,7 +56,8 @@ export function SubmitActions({
             icon="microphone"
             loading={busy}
             disabled={!live.canStart}
-            onPress={live.onStart}
+            onPress={swap.pressed(live.onStart)}
+            touchableRef={swap.start}
             testID="ai-live-start"
           >
             {busy ? T.startingLive : T.startLive}
@@ -101,6 +103,34 @@ export function SubmitActions({
       ) : null}
     </View>
   );
+}
+
+/**
+ * Starting a conversation swaps the start button for mute and stop, and its end swaps them back:
+ * the control the member was on is gone, so the focus goes to the one that took its place.
+ */
+function useLiveSwapFocus(active: boolean) {
+  const start = useRef<View>(null);
+  const stop = useRef<View>(null);
+  const onThem = useRef(false);
+  const was = useRef(active);
+  useEffect(() => {
+    if (was.current === active) return;
+    was.current = active;
+    const timer = setTimeout(() => {
+      // On the web the browser says where the focus is; elsewhere, whether the member was here.
+      const lost = Platform.OS === 'web' && typeof document !== 'undefined'
+        ? !document.activeElement || document.activeElement === document.body
+        : onThem.current;
+      if (lost) focusElement((active ? stop : start).current);
+    }, 60);
+    return () => clearTimeout(timer);
+  }, [active]);
+  const pressed = (action: () => void) => () => {
+    onThem.current = true;
+    action();
+  };
+  return { start, stop, pressed };
 }
 
 const styles = StyleSheet.create({

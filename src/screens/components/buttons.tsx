@@ -1,5 +1,5 @@
 // Buttons, icon buttons and their tooltips: every one needs a spoken label.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple, type ButtonProps } from 'react-native-paper';
 import type { OrvilaTheme } from '../../theme';
@@ -108,6 +108,13 @@ export function AppButton({
     wasLoading.current = loading;
   }, [loading, accessibilityLabel, announce]);
   const inactive = disabled || loading;
+  // The browser drops the focus from a button that turns disabled; TalkBack keeps it there. So on
+  // the web a disabled button is marked aria-disabled only, keeps its place and presses nothing.
+  useLayoutEffect(() => {
+    const node = own.current as unknown as { setAttribute?: (name: string, value: string) => void } | null;
+    if (Platform.OS !== 'web' || typeof node?.setAttribute !== 'function') return;
+    node.setAttribute('aria-disabled', disabled ? 'true' : 'false');
+  });
   const m = theme.orvila;
   const metrics = mode === 'outlined' ? m.outlinedButton : mode === 'contained' || mode === 'contained-tonal' ? m.filledButton : null;
   const minHeight = metrics?.minHeight ?? 48;
@@ -133,8 +140,8 @@ export function AppButton({
         onPress={inactive ? undefined : tapCue ? tap(onPress) : onPress}
         // What this button opens (a dialog, a menu) gives the focus back to it on closing.
         onPressIn={() => rememberOpener(own)}
-        // A busy button stays focusable, so the focus does not fall to the page while it waits.
-        disabled={Platform.OS === 'web' ? disabled && !loading : inactive}
+        // On the web the button is never disabled for the browser: see the effect above.
+        disabled={Platform.OS === 'web' ? false : inactive}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}

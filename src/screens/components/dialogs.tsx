@@ -95,17 +95,36 @@ function useWebFocusScope(active: boolean, container: React.RefObject<unknown>, 
   }, [active, container, arrows, escape]);
 }
 
+// The focus a dialog that just closed is about to give back. A dialog opened in its place (a form
+// followed by its confirmation) takes it over, so the focus returns to where the member began.
+let handingBack: { target: unknown; timer: ReturnType<typeof setTimeout> } | null = null;
+
 /** Records the opener when `visible` turns on and gives it the focus back when it turns off. */
 function useReturnFocus(visible: boolean): () => void {
   const opener = useRef<unknown>(null);
   const wasVisible = useRef(false);
   useEffect(() => {
-    if (visible && !wasVisible.current) opener.current = currentOpener();
+    if (visible && !wasVisible.current) {
+      if (handingBack) {
+        clearTimeout(handingBack.timer);
+        opener.current = handingBack.target;
+        handingBack = null;
+      } else {
+        opener.current = currentOpener();
+      }
+    }
     if (!visible && wasVisible.current) {
       const target = opener.current;
       opener.current = null;
       // After the page behind is reachable again.
-      setTimeout(() => returnFocus(target), 60);
+      const pending = {
+        target,
+        timer: setTimeout(() => {
+          if (handingBack === pending) handingBack = null;
+          returnFocus(target);
+        }, 60),
+      };
+      handingBack = pending;
     }
     wasVisible.current = visible;
   }, [visible]);

@@ -2,11 +2,11 @@
 // the progress spoken as a percentage, and each topic's recording played only on request.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, Text as NativeText, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import type { RecordingPlayer } from '../../platform/recording_player';
-import { AppButton, AppCard, AppIconButton, DecorativeIcon, START_TEXT_ALIGN, StatusText, useOrvilaTheme, useServices, webOnly } from '../components';
+import { AppButton, AppCard, AppIconButton, DecorativeIcon, START_TEXT_ALIGN, StatusText, focusElement, useOrvilaTheme, useServices, webOnly } from '../components';
 import { useTextScale } from '../components/text_scale';
 import { TopicPicker } from './topic_picker';
 import { USER_GUIDE_SECTIONS } from './user_guide_sections';
@@ -36,6 +36,8 @@ export function UserGuidePage() {
   const scroll = useRef<ScrollView>(null);
   const cardY = useRef(0);
   const pendingScroll = useRef(false);
+  const titleRef = useRef<NativeText>(null);
+  const pendingTitleFocus = useRef(false);
 
   const section = USER_GUIDE_SECTIONS[currentIndex];
   const n = currentIndex + 1;
@@ -98,6 +100,16 @@ export function UserGuidePage() {
     }, 0);
     return () => clearTimeout(timer);
   }, [currentIndex, height, theme.orvila.reduceMotion]);
+
+  // A topic chosen from the list: the list is gone, so the focus goes to the topic's title.
+  useEffect(() => {
+    if (!pendingTitleFocus.current) return;
+    pendingTitleFocus.current = false;
+    const timer = setTimeout(() => {
+      if (shown.current) focusElement(titleRef.current);
+    }, 60);
+    return () => clearTimeout(timer);
+  }, [currentIndex]);
 
   const playCurrentSection = useCallback(async () => {
     const attempt = ++generation.current;
@@ -178,7 +190,9 @@ export function UserGuidePage() {
         currentTitle={section.title}
         onChoose={(id) => {
           const index = USER_GUIDE_SECTIONS.findIndex((s) => s.id === id);
-          if (index >= 0) selectSection(index);
+          if (index < 0) return;
+          pendingTitleFocus.current = true;
+          selectSection(index);
         }}
       />
 
@@ -207,16 +221,17 @@ export function UserGuidePage() {
               <DecorativeIcon name={section.icon} size={40} color={theme.colors.primary} />
               <Text variant="labelLarge" style={styles.centre}>{section.group}</Text>
             </View>
-            <Text
-              variant="headlineSmall"
+            {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
+            <NativeText
+              ref={titleRef}
               accessibilityRole="header"
               accessibilityLabel={T.titleLabel(section.title, n)}
               {...webOnly({ 'aria-level': 2 })}
-              style={[styles.centre, styles.title, { fontSize: fontSize(24) }]}
+              style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.centre, styles.title, { fontSize: fontSize(24) }]}
               testID="guide-section-title"
             >
               {section.title}
-            </Text>
+            </NativeText>
             <Text variant="bodyLarge" style={styles.start}>{section.summary}</Text>
             <Text variant="titleMedium" accessibilityRole="header" {...webOnly({ 'aria-level': 3 })} style={[styles.start, styles.stepsHeading]}>
               {T.STEPS_HEADING}

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { playUiSound, UiSound } from '../../accessibility/ui_sound_service';
 import { ApiFailure, type LoyaltyWriteOptions } from '../../api/api_client';
 import { payloadMap, type JsonObject } from '../../api/payload';
-import { AppButton, InfoBanner, useApi, useGuardedAsync, useNotice, useSound } from '../components';
+import { AppButton, InfoBanner, focusElement, useApi, useGuardedAsync, useNotice, useSound } from '../components';
 
 export const IN_DOUBT_MESSAGE = 'لم يصل ردّ الموقع على طلبك الأخير، وربما وصل الطلب ونُفّذ. راجع الحالة بعد التحديث، أو أعد إرسال الطلب نفسه؛ لن يُنفَّذ مرتين.';
 export const RESEND_LABEL = 'إعادة إرسال الطلب نفسه';
@@ -58,7 +58,13 @@ export function outcomeInDoubt(error: unknown): boolean {
  * the outcome in a notice, plays the outcome cue when `cues` is set, and always waits for
  * `reload`. `resendBanner` offers the lost write again, under its first identifier.
  */
-export function useLoyaltySend({ reload, cues, memoryKey }: { reload: () => Promise<void> | void; cues: boolean; memoryKey: string }) {
+export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
+  reload: () => Promise<void> | void;
+  cues: boolean;
+  memoryKey: string;
+  /** Where the focus goes when an accepted resend takes its banner, and the pressed button, away. */
+  afterResend?: () => unknown;
+}) {
   const api = useApi();
   const notice = useNotice();
   const sound = useSound();
@@ -89,6 +95,9 @@ export function useLoyaltySend({ reload, cues, memoryKey }: { reload: () => Prom
         if (cues) playUiSound(sound, UiSound.success);
         notice(spec.successText(payloadMap(answer)));
         await reload();
+        if (requestUuid !== undefined && afterResend) setTimeout(() => {
+          if (guard.isShown()) focusElement(afterResend());
+        }, 60);
       } catch (error) {
         const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
         if (!guard.isShown()) {
@@ -105,7 +114,7 @@ export function useLoyaltySend({ reload, cues, memoryKey }: { reload: () => Prom
         if (guard.isShown()) setBusy(false);
       }
     },
-    [api, cues, guard, notice, reload, sound, setInDoubt, memoryKey],
+    [api, cues, guard, notice, reload, sound, setInDoubt, memoryKey, afterResend],
   );
 
   const send = useCallback((spec: SendSpec) => (inDoubtWrites.has(memoryKey) ? Promise.resolve() : run(spec)), [run, memoryKey]);

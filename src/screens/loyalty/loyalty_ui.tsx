@@ -2,7 +2,7 @@
 // small status labels and tiles, and the page title.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Text as NativeText, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
@@ -10,7 +10,7 @@ import { AppUIConfig } from '../../api/app_ui_config';
 import { payloadMap, type JsonObject } from '../../api/payload';
 import {
   AppButton, AppCard, AppDialog, BRAND_INK, BRAND_TINT, DecorativeIcon, ScreenTitle, ScreenVisibilityContext, SiteConfigsContext, headingProps, useApi,
-  useGuardedAsync, useOrvilaTheme, useTap, webOnly,
+  START_TEXT_ALIGN, useGuardedAsync, useOrvilaTheme, useTap, webOnly,
 } from '../components';
 
 export const BACK_ACTION = 'رجوع';
@@ -181,8 +181,23 @@ export function PageTitle({ title, testID }: { title: string; testID?: string })
   );
 }
 
-/** A section's heading. */
-export function LoyaltyHeading({ title, testID }: { title: string; testID?: string }) {
+/** A section's heading; with `headingRef`, one the focus can be moved to. */
+export function LoyaltyHeading({ title, testID, headingRef }: { title: string; testID?: string; headingRef?: React.RefObject<NativeText | null> }) {
+  const theme = useOrvilaTheme();
+  if (headingRef) {
+    // React Native's own Text: paper's hides the host instance the focus call needs.
+    return (
+      <NativeText
+        ref={headingRef}
+        {...headingProps(2)}
+        style={[theme.fonts.titleLarge, { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }, styles.heading]}
+        testID={testID}
+        {...webOnly({ tabIndex: -1 })}
+      >
+        {title}
+      </NativeText>
+    );
+  }
   return (
     <Text variant="titleLarge" {...headingProps(2)} style={styles.heading} testID={testID}>
       {title}

@@ -1,6 +1,6 @@
 // The wallet's actions — transfer points, request a withdrawal, redeem a coupon — each reviewed in
 // a form, confirmed, and sent; the site decides and the page reloads afterwards.
-import React from 'react';
+import React, { useRef } from 'react';
 import { View } from 'react-native';
 
 import { couponStatus } from '../../api/loyalty_payload';
@@ -17,7 +17,8 @@ import {
   withdrawalTerms,
   withdrawalUnavailableMessage,
 } from '../../gamification/wallet_rules';
-import { AppButton, FailureBlock, InfoBanner, useApi, useGuardedAsync, useNotice } from '../components';
+import { AppButton, FailureBlock, InfoBanner, focusElement, useApi, useGuardedAsync, useNotice } from '../components';
+import { useLatestRef } from '../components/refs';
 import { useLoyaltySend } from './loyalty_send';
 import { InfoTile, LoyaltyHeading, pageStyles, useConfirmAction } from './loyalty_ui';
 import { useTransferForm, useWithdrawalForm } from './wallet_forms';
@@ -33,9 +34,11 @@ export interface WalletActionsPanelProps {
   showTransfer?: boolean;
   showWithdrawal?: boolean;
   showRedeem?: boolean;
+  /** Where the focus goes when a redeemed coupon's button is gone (the coupons list). */
+  redeemedFocus?: React.RefObject<unknown>;
 }
 
-export function WalletActionsPanel({ payload, coupons, reload, showTransfer = false, showWithdrawal = false, showRedeem = false }: WalletActionsPanelProps) {
+export function WalletActionsPanel({ payload, coupons, reload, showTransfer = false, showWithdrawal = false, showRedeem = false, redeemedFocus }: WalletActionsPanelProps) {
   const api = useApi();
   const guard = useGuardedAsync();
   const notice = useNotice();
@@ -43,10 +46,14 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
   const { askTransfer, transferDialog } = useTransferForm();
   const { askWithdrawal, withdrawalDialog } = useWithdrawalForm();
   const kind = showTransfer ? 'transfer' : showWithdrawal ? 'withdrawal' : 'redeem';
-  const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: false, memoryKey: `wallet:${kind}` });
+  // The part's own button, or for coupons the list, once the pressed button has gone.
+  const mainAction = useRef<View>(null);
+  const afterResend = () => (kind === 'redeem' ? redeemedFocus?.current : mainAction.current);
+  const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: false, memoryKey: `wallet:${kind}`, afterResend });
   const p = payload;
   const withdrawal = mapOf(entry(p, 'withdrawal'));
   const redeemable = coupons.filter(isRedeemableCoupon);
+  const redeemableNow = useLatestRef(redeemable);
 
   const transfer = async () => {
     const values = await askTransfer();
@@ -89,6 +96,10 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
     if (answer !== true || !guard.isShown()) return;
     const couponId = couponIdOf(coupon);
     await send({ write: (options) => api.redeemCoupon(couponId, options), successText: walletSuccessMessage, sendable: couponId >= 1 });
+    // A coupon used up leaves the list of redeemable ones, and its button with it.
+    setTimeout(() => {
+      if (guard.isShown() && !redeemableNow.current.some((c) => couponIdOf(c) === couponId)) focusElement(redeemedFocus?.current);
+    }, 60);
   };
 
   return (
@@ -104,6 +115,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
             disabled={held || entry(p, 'transfers_available') !== true}
             loading={busy}
             onPress={() => void transfer()}
+            touchableRef={mainAction}
             testID="wallet-transfer"
           >
             {TRANSFER_BUTTON}
@@ -122,6 +134,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
             disabled={held || entry(p, 'withdrawal_request_available') !== true}
             loading={busy}
             onPress={() => void withdraw()}
+            touchableRef={mainAction}
             testID="wallet-withdraw"
           >
             {WITHDRAWAL_BUTTON}

@@ -1,7 +1,7 @@
 // The points wallet: balance, coupons, the points ledger, transfers with their history, and bank
 // withdrawal requests.
-import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type Text as NativeText } from 'react-native';
 
 import type { AppUIConfig } from '../../api/app_ui_config';
 import { entry, listFromPayload, payloadMap, type JsonObject } from '../../api/payload';
@@ -49,6 +49,7 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
   const [tab, setTab] = useState('0');
   const visited = useVisitedTabs(tab);
   const [refreshing, setRefreshing] = useState(false);
+  const couponsHeading = useRef<NativeText>(null);
   const title = uiConfig.text('wallet_page_title', WALLET_TITLE);
   usePageTitle(title);
 
@@ -150,7 +151,7 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
               <InfoBanner message={`تعذّر تحميل القسائم: ${couponsError}`} icon="alert-circle-outline" tone="error" announce />
             ) : entry(couponsPayload, 'available') === true ? (
               <>
-                <LoyaltyHeading title="القسائم المسجّلة" />
+                <LoyaltyHeading title="القسائم المسجّلة" headingRef={couponsHeading} />
                 {coupons.length === 0 ? (
                   <InfoBanner message="لا توجد قسائم مرتبطة بالحساب للعرض." icon="information-outline" announce={false} />
                 ) : (
@@ -160,7 +161,7 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
             ) : (
               <InfoBanner message="القسائم غير متاحة لحسابك حاليًا." icon="information-outline" announce={false} />
             )}
-            <WalletActionsPanel payload={p} coupons={coupons} reload={load} showRedeem />
+            <WalletActionsPanel payload={p} coupons={coupons} reload={load} showRedeem redeemedFocus={couponsHeading} />
           </>
         );
       case '2': {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { ApiFailure } from '../../../api/api_failure';
 import { AiToolPage } from '../ai_tool_page';
@@ -215,8 +216,15 @@ describe('live', () => {
   }
 
   it('starts, mutes, and stops when consent is withdrawn', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     const { view, socket } = await startLive();
     expect(screen.getByTestId('ai-live-status').props.accessibilityLabel).toBe('متصل. تحدث الآن؛ تنتهي الجلسة خلال 60 ثانية كحد أقصى.');
+    // The pressed start button gave way to mute and stop: the focus moves to stop.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(focus.mock.calls.map(([node]) => (node as { props?: { testID?: string } }).props?.testID)).toContain('ai-live-stop');
+    focus.mockRestore();
     expect(view.ai.recorders[0].capturing).toBe(true);
     await press(T.mute);
     expect(screen.getByRole('button', { name: T.unmute })).toBeTruthy();

@@ -293,6 +293,36 @@ describe('AppDialog', () => {
     focus.mockRestore();
     jest.useRealTimers();
   });
+
+  test('a confirmation that follows a form gives the focus back to the button that opened the form', async () => {
+    function FormThenConfirm() {
+      const [step, setStep] = useState<'none' | 'form' | 'confirm'>('none');
+      return (
+        <>
+          <AppButton accessibilityLabel="ابدأ" onPress={() => setStep('form')}>ابدأ</AppButton>
+          <AppDialog visible={step === 'form'} onDismiss={() => setStep('none')} title="النموذج"
+            actions={<AppButton accessibilityLabel="متابعة" onPress={() => setStep('confirm')}>متابعة</AppButton>} />
+          <AppDialog visible={step === 'confirm'} onDismiss={() => setStep('none')} title="التأكيد"
+            actions={<AppButton accessibilityLabel="تأكيد" onPress={() => setStep('none')}>تأكيد</AppButton>} />
+        </>
+      );
+    }
+    jest.useFakeTimers();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    renderWithProviders(<FormThenConfirm />);
+    for (const name of ['ابدأ', 'متابعة', 'تأكيد']) {
+      const button = screen.getByRole('button', { name });
+      fireEvent(button, 'pressIn');
+      fireEvent.press(button);
+      await act(async () => { jest.advanceTimersByTime(200); });
+    }
+    expect(screen.queryByRole('header', { name: 'التأكيد' })).toBeNull();
+    const last = focus.mock.calls.at(-1)!;
+    expect(last[1]).toBe('focus');
+    expect((last[0] as { props?: { accessibilityLabel?: string } }).props?.accessibilityLabel).toBe('ابدأ');
+    focus.mockRestore();
+    jest.useRealTimers();
+  });
 });
 
 describe('speaking', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/render';
 import { FakeRecordingPlayer } from '../../../platform/fakes';
@@ -85,13 +86,19 @@ test('stop before the recording has started leaves nothing playing', async () =>
   expect(button('استمع إلى الشرح الصوتي')).toBeTruthy();
 });
 
-test('typing narrows the topic list, and choosing moves to that topic', async () => {
+test('typing narrows the topic list, and choosing moves to that topic and its title takes the focus', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
   setup();
   fireEvent.changeText(screen.getByTestId('guide-topic-field'), 'المهام');
   const list = screen.getByTestId('guide-topic-list');
   expect(within(list).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['المهام والنقاط']);
+  focus.mockClear();
   fireEvent.press(within(list).getByRole('button', { name: 'المهام والنقاط' }));
   expect(screen.getByRole('header', { name: 'المهام والنقاط. الموضوع 7 من 12' })).toBeTruthy();
+  // The pressed entry is gone with the list: the focus goes to the chosen topic's title.
+  await act(async () => { await new Promise((r) => setTimeout(r, 100)); });
+  expect(focus.mock.calls.map(([node, kind]) => [(node as { props?: { testID?: string } }).props?.testID, kind])).toEqual([['guide-section-title', 'focus']]);
+  focus.mockRestore();
   expect(screen.getByTestId('guide-topic-field').props.value).toBe('المهام والنقاط');
   expect(screen.queryByTestId('guide-topic-list')).toBeNull();
   fireEvent.changeText(screen.getByTestId('guide-topic-field'), 'لا شيء يطابق');

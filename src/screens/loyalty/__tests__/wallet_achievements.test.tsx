@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
@@ -34,6 +35,16 @@ function walletApi(overrides: object = {}, loyalty: JsonObject = LOYALTY) {
 }
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+/** What the focus was last sent to: the element's test identifier, or its text. */
+function spyFocus() {
+  const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  const last = () => {
+    const props = (spy.mock.calls.at(-1)?.[0] as { props?: { testID?: string; children?: unknown } } | undefined)?.props;
+    return props?.testID ?? props?.children;
+  };
+  return { spy, last };
+}
 
 describe('wallet', () => {
   it('shows the balance, the ledger, coupons with only active points coupons redeemable, and the transfer history', async () => {
@@ -93,10 +104,37 @@ describe('wallet', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
     const resend = await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
     expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: true });
+    const focus = spyFocus();
     fireEvent.press(resend);
     await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(2));
     expect(transferPoints.mock.calls[1]).toEqual(transferPoints.mock.calls[0]);
     await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    // The resend button left with its banner: the focus goes to the transfer button.
+    await waitFor(() => expect(focus.last()).toBe('wallet-transfer'));
+    focus.spy.mockRestore();
+  });
+
+  it('a coupon used up takes its button away, and the focus goes to the coupons list', async () => {
+    let redeemed = false;
+    const api = walletApi({
+      getPrivateSource: jest.fn(async (source: string) => (source === 'coupons'
+        ? { available: true, items: [{ ...COUPONS.items[0], status: redeemed ? 'used' : 'active' }] }
+        : LOYALTY)),
+      redeemCoupon: jest.fn(async () => {
+        redeemed = true;
+        return { message: 'أُضيفت إلى رصيدك 50 نقطة.' };
+      }),
+    });
+    renderWithProviders(<WalletPage />, { api });
+    await screen.findByText('1250 نقطة');
+    tab('القسائم');
+    fireEvent.press(screen.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' }));
+    const focus = spyFocus();
+    fireEvent.press(await screen.findByRole('button', { name: 'استبدال القسيمة' }));
+    await waitFor(() => expect((api as unknown as { redeemCoupon: jest.Mock }).redeemCoupon).toHaveBeenCalledWith(301, { requestUuid: UUID }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeNull());
+    await waitFor(() => expect(focus.last()).toBe('القسائم المسجّلة'));
+    focus.spy.mockRestore();
   });
 
   it('checks the bank form field by field, then confirms the estimate before sending', async () => {
