@@ -128,7 +128,13 @@ export class Transcript {
   async screen(title: string, { checkFocus = true } = {}) {
     const page = this.page;
     await page.waitForTimeout(350);
-    const tree = await page.locator('body').ariaSnapshot();
+    // The web bench speaks through one live region that keeps its last text; Android's
+    // announcements leave nothing behind, so that region is not part of the screen.
+    const spoken = await page.getByTestId('app-announcer').textContent().catch(() => null);
+    const tree = (await page.locator('body').ariaSnapshot())
+      .split('\n')
+      .filter((line) => !(spoken && line === `- text: ${spoken.trim()}`))
+      .join('\n');
     const focus = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body || el === document.documentElement) return 'nowhere';
