@@ -104,7 +104,7 @@ function loyaltyWrite(apply) {
       outcome = { error };
     }
     site.idempotent.set(key, { fingerprint, ...outcome });
-    site.loyaltyWrites.push({ path: url.pathname, member: user.username, request_uuid: uuid, ok: !outcome.error });
+    site.loyaltyWrites.push({ path: url.pathname, member: user.username, request_uuid: uuid, ok: !outcome.error, fingerprint: stableJson(rest) });
     if (site.switches.loseLoyaltyAnswers > 0) {
       // Applied and remembered, but the answer never reaches the client: only a retry with the
       // same identifier tells it what happened.

@@ -176,6 +176,13 @@ function applyAiControl(site, ai) {
   }
 }
 
+/** Whether a text a member sent is stored anywhere: content, comments, forum, loyalty requests. */
+function storesText(site, text) {
+  if (!text) return false;
+  const stored = JSON.stringify({ data: site.data, loyalty: site.members.map((m) => m.loyalty ?? null) });
+  return stored.includes(JSON.stringify(text).slice(1, -1));
+}
+
 function controlState(site) {
   return {
     siteUrl: site.siteUrl,
@@ -243,7 +250,8 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
       return;
     }
     if (req.method === 'GET') {
-      sendJson(res, 200, controlState(site));
+      const find = new URL(req.url, 'http://devsite').searchParams.get('find');
+      sendJson(res, 200, find === null ? controlState(site) : { find, found: storesText(site, find) });
       return;
     }
     if (req.method !== 'POST') {

@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { devsiteControl, expectNoAxeViolations, mainNavigation, signInWithPassword } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 const API = `${siteUrl}/wp-json/orvila/v3`;
 
 test.beforeEach(async ({ page }) => {
   await devsiteControl({ reset: true });
+  await listenForSpeech(page);
   await page.goto('/');
   await signInWithPassword(page);
 });
@@ -41,13 +43,16 @@ async function nextPage(page: Page, n: number) {
   }).toPass({ timeout: 20_000 });
 }
 
-async function confirmSend(page: Page, title: string) {
+async function confirmSend(page: Page, title: string, transcript: Transcript) {
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog).toBeVisible();
+  await transcript.screen(title);
   await dialog.getByRole('button', { name: 'تأكيد الإرسال' }).click();
 }
 
 test('home, explore and the site pages: welcome, shortcuts, latest posts and products in order, catalogs, a page as a tab and pushed', async ({ page }) => {
+  // 'Generative' comes from a tool category the site itself names.
+  const transcript = new Transcript(page, 'home-and-explore', ['amal', 'Generative']);
   await expect(page.getByRole('heading', { name: 'مرحبًا، أمل الحسني' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'استكشف المهام' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'ما الذي ترغب في استكشافه اليوم؟' })).toBeVisible();
@@ -56,6 +61,7 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await expect.poll(() => cardIds(page, /^home-product-\d+$/)).toEqual(['home-product-101', 'home-product-102', 'home-product-103']);
   await expect(page.getByRole('button', { name: /^دليل “البداية” مع قارئ الشاشة، .*تاريخ النشر: / })).toBeVisible();
   await expectNoAxeViolations(page, 'home');
+  await transcript.screen('الرئيسية');
 
   await tab(page, 'استكشف').click();
   await expect(page.getByRole('heading', { name: 'اكتشف المزيد' })).toBeVisible();
@@ -63,15 +69,20 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await expect(main(page).getByRole('button', { name: /^الأدوات المساعدة، / })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'تعلّم معنا' })).toBeVisible();
   await expectNoAxeViolations(page, 'explore');
+  await transcript.screen('استكشف', { checkFocus: false });
   // The smart tools list only the AI tools; a tool opens its own page.
   await page.getByRole('button', { name: /^أدوات ذكية، / }).click();
   await expect(page.getByRole('heading', { name: 'أدوات ذكية', exact: true })).toBeVisible();
   await expect(main(page).getByRole('button', { name: /^وصف الصور، / })).toBeVisible();
   await expect(main(page).getByRole('button', { name: /قارئ الشاشة NVDA/ })).toHaveCount(0);
   await expectNoAxeViolations(page, 'smart tools');
+  await transcript.screen('أدوات ذكية');
   await main(page).getByRole('button', { name: /^وصف الصور، / }).click();
   await expect(page.getByRole('heading', { name: 'وصف الصور', exact: true })).toBeVisible();
+  await transcript.screen('وصف الصور');
   await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { name: 'أدوات ذكية', exact: true })).toBeVisible();
+  await transcript.screen('العودة إلى أدوات ذكية');
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   // The site's page as a tab, then a page of its own pushed from a home item.
@@ -80,17 +91,22 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await expect(page.getByRole('heading', { name: 'أساسيات المجتمع' })).toBeVisible();
   await expect(main(page).getByText('قواعد المشاركة', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'custom page tab');
+  await transcript.screen('دليل المجتمع', { checkFocus: false });
   await tab(page, 'الرئيسية').click();
   await page.getByRole('button', { name: /^نصائح الوصول، / }).click();
   await expect(page.getByRole('heading', { name: 'نصائح الوصول', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'نصائح هذا الأسبوع' })).toBeVisible();
   await expectNoAxeViolations(page, 'pushed custom page');
+  await transcript.screen('نصائح الوصول');
 });
 
 test('the blog: search and a category narrow it, pages are added below, a post reads as plain text and a comment is sent after review', async ({ page }) => {
+  const transcript = new Transcript(page, 'blog-comment');
   await openBlog(page);
   await expectNoAxeViolations(page, 'blog');
+  await transcript.screen('المدونة');
   await nextPage(page, 2);
+  await transcript.screen('المدونة، الصفحة 2');
 
   const search = main(page).getByRole('textbox', { name: 'بحث في المدونة' });
   await search.fill('سطر برايل');
@@ -100,12 +116,16 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   const searched = Number(/(\d+)/.exec((await total.textContent()) ?? '')?.[1]);
   expect(searched).toBeGreaterThan(1);
   expect(searched).toBeLessThan(100);
+  await transcript.screen('نتائج البحث', { checkFocus: false });
   await main(page).getByRole('button', { name: 'تصفية حسب الفئة: جميع المقالات' }).click();
+  await expect(page.getByRole('radio', { name: 'تقنيات مساعدة' })).toBeVisible();
+  await transcript.screen('اختيار الفئة');
   await page.getByRole('radio', { name: 'تقنيات مساعدة' }).click();
   await expect(main(page).getByRole('button', { name: 'تصفية حسب الفئة: تقنيات مساعدة' })).toBeVisible();
   await expect.poll(async () => Number(/(\d+)/.exec((await main(page).getByText(/^إجمالي النتائج المتاحة: \d+، /).first().textContent()) ?? '')?.[1])).toBeLessThan(searched);
   await expect(main(page).getByRole('button', { name: /^كيف تختار سطر برايل المناسب؟/ })).toBeVisible();
   await expectNoAxeViolations(page, 'blog filtered');
+  await transcript.screen('المدونة مصفّاة', { checkFocus: false });
 
   await main(page).getByRole('button', { name: /^كيف تختار سطر برايل المناسب؟/ }).click();
   await expect(page.getByRole('heading', { name: 'كيف تختار سطر برايل المناسب؟' })).toBeVisible();
@@ -114,59 +134,74 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await expect(body).toContainText('الاتصال: بلوتوث & USB');
   expect(await body.textContent()).not.toMatch(/<|&#|&amp;/);
   await expectNoAxeViolations(page, 'post');
+  await transcript.screen('المقال');
 
   await page.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (1)' }).click();
   await expect(page.getByRole('heading', { name: 'تعليقات المقال' })).toBeVisible();
   await expect(page.getByText('أضفت جدول مقارنة في المنتدى لمن يهتم.')).toBeVisible();
+  await transcript.screen('تعليقات المقال');
   await page.getByRole('textbox', { name: 'نص التعليق' }).fill('مقال مفيد، شكرًا لكم.');
   await page.getByRole('button', { name: 'مراجعة ثم إرسال' }).click();
   await expectNoAxeViolations(page, 'comment review');
-  await confirmSend(page, 'مراجعة التعليق');
+  await confirmSend(page, 'مراجعة التعليق', transcript);
   await expect(page.getByText('نُشر تعليقك على المقال.').first()).toBeVisible();
   await expect(page.getByText('مقال مفيد، شكرًا لكم.', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   await expectNoAxeViolations(page, 'comments after send');
+  await transcript.screen('التعليق منشور', { checkFocus: false });
   const stored = await (await fetch(`${API}/public/posts/9/comments`)).json();
   expect(stored.items.map((c: { content: string }) => c.content)).toContainEqual(expect.stringContaining('مقال مفيد، شكرًا لكم.'));
 });
 
 test('the forum: a topic opens on its last page, pages back, a reply is sent; a closed topic offers none; a new topic is created', async ({ page }) => {
+  const transcript = new Transcript(page, 'forum-reply');
   await page.getByRole('button', { name: /^ابدأ باستكشاف قسم/ }).click();
+  await expect(page.getByRole('radio', { name: 'المنتديات' })).toBeVisible();
+  await transcript.screen('اختيار القسم');
   await page.getByRole('radio', { name: 'المنتديات' }).click();
   await expect(page.getByRole('heading', { name: 'المنتديات', exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'forum list');
+  await transcript.screen('المنتديات');
 
   await main(page).getByRole('button', { name: /^ما أفضل طريقة لقراءة الجداول؟/ }).click();
   await expect(page.getByRole('heading', { name: 'ما أفضل طريقة لقراءة الجداول؟' })).toBeVisible();
   await expect(page.getByText('45 ردًا · الصفحة 3 من 3')).toBeVisible();
   await expectNoAxeViolations(page, 'topic');
+  await transcript.screen('الموضوع');
   await page.getByRole('button', { name: 'الردود الأقدم' }).click();
   await expect(page.getByText('45 ردًا · الصفحة 2 من 3')).toBeVisible();
   await expect(page.getByText('(الرد 21)', { exact: false })).toBeVisible();
+  await transcript.screen('الردود الأقدم');
   await page.getByRole('textbox', { name: 'نص الرد' }).fill('أستخدم إيماءة التنقل بين الخلايا.');
   await page.getByRole('button', { name: 'مراجعة ثم إرسال الرد' }).click();
-  await confirmSend(page, 'مراجعة الرد');
+  await confirmSend(page, 'مراجعة الرد', transcript);
   await expect(page.getByText('أُضيف ردك إلى الموضوع.').first()).toBeVisible();
   await expect(page.getByText('46 ردًا · الصفحة 3 من 3')).toBeVisible();
   await expect(page.getByText('أستخدم إيماءة التنقل بين الخلايا.', { exact: true })).toBeVisible();
+  await transcript.screen('الرد مضاف', { checkFocus: false });
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   await main(page).getByRole('button', { name: /^تحديث قواعد المنتدى/ }).click();
   await expect(page.getByText('الرد على هذا الموضوع غير متاح وفق صلاحيات المنتدى الحالية.')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'نص الرد' })).toHaveCount(0);
+  await transcript.screen('موضوع مغلق');
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   await main(page).getByRole('button', { name: 'إنشاء موضوع جديد' }).click();
   await expect(page.getByRole('heading', { name: 'موضوع جديد' })).toBeVisible();
+  await transcript.screen('موضوع جديد');
   await page.getByRole('button', { name: 'المنتدى: الترحيب والتعارف' }).click();
+  await expect(page.getByRole('radio', { name: 'أسئلة التقنيات المساعدة' })).toBeVisible();
+  await transcript.screen('اختيار المنتدى');
   await page.getByRole('radio', { name: 'أسئلة التقنيات المساعدة' }).click();
   await page.getByRole('textbox', { name: 'عنوان الموضوع' }).fill('سؤال عن السماعات');
   await page.getByRole('textbox', { name: 'نص الموضوع' }).fill('ما السماعة التي تنصحون بها مع قارئ الشاشة؟');
   await expectNoAxeViolations(page, 'new topic');
   await page.getByRole('button', { name: 'مراجعة ثم إرسال' }).click();
-  await confirmSend(page, 'مراجعة موضوع المنتدى');
+  await confirmSend(page, 'مراجعة موضوع المنتدى', transcript);
   await expect(page.getByText('نُشر موضوعك في المنتدى.').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
+  await transcript.screen('الموضوع منشور', { checkFocus: false });
   const forum = await (await fetch(`${API}/public/forum?search=${encodeURIComponent('سؤال عن السماعات')}`)).json();
   expect(forum.items).toHaveLength(1);
   expect(forum.items[0].forum_id).toBe(11);
@@ -174,18 +209,26 @@ test('the forum: a topic opens on its last page, pages back, a reply is sent; a 
 
 test('a comment whose answer never comes locks the form with its message and keeps the text', async ({ page }) => {
   test.setTimeout(120_000);
+  const transcript = new Transcript(page, 'comment-no-answer');
   await devsiteControl({ writeFaults: { comment: 'timeout' } });
   await openBlog(page);
+  await transcript.screen('المدونة');
   await main(page).getByRole('button', { name: /^دليل “البداية” مع قارئ الشاشة/ }).click();
+  await expect(page.getByTestId('post-body')).toBeVisible();
+  await transcript.screen('المقال');
   await page.getByRole('button', { name: /^قراءة التعليقات وإضافة تعليق/ }).click();
   const field = page.getByRole('textbox', { name: 'نص التعليق' });
+  await expect(field).toBeVisible();
+  await transcript.screen('تعليقات المقال');
   await field.fill('تعليق قد يضيع جوابه');
   await page.getByRole('button', { name: 'مراجعة ثم إرسال' }).click();
-  await confirmSend(page, 'مراجعة التعليق');
+  await confirmSend(page, 'مراجعة التعليق', transcript);
   await expect(page.getByRole('button', { name: 'جارٍ الإرسال' })).toBeVisible();
+  await transcript.screen('جارٍ الإرسال', { checkFocus: false });
   await expect(page.getByText('تعذّر تأكيد نتيجة الإرسال. لا تحاول الإرسال مرة أخرى قبل تحديث التعليقات والتحقق من ظهور تعليقك.')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   await expect(field).toHaveValue('تعليق قد يضيع جوابه');
   await expectNoAxeViolations(page, 'locked comment form');
+  await transcript.screen('نتيجة الإرسال غير مؤكدة', { checkFocus: false });
   await devsiteControl({ writeFaults: { comment: null } });
 });

@@ -1,12 +1,16 @@
 // The application under a failing site: devsite fails a seeded share of REST answers while a
-// member walks every screen, then chaos ends and every screen must recover through its retry.
+// member walks every area (the shell and its tabs, the account pages, the blog and its comments,
+// the forum, the member's drafts, tasks, rewards and the wallet, the AI tools and the live
+// conversation, notifications, the update prompt, the guide, settings, restarts and signing out
+// and in again); then chaos ends and every screen must recover through its retry.
 // CHAOS_FAULTS (default 100), CHAOS_SEED, CHAOS_RATE and CHAOS_KINDS set the run; CHAOS_REPORT
 // names a JSON file for the figures.
 import fs from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { AMAL, devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, sessionKeys } from './helpers';
+import { backToShell, onShell, retryWhileFailing, shown, trace, WALKS, type LoyaltySend, type SentText, type WalkContext } from './chaos_walks';
+import { devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, sessionKeys } from './helpers';
 
 const FAULTS = Number(process.env.CHAOS_FAULTS || 100);
 const SEED = Number(process.env.CHAOS_SEED || 20261220);
@@ -14,8 +18,20 @@ const RATE = Number(process.env.CHAOS_RATE || 0.25);
 const ALL_KINDS = ['reset', 'timeout', 'body-stops', 'html-500', 'html-502', 'malformed', 'not-ok', 'stale-nonce', 'slow'];
 // A short run leaves out the answers that never come: each costs the client's whole time-out.
 const KINDS = process.env.CHAOS_KINDS ? process.env.CHAOS_KINDS.split(',') : FAULTS > 100 ? ALL_KINDS : ALL_KINDS.filter((k) => k !== 'timeout');
-const RETRY = 'إعادة المحاولة';
-const BACK = 'رجوع';
+const SITE = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
+// An author, so the member's own content is part of the walk.
+const MEMBER = { username: 'salma', password: 'Manara-Salma-2026' };
+const isRoot = process.getuid?.() === 0;
+
+// The live conversation needs a microphone: Chromium's fake one.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+      '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
+      ...(isRoot ? ['--no-sandbox'] : [])],
+  },
+});
 
 /** Texts no member should meet: markup, JSON, stack traces, technical English. */
 const TECHNICAL = /[{}<>]|\bat \w+ \(|\b(error|exception|undefined|null|NaN|failed|cookie|sorry|forbidden|internal|gateway|timeout|typeerror|rest_\w+|ovl_\w+|http\/\d)\b/i;
@@ -30,14 +46,35 @@ interface Figures {
   appliedThenLost: number;
   pageErrors: string[];
   technicalTexts: string[];
+  textsTyped: number;
+  textsLost: SentText[];
+  loyaltySends: number;
+  loyaltyAppliedTwice: string[];
   sessionsLost: number;
   notRecovered: string[];
-  walks: number;
+  walks: Record<string, number>;
 }
 
-async function chaosState(): Promise<{ injected: number; byKind: Record<string, number>; appliedThenLost: number } | null> {
-  const res = await fetch(`${process.env.E2E_SITE_URL || 'http://127.0.0.1:8797'}/__control`);
-  return (await res.json()).chaos;
+interface LoyaltyWrite { path: string; member: string; request_uuid: string; ok: boolean; fingerprint: string }
+
+async function control(): Promise<{ chaos: { injected: number; byKind: Record<string, number>; appliedThenLost: number } | null; loyaltyWrites: LoyaltyWrite[] }> {
+  const res = await fetch(`${SITE}/__control`);
+  return res.json();
+}
+
+/** The same write applied more than once: one identifier twice, or one member's same request under two. */
+function appliedTwice(writes: LoyaltyWrite[]): string[] {
+  const twice: string[] = [];
+  const byUuid = new Map<string, number>();
+  const byRequest = new Map<string, number>();
+  for (const w of writes.filter((x) => x.ok)) {
+    const u = `${w.member} ${w.request_uuid}`;
+    byUuid.set(u, (byUuid.get(u) ?? 0) + 1);
+    const r = `${w.member} ${w.path} ${w.fingerprint}`;
+    byRequest.set(r, (byRequest.get(r) ?? 0) + 1);
+  }
+  for (const [k, n] of [...byUuid, ...byRequest]) if (n > 1) twice.push(`${k} ×${n}`);
+  return twice;
 }
 
 async function visibleTexts(page: Page): Promise<string[]> {
@@ -48,50 +85,61 @@ async function isVisible(page: Page, role: 'button' | 'tab', name: string) {
   return page.getByRole(role, { name, exact: true }).first().isVisible().catch(() => false);
 }
 
-/** Presses every retry shown until none is left or `tries` run out. */
-async function retryWhileFailing(page: Page, tries = 6) {
-  for (let i = 0; i < tries; i++) {
-    const retry = page.getByRole('button', { name: RETRY, exact: true }).first();
-    if (!(await retry.isVisible().catch(() => false))) return true;
-    await retry.click({ timeout: 2000 }).catch(() => {});
-    await page.waitForTimeout(400);
-  }
-  return !(await isVisible(page, 'button', RETRY));
+/** The update prompt offered at start is put off, as most members would. */
+async function putOffUpdate(page: Page) {
+  const later = page.getByRole('dialog', { name: 'تحديث جديد' }).getByRole('button', { name: 'ليس الآن' });
+  if (await later.isVisible().catch(() => false)) await later.click().catch(() => {});
 }
 
 /** Signs in from wherever the sign-in screen is, resending as a member would after a failure. */
 async function signIn(page: Page) {
-  if (await isVisible(page, 'button', EMAIL_LOGIN)) await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
-  const form = loginForm(page);
-  await form.identifier.fill(AMAL.username);
-  await form.password.fill(AMAL.password);
-  for (let i = 0; i < 8 && !(await mainNavigation(page).isVisible().catch(() => false)); i++) {
+  for (let i = 0; i < 8 && !(await onShell(page)); i++) {
+    await putOffUpdate(page);
+    if (await isVisible(page, 'button', EMAIL_LOGIN)) await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click().catch(() => {});
+    const form = loginForm(page);
+    if (!(await form.identifier.isVisible().catch(() => false))) {
+      await retryWhileFailing(page, 1);
+      await page.waitForTimeout(800);
+      continue;
+    }
+    await form.identifier.fill(MEMBER.username).catch(() => {});
+    await form.password.fill(MEMBER.password).catch(() => {});
     await form.submit.click({ timeout: 5000 }).catch(() => {});
     await mainNavigation(page).waitFor({ timeout: 8000 }).catch(() => {});
   }
-}
-
-async function onShell(page: Page) {
-  return mainNavigation(page).isVisible().catch(() => false);
 }
 
 async function onSignInScreen(page: Page) {
   return (await isVisible(page, 'button', EMAIL_LOGIN)) || (await loginForm(page).submit.isVisible().catch(() => false));
 }
 
-/** Back to the shell from a pushed page. */
-async function backToShell(page: Page) {
-  for (let i = 0; i < 4 && !(await onShell(page)); i++) {
-    const back = page.getByRole('button', { name: BACK, exact: true }).first();
-    if (await back.isVisible().catch(() => false)) await back.click().catch(() => {});
-    else await page.goBack().catch(() => {});
-    await page.waitForTimeout(300);
+/** A restart: the saved session is restored and validated against a failing site. */
+async function restart(page: Page) {
+  await page.reload();
+  await page.waitForTimeout(1500);
+  for (let i = 0; i < 12 && !(await onShell(page)) && !(await onSignInScreen(page)); i++) {
+    await putOffUpdate(page);
+    await retryWhileFailing(page, 1);
+    await page.waitForTimeout(1000);
   }
 }
 
-test('under chaos, nothing crashes, nothing technical is shown, no session is lost, and every screen recovers', async ({ page }) => {
-  test.setTimeout(Math.max(10 * 60_000, FAULTS * 4_000));
-  const figures: Figures = { faultsInjected: 0, byKind: {}, appliedThenLost: 0, pageErrors: [], technicalTexts: [], sessionsLost: 0, notRecovered: [], walks: 0 };
+/** Signing out on purpose: the account tab's own button, confirmed. */
+async function signOut(page: Page) {
+  await mainNavigation(page).getByRole('tab', { name: /حسابي/ }).click().catch(() => {});
+  await shown(page).getByRole('button', { name: /^تسجيل الخروج/ }).first().click({ timeout: 4000 }).catch(() => {});
+  const confirm = page.getByRole('dialog').getByRole('button', { name: /تسجيل الخروج/ });
+  if (await confirm.first().isVisible().catch(() => false)) await confirm.first().click().catch(() => {});
+  for (let i = 0; i < 20 && !(await onSignInScreen(page)); i++) await page.waitForTimeout(500);
+}
+
+test('under chaos, nothing crashes, nothing technical is shown, nothing typed is lost, no write is applied twice, no session is lost, and every screen recovers', async ({ page, context }) => {
+  test.setTimeout(Math.max(12 * 60_000, FAULTS * 5_000));
+  await context.grantPermissions(['microphone'], { origin: SITE });
+  const figures: Figures = {
+    faultsInjected: 0, byKind: {}, appliedThenLost: 0, pageErrors: [], technicalTexts: [], textsTyped: 0, textsLost: [],
+    loyaltySends: 0, loyaltyAppliedTwice: [], sessionsLost: 0, notRecovered: [], walks: {},
+  };
   page.on('pageerror', (e) => figures.pageErrors.push(String(e.message).slice(0, 200)));
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => {
@@ -100,89 +148,83 @@ test('under chaos, nothing crashes, nothing technical is shown, no session is lo
     });
   });
   const seen = new Set<string>();
-  const look = async () => {
-    for (const t of technicalTexts(await visibleTexts(page))) {
-      if (!seen.has(t)) {
-        seen.add(t);
-        figures.technicalTexts.push(t.slice(0, 200));
+  let counter = 0;
+  const sent: SentText[] = [];
+  const loyalty: LoyaltySend[] = [];
+  const ctx: WalkContext = {
+    page,
+    next: () => (counter += 1),
+    sent,
+    loyalty,
+    pending: new Map(),
+    look: async () => {
+      for (const t of technicalTexts(await visibleTexts(page).catch(() => []))) {
+        if (!seen.has(t)) {
+          seen.add(t);
+          figures.technicalTexts.push(t.slice(0, 200));
+        }
       }
-    }
+    },
   };
 
   await devsiteControl({ reset: true });
+  // An update is on offer: every start asks the site, under chaos too.
+  await devsiteControl({ update: { version_code: 79 } });
   await page.goto('/');
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
   await devsiteControl({ chaos: { seed: SEED, rate: RATE, kinds: KINDS } });
   await signIn(page);
   let signedIn = await onShell(page);
 
-  const deadline = Date.now() + FAULTS * 3_500;
-  while (((await chaosState())?.injected ?? 0) < FAULTS && Date.now() < deadline) {
-    figures.walks += 1;
+  const deadline = Date.now() + FAULTS * 4_500;
+  for (let step = 0; ((await control()).chaos?.injected ?? 0) < FAULTS && Date.now() < deadline; step++) {
     if (!signedIn || (await onSignInScreen(page))) {
       // The site never ended this session: a sign-in screen here is a session the application lost.
       if (signedIn) figures.sessionsLost += 1;
       await signIn(page);
       signedIn = await onShell(page);
-      await look();
+      await ctx.look();
       continue;
     }
-    const tabs = await mainNavigation(page).getByRole('tab').all();
-    for (const tab of tabs) {
-      await tab.click({ timeout: 3000 }).catch(() => {});
-      await page.waitForTimeout(500);
-      await look();
-      await retryWhileFailing(page, 2);
-      await look();
+    const [name, walk] = WALKS[step % WALKS.length];
+    figures.walks[name] = (figures.walks[name] ?? 0) + 1;
+    trace(`walk ${name}`);
+    await walk(ctx).catch(() => {});
+    await ctx.look();
+    await backToShell(page);
+    if (step % 5 === 4) {
+      await restart(page);
+      // Drafts live as long as the application; a restart starts without them.
+      ctx.pending.clear();
+      await ctx.look();
+      figures.walks.restart = (figures.walks.restart ?? 0) + 1;
+    } else if (step % 17 === 16) {
+      await signOut(page);
+      figures.walks['sign-out'] = (figures.walks['sign-out'] ?? 0) + 1;
+      await signIn(page);
+      ctx.pending.clear();
     }
-    // Every tile of the account tab opens a page; each is read and closed again.
-    const account = mainNavigation(page).getByRole('tab', { name: /حسابي/ });
-    if (await account.isVisible().catch(() => false)) {
-      await account.click().catch(() => {});
-      const tiles = await page.getByRole('main').getByRole('button').all();
-      const names = (await Promise.all(tiles.map((t) => t.getAttribute('aria-label').catch(() => null)))).filter((n): n is string => !!n);
-      for (const name of names.filter((n) => !/تسجيل الخروج|نسخ|تعديل/.test(n)).slice(0, 8)) {
-        await account.click().catch(() => {});
-        const tile = page.getByRole('button', { name, exact: true }).first();
-        if (!(await tile.isVisible().catch(() => false))) continue;
-        await tile.click({ timeout: 3000 }).catch(() => {});
-        await page.waitForTimeout(600);
-        await look();
-        await retryWhileFailing(page, 2);
-        await look();
-        await backToShell(page);
-      }
+    if (await onSignInScreen(page)) {
+      figures.sessionsLost += 1;
+      await signIn(page);
     }
-    // A restart: the saved session is restored and validated against a failing site.
-    if (figures.walks % 2 === 0) {
-      await page.reload();
-      await page.waitForTimeout(1500);
-      for (let i = 0; i < 10 && !(await onShell(page)) && !(await onSignInScreen(page)); i++) {
-        await retryWhileFailing(page, 1);
-        await page.waitForTimeout(1000);
-      }
-      await look();
-      if (await onSignInScreen(page)) {
-        figures.sessionsLost += 1;
-        await signIn(page);
-      }
-      signedIn = await onShell(page);
-    }
+    signedIn = await onShell(page);
   }
-  const state = await chaosState();
-  figures.faultsInjected = state?.injected ?? 0;
-  figures.byKind = state?.byKind ?? {};
-  figures.appliedThenLost = state?.appliedThenLost ?? 0;
+  const state = await control();
+  figures.faultsInjected = state.chaos?.injected ?? 0;
+  figures.byKind = state.chaos?.byKind ?? {};
+  figures.appliedThenLost = state.chaos?.appliedThenLost ?? 0;
   await devsiteControl({ chaos: null });
 
   // Recovery: every screen comes back through its retry once the site answers again.
-  for (let i = 0; i < 10 && !(await onShell(page)); i++) {
+  for (let i = 0; i < 4 && !(await onShell(page)); i++) {
     if (await onSignInScreen(page)) {
       figures.sessionsLost += 1;
       await signIn(page);
     } else await retryWhileFailing(page, 1);
     await page.waitForTimeout(500);
   }
+  await backToShell(page);
   if (!(await onShell(page))) figures.notRecovered.push('الواجهة الرئيسية');
   else {
     for (const tab of await mainNavigation(page).getByRole('tab').all()) {
@@ -190,28 +232,55 @@ test('under chaos, nothing crashes, nothing technical is shown, no session is lo
       await tab.click().catch(() => {});
       await page.waitForTimeout(300);
       if (!(await retryWhileFailing(page, 4))) figures.notRecovered.push(name);
-      await look();
+      await ctx.look();
+    }
+    const account = mainNavigation(page).getByRole('tab', { name: /حسابي/ });
+    await account.click().catch(() => {});
+    const tiles = await shown(page).getByRole('button').all();
+    const names = (await Promise.all(tiles.map((t) => t.getAttribute('aria-label').catch(() => null)))).filter((n): n is string => !!n);
+    for (const name of names.filter((n) => !/تسجيل الخروج|نسخ|تعديل/.test(n))) {
+      await account.click().catch(() => {});
+      await page.getByRole('button', { name, exact: true }).first().click({ timeout: 3000 }).catch(() => {});
+      await page.waitForTimeout(500);
+      if (!(await retryWhileFailing(page, 4))) figures.notRecovered.push(name);
+      await ctx.look();
+      await backToShell(page);
     }
   }
   expect(await sessionKeys(page)).not.toEqual([]);
   const rejections = await page.evaluate(() => (window as unknown as { __rejections?: string[] }).__rejections ?? []);
   figures.pageErrors.push(...rejections);
+  figures.textsTyped = sent.length;
+  figures.textsLost = sent.filter((t) => t.outcome === 'lost');
+  figures.loyaltySends = loyalty.length;
+  figures.loyaltyAppliedTwice = appliedTwice((await control()).loyaltyWrites);
 
+  const outcomes = (form: string) => {
+    const of = sent.filter((t) => t.form.startsWith(form));
+    return `${form} ${of.length} (${of.filter((t) => t.outcome === 'devsite').length} stored, ${of.filter((t) => t.outcome === 'screen').length} kept on screen)`;
+  };
   const lines = [
     `faults injected: ${figures.faultsInjected} (${Object.entries(figures.byKind).map(([k, v]) => `${k} ${v}`).join(', ')})`,
     `writes applied before their answer was lost: ${figures.appliedThenLost}`,
-    `walks: ${figures.walks}`,
+    `walks: ${Object.entries(figures.walks).map(([k, v]) => `${k} ${v}`).join(', ')}`,
     `page errors and unhandled rejections: ${figures.pageErrors.length}`,
     `technical texts on screen: ${figures.technicalTexts.length}`,
+    `texts typed before a send: ${figures.textsTyped}: ${['comment', 'reply', 'topic', 'draft', 'proof', 'ai'].map(outcomes).join('; ')}`,
+    `typed texts lost: ${figures.textsLost.length}`,
+    `loyalty sends: ${figures.loyaltySends}; loyalty writes applied twice: ${figures.loyaltyAppliedTwice.length}`,
     `sessions lost: ${figures.sessionsLost}`,
     `screens not recovered: ${figures.notRecovered.length}`,
   ];
   console.log(`\nchaos figures\n${lines.map((l) => `  ${l}`).join('\n')}`);
-  if (process.env.CHAOS_REPORT) fs.writeFileSync(process.env.CHAOS_REPORT, JSON.stringify(figures, null, 2));
+  if (process.env.CHAOS_REPORT) fs.writeFileSync(process.env.CHAOS_REPORT, JSON.stringify({ ...figures, summary: lines }, null, 2));
 
   expect.soft(figures.pageErrors, 'page errors and unhandled rejections').toEqual([]);
   expect.soft(figures.technicalTexts, 'technical texts on screen').toEqual([]);
+  expect.soft(figures.textsLost, 'typed texts lost').toEqual([]);
+  expect.soft(figures.loyaltyAppliedTwice, 'loyalty writes applied twice').toEqual([]);
   expect.soft(figures.sessionsLost, 'sessions lost without the site ending them').toBe(0);
   expect.soft(figures.notRecovered, 'screens that did not recover').toEqual([]);
   expect(figures.faultsInjected).toBeGreaterThan(0);
+  // A walk that types nothing would make the figure above say nothing.
+  expect(figures.textsTyped).toBeGreaterThan(0);
 });

@@ -22,6 +22,7 @@ test('the unread count, a safe link opened, unsafe ones refused, and all marked 
   // Four unread on devsite: two site pages, one under /wp-admin, one on another host.
   const bell = page.getByRole('button', { name: 'الإشعارات، 4 غير مقروء' });
   await expect(bell).toBeVisible();
+  await transcript.screen('الواجهة الرئيسية');
   await bell.click();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
   await expect(page.getByText('لديك 4 إشعار غير مقروء.').first()).toBeVisible();
@@ -49,13 +50,15 @@ test('the unread count, a safe link opened, unsafe ones refused, and all marked 
   await card(1001).getByRole('button', { name: 'تمييز كمقروء' }).click();
   await expect(page.getByText('لديك 3 إشعار غير مقروء.').first()).toBeVisible();
   await expect(card(1001).getByText('مقروء', { exact: true })).toBeVisible();
+  await transcript.screen('إشعار مقروء');
   await page.getByRole('button', { name: 'تمييز الكل كمقروء' }).click();
   await expect(page.getByText('كل الإشعارات مقروءة.').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'تمييز الكل كمقروء' })).toHaveCount(0);
   await expectNoAxeViolations(page, 'notifications all read');
-  await transcript.screen('كل الإشعارات مقروءة', { checkFocus: false });
+  await transcript.screen('كل الإشعارات مقروءة');
 
   // Back in the shell, the bell reads devsite's count again: none unread.
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByRole('button', { name: 'الإشعارات', exact: true })).toBeVisible();
+  await transcript.screen('العودة إلى الرئيسية');
 });

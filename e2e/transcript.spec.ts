@@ -1,5 +1,8 @@
 // The sign-in journey as a screen reader meets it, screen by screen. With TRANSCRIPTS_DIR set, it
 // is written out as Markdown with a screenshot per screen.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { expect, test } from '@playwright/test';
 
 import { AMAL, devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation } from './helpers';
@@ -51,6 +54,11 @@ test('sign-in journey: welcome, the e-mail form, a refused sign-in, the shell, t
 
   await mainNavigation(page).getByRole('tab', { name: /حسابي/ }).click();
   await expect(page.getByText(AMAL.displayName, { exact: true }).first()).toBeVisible();
+  // Recorded once the account's loads are in, so the copy under docs/ does not depend on timing.
+  await expect(page.getByText(/^جارٍ/)).toHaveCount(0);
   await transcript.screen('حسابي', { checkFocus: false });
   expect(transcript.screens.length).toBe(5);
+  // The copy under docs/ is the one a reviewer reads first: it must say what the walk hears now.
+  const committed = fs.readFileSync(path.join(__dirname, '..', 'docs', 'transcript-sign-in.md'), 'utf8');
+  expect(committed.replace(/^<!--.*-->\n\n/, ''), 'docs/transcript-sign-in.md is out of date: run npm run transcripts').toBe(transcript.toMarkdown());
 });

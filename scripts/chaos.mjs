@@ -20,7 +20,12 @@ const site = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvila-chaos-')), 'figures.json');
 
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e', '--clear'], {
-  cwd: root, stdio: 'inherit', env: { ...process.env, ORVILA_SITE_URL: site },
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env, ORVILA_SITE_URL: site, ORVILA_LIVE_HOST: new URL(site).host,
+    EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 const chromium = findChromium({ install: true });

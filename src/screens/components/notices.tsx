@@ -1,7 +1,9 @@
 // Brief notices at the bottom of the screen.
 import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { useAnnouncer } from './announcer';
 
 
 const NOTICE_DURATION_MS = 4000;
@@ -12,7 +14,17 @@ const NoticeContext = createContext<((message: string) => void) | null>(null);
 export function NoticeProvider({ children }: { children: React.ReactNode }) {
   const [notice, setNotice] = useState<{ message: string; serial: number } | null>(null);
   const serial = useRef(0);
-  const show = useCallback((message: string) => setNotice({ message, serial: ++serial.current }), []);
+  const announcer = useAnnouncer();
+  const show = useCallback(
+    (message: string) => {
+      const next = ++serial.current;
+      setNotice({ message, serial: next });
+      // On the web the bar is a live region that appears with its text already in it, which screen
+      // readers do not read out: the notice goes through the one announcer there instead.
+      if (Platform.OS === 'web') announcer.announce(message, `notice-${next}`);
+    },
+    [announcer],
+  );
   return (
     <NoticeContext.Provider value={show}>
       {children}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/payload';
-import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, LoadingBlock, START_TEXT_ALIGN } from '../components';
+import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN } from '../components';
 import { browserTexts, categoryId, categoryLabel, type BrowserKind } from './browser_logic';
 
 export const CREATE_POST_LABEL = 'إنشاء مقال جديد';
@@ -105,7 +105,6 @@ export function BrowserFooter({ shown, total, currentPage, hasMore, appending, p
   if (!shown) return null;
   return (
     <View style={styles.footer}>
-      {appending ? <LoadingBlock message={NEXT_PAGE_LOADING} /> : null}
       {pageError ? <FailureBlock message={pageError} onRetry={onNextPage} /> : null}
       {total !== undefined ? (
         <LiveRegion message={totalSpoken(total, currentPage)} testID="content-total">
@@ -114,9 +113,17 @@ export function BrowserFooter({ shown, total, currentPage, hasMore, appending, p
           </Text>
         </LiveRegion>
       ) : null}
-      {hasMore && !appending && !pageError ? (
-        <AppButton mode="outlined" icon="chevron-down" accessibilityLabel={NEXT_PAGE_LABEL} onPress={onNextPage} testID="content-next-page">
-          {NEXT_PAGE_LABEL}
+      {/* While the page loads the pressed button stays, busy, so that the focus stays on it. */}
+      {appending || (hasMore && !pageError) ? (
+        <AppButton
+          mode="outlined"
+          icon="chevron-down"
+          loading={appending}
+          accessibilityLabel={appending ? NEXT_PAGE_LOADING : NEXT_PAGE_LABEL}
+          onPress={onNextPage}
+          testID="content-next-page"
+        >
+          {appending ? NEXT_PAGE_LOADING : NEXT_PAGE_LABEL}
         </AppButton>
       ) : null}
     </View>

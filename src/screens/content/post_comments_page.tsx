@@ -1,5 +1,6 @@
 // A post's published comments, and a form to send one after review. After a sent comment, or a
-// send whose outcome is in doubt, the form stays locked for the rest of this screen's life.
+// send whose outcome is in doubt, the form stays locked for the rest of this screen's life; only
+// the doubtful one says so with a warning.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -60,6 +61,8 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [resendLocked, setResendLocked] = useState(false);
+  // Only a send whose outcome is unknown gets the warning; a confirmed one is locked silently.
+  const [inDoubt, setInDoubt] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [comments, setComments] = useState<JsonObject[]>([]);
@@ -93,7 +96,10 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
       }
       playUiSound(sound, 'failure');
       setNotice(errorText(outcome.error));
-      if (sendOutcomeInDoubt(outcome.error)) setResendLocked(true);
+      if (sendOutcomeInDoubt(outcome.error)) {
+        setResendLocked(true);
+        setInDoubt(true);
+      }
       setSending(false);
     },
     [draft, guard, load, sound],
@@ -163,7 +169,7 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
           onChange={draft.setField}
           notice={notice}
           noticeTone={resendLocked ? 'info' : 'error'}
-          lockedText={resendLocked ? COMMENT_LOCKED : null}
+          lockedText={inDoubt ? COMMENT_LOCKED : null}
           sendLabel="مراجعة ثم إرسال"
           sendIcon="send"
           sending={sending}

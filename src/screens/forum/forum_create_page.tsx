@@ -57,6 +57,8 @@ export function ForumCreatePage() {
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [resendLocked, setResendLocked] = useState(false);
+  // Only a send whose outcome is unknown gets the warning; a confirmed one is locked silently.
+  const [inDoubt, setInDoubt] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [forums, setForums] = useState<JsonObject[]>([]);
@@ -97,7 +99,10 @@ export function ForumCreatePage() {
       } else {
         draft.refresh();
         setNotice(errorText(outcome.error));
-        if (sendOutcomeInDoubt(outcome.error)) setResendLocked(true);
+        if (sendOutcomeInDoubt(outcome.error)) {
+          setResendLocked(true);
+          setInDoubt(true);
+        }
       }
       setSending(false);
     },
@@ -166,7 +171,7 @@ export function ForumCreatePage() {
           onChange={draft.setField}
           notice={notice}
           noticeTone="info"
-          lockedText={resendLocked ? TOPIC_LOCKED : null}
+          lockedText={inDoubt ? TOPIC_LOCKED : null}
           sendLabel="مراجعة ثم إرسال"
           sendIcon="send"
           sending={sending}

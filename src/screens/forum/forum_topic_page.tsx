@@ -2,7 +2,7 @@
 // who may reply. A sent reply, or one whose outcome is in doubt, locks the form on this screen.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Text as NativeText, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
@@ -17,6 +17,7 @@ import {
   START_TEXT_ALIGN,
   SectionHeading,
   communityDrafts,
+  focusElement,
   sendOutcomeInDoubt,
   useApi,
   useCommunityDraft,
@@ -81,6 +82,10 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   const [totalPages, setTotalPages] = useState(1);
   const [totalReplies, setTotalReplies] = useState(0);
   const pageRef = useRef(1);
+  // A page change replaces the replies and the pressed button with them: the focus then goes to
+  // the replies' heading, where the new page starts.
+  const repliesHeading = useRef<NativeText>(null);
+  const [pageShown, setPageShown] = useState(0);
 
   const load = useCallback(
     async (page?: number, latest = false) => {
@@ -104,6 +109,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
         setCurrentPage(shownPage);
         setTotalPages(pages > 0 ? pages : 1);
         setTotalReplies(intOf(payload.total) ?? listFromPayload(payload.replies).length);
+        if (page !== undefined) setPageShown((n) => n + 1);
       } catch (failure) {
         if (!current()) return;
         setError(errorText(failure));
@@ -143,6 +149,12 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => {
+    if (pageShown === 0) return;
+    const timer = setTimeout(() => focusElement(repliesHeading.current), 50);
+    return () => clearTimeout(timer);
+  }, [pageShown]);
+
   const topic = mapOf(topicPayload.topic);
   const canReply = topic.can_reply === true;
 
@@ -181,7 +193,16 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
         <Text variant="bodyLarge" selectable style={styles.start}>
           {htmlToPlainText(textValue(topic.content))}
         </Text>
-        <SectionHeading title={REPLIES_HEADING} />
+        <View style={styles.sectionHeading}>
+          <NativeText
+            ref={repliesHeading}
+            style={[theme.fonts.titleLarge, { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }]}
+            {...headingProps(2)}
+            {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
+          >
+            {REPLIES_HEADING}
+          </NativeText>
+        </View>
         {replies.length === 0 ? <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} /> : null}
         {replies.map((reply, index) => {
           const replyDate = localizedDateLabel(reply.date);
@@ -274,6 +295,7 @@ const styles = StyleSheet.create({
   page: { padding: 16, gap: 6 },
   body: { gap: 8 },
   card: { padding: 16, gap: 4 },
+  sectionHeading: { marginTop: 22, marginBottom: 10 },
   pager: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginVertical: 8 },
   start: { textAlign: START_TEXT_ALIGN },
   bold: { fontWeight: 'bold' },

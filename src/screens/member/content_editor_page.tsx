@@ -20,6 +20,7 @@ import {
   useGuardedAsync,
   useNotice,
   useSound,
+  focusElement,
 } from '../components';
 import { ChoiceGroup } from './choice_group';
 import { allows, canPublish, contentId, saveReviewText, statusLabel, statusOptions, TYPE_PAGE_LABEL, TYPE_POST_LABEL } from './content_rules';
@@ -129,6 +130,7 @@ export function ContentEditorPage() {
   const busy = useRef(false);
   const titleRef = useRef<TextInput>(null);
   const contentRef = useRef<TextInput>(null);
+  const saveButton = useRef<View>(null);
 
   const setForm = useCallback((next: Partial<Form>) => setFormState((current) => ({ ...current, ...next })), []);
 
@@ -269,6 +271,13 @@ export function ContentEditorPage() {
     }
   };
 
+  // The button that took the newest revision is gone: the focus goes on to saving, the next step.
+  useEffect(() => {
+    if (!tookLatest) return;
+    const timer = setTimeout(() => focusElement(saveButton.current), 50);
+    return () => clearTimeout(timer);
+  }, [tookLatest]);
+
   if (loadingItem) return <LoadingBlock message={LOADING_TEXT} />;
 
   const typeChoices = [
@@ -355,6 +364,7 @@ export function ContentEditorPage() {
           onPress={() => void save()}
           disabled={saving || saveLocked}
           loading={saving}
+          touchableRef={saveButton}
           testID="content-save"
         >
           {saving ? SAVING_BUTTON : SAVE_BUTTON}

@@ -1,7 +1,7 @@
 // One notification: read or unread (said in words, not by colour alone), its text and date, and
 // its two actions.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, headingProps, useOrvilaTheme } from '../components';
@@ -25,9 +25,11 @@ export interface NotificationCardProps {
   /** Offered only when the destination is safe to open. */
   onOpen?: () => void;
   testID?: string;
+  /** The title's element, which takes the focus when the pressed button goes away. */
+  titleRef?: React.Ref<NativeText>;
 }
 
-export function NotificationCard({ title, text, date, read, onMarkRead, marking, onOpen, testID }: NotificationCardProps) {
+export function NotificationCard({ title, text, date, read, onMarkRead, marking, onOpen, testID, titleRef }: NotificationCardProps) {
   const theme = useOrvilaTheme();
   return (
     <AppCard testID={testID}>
@@ -36,9 +38,10 @@ export function NotificationCard({ title, text, date, read, onMarkRead, marking,
           <View accessible accessibilityRole="image" accessibilityLabel={read ? READ_ICON_LABEL : UNREAD_ICON_LABEL} style={styles.icon}>
             <DecorativeIcon name={read ? 'bell-outline' : 'bell-ring'} size={24} color={read ? theme.colors.onSurfaceVariant : BRAND_INK} />
           </View>
-          <Text variant="titleMedium" style={styles.title} {...headingProps(2)}>
+          {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
+          <NativeText ref={titleRef} style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }, styles.title]} {...headingProps(2)}>
             {title}
-          </Text>
+          </NativeText>
           <View style={[styles.chip, read ? { backgroundColor: theme.colors.surfaceVariant } : { backgroundColor: BRAND_TINT }]}>
             <Text variant="labelLarge" style={{ color: read ? theme.colors.onSurfaceVariant : BRAND_INK }}>
               {read ? READ_CHIP : UNREAD_CHIP}

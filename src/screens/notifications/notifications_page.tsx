@@ -1,7 +1,7 @@
 // The member's notification box: what the site keeps for the member, how many are unread, marking
 // them read one by one or all at once, and opening a destination on the site itself.
-import React, { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, type Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_failure';
@@ -14,7 +14,19 @@ import {
   unreadCount,
 } from '../../api/notifications';
 import { entry, itemTitle, payloadMap, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, InfoBanner, LoadingBlock, StatusText, useApi, restoredSession, useGuardedAsync, useNotice, useServices } from '../components';
+import {
+  AppButton,
+  FailureBlock,
+  InfoBanner,
+  LoadingBlock,
+  StatusText,
+  focusElement,
+  useApi,
+  restoredSession,
+  useGuardedAsync,
+  useNotice,
+  useServices,
+} from '../components';
 import { useOnOpen } from '../member/on_open';
 import { NotificationCard } from './notification_card';
 import { unreadBoard } from './unread_board';
@@ -37,9 +49,13 @@ export function unreadLine(count: number): string {
 
 const messageOf = (error: unknown) => (error instanceof ApiFailure ? error.message : CONNECTION_MESSAGE);
 
+/** Where the focus goes once a mark has reloaded the list: the pressed button is gone by then. */
+type FocusAfter = number | 'first' | undefined;
+
 interface ListState {
   payload: JsonObject;
   notifications: JsonObject[];
+  focusAfter?: FocusAfter;
 }
 
 export function NotificationsPage() {
@@ -55,8 +71,9 @@ export function NotificationsPage() {
   const [list, setList] = useState<ListState>({ payload: {}, notifications: [] });
   const [markingIds, setMarkingIds] = useState<ReadonlySet<number>>(new Set());
   const markingAllRef = useRef(false);
+  const titles = useRef(new Map<number, NativeText | null>());
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (focusAfter?: FocusAfter) => {
     const current = guard.begin();
     const signedIn = await restoredSession(api);
     if (!current()) return;
@@ -73,7 +90,7 @@ export function NotificationsPage() {
       if (!current()) return;
       const payload = payloadMap(answer);
       const notifications = normalizeNotifications(payload);
-      setList({ payload, notifications });
+      setList({ payload, notifications, focusAfter });
       unreadBoard.report(entry(payload, 'enabled') === false ? 0 : unreadCount(payload, notifications));
     } catch (failure) {
       if (!current()) return;
@@ -85,6 +102,15 @@ export function NotificationsPage() {
 
   useOnOpen(load);
 
+  // The marked notification's title (after "all", the first one's): the member goes on from there.
+  useEffect(() => {
+    const target = list.focusAfter;
+    if (target === undefined) return;
+    const id = target === 'first' ? notificationId(list.notifications[0] ?? {}) : target;
+    const timer = setTimeout(() => focusElement(titles.current.get(id)), 50);
+    return () => clearTimeout(timer);
+  }, [list]);
+
   const markRead = useCallback(
     async (id: number) => {
       setActionError(null);
@@ -92,7 +118,7 @@ export function NotificationsPage() {
       try {
         await api.markNotificationRead(id);
         if (!guard.isShown()) return;
-        await load();
+        await load(id);
       } catch (failure) {
         if (!guard.isShown()) return;
         setActionError(messageOf(failure));
@@ -115,7 +141,7 @@ export function NotificationsPage() {
     setMarkingAll(true);
     try {
       await api.markAllNotificationsRead();
-      if (guard.isShown()) await load();
+      if (guard.isShown()) await load('first');
     } catch (failure) {
       if (guard.isShown()) setActionError(messageOf(failure));
     }
@@ -183,6 +209,10 @@ export function NotificationsPage() {
               marking={markingIds.has(id)}
               onMarkRead={!read && id > 0 ? () => void markRead(id) : undefined}
               onOpen={safe ? () => void openDestination(url) : undefined}
+              titleRef={(node) => {
+                if (node) titles.current.set(id, node);
+                else titles.current.delete(id);
+              }}
             />
           );
         })}

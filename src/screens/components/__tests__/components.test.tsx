@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/render';
 import { FakeUrlOpener } from '../../../platform/fakes';
@@ -27,6 +27,7 @@ import {
   openSiteUrl,
   tooltipShift,
   useGuardedAsync,
+  useNotice,
   type LinkContext,
 } from '..';
 
@@ -351,6 +352,31 @@ describe('speaking', () => {
     });
     expect(announcements).toEqual(['جارٍ تحميل رصيدك']);
     jest.useRealTimers();
+  });
+});
+
+describe('notices', () => {
+  function Notifier() {
+    const notice = useNotice();
+    return (
+      <AppButton accessibilityLabel="أرسل" onPress={() => notice('تم إيقاف الانتقال.')}>
+        أرسل
+      </AppButton>
+    );
+  }
+
+  // A bar that appears with its text in it is a live region the web's screen readers skip.
+  test.each([
+    ['web', ['تم إيقاف الانتقال.', 'تم إيقاف الانتقال.']],
+    ['android', []],
+  ])('on %s, two notices: what goes through the announcer', (os, expected) => {
+    const { announcements } = renderWithProviders(<Notifier />);
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    fireEvent.press(screen.getByRole('button', { name: 'أرسل' }));
+    fireEvent.press(screen.getByRole('button', { name: 'أرسل' }));
+    platform.restore();
+    expect(announcements).toEqual(expected);
+    expect(screen.getByText('تم إيقاف الانتقال.')).toBeTruthy();
   });
 });
 

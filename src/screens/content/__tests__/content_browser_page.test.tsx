@@ -63,6 +63,25 @@ describe('content browser', () => {
     expect(queries.map((q) => q.page)).toEqual(['1', '2', '3', '3']);
   }, 20_000);
 
+  test('while a next page loads, the pressed button stays in place, busy, so the focus stays on it', async () => {
+    const page2 = deferred<unknown>();
+    const api = createFakeApi({
+      getPublicSource: async (source: string, query: Record<string, string>) => {
+        if (source === 'categories') return { items: [] };
+        if (query.page === '2') return page2.promise;
+        return { items: posts(1), total: 60, total_pages: 3 };
+      },
+    });
+    browser({ title: 'المدونة', source: 'posts' }, api);
+    fireEvent.press(await screen.findByRole('button', { name: 'الصفحة التالية' }));
+    const busy = await screen.findByRole('button', { name: 'جارٍ تحميل الصفحة التالية' });
+    expect(busy.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getAllByTestId('content-next-page')).toHaveLength(1);
+    await act(async () => page2.resolve({ items: posts(2), total: 60, total_pages: 3 }));
+    expect(await screen.findByRole('button', { name: 'الصفحة التالية' })).toBeTruthy();
+    expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(40);
+  });
+
   test('search and the category filter go to the site; the first entry sends no category; no match offers a fresh start', async () => {
     const queries: Record<string, string>[] = [];
     const api = createFakeApi({

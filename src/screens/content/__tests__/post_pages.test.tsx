@@ -150,6 +150,8 @@ describe('comments', () => {
     expect(screen.getByLabelText('نص التعليق').props.value).toBe('');
     await waitFor(() => expect(loads).toHaveLength(2));
     expect(isDisabled(sendButton())).toBe(true);
+    // Locked, but not with the warning for a send in doubt: the site confirmed this one.
+    expect(screen.queryByText(/تعذّر تأكيد نتيجة الإرسال/)).toBeNull();
     expect(view.soundBackend!.played).toContain('success');
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
@@ -41,11 +42,17 @@ describe('forum topic', () => {
     expect(count.props.accessibilityLabel).toBe('إجمالي الردود: 45. الصفحة 3 من 3.');
     expect(screen.getByText('45 ردًا · الصفحة 3 من 3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'الردود الأحدث' })).toBeNull();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    focus.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'الردود الأقدم' }));
     expect(await screen.findByText('رد الصفحة 2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'الردود الأحدث' })).toBeTruthy();
     expect(screen.getByText('عضو المجتمع')).toBeTruthy();
     expect(asked).toEqual([1, 3, 2]);
+    // The pressed button went away with the old page: the focus goes to where the new one starts.
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ children: 'الردود' }) }), 'focus'));
+    expect(screen.getByRole('header', { name: 'الردود' })).toBeTruthy();
+    focus.mockRestore();
   });
 
   test('one page without total_pages or total: no page buttons, the page replies are counted', async () => {
@@ -134,10 +141,11 @@ describe('new forum topic', () => {
     fireEvent.press(screen.getByRole('button', { name: 'تأكيد الإرسال' }));
     expect(await screen.findByLabelText('نُشر موضوعك في المنتدى.')).toBeTruthy();
     expect(calls).toEqual([['options'], ['create', 'نص الموضوع', 10, 'عنوان']]);
-    // The fields keep their text, and the form is locked with its warning.
+    // The fields keep their text and the form is locked, without the warning meant for a send in
+    // doubt: the site has just confirmed this one.
     expect(screen.getByLabelText('عنوان الموضوع').props.value).toBe(' عنوان ');
     expect(isDisabled(screen.getByRole('button', { name: 'مراجعة ثم إرسال' }))).toBe(true);
-    expect(screen.getByText('لم تتأكد نتيجة الإرسال. حدّث المنتدى وتحقق قبل أي محاولة أخرى.')).toBeTruthy();
+    expect(screen.queryByText('لم تتأكد نتيجة الإرسال. حدّث المنتدى وتحقق قبل أي محاولة أخرى.')).toBeNull();
     // Opened again, the form is empty: the sent topic is not offered for a second sending.
     view.update(<></>);
     view.update(<ForumCreatePage />);
@@ -171,6 +179,7 @@ describe('new forum topic', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
     expect(await screen.findByLabelText(failure.message)).toBeTruthy();
     expect(isDisabled(screen.getByRole('button', { name: 'مراجعة ثم إرسال' }))).toBe(locked);
+    expect(screen.queryByText('لم تتأكد نتيجة الإرسال. حدّث المنتدى وتحقق قبل أي محاولة أخرى.') !== null).toBe(locked);
     expect(screen.getByLabelText('نص الموضوع').props.value).toBe('نص');
   });
 });

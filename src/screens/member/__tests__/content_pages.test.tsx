@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Button } from 'react-native';
+import { AccessibilityInfo, Button } from 'react-native';
 import { NavigationContainer, NavigationIndependentTree, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -211,9 +211,14 @@ describe('ContentEditorPage', () => {
     store.get(60)!.revision = '2-b';
     fireEvent.press(screen.getByRole('button', { name: SAVE_BUTTON }));
     fireEvent.press(await screen.findByRole('button', { name: REVIEW_CONFIRM }));
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     fireEvent.press(await screen.findByRole('button', { name: TAKE_LATEST_BUTTON }));
     expect(await screen.findByText(TOOK_LATEST)).toBeTruthy();
     expect(screen.getByLabelText('محتوى المقال أو الصفحة').props.value).toBe('نصي الجديد');
+    // The pressed button is gone; the focus goes on to the save button rather than nowhere.
+    expect(screen.queryByRole('button', { name: TAKE_LATEST_BUTTON })).toBeNull();
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: SAVE_BUTTON }) }), 'focus'));
+    focus.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: SAVE_BUTTON }));
     fireEvent.press(await screen.findByRole('button', { name: REVIEW_CONFIRM }));
     await waitFor(() => expect(calls).toContain('update 60 2-b draft مسودة الساعة نصي الجديد'));

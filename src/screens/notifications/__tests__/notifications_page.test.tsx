@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
@@ -101,6 +102,22 @@ describe('NotificationsPage', () => {
     expect(calls).toEqual(['get notifications', 'read all', 'get notifications']);
     // these buttons act without the tap cue
     expect(soundBackend?.played).not.toContain('tap');
+  });
+
+  // The pressed button is gone after the reload; the focus must not fall to nowhere.
+  test.each([
+    ['one marked read: its own title', (buttons: ReturnType<typeof screen.getAllByRole>) => buttons[1], MARK_READ_BUTTON, 'شارة'],
+    ['all marked read: the first title', (buttons: ReturnType<typeof screen.getAllByRole>) => buttons[0], MARK_ALL_BUTTON, 'رد جديد'],
+  ])('after %s takes the focus', async (_name, pick, label, title) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const { api } = notificationsApi(TWO_UNREAD);
+    renderWithProviders(<NotificationsPage />, { api });
+    const buttons = await screen.findAllByRole('button', { name: label });
+    focus.mockClear();
+    fireEvent.press(pick(buttons));
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ children: title }) }), 'focus'));
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    focus.mockRestore();
   });
 
   test('a failed mark keeps the list and says why above it', async () => {
