@@ -42,6 +42,11 @@ test.beforeEach(async () => {
   await devsiteControl({ reset: true });
 });
 
+/** The screen itself, without the announcer's hidden copy of the last status. */
+function onScreen(page: Page) {
+  return page.getByRole('main');
+}
+
 /** A text announced to the screen reader: inside a polite live region or an alert. */
 function announced(page: Page, text: string) {
   return page.locator('[aria-live], [role="alert"], [role="status"]').filter({ hasText: text }).first();
@@ -103,8 +108,8 @@ test.describe('sign-in with a password', () => {
 
     // Empty fields are refused on the device, before anything is sent.
     await form.submit.click();
-    await expect(page.getByText('أدخل اسم المستخدم أو البريد الإلكتروني.')).toBeVisible();
-    await expect(page.getByText('أدخل كلمة المرور.')).toBeVisible();
+    await expect(onScreen(page).getByText('أدخل اسم المستخدم أو البريد الإلكتروني.')).toBeVisible();
+    await expect(onScreen(page).getByText('أدخل كلمة المرور.')).toBeVisible();
     expect(requests.filter((r) => r.path === '/auth/login')).toEqual([]);
     await transcript.screen('حقول فارغة مرفوضة');
 
@@ -168,8 +173,8 @@ test.describe('registration', () => {
     // Checked on the device: a 9-character password and a confirmation that differs.
     await fillRegistration(page, { name: 'ليلى المصري', username: 'amal', email: 'layla@example.org', password: 'Layla-123', confirmation: 'Layla-124' });
     await form.submit.click();
-    await expect(page.getByText('يجب أن تتكون كلمة المرور من 10 أحرف على الأقل.')).toBeVisible();
-    await expect(page.getByText('تأكيد كلمة المرور غير مطابق.')).toBeVisible();
+    await expect(onScreen(page).getByText('يجب أن تتكون كلمة المرور من 10 أحرف على الأقل.')).toBeVisible();
+    await expect(onScreen(page).getByText('تأكيد كلمة المرور غير مطابق.')).toBeVisible();
     // The reader is taken to the first field at fault.
     await expect(form.password).toBeFocused();
     expect(requests.filter((r) => r.path === '/auth/register')).toEqual([]);
@@ -356,7 +361,7 @@ test.describe('account and profile', () => {
     await displayName.fill('  ');
     await biography.fill('أحب الكتب الصوتية.');
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
-    await expect(page.getByText('تحقّق من الحقول؛ الأسماء لا تتجاوز 100 حرف والوصف لا يتجاوز 500 حرف.')).toBeVisible();
+    await expect(onScreen(page).getByText('تحقّق من الحقول؛ الأسماء لا تتجاوز 100 حرف والوصف لا يتجاوز 500 حرف.')).toBeVisible();
     await expect(biography).toHaveValue('أحب الكتب الصوتية.');
     await transcript.screen('حقول مرفوضة', { checkFocus: false });
 
