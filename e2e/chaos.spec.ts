@@ -14,10 +14,14 @@ import { devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, sessionKeys } f
 
 const FAULTS = Number(process.env.CHAOS_FAULTS || 100);
 const SEED = Number(process.env.CHAOS_SEED || 20261220);
-const RATE = Number(process.env.CHAOS_RATE || 0.25);
+const RATE = Number(process.env.CHAOS_RATE || 0.35);
 const ALL_KINDS = ['reset', 'timeout', 'body-stops', 'html-500', 'html-502', 'malformed', 'not-ok', 'stale-nonce', 'slow'];
 // A short run leaves out the answers that never come: each costs the client's whole time-out.
 const KINDS = process.env.CHAOS_KINDS ? process.env.CHAOS_KINDS.split(',') : FAULTS > 100 ? ALL_KINDS : ALL_KINDS.filter((k) => k !== 'timeout');
+// CHAOS_WALKS narrows the run to some walks (comma-separated names), to look into one area.
+const WALKS_RUN = process.env.CHAOS_WALKS ? WALKS.filter(([name]) => process.env.CHAOS_WALKS!.split(',').includes(name)) : WALKS;
+// The walk's time budget: a long run also meets answers that never come, 30 s each.
+const WALK_MS = FAULTS * (FAULTS > 100 ? 8_000 : 5_000);
 const SITE = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 // An author, so the member's own content is part of the walk.
 const MEMBER = { username: 'salma', password: 'Manara-Salma-2026' };
@@ -134,8 +138,10 @@ async function signOut(page: Page) {
 }
 
 test('under chaos, nothing crashes, nothing technical is shown, nothing typed is lost, no write is applied twice, no session is lost, and every screen recovers', async ({ page, context }) => {
-  test.setTimeout(Math.max(12 * 60_000, FAULTS * 5_000));
+  test.setTimeout(WALK_MS + 10 * 60_000);
   await context.grantPermissions(['microphone'], { origin: SITE });
+  // No step may wait for ever on a control a fault kept from appearing.
+  page.setDefaultTimeout(5000);
   const figures: Figures = {
     faultsInjected: 0, byKind: {}, appliedThenLost: 0, pageErrors: [], technicalTexts: [], textsTyped: 0, textsLost: [],
     loyaltySends: 0, loyaltyAppliedTwice: [], sessionsLost: 0, notRecovered: [], walks: {},
@@ -176,7 +182,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   await signIn(page);
   let signedIn = await onShell(page);
 
-  const deadline = Date.now() + FAULTS * 4_500;
+  const deadline = Date.now() + WALK_MS;
   for (let step = 0; ((await control()).chaos?.injected ?? 0) < FAULTS && Date.now() < deadline; step++) {
     if (!signedIn || (await onSignInScreen(page))) {
       // The site never ended this session: a sign-in screen here is a session the application lost.
@@ -186,10 +192,10 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
       await ctx.look();
       continue;
     }
-    const [name, walk] = WALKS[step % WALKS.length];
+    const [name, walk] = WALKS_RUN[step % WALKS_RUN.length];
     figures.walks[name] = (figures.walks[name] ?? 0) + 1;
     trace(`walk ${name}`);
-    await walk(ctx).catch(() => {});
+    await walk(ctx).catch((e: unknown) => trace(`walk ${name} stopped: ${String(e).slice(0, 300)}`));
     await ctx.look();
     await backToShell(page);
     if (step % 5 === 4) {

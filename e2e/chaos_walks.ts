@@ -68,6 +68,7 @@ export async function tap(ctx: WalkContext, target: Locator, { waitMs = 6000 } =
     if (await el.isVisible().catch(() => false)) {
       if (await el.isEnabled().catch(() => false)) {
         const ok = await el.click({ timeout: 3000 }).then(() => true, () => false);
+        if (!ok) trace(`tap failed: ${target}`);
         await page.waitForTimeout(400);
         await ctx.look();
         return ok;
@@ -89,10 +90,16 @@ export async function onShell(page: Page) {
 /** Back to the shell from wherever the walk stopped: dialogs closed, pages popped. */
 export async function backToShell(page: Page) {
   for (let i = 0; i < 6; i++) {
+    const leave = page.getByRole('dialog', { name: 'الخروج دون حفظ؟' }).getByRole('button', { name: 'الخروج دون حفظ', exact: true });
+    if (await visible(leave)) {
+      // The member leaves on purpose; where the text went was recorded when it was sent.
+      await leave.first().click().catch(() => {});
+      await page.waitForTimeout(300);
+      continue;
+    }
     if (await visible(page.getByRole('dialog'))) {
       await page.keyboard.press('Escape').catch(() => {});
       await page.waitForTimeout(300);
-      // A form's "leave without saving?" question: stay on the safe side and keep editing.
       continue;
     }
     if (await onShell(page)) return;
@@ -103,8 +110,12 @@ export async function backToShell(page: Page) {
   }
 }
 
-async function openTab(ctx: WalkContext, name: RegExp | string) {
-  return tap(ctx, mainNavigation(ctx.page).getByRole('tab', { name, exact: typeof name === 'string' }));
+// The tabs in the site's order. Their labels are the site's, or the built-in ones while its
+// interface configuration could not be read, so they are found by place.
+const TAB = { home: 0, explore: 1, tasks: 2, account: 3 } as const;
+
+async function openTab(ctx: WalkContext, tab: keyof typeof TAB) {
+  return tap(ctx, mainNavigation(ctx.page).getByRole('tab').nth(TAB[tab]));
 }
 
 /** The last of a form's send: waits while it is busy, then finds where the text went. */
@@ -175,7 +186,7 @@ async function typeAndSend(ctx: WalkContext, form: string, fields: { field: Loca
 
 export async function commentWalk(ctx: WalkContext) {
   const { page } = ctx;
-  if (!(await openTab(ctx, 'الرئيسية'))) return;
+  if (!(await openTab(ctx, 'home'))) return;
   if (!(await tap(ctx, page.getByRole('button', { name: 'اكتشف جميع المقالات' })))) return;
   if (!(await tap(ctx, shown(page).getByRole('button', { name: /^دليل “البداية” مع قارئ الشاشة/ })))) return;
   if (!(await tap(ctx, page.getByRole('button', { name: /^قراءة التعليقات وإضافة تعليق/ })))) return;
@@ -186,7 +197,7 @@ export async function commentWalk(ctx: WalkContext) {
 
 async function openForum(ctx: WalkContext) {
   const { page } = ctx;
-  if (!(await openTab(ctx, 'الرئيسية'))) return false;
+  if (!(await openTab(ctx, 'home'))) return false;
   if (!(await tap(ctx, page.getByRole('button', { name: /^ابدأ باستكشاف قسم/ })))) return false;
   if (!(await tap(ctx, page.getByRole('radio', { name: 'المنتديات' })))) return false;
   return true;
@@ -213,7 +224,7 @@ export async function topicWalk(ctx: WalkContext) {
 }
 
 async function openAccountItem(ctx: WalkContext, title: string) {
-  if (!(await openTab(ctx, /حسابي/))) return false;
+  if (!(await openTab(ctx, 'account'))) return false;
   return tap(ctx, ctx.page.getByRole('button', { name: new RegExp(`^${title}،`) }));
 }
 
@@ -226,13 +237,16 @@ export async function draftWalk(ctx: WalkContext) {
     { field: page.getByRole('textbox', { name: 'العنوان' }), text: `مسودة تجريبية ${n}` },
     { field: page.getByRole('textbox', { name: 'محتوى المقال أو الصفحة' }), text: `نص المسودة التجريبية رقم ${n}` },
   ], page.getByRole('button', { name: 'مراجعة ثم حفظ' }), 'مراجعة الحفظ', 'تأكيد الحفظ');
+  // The editor asks before it is left with unsaved text, and a new draft starts empty: leaving is
+  // the member's choice, so no draft is waited for when the form is opened again.
+  ctx.pending.delete('draft');
 }
 
 const TASK = /^شارك تجربتك مع التقنيات المساعدة\. الحالة: /;
 
 export async function taskWalk(ctx: WalkContext) {
   const { page } = ctx;
-  if (!(await openTab(ctx, 'المهام والنقاط'))) return;
+  if (!(await openTab(ctx, 'tasks'))) return;
   if (!(await tap(ctx, shown(page).getByRole('button', { name: TASK })))) return;
   const dialog = page.getByRole('dialog');
   if (await tap(ctx, page.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }), { waitMs: 2500 })) {
@@ -286,7 +300,7 @@ export async function walletWalk(ctx: WalkContext) {
 
 export async function rewardWalk(ctx: WalkContext) {
   const { page } = ctx;
-  if (!(await openTab(ctx, 'المهام والنقاط'))) return;
+  if (!(await openTab(ctx, 'tasks'))) return;
   const sections = page.getByRole('tablist', { name: 'أقسام المهام والنقاط' });
   if (!(await tap(ctx, sections.getByRole('tab', { name: 'المكافآت', exact: true })))) return;
   // One request per run: a second request of the same reward would be a second intent, not a resend.
@@ -297,7 +311,7 @@ export async function rewardWalk(ctx: WalkContext) {
     await tap(ctx, page.getByRole('dialog').getByRole('button', { name: 'تأكيد طلب المكافأة' }), { waitMs: 3000 });
     await resendWhileInDoubt(ctx);
     await backToShell(page);
-    if (!(await openTab(ctx, 'المهام والنقاط'))) return;
+    if (!(await openTab(ctx, 'tasks'))) return;
   }
   await tap(ctx, sections.getByRole('tab', { name: 'الطلبات', exact: true }), { waitMs: 2000 });
   await tap(ctx, sections.getByRole('tab', { name: 'الإنجازات', exact: true }), { waitMs: 2000 });
@@ -306,7 +320,7 @@ export async function rewardWalk(ctx: WalkContext) {
 
 async function openSmartTool(ctx: WalkContext, name: string) {
   const { page } = ctx;
-  if (!(await openTab(ctx, 'استكشف'))) return false;
+  if (!(await openTab(ctx, 'explore'))) return false;
   if (!(await tap(ctx, shown(page).getByRole('button', { name: /^أدوات ذكية، / })))) return false;
   return tap(ctx, shown(page).getByRole('button', { name: new RegExp(`^${name}، `) }));
 }
