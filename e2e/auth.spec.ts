@@ -18,6 +18,7 @@ import {
   shot,
   signInWithPassword,
 } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 const GOOGLE_WELCOME = 'تسجيل الدخول أو إنشاء حساب باستخدام Google';
 const REGISTRATION = 'إنشاء حساب جديد بالبريد الإلكتروني';
@@ -40,6 +41,11 @@ const ACCOUNT_SIGN_OUT = 'تسجيل الخروج من هذا الجهاز';
 test.beforeEach(async () => {
   await devsiteControl({ reset: true });
 });
+
+/** The screen itself, without the announcer's hidden copy of the last status. */
+function onScreen(page: Page) {
+  return page.getByRole('main');
+}
 
 /** A text announced to the screen reader: inside a polite live region or an alert. */
 function announced(page: Page, text: string) {
@@ -91,17 +97,21 @@ async function pickInChooser(chooser: Page, name: string) {
 test.describe('sign-in with a password', () => {
   test('failures keep what was typed and are announced; the right password opens the shell', async ({ page }) => {
     await countAudioStarts(page);
+    await listenForSpeech(page);
+    const transcript = new Transcript(page, 'password-sign-in');
     const requests = recordSiteRequests(page);
     await page.goto('/');
     await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
     await expect(page.getByRole('heading', { name: LOGIN_TITLE })).toBeVisible();
+    await transcript.screen('نموذج تسجيل الدخول');
     const form = loginForm(page);
 
     // Empty fields are refused on the device, before anything is sent.
     await form.submit.click();
-    await expect(page.getByText('أدخل اسم المستخدم أو البريد الإلكتروني.')).toBeVisible();
-    await expect(page.getByText('أدخل كلمة المرور.')).toBeVisible();
+    await expect(onScreen(page).getByText('أدخل اسم المستخدم أو البريد الإلكتروني.')).toBeVisible();
+    await expect(onScreen(page).getByText('أدخل كلمة المرور.')).toBeVisible();
     expect(requests.filter((r) => r.path === '/auth/login')).toEqual([]);
+    await transcript.screen('حقول فارغة مرفوضة');
 
     // The connection drops: the general message, and both fields as typed.
     await form.identifier.fill(AMAL.username);
@@ -113,6 +123,7 @@ test.describe('sign-in with a password', () => {
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     await expect(form.identifier).toHaveValue(AMAL.username);
     await expect(form.password).toHaveValue('not-the-password');
+    await transcript.screen('انقطاع الاتصال', { checkFocus: false });
 
     // The site refuses the password: its own message, the failure cue, nothing typed lost.
     before = await cueCounts(page);
@@ -124,6 +135,7 @@ test.describe('sign-in with a password', () => {
     await expect(form.identifier).toHaveValue(AMAL.username);
     await expect(form.password).toHaveValue('not-the-password');
     await expect(form.submit).toBeEnabled();
+    await transcript.screen('كلمة مرور مرفوضة', { checkFocus: false });
     await shot(page, 'login-refused');
     expect.soft(await misplacedFieldLabels(page), 'field labels on the sign-in form').toEqual([]);
     await expectNoAxeViolations(page, 'sign-in form with a refusal');
@@ -134,6 +146,7 @@ test.describe('sign-in with a password', () => {
     await expect(mainNavigation(page)).toBeVisible();
     await expect(accountButton(page, AMAL.username)).toBeVisible();
     await expect.poll(() => cueDelta(page, before, CUE.success)).toBe(1);
+    await transcript.screen('الواجهة الرئيسية');
     const audio = await cueCounts(page);
     expect(audio.audible, 'cues reached a running audio context').toBeGreaterThan(0);
 
@@ -147,21 +160,25 @@ test.describe('sign-in with a password', () => {
 test.describe('registration', () => {
   test('a new member registers through a fresh nonce each time; a refusal keeps the whole form', async ({ page }) => {
     await countAudioStarts(page);
+    await listenForSpeech(page);
+    const transcript = new Transcript(page, 'registration', ['amal', 'layla', 'example', 'org']);
     const requests = recordSiteRequests(page);
     await page.goto('/');
     await page.getByRole('button', { name: REGISTRATION, exact: true }).click();
     await expect(page.getByRole('heading', { name: REGISTER_TITLE })).toBeVisible();
     await expect(page.getByText('استخدم 10 أحرف على الأقل.')).toBeVisible();
+    await transcript.screen('نموذج إنشاء الحساب');
     const form = registrationForm(page);
 
     // Checked on the device: a 9-character password and a confirmation that differs.
     await fillRegistration(page, { name: 'ليلى المصري', username: 'amal', email: 'layla@example.org', password: 'Layla-123', confirmation: 'Layla-124' });
     await form.submit.click();
-    await expect(page.getByText('يجب أن تتكون كلمة المرور من 10 أحرف على الأقل.')).toBeVisible();
-    await expect(page.getByText('تأكيد كلمة المرور غير مطابق.')).toBeVisible();
+    await expect(onScreen(page).getByText('يجب أن تتكون كلمة المرور من 10 أحرف على الأقل.')).toBeVisible();
+    await expect(onScreen(page).getByText('تأكيد كلمة المرور غير مطابق.')).toBeVisible();
     // The reader is taken to the first field at fault.
     await expect(form.password).toBeFocused();
     expect(requests.filter((r) => r.path === '/auth/register')).toEqual([]);
+    await transcript.screen('أخطاء في الحقول');
 
     // The site refuses a taken user name: every field stays as typed.
     await form.password.fill('Layla-Pass-2026');
@@ -175,6 +192,7 @@ test.describe('registration', () => {
     await expect(form.email).toHaveValue('layla@example.org');
     await expect(form.password).toHaveValue('Layla-Pass-2026');
     await expect(form.confirmation).toHaveValue('Layla-Pass-2026');
+    await transcript.screen('اسم مستخدم محجوز', { checkFocus: false });
     await expectNoAxeViolations(page, 'registration form with a refusal');
     await shot(page, 'register-refused');
     expect.soft(await misplacedFieldLabels(page), 'field labels on the registration form').toEqual([]);
@@ -185,6 +203,7 @@ test.describe('registration', () => {
     await expect(mainNavigation(page)).toBeVisible();
     await expect(accountButton(page, 'layla')).toBeVisible();
     await expect.poll(() => cueDelta(page, before, CUE.success)).toBe(1);
+    await transcript.screen('الواجهة الرئيسية للعضو الجديد');
     expect((await devsiteState()).members.map((m) => m.username)).toContain('layla');
 
     // Each registration took its own one-use nonce just before it and sent it along.
@@ -198,8 +217,12 @@ test.describe('registration', () => {
   test('an account created but not signed in lands on the sign-in form with the notice', async ({ page }) => {
     await devsiteControl({ registrationSignInFails: true });
     await countAudioStarts(page);
+    await listenForSpeech(page);
+    const transcript = new Transcript(page, 'registered-not-signed-in', ['noor', 'example', 'org']);
     await page.goto('/');
     await page.getByRole('button', { name: REGISTRATION, exact: true }).click();
+    await expect(page.getByRole('heading', { name: REGISTER_TITLE })).toBeVisible();
+    await transcript.screen('نموذج إنشاء الحساب');
     await fillRegistration(page, { name: 'نور الهدى', username: 'noor', email: 'noor@example.org', password: 'Noor-Pass-2026' });
     const before = await cueCounts(page);
     await registrationForm(page).submit.click();
@@ -212,6 +235,7 @@ test.describe('registration', () => {
     await expect.poll(() => cueDelta(page, before, CUE.success)).toBe(1);
     expect(await cueDelta(page, before, CUE.failure)).toBe(0);
     await expect(mainNavigation(page)).toHaveCount(0);
+    await transcript.screen('تسجيل الدخول بعد إنشاء الحساب');
     await shot(page, 'created-not-signed-in');
     await expectNoAxeViolations(page, 'sign-in form with the account-created notice');
 
@@ -219,19 +243,27 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'مستخدم جديد؟ أنشئ حسابًا' }).click();
     await expect(registrationForm(page).confirmation).toHaveValue('');
     await expect(registrationForm(page).password).toHaveValue('');
+    await transcript.screen('العودة إلى نموذج إنشاء الحساب');
     await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
+    await expect(page.getByRole('heading', { name: LOGIN_TITLE })).toBeVisible();
+    await transcript.screen('نموذج تسجيل الدخول');
 
     await form.password.fill('Noor-Pass-2026');
     await form.submit.click();
     await expect(mainNavigation(page)).toBeVisible();
     await expect(accountButton(page, 'noor')).toBeVisible();
+    await transcript.screen('الواجهة الرئيسية');
   });
 });
 
 test.describe('Google sign-in', () => {
   test('the account chooser signs a linked member in; closing it is silent', async ({ page }) => {
     await countAudioStarts(page);
+    await listenForSpeech(page);
+    const transcript = new Transcript(page, 'google-sign-in');
     await page.goto('/');
+    await expect(page.getByRole('button', { name: GOOGLE_WELCOME, exact: true })).toBeVisible();
+    await transcript.screen('الترحيب');
 
     let before = await cueCounts(page);
     let chooser = await googleChooser(page, GOOGLE_WELCOME);
@@ -241,6 +273,7 @@ test.describe('Google sign-in', () => {
     await expect(page.locator('[data-testid="auth-error-banner"]')).toHaveCount(0);
     expect(await cueDelta(page, before, CUE.failure)).toBe(0);
     expect(await cueDelta(page, before, CUE.success)).toBe(0);
+    await transcript.screen('اختيار الحساب ملغى', { checkFocus: false });
 
     before = await cueCounts(page);
     chooser = await googleChooser(page, GOOGLE_WELCOME);
@@ -249,15 +282,19 @@ test.describe('Google sign-in', () => {
     await expect(accountButton(page, AMAL.username)).toBeVisible();
     await expect.poll(() => cueDelta(page, before, CUE.success)).toBe(1);
     expect(await sessionKeys(page)).not.toEqual([]);
+    await transcript.screen('الواجهة الرئيسية');
   });
 
   test('a first Google sign-in must complete the profile before anything else is reachable', async ({ page }) => {
+    await listenForSpeech(page);
+    const transcript = new Transcript(page, 'google-profile-completion', ['nadia', 'shami']);
     const requests = recordSiteRequests(page);
     await page.goto('/');
     let chooser = await googleChooser(page, GOOGLE_WELCOME);
     await pickInChooser(chooser, 'المتابعة باسم نادية الشامي');
 
     await expect(page.getByRole('heading', { name: COMPLETION_HEADING })).toBeVisible();
+    await transcript.screen('إكمال البيانات');
     await expect(mainNavigation(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^حساب المستخدم/ })).toHaveCount(0);
     expect(requests.filter((r) => r.path === '/public/config' || r.path === '/public/app-ui-config')).toEqual([]);
@@ -268,9 +305,11 @@ test.describe('Google sign-in', () => {
     // Signing out and in again does not get round it.
     await page.getByRole('button', { name: COMPLETION_SIGN_OUT }).click();
     await expect(page.getByRole('heading', { name: WELCOME_HEADING })).toBeVisible();
+    await transcript.screen('الترحيب بعد الخروج');
     chooser = await googleChooser(page, GOOGLE_WELCOME);
     await pickInChooser(chooser, 'المتابعة باسم نادية الشامي');
     await expect(page.getByRole('heading', { name: COMPLETION_HEADING })).toBeVisible();
+    await transcript.screen('إكمال البيانات مجددًا');
 
     const display = page.getByRole('textbox', { name: 'الاسم الظاهر *' });
     const first = page.getByRole('textbox', { name: 'الاسم الأول *' });
@@ -283,11 +322,13 @@ test.describe('Google sign-in', () => {
     await expect(first).toBeFocused();
     await expect(last).toHaveValue('الشامي');
     expect(requests.filter((r) => r.path === '/private/me/profile')).toEqual([]);
+    await transcript.screen('اسم أول فارغ');
 
     await first.fill('نادية');
     await page.getByRole('button', { name: COMPLETION_SAVE }).click();
     await expect(mainNavigation(page)).toBeVisible();
     await expect(accountButton(page, 'nadia.shami')).toBeVisible();
+    await transcript.screen('الواجهة الرئيسية');
     const completed = requests.findIndex((r) => r.path === '/private/me/profile');
     const configLoad = requests.findIndex((r) => r.path === '/public/config');
     expect(completed).toBeGreaterThan(-1);
@@ -298,12 +339,17 @@ test.describe('Google sign-in', () => {
 
 test.describe('account and profile', () => {
   test('the profile is edited only after the confirmation dialog', async ({ page }) => {
+    await listenForSpeech(page);
+    const transcript = new Transcript(page, 'profile-edit');
     const requests = recordSiteRequests(page);
     await page.goto('/');
     await signInWithPassword(page);
     await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
+    await expect(page.getByRole('button', { name: EDIT_PROFILE })).toBeVisible();
+    await transcript.screen('حسابي');
     await page.getByRole('button', { name: EDIT_PROFILE }).click();
     await expect(page.getByRole('heading', { name: 'تعديل الملف الشخصي' })).toBeVisible();
+    await transcript.screen('تعديل الملف الشخصي');
     const displayName = page.getByRole('textbox', { name: 'الاسم المعروض' });
     const biography = page.getByRole('textbox', { name: 'نبذة شخصية' });
     await expect(displayName).toHaveValue(AMAL.displayName);
@@ -315,8 +361,9 @@ test.describe('account and profile', () => {
     await displayName.fill('  ');
     await biography.fill('أحب الكتب الصوتية.');
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
-    await expect(page.getByText('تحقّق من الحقول؛ الأسماء لا تتجاوز 100 حرف والوصف لا يتجاوز 500 حرف.')).toBeVisible();
+    await expect(onScreen(page).getByText('تحقّق من الحقول؛ الأسماء لا تتجاوز 100 حرف والوصف لا يتجاوز 500 حرف.')).toBeVisible();
     await expect(biography).toHaveValue('أحب الكتب الصوتية.');
+    await transcript.screen('حقول مرفوضة', { checkFocus: false });
 
     await displayName.fill('  أمل ح.  ');
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
@@ -324,6 +371,7 @@ test.describe('account and profile', () => {
     await expect.soft(page.getByRole('dialog', { name: CONFIRM_TITLE }), 'confirmation exposed as a dialog').toBeVisible({ timeout: 2000 });
     await expect(page.getByRole('heading', { name: CONFIRM_TITLE })).toBeVisible();
     await expect(page.getByText(/«أمل ح\.»/)).toBeVisible();
+    await transcript.screen('مراجعة تحديث الملف الشخصي');
     await expectNoAxeViolations(page, 'profile confirmation dialog');
     await shot(page, 'profile-confirm');
 
@@ -332,6 +380,7 @@ test.describe('account and profile', () => {
     await expect(page.getByRole('heading', { name: CONFIRM_TITLE })).toHaveCount(0);
     await expect(displayName).toHaveValue('  أمل ح.  ');
     expect(requests.filter((r) => r.path === '/private/me/profile')).toEqual([]);
+    await transcript.screen('العودة إلى التعديل');
 
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
     await page.getByRole('button', { name: 'تأكيد الحفظ' }).click();
@@ -339,30 +388,45 @@ test.describe('account and profile', () => {
     await expect(page.getByText('أمل ح.', { exact: true })).toBeVisible();
     await expect(page.getByText('أحب الكتب الصوتية.', { exact: true })).toBeVisible();
     expect(requests.filter((r) => r.path === '/private/me/profile')).toHaveLength(1);
+    await transcript.screen('حسابي بعد الحفظ');
 
     // The site kept it: a fresh start reads the new name.
     await page.reload();
     await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
     await expect(page.getByText('أمل ح.', { exact: true })).toBeVisible();
+    await transcript.screen('حسابي بعد بدء جديد', { checkFocus: false });
   });
 
   for (const way of ['account page button', 'more menu'] as const) {
     test(`signing out through the ${way} after pages two levels deep leaves one sign-in screen and no session`, async ({ page }) => {
+      await listenForSpeech(page);
+      const transcript = new Transcript(page, way === 'more menu' ? 'sign-out-menu' : 'sign-out-account');
       const requests = recordSiteRequests(page);
       await page.goto('/');
       await signInWithPassword(page);
       // Two levels deep and back: the settings page, then the user guide above it.
       await page.getByRole('button', { name: 'عرض المزيد' }).click();
+      await expect(page.getByRole('menuitem', { name: 'إعدادات إمكانية الوصول' })).toBeVisible();
+      await transcript.screen('قائمة المزيد');
       await page.getByRole('menuitem', { name: 'إعدادات إمكانية الوصول' }).click();
+      await expect(page.getByRole('heading', { name: 'إعدادات التطبيق' })).toBeVisible();
+      await transcript.screen('إعدادات التطبيق');
       await page.getByRole('button', { name: 'فتح دليل الاستخدام' }).click();
       await expect(page.getByRole('heading', { name: 'دليل الاستخدام' })).toBeVisible();
+      await transcript.screen('دليل الاستخدام');
       await page.getByRole('button', { name: 'رجوع' }).click();
+      await expect(page.getByRole('button', { name: 'فتح دليل الاستخدام' })).toBeVisible();
+      await transcript.screen('العودة إلى الإعدادات');
       await page.getByRole('button', { name: 'رجوع' }).click();
+      await expect(mainNavigation(page)).toBeVisible();
+      await transcript.screen('العودة إلى الواجهة الرئيسية');
       // And the profile edit page above the account tab.
       await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
       await page.getByRole('button', { name: EDIT_PROFILE }).click();
       await expect(page.getByRole('heading', { name: 'تعديل الملف الشخصي' })).toBeVisible();
       await page.getByRole('button', { name: 'رجوع' }).click();
+      await expect(page.getByRole('button', { name: EDIT_PROFILE })).toBeVisible();
+      await transcript.screen('العودة إلى حسابي');
       expect(await sessionKeys(page)).not.toEqual([]);
 
       if (way === 'account page button') {
@@ -372,6 +436,7 @@ test.describe('account and profile', () => {
         await page.getByRole('menuitem', { name: 'تسجيل الخروج' }).click();
       }
       await expect(page.getByRole('heading', { name: WELCOME_HEADING })).toBeVisible();
+      await transcript.screen('الترحيب بعد الخروج');
       await expect(page.getByRole('heading', { name: WELCOME_HEADING })).toHaveCount(1);
       await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
       await expect(mainNavigation(page)).toHaveCount(0);
@@ -390,6 +455,7 @@ test.describe('account and profile', () => {
       await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
       await expect(mainNavigation(page)).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'تعديل الملف الشخصي' })).toHaveCount(0);
+      await transcript.screen('بعد الرجوع في المتصفح', { checkFocus: false });
     });
   }
 });

@@ -11,6 +11,7 @@ import {
   shot,
   signInWithPassword,
 } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 // A session that lasts: a nonce the site rotated is renewed without the member noticing, and a
 // start without network keeps the saved login for a retry.
@@ -34,8 +35,11 @@ const savedNonce = (session: Record<string, string>) => Object.entries(session).
 const savedCookies = (session: Record<string, string>) => Object.entries(session).find(([k]) => k.endsWith('.cookies'))?.[1];
 
 test('a nonce the site rotated is renewed once and the member goes on, reading and saving', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'nonce-renewal');
   await page.goto('/');
   await signInWithPassword(page);
+  await transcript.screen('الواجهة الرئيسية');
   const signedIn = await savedSession(page);
 
   // A day later: the site's nonce period has moved on.
@@ -43,11 +47,16 @@ test('a nonce the site rotated is renewed once and the member goes on, reading a
   const requests = recordSiteRequests(page);
   await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
   await page.getByRole('button', { name: EDIT_PROFILE }).click();
+  await expect(page.getByRole('heading', { name: 'تعديل الملف الشخصي' })).toBeVisible();
+  await transcript.screen('تعديل الملف الشخصي');
   await page.getByRole('textbox', { name: 'نبذة شخصية' }).fill('أستمع إلى الكتب كل مساء.');
   await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
+  await expect(page.getByRole('button', { name: 'تأكيد الحفظ' })).toBeVisible();
+  await transcript.screen('مراجعة التحديث');
   await page.getByRole('button', { name: 'تأكيد الحفظ' }).click();
   await expect(page.getByRole('button', { name: EDIT_PROFILE })).toBeVisible();
   await expect(page.getByText('أستمع إلى الكتب كل مساء.', { exact: true })).toBeVisible();
+  await transcript.screen('حسابي بعد الحفظ');
   // The update check asks the site too, without a session; it is not part of this story.
   const sessionRequests = () => requests.filter((r) => !r.path.startsWith('/android/'));
   expect(sessionRequests().map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -67,6 +76,7 @@ test('a nonce the site rotated is renewed once and the member goes on, reading a
   await expect(mainNavigation(page)).toBeVisible();
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: `حساب المستخدم: ${AMAL.username}` })).toBeVisible();
+  await transcript.screen('الواجهة الرئيسية بعد بدء جديد');
   expect(sessionRequests().slice(0, 3).map((r) => r.path)).toEqual(['/private/me', '/wp-admin/admin-ajax.php', '/private/me']);
 });
 
@@ -90,6 +100,8 @@ const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __sai
 
 test('started without network, the saved session is kept, the failure is shown with a retry, and the retry lands in the shell', async ({ page }) => {
   await recordAnnouncer(page);
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'offline-start');
   await page.goto('/');
   await signInWithPassword(page);
   const before = await savedSession(page);
@@ -106,6 +118,7 @@ test('started without network, the saved session is kept, the failure is shown w
   expect(await savedSession(page)).toEqual(before);
   await expectNoAxeViolations(page, 'session check failed');
   await shot(page, 'session-offline');
+  await transcript.screen('تعذّر التحقق من الجلسة');
 
   // Still offline: the retry checks again and says so again, the session still kept.
   await retry.click();
@@ -113,10 +126,12 @@ test('started without network, the saved session is kept, the failure is shown w
   await expect.poll(async () => (await spoken(page)).filter((t) => t === NETWORK_FAILURE)).toHaveLength(2);
   await expect(failure).toBeVisible();
   expect(await sessionKeys(page)).toHaveLength(2);
+  await transcript.screen('إعادة المحاولة دون اتصال');
 
   await devsiteControl({ networkDown: false });
   await retry.click();
   await expect(mainNavigation(page)).toBeVisible();
   await expect(page.getByRole('button', { name: `حساب المستخدم: ${AMAL.username}` })).toBeVisible();
+  await transcript.screen('الواجهة الرئيسية بعد الاتصال');
   expect(savedCookies(await savedSession(page))).toBe(savedCookies(before));
 });

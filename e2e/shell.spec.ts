@@ -22,6 +22,7 @@ import {
   SITE_NAME,
   styleOf,
 } from './helpers';
+import { listenForSpeech, Transcript } from './transcript';
 
 // Colours of the built-in configuration and of devsite's theme, as the browser reports them.
 const BUILT_IN_PRIMARY = 'rgb(41, 32, 111)'; // #29206F
@@ -64,6 +65,8 @@ async function backToShell(page: Page) {
 }
 
 test('a saved session opens the tabbed shell with the site name, colours and tab labels', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'saved-session');
   await page.goto('/');
   await expect(page).toHaveTitle(BUILT_IN_SITE_NAME);
   // Before any member is known the built-in colours are in force.
@@ -84,13 +87,17 @@ test('a saved session opens the tabbed shell with the site name, colours and tab
   for (const [i, name] of SITE_TABS.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(name);
   await expect(page.getByRole('button', { name: `حساب المستخدم: ${AMAL.username}` })).toBeVisible();
   expect(requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/private/me', '/public/config', '/public/app-ui-config']));
+  await transcript.screen('الواجهة الرئيسية من جلسة محفوظة');
 
   await tab(page, 'حسابي').click();
   expect(await backgroundBehind(page.getByRole('button', { name: 'تعديل البيانات المسموح بها' }))).toBe(SITE_PRIMARY);
+  await transcript.screen('حسابي', { checkFocus: false });
   await shot(page, 'shell-account');
 });
 
 test('a saved session the site no longer knows is forgotten and the sign-in screen shown', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'forgotten-session');
   await page.goto('/');
   await signInWithPassword(page);
   // A reset ends every session on the site; the device still holds the old one.
@@ -99,15 +106,19 @@ test('a saved session the site no longer knows is forgotten and the sign-in scre
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
   await expect(mainNavigation(page)).toHaveCount(0);
   await expect.poll(() => sessionKeys(page)).toEqual([]);
+  await transcript.screen('الترحيب بعد جلسة منتهية');
 });
 
 test('every screen of sign-in and the shell passes axe and offers 48×48 touch targets', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'every-screen');
   await page.goto('/');
   await expectTouchTargets(page, 'welcome view', { soft: true });
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
   await expectTouchTargets(page, 'sign-in form', { soft: true });
   await page.getByRole('button', { name: 'مستخدم جديد؟ أنشئ حسابًا' }).click();
   await expect(page.getByRole('heading', { name: 'أنشئ حسابك' })).toBeVisible();
+  await transcript.screen('نموذج إنشاء الحساب');
   await expectNoAxeViolations(page, 'registration form');
   await expectTouchTargets(page, 'registration form', { soft: true });
   expect.soft(await cutControlLabels(page), 'cut labels on the registration form').toEqual([]);
@@ -115,6 +126,7 @@ test('every screen of sign-in and the shell passes axe and offers 48×48 touch t
   await page.getByRole('button', { name: 'العودة إلى البداية' }).click();
   await page.getByRole('button', { name: 'استعادة كلمة المرور' }).click();
   await expect(page.getByRole('heading', { name: 'استعادة كلمة المرور' })).toBeVisible();
+  await transcript.screen('استعادة كلمة المرور');
   await expectNoAxeViolations(page, 'recovery view');
   await expectTouchTargets(page, 'recovery view', { soft: true });
   await shot(page, 'recovery');
@@ -124,6 +136,8 @@ test('every screen of sign-in and the shell passes axe and offers 48×48 touch t
   for (const name of SITE_TABS) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    // A tab change keeps the focus on the tab chosen.
+    await transcript.screen(`تبويب ${name}`, { checkFocus: false });
     await expectNoAxeViolations(page, `tab ${name}`);
     await expectTouchTargets(page, `tab ${name}`, { soft: true });
     await shot(page, `tab-${SITE_TABS.indexOf(name)}`);
@@ -133,11 +147,13 @@ test('every screen of sign-in and the shell passes axe and offers 48×48 touch t
 
   await page.getByRole('button', { name: MORE_MENU }).click();
   await expect(page.getByRole('menuitem', { name: MENU_ACCESSIBILITY })).toBeVisible();
+  await transcript.screen('قائمة المزيد');
   await expectNoAxeViolations(page, 'more menu');
   await expectTouchTargets(page, 'more menu', { soft: true });
   await shot(page, 'more-menu');
   await page.getByRole('menuitem', { name: MENU_ACCESSIBILITY }).click();
   await expect(page.getByRole('heading', { name: SETTINGS_TITLE })).toBeVisible();
+  await transcript.screen('إعدادات التطبيق');
   await expectNoAxeViolations(page, 'settings screen');
   await expectTouchTargets(page, 'settings screen', { soft: true });
   await shot(page, 'settings');
@@ -145,6 +161,8 @@ test('every screen of sign-in and the shell passes axe and offers 48×48 touch t
 });
 
 test('the text size chosen in the settings applies at once to the shell underneath and is kept', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'text-size');
   await page.goto('/');
   await signInWithPassword(page);
   const label = tab(page, 'الرئيسية').getByText('الرئيسية', { exact: true });
@@ -152,6 +170,7 @@ test('the text size chosen in the settings applies at once to the shell undernea
   const nameBefore = parseFloat(await styleOf(topBarName(page), 'font-size'));
 
   await openSettingsFromMenu(page);
+  await transcript.screen('إعدادات التطبيق');
   const slider = page.getByRole('slider', { name: TEXT_SIZE_SLIDER });
   await slider.focus();
   await page.keyboard.press('End');
@@ -160,7 +179,9 @@ test('the text size chosen in the settings applies at once to the shell undernea
   await expect(slider).toBeInViewport();
   // The value is spoken as well as shown.
   await expect(slider).toHaveAttribute('aria-valuetext', '150 بالمئة');
+  await transcript.screen('حجم النص 150٪');
   await backToShell(page);
+  await transcript.screen('الواجهة الرئيسية بنص أكبر');
 
   // Tab labels grow as far as their slot keeps every word whole; the rest follows the size fully.
   const grown = parseFloat(await styleOf(label, 'font-size'));
@@ -179,6 +200,8 @@ test('the text size chosen in the settings applies at once to the shell undernea
 });
 
 test('high contrast switches the theme of the whole application', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'high-contrast');
   await page.goto('/');
   await signInWithPassword(page);
   await tab(page, 'حسابي').click();
@@ -191,6 +214,7 @@ test('high contrast switches the theme of the whole application', async ({ page 
   await expect(contrast).not.toBeChecked();
   await contrast.click();
   await expect(contrast).toBeChecked();
+  await transcript.screen('تعزيز التباين مفعّل');
   await expectNoAxeViolations(page, 'settings in high contrast');
   await shot(page, 'settings-high-contrast');
   await backToShell(page);
@@ -198,12 +222,15 @@ test('high contrast switches the theme of the whole application', async ({ page 
   // The top bar turns black on white; the scheme is generated anew at maximum contrast.
   expect(await styleOf(topBarName(page), 'color')).toBe('rgb(0, 0, 0)');
   expect(await backgroundBehind(edit)).not.toBe(SITE_PRIMARY);
+  await transcript.screen('حسابي بتباين معزّز');
   await expectNoAxeViolations(page, 'account tab in high contrast');
   await shot(page, 'account-high-contrast');
 });
 
 test('sound cues play for a tab change, a page opening and closing, and stop with the master switch', async ({ page }) => {
   await countAudioStarts(page);
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'sound-cues');
   await page.goto('/');
   // The sign-in clicks are the user gesture that lets the audio context run.
   await signInWithPassword(page);
@@ -211,6 +238,7 @@ test('sound cues play for a tab change, a page opening and closing, and stop wit
   let before = await cueCounts(page);
   await tab(page, 'استكشف').click();
   await expect.poll(() => cueDelta(page, before, CUE.navigate)).toBe(1);
+  await transcript.screen('تبويب استكشف', { checkFocus: false });
   // The selected tab again: no cue.
   await tab(page, 'استكشف').click();
   await page.waitForTimeout(300);
@@ -221,8 +249,10 @@ test('sound cues play for a tab change, a page opening and closing, and stop wit
   await page.getByRole('button', { name: new RegExp(`^${SETTINGS_TILE}`) }).click();
   await expect(page.getByRole('heading', { name: SETTINGS_TITLE })).toBeVisible();
   await expect.poll(() => cueDelta(page, before, CUE.open)).toBe(1);
+  await transcript.screen('إعدادات الوصول والصوت');
   await backToShell(page);
   await expect.poll(() => cueDelta(page, before, CUE.close)).toBe(1);
+  await transcript.screen('العودة إلى حسابي');
   // Every cue the application started reached a running audio context.
   const after = await cueCounts(page);
   expect(after.audible - before.audible).toBe(after.app.total - before.app.total);
@@ -233,6 +263,7 @@ test('sound cues play for a tab change, a page opening and closing, and stop wit
   await page.getByRole('switch', { name: SOUND_MASTER_SWITCH }).click();
   await expect(page.getByRole('switch', { name: SOUND_MASTER_SWITCH })).not.toBeChecked();
   await expect(page.getByRole('button', { name: 'معاينة صوت النجاح' })).toBeDisabled();
+  await transcript.screen('المؤثرات الصوتية معطّلة', { checkFocus: false });
   await backToShell(page);
   before = await cueCounts(page);
   await tab(page, 'الرئيسية').click();

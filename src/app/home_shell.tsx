@@ -24,6 +24,7 @@ import {
   communityDrafts,
   useGuardedAsync,
   useOrvilaTheme,
+  useTitleFocus,
   webOnly,
   type ShellActions,
 } from '../screens/components';
@@ -421,9 +422,12 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
 
 function SessionCheckFailed({ message, attempt, onRetry }: { message: string; attempt: number; onRetry: () => void }) {
   const theme = useOrvilaTheme();
+  // The view has no title: its one control takes the focus, and the failure is spoken after it.
+  const retry = useRef<View>(null);
+  useTitleFocus(retry, attempt);
   return (
     <PageBody style={[styles.centre, styles.padded, { backgroundColor: theme.orvila.pageBackground }]}>
-      <FailureBlock message={message} onRetry={onRetry} announceKey={`session-check-${attempt}`} />
+      <FailureBlock message={message} onRetry={onRetry} announceKey={`session-check-${attempt}`} retryRef={retry} />
     </PageBody>
   );
 }

@@ -104,6 +104,22 @@ describe('session check', () => {
     expect(stackDepth()).toBe(1);
   });
 
+  test('a failed check puts the focus on its retry, again after a retry that fails too', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const api = signedInApi();
+    api.profile = networkFailure;
+    renderApp(api);
+    // The jest preset's host elements are class components: their refs carry the props.
+    const focusedRetries = () =>
+      focus.mock.calls.filter(([node, event]) => event === 'focus' && (node as { props?: { accessibilityLabel?: string } })?.props?.accessibilityLabel === 'إعادة المحاولة').length;
+    await waitFor(() => expect(focusedRetries()).toBeGreaterThan(0));
+    const first = focusedRetries();
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(focusedRetries()).toBeGreaterThan(first));
+    expect(api.calls.filter((c) => c === 'getOwnProfile')).toHaveLength(2);
+    focus.mockRestore();
+  });
+
   test('the check is spoken once, then the tabs follow', async () => {
     const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
     const api = signedInApi();

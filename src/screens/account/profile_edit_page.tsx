@@ -167,6 +167,8 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
       showError(FIELDS_INVALID);
       return;
     }
+    // The fields pass now: the old check's message would say otherwise.
+    setErrorMessage((shown) => (shown === FIELDS_INVALID ? null : shown));
     working.current = true;
     try {
       const yes = await ask(displayName.trim());

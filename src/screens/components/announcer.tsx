@@ -50,6 +50,17 @@ export class Announcer {
     if (this.queue.length > 0) this.schedule(TITLE_FIRST_MS);
   }
 
+  /**
+   * Drops `message` if it still waits behind a title: its element is gone or its work is over, so
+   * said late it would be false ("connecting…" heard on the next screen).
+   */
+  withdraw(message: string): void {
+    if (!this.queue.includes(message)) return;
+    this.queue = this.queue.filter((m) => m !== message);
+    // Never said: when it comes again it is news.
+    if (this.lastMessage === message) this.reset();
+  }
+
   /** Drops what waits to be spoken (the application is gone). */
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
@@ -167,6 +178,7 @@ export interface AnnouncementOptions {
 
 /** Speaks `message` whenever it (or `key`) changes while the screen is shown. */
 export function useAnnouncement(message: string, key: string = message, { initial = true, silent = false }: AnnouncementOptions = {}) {
+  const announcer = useAnnouncer();
   const announce = useAnnounce();
   const first = useRef(true);
   useEffect(() => {
@@ -174,7 +186,8 @@ export function useAnnouncement(message: string, key: string = message, { initia
     first.current = false;
     if (silent || !message || (isFirst && !initial)) return;
     announce(message, key);
-  }, [message, key, announce, initial, silent]);
+    return () => announcer.withdraw(message);
+  }, [message, key, announce, announcer, initial, silent]);
 }
 
 const styles = StyleSheet.create({

@@ -81,12 +81,12 @@ export function LoadingBlock({ message }: { message: string }) {
 
 export const RETRY_LABEL = 'إعادة المحاولة';
 
-export function FailureBlock({ message, onRetry, announceKey }: { message: string; onRetry?: () => void; announceKey?: string }) {
+export function FailureBlock({ message, onRetry, announceKey, retryRef }: { message: string; onRetry?: () => void; announceKey?: string; retryRef?: React.Ref<View> }) {
   return (
     <View style={styles.fullWidth}>
       <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceKey={announceKey} />
       {onRetry ? (
-        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry} style={styles.fullWidth}>
+        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry} touchableRef={retryRef} style={styles.fullWidth}>
           {RETRY_LABEL}
         </AppButton>
       ) : null}

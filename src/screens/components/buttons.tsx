@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple, type ButtonProps } from 'react-native-paper';
 import type { OrvilaTheme } from '../../theme';
-import { useAnnounce } from './announcer';
+import { useAnnounce, useAnnouncer } from './announcer';
 import { rememberOpener } from './focus';
 import { assignRef } from './refs';
 import { inlinePadding, useOrvilaTheme, useTap } from './layout';
@@ -92,6 +92,7 @@ export function AppButton({
   const theme = useOrvilaTheme();
   const tap = useTap();
   const announce = useAnnounce();
+  const announcer = useAnnouncer();
   const own = useRef<View | null>(null);
   const setTouchable = useCallback(
     (node: View | null) => {
@@ -107,6 +108,11 @@ export function AppButton({
     if (loading && !wasLoading.current) announce(accessibilityLabel, `busy-${++episodes.current}-${accessibilityLabel}`);
     wasLoading.current = loading;
   }, [loading, accessibilityLabel, announce]);
+  // Once the work is over (or the button gone) the busy label no longer holds.
+  useEffect(() => {
+    if (!loading) return;
+    return () => announcer.withdraw(accessibilityLabel);
+  }, [loading, accessibilityLabel, announcer]);
   const inactive = disabled || loading;
   // The browser drops the focus from a button that turns disabled; TalkBack keeps it there. So on
   // the web a disabled button is marked aria-disabled only, keeps its place and presses nothing.

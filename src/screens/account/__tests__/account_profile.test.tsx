@@ -250,6 +250,21 @@ describe('ProfileEditPage', () => {
     expect(screen.getByRole('button', { name: REVIEW_AND_SAVE })).toBeEnabled();
   });
 
+  test('once the fields pass, the old field-check message goes, also when the member answers "مراجعة التعديل"', async () => {
+    await renderEditor();
+    fireEvent.changeText(screen.getByLabelText('الاسم المعروض'), '  ');
+    fireEvent.press(screen.getByRole('button', { name: REVIEW_AND_SAVE }));
+    await settle();
+    expect(screen.getByLabelText(FIELDS_INVALID)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('الاسم المعروض'), 'نور');
+    fireEvent.press(screen.getByRole('button', { name: REVIEW_AND_SAVE }));
+    expect(await screen.findByRole('header', { name: CONFIRM_TITLE })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: CONFIRM_BACK }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: CONFIRM_TITLE })).toBeNull());
+    expect(screen.queryByText(FIELDS_INVALID)).toBeNull();
+    expect(screen.queryByLabelText(FIELDS_INVALID)).toBeNull();
+  });
+
   test('while saving the button reads جارٍ الحفظ and is locked; a refusal shows its message and keeps the fields', async () => {
     const gate = deferred<unknown>();
     const { updateOwnProfile, soundBackend } = await renderEditor(jest.fn(() => gate.promise));

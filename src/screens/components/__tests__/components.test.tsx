@@ -354,6 +354,35 @@ describe('speaking', () => {
     rerender(tree(true));
     expect(announcements).toEqual(['جارٍ الحفظ…', 'جارٍ الحفظ…']);
   });
+
+  test('a status held behind a title is not said once it no longer holds', () => {
+    jest.useFakeTimers();
+    const tree = (signingIn: boolean, loading: boolean) => (
+      <>
+        <AppButton accessibilityLabel={signingIn ? 'جارٍ تسجيل الدخول…' : 'تسجيل الدخول'} loading={signingIn} onPress={() => {}}>
+          دخول
+        </AppButton>
+        {loading ? <LoadingBlock message="جارٍ تحميل رصيدك" /> : null}
+      </>
+    );
+    const { announcements, announcer, rerender } = renderWithProviders(tree(false, false));
+    act(() => announcer.titleFocused());
+    // Both start and end while the new title is read: nothing stale is said after it.
+    rerender(tree(true, true));
+    rerender(tree(false, false));
+    act(() => {
+      jest.advanceTimersByTime(TITLE_FIRST_MS);
+    });
+    expect(announcements).toEqual([]);
+    // A status still standing when the hold ends is said.
+    act(() => announcer.titleFocused());
+    rerender(tree(false, true));
+    act(() => {
+      jest.advanceTimersByTime(TITLE_FIRST_MS);
+    });
+    expect(announcements).toEqual(['جارٍ تحميل رصيدك']);
+    jest.useRealTimers();
+  });
 });
 
 describe('notices', () => {
