@@ -28,7 +28,7 @@ export interface ScreenRecord {
 
 declare global {
   interface Window {
-    __transcript?: { announcements: Announcement[]; cues: { at: number; asset: string }[] };
+    __transcript?: { started: number; announcements: Announcement[]; cues: { at: number; asset: string }[] };
   }
 }
 
@@ -38,7 +38,7 @@ declare global {
  */
 export async function listenForSpeech(page: Page) {
   await page.addInitScript(() => {
-    const log = { announcements: [] as { at: number; text: string }[], cues: [] as { at: number; asset: string }[] };
+    const log = { started: Date.now() + Math.random(), announcements: [] as { at: number; text: string }[], cues: [] as { at: number; asset: string }[] };
     window.__transcript = log;
     const t0 = performance.now();
     const plays: Record<string, number> = { total: 0 };
@@ -63,7 +63,12 @@ export async function listenForSpeech(page: Page) {
     const note = (region: Element) => {
       if (region.closest('[aria-hidden="true"], [inert]')) return;
       const text = (region.textContent ?? '').replace(/\s+/g, ' ').trim() || (region.getAttribute('aria-label') ?? '').trim();
-      if (!text || last.get(region) === text) return;
+      // An emptied region speaks its next text again, even when it is the same as before.
+      if (!text) {
+        last.delete(region);
+        return;
+      }
+      if (last.get(region) === text) return;
       last.set(region, text);
       log.announcements.push({ at: performance.now() - t0, text });
     };
@@ -117,6 +122,7 @@ export class Transcript {
   readonly screens: ScreenRecord[] = [];
   private announcementsSeen = 0;
   private cuesSeen = 0;
+  private logStarted = 0;
 
   /**
    * `allow`: Latin words the journey itself brings in (a member's user name, an address typed);
@@ -131,9 +137,13 @@ export class Transcript {
     // The web bench speaks through one live region that keeps its last text; Android's
     // announcements leave nothing behind, so that region is not part of the screen.
     const spoken = await page.getByTestId('app-announcer').textContent().catch(() => null);
+    // A screen reader never reads a password out; neither does the transcript.
+    const secret = await page.evaluate(() => Array.from(document.querySelectorAll('input[type="password"]'))
+      .map((el) => el.getAttribute('aria-label') ?? '').filter(Boolean));
     const tree = (await page.locator('body').ariaSnapshot())
       .split('\n')
       .filter((line) => !(spoken && line === `- text: ${spoken.trim()}`))
+      .map((line) => (secret.some((name) => line.includes(`textbox "${name}"`)) ? line.replace(/(\]|"): .+$/, '$1: ••••') : line))
       .join('\n');
     const focus = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
@@ -143,7 +153,13 @@ export class Transcript {
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
       return `${role}${level ? ` (level ${level})` : ''} "${name}"`;
     });
-    const log = await page.evaluate(() => window.__transcript ?? { announcements: [], cues: [] });
+    const log = await page.evaluate(() => window.__transcript ?? { started: 0, announcements: [], cues: [] });
+    // A reload starts a new log.
+    if (log.started !== this.logStarted) {
+      this.logStarted = log.started;
+      this.announcementsSeen = 0;
+      this.cuesSeen = 0;
+    }
     const announcements = log.announcements.slice(this.announcementsSeen);
     const cues = log.cues.slice(this.cuesSeen).map((c) => c.asset.replace(/^audio\/ui_|\.wav$/g, ''));
     this.announcementsSeen = log.announcements.length;
