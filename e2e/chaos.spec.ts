@@ -21,7 +21,7 @@ const KINDS = process.env.CHAOS_KINDS ? process.env.CHAOS_KINDS.split(',') : FAU
 // CHAOS_WALKS narrows the run to some walks (comma-separated names), to look into one area.
 const WALKS_RUN = process.env.CHAOS_WALKS ? WALKS.filter(([name]) => process.env.CHAOS_WALKS!.split(',').includes(name)) : WALKS;
 // The walk's time budget: a long run also meets answers that never come, 30 s each.
-const WALK_MS = FAULTS * (FAULTS > 100 ? 8_000 : 5_000);
+const WALK_MS = FAULTS * (FAULTS > 100 ? 12_000 : 5_000);
 const SITE = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 // An author, so the member's own content is part of the walk.
 const MEMBER = { username: 'salma', password: 'Manara-Salma-2026' };

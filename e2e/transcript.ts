@@ -140,7 +140,16 @@ export class Transcript {
     // A screen reader never reads a password out; neither does the transcript.
     const secret = await page.evaluate(() => Array.from(document.querySelectorAll('input[type="password"]'))
       .map((el) => el.getAttribute('aria-label') ?? '').filter(Boolean));
-    const tree = (await page.locator('body').ariaSnapshot())
+    // Inert content (the page behind a dialog) is out of a screen reader's reach: hidden for the snapshot.
+    await page.evaluate(() => document.querySelectorAll('[inert]:not([aria-hidden])').forEach((el) => {
+      el.setAttribute('aria-hidden', 'true');
+      el.setAttribute('data-transcript-hidden', '');
+    }));
+    const snapshot = await page.locator('body').ariaSnapshot().finally(() => page.evaluate(() => document.querySelectorAll('[data-transcript-hidden]').forEach((el) => {
+      el.removeAttribute('aria-hidden');
+      el.removeAttribute('data-transcript-hidden');
+    })));
+    const tree = snapshot
       .split('\n')
       .filter((line) => !(spoken && line === `- text: ${spoken.trim()}`))
       .map((line) => (secret.some((name) => line.includes(`textbox "${name}"`)) ? line.replace(/(\]|"): .+$/, '$1: ••••') : line))

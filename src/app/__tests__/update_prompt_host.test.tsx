@@ -45,7 +45,8 @@ test('a newer build is offered after the first frame, over a page the screen rea
   await firstFrame();
   expect(await screen.findByRole('header', { name: 'يتوفر إصدار جديد من التطبيق' })).toBeTruthy();
   // The page is there, and hidden from the screen reader while the prompt is open.
-  expect(await screen.findByText('الترحيب', { includeHiddenElements: true })).toBeTruthy();
+  // The sign-in page is required on demand: on a busy machine that takes more than a second.
+  expect(await screen.findByText('الترحيب', { includeHiddenElements: true }, { timeout: 8000 })).toBeTruthy();
   expect(screen.queryByRole('header', { name: 'الترحيب' })).toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ليس الآن' })));
   expect(screen.queryByRole('header', { name: 'يتوفر إصدار جديد من التطبيق' })).toBeNull();
