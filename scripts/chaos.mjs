@@ -3,7 +3,7 @@
 // 1000), `--seed N`, `--rate R`, `--parallel P` (P members walk at once, each against a devsite
 // of its own on the next ports, with seeds N, N+1, …, sharing the faults). Prints the figures of
 // every walk and their sum; exits non-zero when a promise is broken.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,18 +40,17 @@ function run(cmd, argv, env, log) {
   });
 }
 
-// One web build per devsite: the site's address is built into it.
-for (const w of walkers) {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', w.dist, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env, ORVILA_SITE_URL: w.site, ORVILA_LIVE_HOST: new URL(w.site).host,
-      EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+// One web build per devsite (the site's address is built into it), made side by side, each with a
+// temporary directory of its own so that their bundler caches do not mix.
+const builtCodes = await Promise.all(walkers.map((w) => {
+  const own = path.join(tmp, `build-${w.i}`);
+  fs.mkdirSync(own, { recursive: true });
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', w.dist, '--clear'], {
+    TMPDIR: own, ORVILA_SITE_URL: w.site, ORVILA_LIVE_HOST: new URL(w.site).host,
+    EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  }, parallel > 1 ? `[${w.i}] ` : '');
+}));
+if (builtCodes.some((c) => c !== 0)) process.exit(1);
 const chromium = findChromium({ install: true });
 const codes = await Promise.all(walkers.map((w) => run('npx', ['playwright', 'test', 'e2e/chaos.spec.ts', '--reporter=line', '--output', path.join(tmp, `results-${w.i}`)], {
   CHROMIUM_PATH: chromium, E2E_SITE_URL: w.site, E2E_DIST: w.dist, CHAOS_REPORT: w.report,
