@@ -55,6 +55,7 @@ interface Figures {
   loyaltySends: number;
   loyaltyAppliedTwice: string[];
   sessionsLost: number;
+  sessionsLostAt: string[];
   notRecovered: string[];
   walks: Record<string, number>;
 }
@@ -144,7 +145,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   page.setDefaultTimeout(5000);
   const figures: Figures = {
     faultsInjected: 0, byKind: {}, appliedThenLost: 0, pageErrors: [], technicalTexts: [], textsTyped: 0, textsLost: [],
-    loyaltySends: 0, loyaltyAppliedTwice: [], sessionsLost: 0, notRecovered: [], walks: {},
+    loyaltySends: 0, loyaltyAppliedTwice: [], sessionsLost: 0, sessionsLostAt: [], notRecovered: [], walks: {},
   };
   page.on('pageerror', (e) => figures.pageErrors.push(String(e.message).slice(0, 200)));
   await page.addInitScript(() => {
@@ -183,10 +184,17 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   let signedIn = await onShell(page);
 
   const deadline = Date.now() + WALK_MS;
+  // A sign-in screen met while signed in is a session the application lost: the site never ended it.
+  const lost = async (where: string) => {
+    if (signedIn && (await onSignInScreen(page))) {
+      figures.sessionsLost += 1;
+      figures.sessionsLostAt.push(where);
+      signedIn = false;
+    }
+  };
   for (let step = 0; ((await control()).chaos?.injected ?? 0) < FAULTS && Date.now() < deadline; step++) {
-    if (!signedIn || (await onSignInScreen(page))) {
-      // The site never ended this session: a sign-in screen here is a session the application lost.
-      if (signedIn) figures.sessionsLost += 1;
+    await lost(`before step ${step}`);
+    if (!signedIn) {
       await signIn(page);
       signedIn = await onShell(page);
       await ctx.look();
@@ -198,23 +206,21 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
     await walk(ctx).catch((e: unknown) => trace(`walk ${name} stopped: ${String(e).slice(0, 300)}`));
     await ctx.look();
     await backToShell(page);
+    await lost(`${name} walk, step ${step}`);
     if (step % 5 === 4) {
       await restart(page);
       // Drafts live as long as the application; a restart starts without them.
       ctx.pending.clear();
       await ctx.look();
       figures.walks.restart = (figures.walks.restart ?? 0) + 1;
+      await lost(`restart after step ${step}`);
     } else if (step % 17 === 16) {
       await signOut(page);
       figures.walks['sign-out'] = (figures.walks['sign-out'] ?? 0) + 1;
-      await signIn(page);
+      signedIn = false;
       ctx.pending.clear();
     }
-    if (await onSignInScreen(page)) {
-      figures.sessionsLost += 1;
-      await signIn(page);
-    }
-    signedIn = await onShell(page);
+    if (await onShell(page)) signedIn = true;
   }
   const state = await control();
   figures.faultsInjected = state.chaos?.injected ?? 0;
@@ -222,13 +228,14 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   figures.appliedThenLost = state.chaos?.appliedThenLost ?? 0;
   await devsiteControl({ chaos: null });
 
-  // Recovery: every screen comes back through its retry once the site answers again.
-  for (let i = 0; i < 4 && !(await onShell(page)); i++) {
-    if (await onSignInScreen(page)) {
-      figures.sessionsLost += 1;
-      await signIn(page);
-    } else await retryWhileFailing(page, 1);
-    await page.waitForTimeout(500);
+  // Recovery: every screen comes back through its retry once the site answers again. A request
+  // sent just before may still take its whole time-out (30 s) to fail first.
+  const recoveryEnds = Date.now() + 45_000;
+  while (!(await onShell(page)) && Date.now() < recoveryEnds) {
+    await lost('after chaos ended');
+    if (await onSignInScreen(page)) await signIn(page);
+    else await retryWhileFailing(page, 1);
+    await page.waitForTimeout(1000);
   }
   await backToShell(page);
   if (!(await onShell(page))) figures.notRecovered.push('الواجهة الرئيسية');
@@ -274,7 +281,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
     `texts typed before a send: ${figures.textsTyped}: ${['comment', 'reply', 'topic', 'draft', 'proof', 'ai'].map(outcomes).join('; ')}`,
     `typed texts lost: ${figures.textsLost.length}`,
     `loyalty sends: ${figures.loyaltySends}; loyalty writes applied twice: ${figures.loyaltyAppliedTwice.length}`,
-    `sessions lost: ${figures.sessionsLost}`,
+    `sessions lost: ${figures.sessionsLost}${figures.sessionsLostAt.length ? ` (${figures.sessionsLostAt.join('; ')})` : ''}`,
     `screens not recovered: ${figures.notRecovered.length}`,
   ];
   console.log(`\nchaos figures\n${lines.map((l) => `  ${l}`).join('\n')}`);

@@ -55,6 +55,17 @@ export function mainNavigation(page: Page): Locator {
   return page.getByRole('tablist', { name: MAIN_NAVIGATION });
 }
 
+/**
+ * Fills a field and checks that it holds the text, filling again when it does not: a dialog's
+ * fields can be drawn anew in the moment it opens, and a text typed into the old one is gone.
+ */
+export async function fillSurely(field: Locator, text: string) {
+  await expect(async () => {
+    await field.fill(text);
+    await expect(field).toHaveValue(text, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** From the welcome view: the e-mail sign-in form, filled and sent; waits for the shell. */
 export async function signInWithPassword(page: Page, username = AMAL.username, password = AMAL.password) {
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();

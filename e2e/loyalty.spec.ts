@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, mainNavigation, shot, signInWithPassword } from './helpers';
+import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, fillSurely, mainNavigation, shot, signInWithPassword } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 // The tasks tab as devsite's interface configuration names it.
@@ -160,8 +160,8 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
   await expect(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' })).toBeVisible();
   await transcript.screen('تفاصيل تحويل النقاط');
-  await dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }).fill('salma');
-  await dialog(page).getByRole('textbox', { name: 'عدد النقاط' }).fill('40');
+  await fillSurely(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }), 'salma');
+  await fillSurely(dialog(page).getByRole('textbox', { name: 'عدد النقاط' }), '40');
   await expectNoAxeViolations(page, 'transfer form');
   await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
   await expect(dialog(page).getByText(/المستلم: salma/)).toBeVisible();
@@ -221,8 +221,8 @@ test('a transfer whose answer is lost is sent again under its identifier and app
   await walletTab(page, 'تحويل').click();
   await devsiteControl({ loseLoyaltyAnswers: 1 });
   await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
-  await dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }).fill('salma');
-  await dialog(page).getByRole('textbox', { name: 'عدد النقاط' }).fill('25');
+  await fillSurely(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }), 'salma');
+  await fillSurely(dialog(page).getByRole('textbox', { name: 'عدد النقاط' }), '25');
   await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
   await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
   const resend = page.getByRole('button', { name: 'إعادة إرسال الطلب نفسه' });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../api/payload';
 import { AchievementsPage } from '../achievements_page';
 import { HomeRewardsSummary } from '../home_rewards_summary';
 import { HomeWalletGate } from '../home_wallet_gate';
+import { reloadLoyalty } from '../loyalty_reload';
 import { WalletPage } from '../wallet_page';
 
 const UUID = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
@@ -73,6 +74,34 @@ describe('wallet', () => {
     expect(await screen.findByText('أدخل اسم مستخدم وعدد نقاط صالحًا.')).toBeTruthy();
     expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull();
     expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).not.toHaveBeenCalled();
+  });
+
+  it('keeps what was typed in the transfer form when a new reading of the wallet lands meanwhile', async () => {
+    let answer: (value: JsonObject) => void = () => {};
+    const api = walletApi();
+    renderWithProviders(<WalletPage />, { api });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'salma');
+    // Another screen's send asks every loyalty view to read again; the answer comes while typing.
+    (api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource.mockImplementation(
+      (source: string) => (source === 'coupons' ? Promise.resolve(COUPONS) : new Promise<JsonObject>((resolve) => { answer = resolve; })),
+    );
+    let reading: Promise<void> = Promise.resolve();
+    act(() => {
+      reading = reloadLoyalty();
+    });
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '25');
+    await act(async () => {
+      answer({ ...LOYALTY, balance: 1300 });
+      await reading;
+    });
+    expect(await screen.findByText('1300 نقطة', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('اسم المستخدم المستلم').props.value).toBe('salma');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    expect(await screen.findByText(/المستلم: salma/)).toBeTruthy();
+    expect(screen.getByText(/عدد النقاط: 25/)).toBeTruthy();
   });
 
   it('sends a valid transfer as typed after confirmation', async () => {
