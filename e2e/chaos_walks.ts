@@ -266,7 +266,20 @@ export async function taskWalk(ctx: WalkContext) {
   ctx.loyalty.push({ action: 'proof' });
   await tap(ctx, dialog.getByRole('button', { name: 'إرسال الإثبات' }), { waitMs: 3000 });
   await resendWhileInDoubt(ctx);
-  await settle(ctx, 'proof', field, text);
+  // The proof's dialog is closed by now: a proof that did not go through is found by opening it again.
+  const until = Date.now() + 75_000;
+  while (Date.now() < until && await visible(page.getByRole('button', { name: /^جارٍ/ }).filter({ visible: true }))) await page.waitForTimeout(500);
+  let outcome: SentText['outcome'] = 'lost';
+  if (await storedOnDevsite(text)) outcome = 'devsite';
+  // Held for a resend under its identifier, the proof is still with the application.
+  else if (await visible(page.getByRole('button', { name: 'إعادة إرسال الطلب نفسه' }))) outcome = 'screen';
+  else if (await tap(ctx, page.getByRole('button', { name: 'إرسال الإنجاز' }), { waitMs: 3000 })) {
+    if ((await field.inputValue({ timeout: 2000 }).catch(() => '')).includes(text)) outcome = 'screen';
+    else if (await storedOnDevsite(text)) outcome = 'devsite';
+    await page.keyboard.press('Escape').catch(() => {});
+  }
+  ctx.sent.push({ form: 'proof', text, outcome });
+  trace(`proof: ${outcome}`);
 }
 
 /** A loyalty write whose answer was lost is sent again under its identifier, as offered. */

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { safeCatalogId } from '../../api/api_client';
 import { entry, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, AppDialog, AppTextField, InfoBanner, useApi, useGuardedAsync } from '../components';
+import { AppButton, AppDialog, AppTextField, communityDrafts, InfoBanner, useApi, useGuardedAsync } from '../components';
 import { useLoyaltySend } from './loyalty_send';
 import { useConfirmAction } from './loyalty_ui';
 
@@ -25,23 +25,32 @@ function sendableId(id: string): boolean {
   }
 }
 
-/** The proof dialog: resolves with the trimmed text, or undefined when cancelled. */
-function useProofDialog() {
+const PROOF_FIELD = 'proof';
+
+/**
+ * The proof dialog: resolves with the trimmed text, or undefined when cancelled. What the member
+ * typed is kept (in memory, under `draftKey`) until the site accepts it: a cancelled confirmation
+ * or a failed send opens the dialog again with the same text.
+ */
+function useProofDialog(draftKey: string) {
   const [open, setOpen] = useState<{ kind: 'url' | 'text' } | null>(null);
-  const [text, setText] = useState('');
+  const [text, setTextState] = useState(() => communityDrafts.get(draftKey).fields[PROOF_FIELD] ?? '');
+  const setText = (value: string) => {
+    communityDrafts.setField(draftKey, PROOF_FIELD, value);
+    setTextState(value);
+  };
   const resolver = useRef<((value: string | undefined) => void) | null>(null);
   const field = useRef<unknown>(null);
   const ask = useCallback((kind: 'url' | 'text') => new Promise<string | undefined>((resolve) => {
     resolver.current?.(undefined);
     resolver.current = resolve;
-    setText('');
+    setTextState(communityDrafts.get(draftKey).fields[PROOF_FIELD] ?? '');
     setOpen({ kind });
-  }), []);
+  }), [draftKey]);
   const close = (value: string | undefined) => {
     const resolve = resolver.current;
     resolver.current = null;
     setOpen(null);
-    setText('');
     resolve?.(value);
   };
   const url = open?.kind === 'url';
@@ -83,9 +92,10 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
   const api = useApi();
   const guard = useGuardedAsync();
   const { confirmAction, confirmDialog } = useConfirmAction();
-  const proof = useProofDialog();
   const t = mapOf(task);
   const id = textValue(entry(t, 'id'));
+  const proofKey = `task-proof:${id}`;
+  const proof = useProofDialog(proofKey);
   const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: true, memoryKey: `task:${id}` });
   const title = itemTitle(t);
   const is = (key: string) => entry(t, key) === true;
@@ -115,6 +125,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
       write: (options) => api.claimTask(id, given, options),
       successText: (reply) => textValue(entry(reply, 'message')) || SEND_RECEIVED,
       sendable: sendableId(id),
+      onAccepted: () => communityDrafts.setField(proofKey, PROOF_FIELD, ''),
     });
   };
 

@@ -154,6 +154,31 @@ describe('task page and its actions', () => {
     await waitFor(() => expect((api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource).toHaveBeenCalledTimes(2));
   });
 
+  it('keeps the typed proof after a cancelled confirmation and a refused send, and lets it go once accepted', async () => {
+    const claimTask = jest.fn()
+      .mockRejectedValueOnce(new ApiFailure('الرابط غير مقبول.', { statusCode: 400 }))
+      .mockResolvedValueOnce({ ok: true, message: 'وصل إنجازك.' });
+    await openTask({ id: 'kept-proof', title: 'مهمة', participation: 'open', submission: 'url' }, { claimTask });
+    const openProof = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'إرسال الإنجاز' }));
+      return screen.findByLabelText('رابط يبدأ بـ https://');
+    };
+    fireEvent.changeText(await openProof(), 'https://blog.example/story');
+    fireEvent.press(screen.getByRole('button', { name: 'متابعة' }));
+    fireEvent.press(await screen.findByTestId('loyalty-confirm-back'));
+    expect((await openProof()).props.value).toBe('https://blog.example/story');
+    fireEvent.press(screen.getByRole('button', { name: 'متابعة' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'إرسال الإثبات' }));
+    expect(await screen.findByText('الرابط غير مقبول.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إرسال الإنجاز' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    expect((await openProof()).props.value).toBe('https://blog.example/story');
+    fireEvent.press(screen.getByRole('button', { name: 'متابعة' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'إرسال الإثبات' }));
+    await waitFor(() => expect(claimTask).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إرسال الإنجاز' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    expect((await openProof()).props.value).toBe('');
+  });
+
   it('resends a write whose answer was lost under its first identifier', async () => {
     const enrollTask = jest.fn()
       .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
