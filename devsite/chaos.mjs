@@ -10,6 +10,10 @@ export const CHAOS_KINDS = Object.freeze([
 ]);
 
 const SLOW_MS = 2500;
+// After a stale-nonce fault the client fetches a fresh nonce and sends again. A real site never
+// calls that fresh nonce stale, so no stale-nonce fault is drawn for this long afterwards; other
+// requests in flight on the same route would otherwise take the resend's turn to be answered.
+export const FRESH_NONCE_MS = 10_000;
 
 const HTML_ERROR = (status) => `<!DOCTYPE html>
 <html lang="en">
@@ -32,6 +36,12 @@ export function seededRandom(seed) {
 
 export class ChaosError extends Error {}
 
+let now = () => Date.now();
+/** Tests move the clock of the fresh-nonce window. */
+export function setChaosClock(clock) {
+  now = clock;
+}
+
 export class Chaos {
   constructor() {
     this.off();
@@ -44,6 +54,7 @@ export class Chaos {
     this.byKind = {};
     this.appliedThenLost = 0;
     this.justFailed = new Set();
+    this.freshNonceUntil = 0;
   }
 
   /** `null` ends chaos; otherwise `{seed, rate, kinds?}` starts a new run (counts start at zero). */
@@ -80,8 +91,17 @@ export class Chaos {
     if (!this.config) return null;
     if (this.justFailed.delete(key) || this.random() >= this.config.rate) return null;
     this.justFailed.add(key);
-    const kinds = this.config.kinds;
-    const kind = kinds[Math.floor(this.random() * kinds.length)];
+    const fresh = now() < this.freshNonceUntil;
+    const kinds = fresh && this.config.kinds.length > 1 ? this.config.kinds.filter((k) => k !== 'stale-nonce') : this.config.kinds;
+    let kind = kinds[Math.floor(this.random() * kinds.length)];
+    if (kind === 'stale-nonce') {
+      if (fresh) kind = null;
+      else this.freshNonceUntil = now() + FRESH_NONCE_MS;
+    }
+    if (!kind) {
+      this.justFailed.delete(key);
+      return null;
+    }
     this.injected += 1;
     this.byKind[kind] = (this.byKind[kind] ?? 0) + 1;
     return kind;
