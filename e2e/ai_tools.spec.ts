@@ -6,11 +6,10 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { devsiteControl, expectNoAxeViolations, shot, signInWithPassword } from './helpers';
+import { devsiteControl, expectNoAxeViolations, shot, signInWithPassword, WITH_FAKE_MICROPHONE } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
-const isRoot = process.getuid?.() === 0;
 const SIGN_PNG = path.join(__dirname, 'fixtures', 'sign.png');
 
 const CONSENT = 'أوافق على إرسال المدخلات المختارة إلى مزود الذكاء الاصطناعي لمعالجتها.';
@@ -18,14 +17,7 @@ const LIVE_CONSENT = 'أوافق على بث صوت الميكروفون مبا�
 const RUN = 'تنفيذ الأداة';
 const LAPSED = 'تغيّرت الخدمة أو إعدادها؛ أُبطلت الموافقة ولم تُرسل المدخلات.';
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
-      '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
-      ...(isRoot ? ['--no-sandbox'] : [])],
-  },
-});
+test.use(WITH_FAKE_MICROPHONE);
 
 interface DevsiteAiState {
   ai: { version: string; requests: { tool: string }[] };

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 import { backToShell, onShell, retryWhileFailing, shown, trace, WALKS, type LoyaltySend, type SentText, type WalkContext } from './chaos_walks';
-import { devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, sessionKeys } from './helpers';
+import { devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, sessionKeys, WITH_FAKE_MICROPHONE } from './helpers';
 
 const FAULTS = Number(process.env.CHAOS_FAULTS || 100);
 const SEED = Number(process.env.CHAOS_SEED || 20261220);
@@ -22,20 +22,14 @@ const KINDS = process.env.CHAOS_KINDS ? process.env.CHAOS_KINDS.split(',') : FAU
 const WALKS_RUN = process.env.CHAOS_WALKS ? WALKS.filter(([name]) => process.env.CHAOS_WALKS!.split(',').includes(name)) : WALKS;
 // The walk's time budget: a long run also meets answers that never come, 30 s each.
 const WALK_MS = FAULTS * (FAULTS > 100 ? 12_000 : 5_000);
+/** The longest a sign-out may take: a time-out, plus a fresh nonce and the answer to the resend. */
+const SIGN_OUT_MS = 70_000;
 const SITE = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 // An author, so the member's own content is part of the walk.
 const MEMBER = { username: 'salma', password: 'Manara-Salma-2026' };
-const isRoot = process.getuid?.() === 0;
 
 // The live conversation needs a microphone: Chromium's fake one.
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
-      '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
-      ...(isRoot ? ['--no-sandbox'] : [])],
-  },
-});
+test.use(WITH_FAKE_MICROPHONE);
 
 /** Texts no member should meet: markup, JSON, stack traces, technical English. */
 const TECHNICAL = /[{}<>]|\bat \w+ \(|\b(error|exception|undefined|null|NaN|failed|cookie|sorry|forbidden|internal|gateway|timeout|typeerror|rest_\w+|ovl_\w+|http\/\d)\b/i;
@@ -132,10 +126,14 @@ async function restart(page: Page) {
 /** Signing out on purpose: the account tab's own button, confirmed. */
 async function signOut(page: Page) {
   await mainNavigation(page).getByRole('tab', { name: /حسابي/ }).click().catch(() => {});
-  await shown(page).getByRole('button', { name: /^تسجيل الخروج/ }).first().click({ timeout: 4000 }).catch(() => {});
+  const pressed = await shown(page).getByRole('button', { name: /^تسجيل الخروج/ }).first().click({ timeout: 4000 }).then(() => true, () => false);
+  if (!pressed) return;
   const confirm = page.getByRole('dialog').getByRole('button', { name: /تسجيل الخروج/ });
   if (await confirm.first().isVisible().catch(() => false)) await confirm.first().click().catch(() => {});
-  for (let i = 0; i < 20 && !(await onSignInScreen(page)); i++) await page.waitForTimeout(500);
+  // The application leaves only once the site has answered the sign-out, which under chaos may
+  // take a whole time-out, or two with a fresh nonce between them; the shell stays until then.
+  const until = Date.now() + SIGN_OUT_MS;
+  while (Date.now() < until && !(await onSignInScreen(page))) await page.waitForTimeout(500);
 }
 
 test('under chaos, nothing crashes, nothing technical is shown, nothing typed is lost, no write is applied twice, no session is lost, and every screen recovers', async ({ page, context }) => {

@@ -31,6 +31,16 @@ export async function devsiteState(): Promise<{ members: { id: number; username:
 }
 
 /** The seeded member with a complete profile (see devsite's seed). */
+/** Chromium with its fake microphone, granted without asking, for the live conversation. */
+export const WITH_FAKE_MICROPHONE = {
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+      '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  },
+};
+
 export const AMAL = { username: 'amal', password: 'Manara-Amal-2026', displayName: 'أمل الحسني' };
 export const SITE_NAME = 'مجتمع منارة للوصول الرقمي';
 export const BUILT_IN_SITE_NAME = 'orvila';
