@@ -36,14 +36,10 @@ export function seededRandom(seed) {
 
 export class ChaosError extends Error {}
 
-let now = () => Date.now();
-/** Tests move the clock of the fresh-nonce window. */
-export function setChaosClock(clock) {
-  now = clock;
-}
-
 export class Chaos {
-  constructor() {
+  /** `now` is the clock of the fresh-nonce window; tests move it. */
+  constructor({ now = () => Date.now() } = {}) {
+    this.now = now;
     this.off();
   }
 
@@ -91,12 +87,12 @@ export class Chaos {
     if (!this.config) return null;
     if (this.justFailed.delete(key) || this.random() >= this.config.rate) return null;
     this.justFailed.add(key);
-    const fresh = now() < this.freshNonceUntil;
+    const fresh = this.now() < this.freshNonceUntil;
     const kinds = fresh && this.config.kinds.length > 1 ? this.config.kinds.filter((k) => k !== 'stale-nonce') : this.config.kinds;
     let kind = kinds[Math.floor(this.random() * kinds.length)];
     if (kind === 'stale-nonce') {
       if (fresh) kind = null;
-      else this.freshNonceUntil = now() + FRESH_NONCE_MS;
+      else this.freshNonceUntil = this.now() + FRESH_NONCE_MS;
     }
     if (!kind) {
       this.justFailed.delete(key);

@@ -2,7 +2,7 @@
 // never does, and a write may be applied before its answer is lost.
 import http from 'node:http';
 
-import { Chaos, FRESH_NONCE_MS, seededRandom, setChaosClock } from '../../../devsite/chaos.mjs';
+import { Chaos, FRESH_NONCE_MS, seededRandom } from '../../../devsite/chaos.mjs';
 import { startDevsite, type Devsite } from '../../../devsite/server.mjs';
 
 function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
@@ -98,24 +98,19 @@ it('applies some lost writes before losing their answer, and never a read', asyn
 
 it('never calls a nonce stale again while the client is fetching a fresh one and sending again', () => {
   let clock = 1_000_000;
-  setChaosClock(() => clock);
-  try {
-    const chaos = new Chaos();
-    chaos.configure({ seed: 5, rate: 1, kinds: ['stale-nonce', 'reset'] });
-    const picks = (n: number) => Array.from({ length: n }, (_, i) => chaos.pick(`GET /r/${clock}/${i}`));
-    const first = picks(40);
-    const at = first.indexOf('stale-nonce');
-    expect(at).toBeGreaterThanOrEqual(0);
-    // Every pick after it, within the window, is another kind.
-    expect(first.slice(at + 1).filter((k) => k === 'stale-nonce')).toEqual([]);
-    expect(first.slice(at + 1).length).toBeGreaterThan(0);
-    clock += FRESH_NONCE_MS + 1;
-    expect(picks(40)).toContain('stale-nonce');
-    // Only stale nonces to draw from: the window answers instead.
-    chaos.configure({ seed: 5, rate: 1, kinds: ['stale-nonce'] });
-    expect(chaos.pick('GET /a')).toBe('stale-nonce');
-    expect(chaos.pick('GET /b')).toBeNull();
-  } finally {
-    setChaosClock(() => Date.now());
-  }
+  const chaos = new Chaos({ now: () => clock });
+  chaos.configure({ seed: 5, rate: 1, kinds: ['stale-nonce', 'reset'] });
+  const picks = (n: number) => Array.from({ length: n }, (_, i) => chaos.pick(`GET /r/${clock}/${i}`));
+  const first = picks(40);
+  const at = first.indexOf('stale-nonce');
+  expect(at).toBeGreaterThanOrEqual(0);
+  // Every pick after it, within the window, is another kind.
+  expect(first.slice(at + 1).filter((k) => k === 'stale-nonce')).toEqual([]);
+  expect(first.slice(at + 1).length).toBeGreaterThan(0);
+  clock += FRESH_NONCE_MS + 1;
+  expect(picks(40)).toContain('stale-nonce');
+  // Only stale nonces to draw from: the window answers instead.
+  chaos.configure({ seed: 5, rate: 1, kinds: ['stale-nonce'] });
+  expect(chaos.pick('GET /a')).toBe('stale-nonce');
+  expect(chaos.pick('GET /b')).toBeNull();
 });
