@@ -37,6 +37,15 @@ function walletApi(overrides: object = {}, loyalty: JsonObject = LOYALTY) {
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
+/** The wallet read, the transfer tab chosen and its form opened; gives the recipient field. */
+async function openTransferForm(api: ReturnType<typeof walletApi>) {
+  renderWithProviders(<WalletPage />, { api });
+  await screen.findByText('1250 نقطة');
+  tab('تحويل');
+  fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+  return screen.findByLabelText('اسم المستخدم المستلم');
+}
+
 /** What the focus was last sent to: the element's test identifier, or its text. */
 function spyFocus() {
   const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
@@ -64,11 +73,7 @@ describe('wallet', () => {
 
   it.each(['0', '-3', 'عشرة'])('refuses the transfer amount %p before confirming', async (amount) => {
     const api = walletApi();
-    renderWithProviders(<WalletPage />, { api });
-    await screen.findByText('1250 نقطة');
-    tab('تحويل');
-    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
-    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.changeText(await openTransferForm(api), 'salma');
     fireEvent.changeText(screen.getByLabelText('عدد النقاط'), amount);
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
     expect(await screen.findByText('أدخل اسم مستخدم وعدد نقاط صالحًا.')).toBeTruthy();
@@ -79,11 +84,7 @@ describe('wallet', () => {
   it('keeps what was typed in the transfer form when a new reading of the wallet lands meanwhile', async () => {
     let answer: (value: JsonObject) => void = () => {};
     const api = walletApi();
-    renderWithProviders(<WalletPage />, { api });
-    await screen.findByText('1250 نقطة');
-    tab('تحويل');
-    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
-    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.changeText(await openTransferForm(api), 'salma');
     // Another screen's send asks every loyalty view to read again; the answer comes while typing.
     (api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource.mockImplementation(
       (source: string) => (source === 'coupons' ? Promise.resolve(COUPONS) : new Promise<JsonObject>((resolve) => { answer = resolve; })),
@@ -106,11 +107,7 @@ describe('wallet', () => {
 
   it('sends a valid transfer as typed after confirmation', async () => {
     const api = walletApi();
-    renderWithProviders(<WalletPage />, { api });
-    await screen.findByText('1250 نقطة');
-    tab('تحويل');
-    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
-    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), ' salma ');
+    fireEvent.changeText(await openTransferForm(api), ' salma ');
     fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '12.5');
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
     expect(await screen.findByText(/المستلم: salma\s+عدد النقاط: 12.5\s/)).toBeTruthy();
@@ -123,11 +120,7 @@ describe('wallet', () => {
     const transferPoints = jest.fn()
       .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
       .mockResolvedValueOnce({ message: 'تم تحويل 5 نقاط إلى salma.' });
-    renderWithProviders(<WalletPage />, { api: walletApi({ transferPoints }) });
-    await screen.findByText('1250 نقطة');
-    tab('تحويل');
-    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
-    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.changeText(await openTransferForm(walletApi({ transferPoints })), 'salma');
     fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '5');
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
     fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
