@@ -110,6 +110,8 @@ export class Chaos {
   async serve(req, res, handle, sleep, key = `${req.method} ${req.url}`) {
     const kind = this.pick(key);
     if (!kind) return handle(res);
+    // For the answer log; never sent.
+    res.chaosKind = kind;
     if (kind === 'slow') {
       await sleep(SLOW_MS);
       return handle(res);

@@ -15,6 +15,8 @@ export interface DevsiteOptions {
   googleClientId?: string;
   /** Serve HTTPS with a self-signed certificate made at start (needs the system's openssl). */
   https?: boolean;
+  /** A file that gets one line per REST, nonce-refresh and login answer, with any chaos fault drawn. */
+  answerLog?: string;
 }
 
 export interface DevsiteAuthOptions {

@@ -203,7 +203,26 @@ function controlState(site) {
  * start (`certPath` in the result is the file to trust). Gives the origin it listens on,
  * `close()`, and `control` (the same switches as POST /__control, plus token issuing for tests).
  */
-export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, distDir, latencyMs = 0, googleClientId, https: secure = false } = {}) {
+// The answers a chaos run looks back on: REST, the nonce refresh and the login pages.
+const SITE_ANSWERS = /\/(wp-json|wp-admin\/admin-ajax\.php|wp-login\.php)(\/|$)/;
+
+/** One line per answer once it is sent or cut off: when it was asked, what, and what came of it. */
+function logAnswer(file, req, res, target) {
+  const asked = new Date().toISOString();
+  const write = (outcome) => {
+    try {
+      fs.appendFileSync(file, `${asked} ${req.method} ${target.slice(0, 120)} -> ${outcome}${res.chaosKind ? ` (chaos: ${res.chaosKind})` : ''}\n`);
+    } catch {
+      // a log that cannot be written never fails the answer
+    }
+  };
+  res.on('finish', () => write(String(res.statusCode)));
+  res.on('close', () => {
+    if (!res.writableFinished) write('cut off');
+  });
+}
+
+export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, distDir, latencyMs = 0, googleClientId, https: secure = false, answerLog } = {}) {
   if (!LOOPBACK_HOSTS.test(host)) throw new Error(`devsite listens on loopback only, not ${host}`);
   const tls = secure ? makeCertificate(host) : null;
   const server = tls ? https.createServer({ key: tls.key, cert: tls.cert }) : http.createServer();
@@ -275,6 +294,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
       return;
     }
     const pathname = url.pathname;
+    if (answerLog && SITE_ANSWERS.test(pathname)) logAnswer(answerLog, req, res, pathname + url.search);
     if (pathname === '/__http') {
       return handleGateway(req, res, { siteUrl: site.siteUrl, allowedPageOrigins: pageOrigins, networkDown: site.switches.networkDown, ca: tls?.cert });
     }
@@ -355,7 +375,7 @@ async function main() {
   const host = process.env.DEVSITE_HOST || '127.0.0.1';
   const latencyMs = Number(process.env.DEVSITE_LATENCY_MS || 0);
   const secure = process.env.DEVSITE_HTTPS === '1' || process.argv.includes('--https');
-  const devsite = await startDevsite({ host, port, siteUrl: process.env.ORVILA_SITE_URL || undefined, latencyMs, https: secure });
+  const devsite = await startDevsite({ host, port, siteUrl: process.env.ORVILA_SITE_URL || undefined, latencyMs, https: secure, answerLog: process.env.DEVSITE_ANSWER_LOG || undefined });
   const lines = bannerLines(devsite);
   console.log(lines.join('\n'));
   const stop = () => devsite.close().then(() => process.exit(0));

@@ -186,13 +186,15 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   const lost = async (where: string) => {
     if (signedIn && (await onSignInScreen(page))) {
       figures.sessionsLost += 1;
-      figures.sessionsLostAt.push(where);
+      figures.sessionsLostAt.push(`${where}, at ${new Date().toISOString().slice(11, 19)}`);
+      trace(`session lost: ${where}`);
       signedIn = false;
     }
   };
   for (let step = 0; ((await control()).chaos?.injected ?? 0) < FAULTS && Date.now() < deadline; step++) {
     await lost(`before step ${step}`);
     if (!signedIn) {
+      trace('sign-in');
       await signIn(page);
       signedIn = await onShell(page);
       await ctx.look();
@@ -206,6 +208,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
     await backToShell(page);
     await lost(`${name} walk, step ${step}`);
     if (step % 5 === 4) {
+      trace('restart');
       await restart(page);
       // Drafts live as long as the application; a restart starts without them.
       ctx.pending.clear();
@@ -213,6 +216,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
       figures.walks.restart = (figures.walks.restart ?? 0) + 1;
       await lost(`restart after step ${step}`);
     } else if (step % 17 === 16) {
+      trace('sign-out');
       await signOut(page);
       figures.walks['sign-out'] = (figures.walks['sign-out'] ?? 0) + 1;
       signedIn = false;

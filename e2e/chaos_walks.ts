@@ -2,6 +2,8 @@
 // that cannot be made is retried through the screen's own retry and then given up, as a member
 // would. Every send types a known text first; where it ends up (on devsite, or still on screen)
 // is recorded, so a text the application lost is counted.
+import fs from 'node:fs';
+
 import { type Locator, type Page } from '@playwright/test';
 
 import { mainNavigation } from './helpers';
@@ -39,8 +41,11 @@ export async function storedOnDevsite(text: string): Promise<boolean> {
   return Boolean((await res.json()).found);
 }
 
+/** With CHAOS_STEP_LOG, every step is also written there with its time, beside devsite's answer log. */
+const STEP_LOG = process.env.CHAOS_STEP_LOG;
 export const trace = (line: string) => {
   if (process.env.CHAOS_TRACE) console.log(`  ${line}`);
+  if (STEP_LOG) fs.appendFileSync(STEP_LOG, `${new Date().toISOString()} ${line}\n`);
 };
 
 const visible = (l: Locator) => l.first().isVisible().catch(() => false);

@@ -2,7 +2,8 @@
 // The browser journeys under devsite's chaos switch: `npm run chaos -- 1000` (faults; default
 // 1000), `--seed N`, `--rate R`, `--parallel P` (P members walk at once, each against a devsite
 // of its own on the next ports, with seeds N, N+1, …, sharing the faults). Prints the figures of
-// every walk and their sum; exits non-zero when a promise is broken.
+// every walk and their sum; exits non-zero when a promise is broken. `--log DIR` keeps, per walk,
+// devsite's answers and the walk's steps with their times, to find what came before a fault.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +22,8 @@ const faults = Number(args.find((a) => /^\d+$/.test(a)) ?? option('faults', '100
 const parallel = Math.max(1, Number(option('parallel', '1')));
 const seed = Number(option('seed', process.env.CHAOS_SEED || '20261220'));
 const rate = option('rate', process.env.CHAOS_RATE ?? '');
+const logDir = option('log', '');
+if (logDir) fs.mkdirSync(logDir, { recursive: true });
 const base = new URL(process.env.E2E_SITE_URL || 'http://127.0.0.1:8797');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'orvila-chaos-'));
 
@@ -55,6 +58,7 @@ const chromium = findChromium({ install: true });
 const codes = await Promise.all(walkers.map((w) => run('npx', ['playwright', 'test', 'e2e/chaos.spec.ts', '--reporter=line', '--output', path.join(tmp, `results-${w.i}`)], {
   CHROMIUM_PATH: chromium, E2E_SITE_URL: w.site, E2E_DIST: w.dist, CHAOS_REPORT: w.report,
   CHAOS_FAULTS: String(Math.ceil(faults / parallel)), CHAOS_SEED: String(seed + w.i), CHAOS_RATE: rate,
+  ...(logDir ? { DEVSITE_ANSWER_LOG: path.resolve(logDir, `answers-${w.i}.log`), CHAOS_STEP_LOG: path.resolve(logDir, `steps-${w.i}.log`) } : {}),
 }, parallel > 1 ? `[${w.i}] ` : '')));
 
 const reports = walkers.filter((w) => fs.existsSync(w.report)).map((w) => JSON.parse(fs.readFileSync(w.report, 'utf8')));
@@ -73,5 +77,6 @@ if (reports.length > 1) {
   sessions lost: ${sum('sessionsLost')}
   screens not recovered: ${sum('notRecovered')}`);
 }
+if (logDir) console.log(`\nanswers and steps of each walk: ${path.resolve(logDir)}`);
 if (reports.length < walkers.length) console.error(`${walkers.length - reports.length} walk(s) wrote no figures`);
 process.exit(codes.some((c) => c !== 0) || reports.length < walkers.length ? 1 : 0);

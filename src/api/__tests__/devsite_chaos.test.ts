@@ -1,6 +1,9 @@
 // The reference site's chaos switch: a seeded share of REST answers fails, the rest of devsite
 // never does, and a write may be applied before its answer is lost.
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 import { Chaos, FRESH_NONCE_MS, seededRandom } from '../../../devsite/chaos.mjs';
 import { startDevsite, type Devsite } from '../../../devsite/server.mjs';
@@ -113,4 +116,27 @@ it('never calls a nonce stale again while the client is fetching a fresh one and
   chaos.configure({ seed: 5, rate: 1, kinds: ['stale-nonce'] });
   expect(chaos.pick('GET /a')).toBe('stale-nonce');
   expect(chaos.pick('GET /b')).toBeNull();
+});
+
+it('logs every site answer, with the fault drawn for it, when asked to', async () => {
+  const log = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'answers-')), 'answers.log');
+  const logged = await startDevsite({ port: 0, answerLog: log });
+  try {
+    logged.control.apply({ chaos: { seed: 3, rate: 1, kinds: ['reset'] } });
+    const at = `${logged.origin}/wp-json/orvila/v3/public/config`;
+    await get(at);
+    await get(at);
+    await get(`${logged.origin}/__control`);
+    await get(`${logged.origin}/wp-admin/admin-ajax.php?action=rest-nonce`);
+    // The cut-off connection is seen closing a moment later.
+    await new Promise((r) => setTimeout(r, 100));
+    const lines = fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => l.replace(/^\S+ /, '')).sort();
+    expect(lines).toEqual([
+      'GET /wp-admin/admin-ajax.php?action=rest-nonce -> 200',
+      'GET /wp-json/orvila/v3/public/config -> 200',
+      'GET /wp-json/orvila/v3/public/config -> cut off (chaos: reset)',
+    ]);
+  } finally {
+    await logged.close();
+  }
 });
