@@ -6,7 +6,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { playUiSound } from '../../accessibility/ui_sound_service';
 import { htmlToPlainText, listFromPayload, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import {
   AppCard,
@@ -16,18 +15,15 @@ import {
   LoginRequiredCard,
   START_TEXT_ALIGN,
   SectionHeading,
-  communityDrafts,
-  sendOutcomeInDoubt,
   useApi,
   useCommunityDraft,
   useConfirmDialog,
   useGuardedAsync,
   useOrvilaTheme,
   useShellActions,
-  useSound,
-  type SendOutcome,
 } from '../components';
 import { CommunityForm } from './community_form';
+import { useCommunitySend } from './community_send';
 import { errorText } from './post_detail_page';
 
 export const COMMENTS_LOADING = 'جارٍ تحميل التعليقات';
@@ -48,7 +44,6 @@ export const commentReview = (text: string) => `سيُرسل التعليق عل
 export function PostCommentsPage({ route }: { route: { params: { postId: number } } }) {
   const { postId } = route.params;
   const api = useApi();
-  const sound = useSound();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const shell = useShellActions();
   const guard = useGuardedAsync();
@@ -59,12 +54,7 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
   const text = draft.values.content ?? '';
 
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const [resendLocked, setResendLocked] = useState(false);
-  // Only a send whose outcome is unknown gets the warning; a confirmed one is locked silently.
-  const [inDoubt, setInDoubt] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
   const [comments, setComments] = useState<JsonObject[]>([]);
 
   const load = useCallback(async () => {
@@ -82,39 +72,14 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
     setLoading(false);
   }, [api, guard, postId]);
 
-  const applyOutcome = useCallback(
-    async (outcome: SendOutcome) => {
-      if (!guard.isShown()) return;
-      draft.refresh();
-      if (outcome.ok) {
-        playUiSound(sound, 'success');
-        setResendLocked(true);
-        setNotice(textValue(payloadMap(outcome.response).message, COMMENT_SENT_FALLBACK) || COMMENT_SENT_FALLBACK);
-        setSending(false);
-        await load();
-        return;
-      }
-      playUiSound(sound, 'failure');
-      setNotice(errorText(outcome.error));
-      if (sendOutcomeInDoubt(outcome.error)) {
-        setResendLocked(true);
-        setInDoubt(true);
-      }
-      setSending(false);
-    },
-    [draft, guard, load, sound],
-  );
+  const { sending, resendLocked, inDoubt, notice, send: sendThrough } = useCommunitySend(draftKey, draft, {
+    sentFallback: COMMENT_SENT_FALLBACK,
+    afterSent: load,
+    cues: true,
+  });
 
   useEffect(() => {
     void Promise.resolve().then(() => load());
-    // A send started before the screen was last closed is still running: wait for its outcome.
-    const running = communityDrafts.get(draftKey).sending;
-    if (running) {
-      void Promise.resolve().then(() => {
-        if (guard.isShown()) setSending(true);
-        return running.then(applyOutcome);
-      });
-    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -124,10 +89,7 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
     if (trimmed === '' || sending || resendLocked) return;
     const yes = await ask({ title: COMMENT_REVIEW_TITLE, content: commentReview(trimmed), noLabel: REVIEW_BACK, yesLabel: CONFIRM_SEND });
     if (!yes || !guard.isShown()) return;
-    setSending(true);
-    setNotice(null);
-    const outcome = await communityDrafts.send(draftKey, () => api.createPostComment(postId, trimmed), ['content']);
-    await applyOutcome(outcome);
+    await sendThrough(() => api.createPostComment(postId, trimmed), ['content']);
   };
 
   let listState: React.ReactNode = null;

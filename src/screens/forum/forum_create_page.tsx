@@ -10,17 +10,15 @@ import {
   InfoBanner,
   LoadingBlock,
   LoginRequiredCard,
-  communityDrafts,
-  sendOutcomeInDoubt,
   useApi,
   useCommunityDraft,
   useConfirmDialog,
   useGuardedAsync,
   useOrvilaTheme,
   useShellActions,
-  type SendOutcome,
 } from '../components';
 import { CommunityForm } from '../content/community_form';
+import { useCommunitySend } from '../content/community_send';
 import { errorText } from '../content/post_detail_page';
 
 export const FORUM_RIGHTS_NOTE = 'يعرض التطبيق المنتديات التي تسمح صلاحيات bbPress الحالية بالكتابة فيها. سيتحقق الخادم مجددًا من الصلاحية وقواعد المنتدى عند الإرسال.';
@@ -55,12 +53,7 @@ export function ForumCreatePage() {
   const { ask, dialog } = useConfirmDialog('topic-review-dialog');
   const draft = useCommunityDraft(DRAFT_KEY);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const [resendLocked, setResendLocked] = useState(false);
-  // Only a send whose outcome is unknown gets the warning; a confirmed one is locked silently.
-  const [inDoubt, setInDoubt] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
   const [forums, setForums] = useState<JsonObject[]>([]);
   const [selectedForumId, setSelectedForumId] = useState<number | null>(null);
   const [canCreate, setCanCreate] = useState(false);
@@ -89,35 +82,11 @@ export function ForumCreatePage() {
     setLoading(false);
   }, [api, draft.values.forum, guard]);
 
-  const applyOutcome = useCallback(
-    (outcome: SendOutcome) => {
-      if (!guard.isShown()) return;
-      if (outcome.ok) {
-        // The fields here keep the sent text; the store forgot it, so the form opens empty next time.
-        setResendLocked(true);
-        setNotice(textValue(payloadMap(outcome.response).message, TOPIC_SENT_FALLBACK) || TOPIC_SENT_FALLBACK);
-      } else {
-        draft.refresh();
-        setNotice(errorText(outcome.error));
-        if (sendOutcomeInDoubt(outcome.error)) {
-          setResendLocked(true);
-          setInDoubt(true);
-        }
-      }
-      setSending(false);
-    },
-    [draft, guard],
-  );
+  // The fields keep showing what was sent; the store forgot it, so the form opens empty next time.
+  const { sending, resendLocked, inDoubt, notice, send } = useCommunitySend(DRAFT_KEY, draft, { sentFallback: TOPIC_SENT_FALLBACK, keepSentText: true });
 
   useEffect(() => {
     void Promise.resolve().then(() => loadOptions());
-    const running = communityDrafts.get(DRAFT_KEY).sending;
-    if (running) {
-      void Promise.resolve().then(() => {
-        if (guard.isShown()) setSending(true);
-        return running.then(applyOutcome);
-      });
-    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -134,10 +103,7 @@ export function ForumCreatePage() {
     const chosen = selectedForumId;
     const yes = await ask({ title: TOPIC_REVIEW_TITLE, content: topicReview(forumName(chosen), title, text), noLabel: BACK_TO_EDIT, yesLabel: CONFIRM_SEND });
     if (!yes || !guard.isShown()) return;
-    setSending(true);
-    setNotice(null);
-    const outcome = await communityDrafts.send(DRAFT_KEY, () => api.createForumTopic(text, chosen, title), ['title', 'content']);
-    applyOutcome(outcome);
+    await send(() => api.createForumTopic(text, chosen, title), ['title', 'content']);
   };
 
   const session = api.hasSession;

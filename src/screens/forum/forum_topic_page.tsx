@@ -16,18 +16,17 @@ import {
   LoginRequiredCard,
   START_TEXT_ALIGN,
   SectionHeading,
-  communityDrafts,
   focusElement,
-  sendOutcomeInDoubt,
   useApi,
   useCommunityDraft,
   useConfirmDialog,
   useGuardedAsync,
   useOrvilaTheme,
   useShellActions,
-  type SendOutcome, headingProps,
+  headingProps,
 } from '../components';
 import { CommunityForm } from '../content/community_form';
+import { useCommunitySend } from '../content/community_send';
 import { errorText } from '../content/post_detail_page';
 import { localizedDateLabel } from '../explore/content_helpers';
 
@@ -73,10 +72,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   const text = draft.values.content ?? '';
 
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const [resendLocked, setResendLocked] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
   const [topicPayload, setTopicPayload] = useState<JsonObject>({});
   const [currentPage, setCurrentPage] = useState(1);
   const [totalPages, setTotalPages] = useState(1);
@@ -119,33 +115,11 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     [api, guard, topicId],
   );
 
-  const applyOutcome = useCallback(
-    async (outcome: SendOutcome) => {
-      if (!guard.isShown()) return;
-      draft.refresh();
-      if (outcome.ok) {
-        setResendLocked(true);
-        setNotice(textValue(payloadMap(outcome.response).message, REPLY_SENT_FALLBACK) || REPLY_SENT_FALLBACK);
-        setSending(false);
-        await load(undefined, true);
-        return;
-      }
-      setNotice(errorText(outcome.error));
-      if (sendOutcomeInDoubt(outcome.error)) setResendLocked(true);
-      setSending(false);
-    },
-    [draft, guard, load],
-  );
+  const afterSent = useCallback(() => load(undefined, true), [load]);
+  const { sending, resendLocked, notice, send } = useCommunitySend(draftKey, draft, { sentFallback: REPLY_SENT_FALLBACK, afterSent });
 
   useEffect(() => {
     void Promise.resolve().then(() => load(undefined, true));
-    const running = communityDrafts.get(draftKey).sending;
-    if (running) {
-      void Promise.resolve().then(() => {
-        if (guard.isShown()) setSending(true);
-        return running.then(applyOutcome);
-      });
-    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -164,10 +138,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     if (trimmed === '' || !canReply || sending || resendLocked) return;
     const yes = await ask({ title: REPLY_REVIEW_TITLE, content: replyReview(trimmed), noLabel: 'العودة للتعديل', yesLabel: 'تأكيد الإرسال' });
     if (!yes || !guard.isShown()) return;
-    setSending(true);
-    setNotice(null);
-    const outcome = await communityDrafts.send(draftKey, () => api.createForumReply(topicId, trimmed), ['content']);
-    await applyOutcome(outcome);
+    await send(() => api.createForumReply(topicId, trimmed), ['content']);
   };
 
   let content: React.ReactNode;
