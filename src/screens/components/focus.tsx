@@ -90,6 +90,22 @@ export function useTitleFocus(target: React.RefObject<unknown>, trigger?: unknow
   }, [navigation, focuser]);
 }
 
+/** After the render that took the pressed control away, so that its target is drawn. */
+const FOCUS_AFTER_CHANGE_MS = 50;
+
+/**
+ * Moves the focus to what `target` gives whenever `trigger` takes a new value that is set (not
+ * undefined, null, false or 0): where the member goes on once the control they pressed has gone.
+ */
+export function useFocusAfterChange(trigger: unknown, target: () => unknown) {
+  const latest = useLatestRef(target);
+  useEffect(() => {
+    if (!trigger) return;
+    const timer = setTimeout(() => focusElement(latest.current()), FOCUS_AFTER_CHANGE_MS);
+    return () => clearTimeout(timer);
+  }, [trigger, latest]);
+}
+
 // The control pressed last: a dialog or menu it opens gives the focus back to it on closing.
 let lastPressed: unknown = null;
 

@@ -13,6 +13,36 @@ export function headingProps(level: 1 | 2 | 3) {
   return { accessibilityRole: 'header' as const, ...webOnly({ 'aria-level': level }) };
 }
 
+export interface HeadingTextProps {
+  children: React.ReactNode;
+  level: 1 | 2 | 3;
+  variant: TitleVariant;
+  style?: StyleProp<TextStyle>;
+  headingRef?: React.Ref<NativeText>;
+  numberOfLines?: number;
+  testID?: string;
+}
+
+/**
+ * A heading the focus can be moved to, in the theme's (scaled) type. React Native's own Text, as
+ * paper's hides the host instance the focus call needs.
+ */
+export function HeadingText({ children, level, variant, style, headingRef, numberOfLines, testID }: HeadingTextProps) {
+  const theme = useOrvilaTheme();
+  return (
+    <NativeText
+      ref={headingRef}
+      {...headingProps(level)}
+      numberOfLines={numberOfLines}
+      style={[theme.fonts[variant], { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }, style]}
+      testID={testID}
+      {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
+    >
+      {children}
+    </NativeText>
+  );
+}
+
 export interface ScreenTitleProps {
   children: string;
   variant?: TitleVariant;
@@ -29,25 +59,16 @@ export interface ScreenTitleProps {
 
 /**
  * The title of a screen or view: a level-1 heading that takes the screen reader's focus when the
- * screen appears, when the member comes back to it and when `focusKey` changes. React Native's
- * own Text, as paper's hides the host instance the focus call needs.
+ * screen appears, when the member comes back to it and when `focusKey` changes.
  */
 export function ScreenTitle({ children, variant = 'headlineSmall', style, focusKey, titleRef, takesFocus = true, numberOfLines, testID }: ScreenTitleProps) {
-  const theme = useOrvilaTheme();
   const own = useRef<unknown>(null);
   const ref = titleRef ?? own;
   useTitleFocus(takesFocus ? ref : NO_TARGET, focusKey);
   return (
-    <NativeText
-      ref={ref as React.RefObject<NativeText>}
-      {...headingProps(1)}
-      numberOfLines={numberOfLines}
-      style={[theme.fonts[variant], { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }, style]}
-      testID={testID}
-      {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
-    >
+    <HeadingText level={1} variant={variant} style={style} headingRef={ref as React.RefObject<NativeText>} numberOfLines={numberOfLines} testID={testID}>
       {children}
-    </NativeText>
+    </HeadingText>
   );
 }
 

@@ -2,7 +2,7 @@
 // who may reply. A sent reply, or one whose outcome is in doubt, locks the form on this screen.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Text as NativeText, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
@@ -10,13 +10,14 @@ import {
   AppButton,
   AppCard,
   FailureBlock,
+  HeadingText,
   InfoBanner,
   LiveRegion,
   LoadingBlock,
   LoginRequiredCard,
   START_TEXT_ALIGN,
   SectionHeading,
-  focusElement,
+  useFocusAfterChange,
   useApi,
   useCommunityDraft,
   useConfirmDialog,
@@ -123,11 +124,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    if (pageShown === 0) return;
-    const timer = setTimeout(() => focusElement(repliesHeading.current), 50);
-    return () => clearTimeout(timer);
-  }, [pageShown]);
+  useFocusAfterChange(pageShown, () => repliesHeading.current);
 
   const topic = mapOf(topicPayload.topic);
   const canReply = topic.can_reply === true;
@@ -165,14 +162,9 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
           {htmlToPlainText(textValue(topic.content))}
         </Text>
         <View style={styles.sectionHeading}>
-          <NativeText
-            ref={repliesHeading}
-            style={[theme.fonts.titleLarge, { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }]}
-            {...headingProps(2)}
-            {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
-          >
+          <HeadingText level={2} variant="titleLarge" headingRef={repliesHeading}>
             {REPLIES_HEADING}
-          </NativeText>
+          </HeadingText>
         </View>
         {replies.length === 0 ? <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} /> : null}
         {replies.map((reply, index) => {

@@ -20,7 +20,7 @@ import {
   useGuardedAsync,
   useNotice,
   useSound,
-  focusElement,
+  useFocusAfterChange,
 } from '../components';
 import { ChoiceGroup } from './choice_group';
 import { allows, canPublish, contentId, saveReviewText, statusLabel, statusOptions, TYPE_PAGE_LABEL, TYPE_POST_LABEL } from './content_rules';
@@ -272,11 +272,7 @@ export function ContentEditorPage() {
   };
 
   // The button that took the newest revision is gone: the focus goes on to saving, the next step.
-  useEffect(() => {
-    if (!tookLatest) return;
-    const timer = setTimeout(() => focusElement(saveButton.current), 50);
-    return () => clearTimeout(timer);
-  }, [tookLatest]);
+  useFocusAfterChange(tookLatest, () => saveButton.current);
 
   if (loadingItem) return <LoadingBlock message={LOADING_TEXT} />;
 

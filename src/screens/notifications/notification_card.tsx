@@ -1,10 +1,10 @@
 // One notification: read or unread (said in words, not by colour alone), its text and date, and
 // its two actions.
 import React from 'react';
-import { Text as NativeText, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, headingProps, useOrvilaTheme } from '../components';
+import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, HeadingText, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
 
 export const UNREAD_ICON_LABEL = 'إشعار غير مقروء';
 export const READ_ICON_LABEL = 'إشعار مقروء';
@@ -38,10 +38,9 @@ export function NotificationCard({ title, text, date, read, onMarkRead, marking,
           <View accessible accessibilityRole="image" accessibilityLabel={read ? READ_ICON_LABEL : UNREAD_ICON_LABEL} style={styles.icon}>
             <DecorativeIcon name={read ? 'bell-outline' : 'bell-ring'} size={24} color={read ? theme.colors.onSurfaceVariant : BRAND_INK} />
           </View>
-          {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
-          <NativeText ref={titleRef} style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }, styles.title]} {...headingProps(2)}>
+          <HeadingText level={2} variant="titleMedium" headingRef={titleRef} style={styles.title}>
             {title}
-          </NativeText>
+          </HeadingText>
           <View style={[styles.chip, read ? { backgroundColor: theme.colors.surfaceVariant } : { backgroundColor: BRAND_TINT }]}>
             <Text variant="labelLarge" style={{ color: read ? theme.colors.onSurfaceVariant : BRAND_INK }}>
               {read ? READ_CHIP : UNREAD_CHIP}

@@ -1,6 +1,6 @@
 // The member's notification box: what the site keeps for the member, how many are unread, marking
 // them read one by one or all at once, and opening a destination on the site itself.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,7 +20,7 @@ import {
   InfoBanner,
   LoadingBlock,
   StatusText,
-  focusElement,
+  useFocusAfterChange,
   useApi,
   restoredSession,
   useGuardedAsync,
@@ -103,13 +103,10 @@ export function NotificationsPage() {
   useOnOpen(load);
 
   // The marked notification's title (after "all", the first one's): the member goes on from there.
-  useEffect(() => {
+  useFocusAfterChange(list.focusAfter === undefined ? undefined : list, () => {
     const target = list.focusAfter;
-    if (target === undefined) return;
-    const id = target === 'first' ? notificationId(list.notifications[0] ?? {}) : target;
-    const timer = setTimeout(() => focusElement(titles.current.get(id)), 50);
-    return () => clearTimeout(timer);
-  }, [list]);
+    return titles.current.get(target === 'first' ? notificationId(list.notifications[0] ?? {}) : (target as number));
+  });
 
   const markRead = useCallback(
     async (id: number) => {
