@@ -88,16 +88,14 @@ export class Chaos {
     if (this.justFailed.delete(key) || this.random() >= this.config.rate) return null;
     this.justFailed.add(key);
     const fresh = this.now() < this.freshNonceUntil;
-    const kinds = fresh && this.config.kinds.length > 1 ? this.config.kinds.filter((k) => k !== 'stale-nonce') : this.config.kinds;
-    let kind = kinds[Math.floor(this.random() * kinds.length)];
-    if (kind === 'stale-nonce') {
-      if (fresh) kind = null;
-      else this.freshNonceUntil = this.now() + FRESH_NONCE_MS;
-    }
-    if (!kind) {
+    const kinds = fresh ? this.config.kinds.filter((k) => k !== 'stale-nonce') : this.config.kinds;
+    // Only stale nonces to draw from while one is fresh: answered.
+    if (kinds.length === 0) {
       this.justFailed.delete(key);
       return null;
     }
+    const kind = kinds[Math.floor(this.random() * kinds.length)];
+    if (kind === 'stale-nonce') this.freshNonceUntil = this.now() + FRESH_NONCE_MS;
     this.injected += 1;
     this.byKind[kind] = (this.byKind[kind] ?? 0) + 1;
     return kind;

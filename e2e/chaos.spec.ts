@@ -123,13 +123,11 @@ async function restart(page: Page) {
   }
 }
 
-/** Signing out on purpose: the account tab's own button, confirmed. */
+/** Signing out on purpose: the account tab's own button (it asks for no confirmation). */
 async function signOut(page: Page) {
   await mainNavigation(page).getByRole('tab', { name: /حسابي/ }).click().catch(() => {});
   const pressed = await shown(page).getByRole('button', { name: /^تسجيل الخروج/ }).first().click({ timeout: 4000 }).then(() => true, () => false);
   if (!pressed) return;
-  const confirm = page.getByRole('dialog').getByRole('button', { name: /تسجيل الخروج/ });
-  if (await confirm.first().isVisible().catch(() => false)) await confirm.first().click().catch(() => {});
   // The application leaves only once the site has answered the sign-out, which under chaos may
   // take a whole time-out, or two with a fresh nonce between them; the shell stays until then.
   const until = Date.now() + SIGN_OUT_MS;
