@@ -100,6 +100,12 @@ const ARABIC_LETTER = /[\u0621-\u064a\u066e-\u06d3\u06d5\u06ee-\u06ff\u0750-\u07
 // A dot segment, also percent-encoded: URL parsing would resolve it and leave the namespace.
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
+/**
+ * Sent with every request that carries the login: the platform's HTTP cache (OkHttp's disk cache on
+ * Android) neither stores the member's answer nor serves one stored before.
+ */
+const SIGNED_IN_CACHE_CONTROL: [string, string] = ['cache-control', 'no-store, no-cache'];
+
 /** What one exchange knows about the session it was sent with. */
 interface ExchangeContext {
   /** The sign-out count when it was sent; an answer after a sign-out began captures nothing. */
@@ -238,7 +244,7 @@ export class ApiCore {
 
     const headers: [string, string][] = [['accept', 'application/json'], ['user-agent', USER_AGENT]];
     const carriesSession = options.includeSession !== false && this.cookies.size > 0;
-    if (carriesSession) headers.push(['cookie', this.cookieHeader()]);
+    if (carriesSession) headers.push(['cookie', this.cookieHeader()], SIGNED_IN_CACHE_CONTROL);
     if (options.requiresNonce) {
       if (!this.nonce) throw new ApiFailure(MSG_SESSION_EXPIRED);
       headers.push(['X-WP-Nonce', this.nonce]);
@@ -327,7 +333,7 @@ export class ApiCore {
     url.pathname = this.sitePath + NONCE_REFRESH_PATH;
     url.search = NONCE_REFRESH_QUERY;
     const headers: [string, string][] = [['accept', 'text/plain, */*'], ['user-agent', USER_AGENT]];
-    if (this.cookies.size > 0) headers.push(['cookie', this.cookieHeader()]);
+    if (this.cookies.size > 0) headers.push(['cookie', this.cookieHeader()], SIGNED_IN_CACHE_CONTROL);
     const response = await this.transport.send({
       url: url.href,
       method: 'GET',
