@@ -41,7 +41,7 @@ export const MSG_INSTALLER_OPENED = 'فتح Android شاشة تثبيت التط
 export const MSG_UPDATE_FAILED = 'تعذّر إكمال التحديث. تحقق من الاتصال وحاول مجددًا.';
 export const MSG_PERMISSION_GRANTED = 'تم السماح بالتثبيت من هذا التطبيق. اضغط «تحديث الآن» للمتابعة.';
 export const MSG_PERMISSION_MISSING = 'لم يُمنح إذن التثبيت بعد. يمكنك فتح الإعدادات مجددًا أو العودة لاحقًا.';
-export const MSG_CHECKING_KEPT = 'جارٍ التحقق من ملف التحديث المنزّل سابقًا…';
+export const MSG_VERIFYING = 'جارٍ التحقق من ملف التحديث…';
 export const MSG_READY_TO_INSTALL = 'ملف التحديث منزّل وتم التحقق منه. اضغط «تحديث الآن» لتثبيته.';
 export const MSG_REQUIRED_FAILED = 'لم يكتمل التحديث المطلوب. يمكنك إعادة المحاولة، أو متابعة استخدام التطبيق الآن وسيُعرض التحديث عليك مجددًا.';
 export const CONTINUE_WITHOUT_UPDATE = 'متابعة استخدام التطبيق';
@@ -51,7 +51,6 @@ const PROGRESS_STEP = 262_143;
 
 export const downloadStatus = (received: number, total: number) => `جارٍ تنزيل التحديث: ${percentage(received, total)}٪`;
 export const progressLabel = (received: number, total: number) => `تقدم تنزيل التحديث ${percentage(received, total)} بالمئة`;
-export const verifyStatus = (processed: number, total: number) => `جارٍ التحقق من ملف التحديث: ${percentage(processed, total)}٪`;
 export const verifyLabel = (processed: number, total: number) => `تقدم التحقق من ملف التحديث ${percentage(processed, total)} بالمئة`;
 
 export interface AndroidUpdatePromptProps {
@@ -74,7 +73,7 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
   // Busy from the start: a package kept from an earlier run is looked for first.
   const [busy, setBusy] = useState(true);
   const [awaitingPermission, setAwaitingPermission] = useState(false);
-  const [statusText, setStatusText] = useState(MSG_CHECKING_KEPT);
+  const [statusText, setStatusText] = useState('');
   const [progress, setProgress] = useState({ received: 0, total: 0, verifying: false });
   // A required update that failed: the member may retry or go on using the application.
   const [requiredFailed, setRequiredFailed] = useState(false);
@@ -84,6 +83,7 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
   const awaitingRef = useRef(false);
   const downloadedFile = useRef<DownloadedApk | null>(null);
   const lastReportedBytes = useRef(0);
+  const verifying = useRef(false);
   const abort = useRef<AbortController | null>(null);
   const headingRef = useRef<NativeText>(null);
 
@@ -101,6 +101,7 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
 
   const onProgress = useCallback((received: number, total: number) => {
     if (!shown.current) return;
+    verifying.current = false;
     if (received === total || received - lastReportedBytes.current > PROGRESS_STEP) {
       lastReportedBytes.current = received;
       setProgress({ received, total, verifying: false });
@@ -108,13 +109,17 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
     }
   }, []);
 
+  // The check is said once as it starts; its bar follows it without speaking each step.
   const onVerifyProgress = useCallback((processed: number, total: number) => {
     if (!shown.current) return;
-    // Smaller than the last figure: the check follows the download and starts from zero.
-    if (processed === total || processed - lastReportedBytes.current > PROGRESS_STEP || processed < lastReportedBytes.current) {
+    if (!verifying.current) {
+      verifying.current = true;
+      lastReportedBytes.current = 0;
+      setStatusText(MSG_VERIFYING);
+    }
+    if (processed === total || processed - lastReportedBytes.current > PROGRESS_STEP) {
       lastReportedBytes.current = processed;
       setProgress({ received: processed, total, verifying: true });
-      setStatusText(verifyStatus(processed, total));
     }
   }, []);
 
@@ -149,9 +154,9 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
     setRequiredFailed(false);
     try {
       let file = downloadedFile.current;
+      verifying.current = false;
       if (file) {
         // The kept file is checked again: the cache may have been cleared or the file changed.
-        lastReportedBytes.current = 0;
         try {
           await service.verifyApkIntegrity(file, manifest, onVerifyProgress);
         } catch {
@@ -162,6 +167,7 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
       }
       if (!file) {
         lastReportedBytes.current = 0;
+        verifying.current = false;
         abort.current = new AbortController();
         file = await service.downloadApk(manifest, onProgress, abort.current.signal, onVerifyProgress);
         downloadedFile.current = file;

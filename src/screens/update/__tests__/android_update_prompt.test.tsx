@@ -186,7 +186,7 @@ test('a required update that fails keeps a retry and a reason, and lets the memb
   expect(t.onClose).toHaveBeenCalledWith(true);
 });
 
-test('the check of a package is told as it goes, with the bar named for it', async () => {
+test('the check of a package is said once, and its bar follows it under its own name', async () => {
   const t = await setup();
   t.channel.answers.measurePackage = { value: { size: SIZE, sha256: t.manifest.sha256 } };
   let release = () => {};
@@ -198,7 +198,7 @@ test('the check of a package is told as it goes, with the bar named for it', asy
     return measure(args, onProgress);
   };
   await press('تحديث الآن');
-  expect(status().props.children).toBe('جارٍ التحقق من ملف التحديث: 50٪');
+  expect(status().props.children).toBe('جارٍ التحقق من ملف التحديث…');
   expect(screen.getByTestId('android-update-progress').props.accessibilityLabel).toBe('تقدم التحقق من ملف التحديث 50 بالمئة');
   await act(async () => release());
   expect(t.channel.installed).toHaveLength(1);
