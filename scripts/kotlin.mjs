@@ -16,6 +16,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const kotlinHome = path.join(root, 'node_modules/kotlin-compiler');
 const lib = (name) => path.join(kotlinHome, 'lib', name);
 const STDLIB = [lib('kotlin-stdlib.jar'), lib('kotlin-test.jar')];
+// OkHttp as Debian packages it (3.13, the Java API that OkHttp 4 keeps for what the interceptor uses).
+const OKHTTP = ['/usr/share/java/okhttp.jar', '/usr/share/java/okio.jar'];
 
 function files(dir, keep) {
   const out = [];
@@ -63,7 +65,8 @@ function kotlinc(java, sources, classpath, out) {
 }
 
 const moduleSources = [path.join(root, 'modules'), path.join(root, 'plugins')];
-const isCore = (p) => p.split(path.sep).includes('core');
+// Plain code: each module's core/, and the OkHttp interceptor the config plugins copy in.
+const isCore = (p) => p.split(path.sep).includes('core') || p.startsWith(path.join(root, 'plugins') + path.sep);
 const core = moduleSources.flatMap((d) => files(d, isCore));
 const glue = moduleSources.flatMap((d) => files(d, (p) => !isCore(p)));
 const tests = files(path.join(root, 'test/kotlin/tests'), () => true);
@@ -73,17 +76,24 @@ export function runKotlin() {
   let passed = 0;
   let failed = 0;
   const java = findJava();
+  ensureDebian({
+    packages: ['libokhttp-java'],
+    found: () => OKHTTP.every((jar) => fs.existsSync(jar)) || null,
+    what: 'the Kotlin tests of the HTTP limits',
+    instruction: 'OkHttp was not found. Install it (Debian: sudo apt-get install libokhttp-java).',
+  });
+  const classpath = [...STDLIB, ...OKHTTP];
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvila-kotlin-'));
   try {
     console.log(`Kotlin core: ${core.length} files, tests: ${tests.length} files`);
     // The core alone, with no Android declaration in reach: it cannot lean on Android.
     const coreOut = path.join(work, 'core');
-    if (!kotlinc(java, [...core, ...tests], STDLIB, coreOut)) {
+    if (!kotlinc(java, [...core, ...tests], classpath, coreOut)) {
       console.log('the Kotlin core or its tests did not compile');
       failed += 1;
     } else {
       const report = path.join(work, 'report.json');
-      spawnSync(java, ['-cp', [coreOut, ...STDLIB].join(path.delimiter), 'com.orvila.kotlintests.RunKt', report], { cwd: root, stdio: 'inherit' });
+      spawnSync(java, ['-cp', [coreOut, ...classpath].join(path.delimiter), 'com.orvila.kotlintests.RunKt', report], { cwd: root, stdio: 'inherit' });
       try {
         const counts = JSON.parse(fs.readFileSync(report, 'utf8'));
         passed += counts.passed;
@@ -94,7 +104,7 @@ export function runKotlin() {
       }
     }
     console.log(`Android glue: ${glue.length} files against ${declarations.length} declaration files`);
-    if (kotlinc(java, [...glue, ...core, ...declarations], STDLIB, path.join(work, 'glue'))) {
+    if (kotlinc(java, [...glue, ...core, ...declarations], classpath, path.join(work, 'glue'))) {
       console.log('ok   the Android glue compiles');
       passed += 1;
     } else {

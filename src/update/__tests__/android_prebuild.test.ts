@@ -98,6 +98,13 @@ test('no background media service and no link filter that nothing handles', () =
   expect(manifest).not.toMatch(/<data android:scheme="orvila"/);
 });
 
+test('every client React Native makes applies each request\'s own limits for connecting and reading', async () => {
+  const kotlin = path.join(work, 'android/app/src/main/java/com/orvila/app/MainApplication.kt');
+  expect(await fs.readFile(kotlin, 'utf8')).toContain('.addInterceptor(com.orvila.http.RequestLimits)');
+  const copied = await fs.readFile(path.join(work, 'android/app/src/main/java/com/orvila/http/RequestLimits.kt'), 'utf8');
+  expect(copied).toBe(readFileSync(path.join(ROOT, 'plugins/okhttp/RequestLimits.kt'), 'utf8'));
+});
+
 test('no file of the update directory is shared with other applications', () => {
   // The installer receives the package through a session, not by a file address.
   expect(manifest).not.toContain('androidupdates.UpdateFileProvider');

@@ -14,7 +14,7 @@ class Suite(val name: String) {
 fun suite(name: String, build: Suite.() -> Unit): Suite = Suite(name).apply(build)
 
 val suites: List<Suite> by lazy {
-  listOf(packageDigestTests, installDecisionTests, pcmChunkerTests)
+  listOf(packageDigestTests, installDecisionTests, pcmChunkerTests, requestLimitsTests)
 }
 
 fun main(args: Array<String>) {
