@@ -84,6 +84,8 @@ export function createTestAiMedia() {
   const recorders: FakePcmRecorder[] = [];
   const players: FakeMemoryAudioPlayer[] = [];
   const sockets = fakeLiveSockets();
+  /** Set by a test to shape each recorder as it is made. */
+  const hooks: { onRecorder: ((recorder: FakePcmRecorder) => void) | null } = { onRecorder: null };
   const media: AiMedia = {
     imagePicker,
     createAudioPlayer: () => {
@@ -94,12 +96,13 @@ export function createTestAiMedia() {
     createRecorder: () => {
       const recorder = new FakePcmRecorder();
       recorders.push(recorder);
+      hooks.onRecorder?.(recorder);
       return recorder;
     },
     openLiveSocket: sockets.factory,
     liveEndpoint: { host: '127.0.0.1:9', apiVersion: 'v1alpha' },
   };
-  return { media, imagePicker, recorders, players, sockets };
+  return { media, imagePicker, recorders, players, sockets, hooks };
 }
 
 /** An api object with no session; spread your own members over it. */
