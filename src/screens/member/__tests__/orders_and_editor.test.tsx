@@ -6,7 +6,7 @@ import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import { WordPressEditorHandoff } from '../../../api/api_records';
 import { FakeSiteWebViewController } from '../../../platform/fakes/site_web_view_fake';
-import { communityDrafts, useCommunityDraft } from '../../components/drafts';
+import { useCommunityDraft } from '../../components/drafts';
 import { NO_ORDERS, ORDERS_SIGNED_OUT, ORDERS_UNAVAILABLE, OrdersPage, orderText, orderTitle } from '../orders_page';
 import {
   OUTSIDE_REFUSED,
@@ -109,7 +109,6 @@ describe('WordPressPostEditorPage', () => {
 
   test('back walks the editor\'s pages, but the site ending the session closes it, and what was typed stays', async () => {
     const webView = new FakeSiteWebViewController();
-    communityDrafts.clear();
     function Form() {
       const draft = useCommunityDraft('comment:7');
       return <TextInput accessibilityLabel="تعليق" value={draft.values.text ?? ''} onChangeText={(text) => draft.setField('text', text)} />;
@@ -129,7 +128,6 @@ describe('WordPressPostEditorPage', () => {
     expect(screen.queryByLabelText(WEB_VIEW_LABEL)).toBeNull();
     expect(webView.backs).toBe(1);
     expect(screen.getByLabelText('تعليق').props.value).toBe('نص لم يُرسل بعد');
-    communityDrafts.clear();
   });
 
   test('the login page ends the editor with the session message; reopening asks for a fresh hand-over', async () => {
