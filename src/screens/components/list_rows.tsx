@@ -4,7 +4,7 @@
 // access and the keyboard, and every action runs the very handler of its button.
 // react-native-web has no accessibility actions: there the buttons stay reachable and the sentence
 // is the row's name.
-import React, { createContext, useCallback, useContext, useRef } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ListReading } from '../../accessibility/app_settings_controller';
@@ -29,6 +29,8 @@ export interface RowAction {
   key: string;
   /** The visible button's label, which is also the action's name in the actions menu. */
   label: string;
+  /** What the visible button says to the screen reader, when more than its label (its item's name). */
+  buttonLabel?: string;
   /** The very handler the visible button calls. */
   onPress: () => void;
   icon?: string;
@@ -90,6 +92,8 @@ export interface ListRowProps {
    */
   rowRef?: React.Ref<View>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The buttons' box (a column by default). */
+  buttonsStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -97,7 +101,7 @@ export interface ListRowProps {
  * One item of a list, read as one element (see the file's note) or, with the member's other
  * reading, part by part and button by button as a card of its own.
  */
-export function ListRow({ sentence, open, tile = false, actions = [], children, rowRef, contentStyle, testID }: ListRowProps) {
+export function ListRow({ sentence, open, tile = false, actions = [], children, rowRef, contentStyle, buttonsStyle, testID }: ListRowProps) {
   const scope = useContext(RowListContext);
   const reading = useListReading();
   const tap = useTap();
@@ -153,7 +157,7 @@ export function ListRow({ sentence, open, tile = false, actions = [], children, 
       key={action.key}
       mode={action.mode ?? 'outlined'}
       icon={action.icon}
-      accessibilityLabel={action.loading && action.busyLabel ? action.busyLabel : action.label}
+      accessibilityLabel={action.loading && action.busyLabel ? action.busyLabel : (action.buttonLabel ?? action.label)}
       onPress={action.onPress}
       disabled={action.disabled}
       loading={action.loading}
@@ -190,7 +194,7 @@ export function ListRow({ sentence, open, tile = false, actions = [], children, 
         <View style={styles.content} {...saidByName}>
           {children}
         </View>
-        {buttons}
+        {buttons.length > 0 ? <View style={[styles.buttons, buttonsStyle]}>{buttons}</View> : null}
       </View>
     );
   }
@@ -200,7 +204,7 @@ export function ListRow({ sentence, open, tile = false, actions = [], children, 
       <View {...drawnOnly}>
         <AppCard testID={testID}>
           {card}
-          {tile && buttons.length > 0 ? <View style={styles.tileButtons}>{buttons}</View> : null}
+          {tile && buttons.length > 0 ? <View style={[styles.buttons, styles.tileButtons, buttonsStyle]}>{buttons}</View> : null}
         </AppCard>
       </View>
     </View>
@@ -223,18 +227,32 @@ export function rowListHeading(title: string, count: string): string {
   return count ? `${title}: ${count}` : title;
 }
 
+/** The heading of a list of rows: what the list is and how many it holds. */
+export function RowListHeading({ title, count, level = 2, headingRef, testID }: Omit<RowListProps, 'children'>) {
+  return (
+    <HeadingText
+      level={level}
+      variant={level === 2 ? 'titleLarge' : 'titleMedium'}
+      headingRef={headingRef as never}
+      style={styles.listHeading}
+      testID={testID}
+    >
+      {rowListHeading(title, count)}
+    </HeadingText>
+  );
+}
+
 /**
  * A list of rows under its heading, which says what the list is and how many it holds, so the
  * member hears both on reaching it. The web marks the rows as a list; every row shares one reading.
+ * (A virtualised list puts a RowListHeading above its rows instead.)
  */
-export function RowList({ title, count, level = 2, headingRef, children, testID }: RowListProps) {
+export function RowList({ children, testID, ...heading }: RowListProps) {
   const settings = useObserved(useSettings());
-  const value = { reading: settings.listReading, inList: true };
+  const value = useMemo(() => ({ reading: settings.listReading, inList: true }), [settings.listReading]);
   return (
     <View style={styles.list} testID={testID}>
-      <HeadingText level={level} variant={level === 2 ? 'titleLarge' : 'titleMedium'} headingRef={headingRef as never} style={styles.listHeading}>
-        {rowListHeading(title, count)}
-      </HeadingText>
+      <RowListHeading {...heading} />
       <RowListContext.Provider value={value}>
         <View style={styles.rows} {...webOnly({ role: 'list' as const })}>
           {children}
@@ -259,6 +277,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
   content: { gap: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
-  tileButtons: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  buttons: { gap: 10 },
+  tileButtons: { paddingHorizontal: 16, paddingBottom: 16 },
   pressed: { opacity: 0.7 },
 });

@@ -33,7 +33,7 @@ function Inbox({ onOpen, rowRefs }: { onOpen: (id: number) => void; rowRefs?: Ma
           sentence={joinSentence([item.title, item.read ? 'مقروء' : 'غير مقروء'])}
           open={{ key: 'open', label: 'فتح الإشعار', onPress: () => onOpen(item.id) }}
           actions={[
-            !item.read && { key: 'markRead', label: 'تمييز كمقروء', onPress: () => markRead(item.id), testID: `mark-${item.id}` },
+            !item.read && { key: 'markRead', label: 'تمييز كمقروء', buttonLabel: `تمييز كمقروء: ${item.title}`, onPress: () => markRead(item.id), testID: `mark-${item.id}` },
             { key: 'hold', label: 'تعليق', onPress: () => setBusy(true), loading: busy, busyLabel: 'جارٍ التعليق' },
           ]}
           rowRef={(node) => {
@@ -79,7 +79,7 @@ describe('a row read as one element', () => {
   test('each row is one stop read by its sentence; what is drawn inside is not met', () => {
     setup();
     expect(rowSentences()).toEqual(['تم قبول طلبك، غير مقروء', 'رد جديد، مقروء', 'مهمة القراءة، الحالة: متاحة', 'تعليق من أمل، شكرًا']);
-    expect(screen.queryByRole('button', { name: 'تمييز كمقروء' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /تمييز كمقروء/ })).toBeNull();
     expect(screen.queryByText('أمل')).toBeNull();
     // Still drawn, for touch and sight.
     expect(screen.getByText('أمل', { includeHiddenElements: true })).toBeTruthy();
@@ -137,10 +137,11 @@ describe('rows read button by button', () => {
     const view = setup('buttons');
     expect(rowSentences()).toEqual([]);
     expect(screen.getByText('أمل')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'تمييز كمقروء' }));
+    // The button says whose it is; the row's action needs no such help.
+    fireEvent.press(screen.getByRole('button', { name: 'تمييز كمقروء: تم قبول طلبك' }));
     expect(await played(view)).toEqual(['tap']);
     expect(view.announcements).toEqual(['عُلّم الإشعار كمقروء.']);
-    expect(screen.queryByRole('button', { name: 'تمييز كمقروء' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^تمييز كمقروء/ })).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'فتح الإشعار' })[1]);
     // The tile is one button read by its sentence in both readings.
     fireEvent.press(screen.getByRole('button', { name: 'مهمة القراءة، الحالة: متاحة' }));
