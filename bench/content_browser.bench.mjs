@@ -7,6 +7,7 @@
 // newer than it.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,8 +17,8 @@ import { startDevsite } from '../devsite/server.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_DIR = '/tmp/orvila-bench-browser-web';
-const METRO_TMP = '/tmp/orvila-bench-browser-metro';
+const BUILD_DIR = path.join(os.tmpdir(), 'orvila-bench-browser-web');
+const METRO_TMP = path.join(os.tmpdir(), 'orvila-bench-browser-metro');
 const PORT = Number(process.env.BENCH_BROWSER_PORT || 8809);
 const PAGES = 50;
 const MEMBER = { username: 'amal', password: 'Manara-Amal-2026' };

@@ -15,6 +15,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,16 +26,16 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { blankTemplate } from '../scripts/blank_template.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_DIR = '/tmp/orvila-bench-web';
+const BUILD_DIR = path.join(os.tmpdir(), 'orvila-bench-web');
 // Our own Metro cache: a shared one may hand back modules transformed for another site address.
-const METRO_TMP = '/tmp/orvila-bench-metro';
-const MINIMAL_DIR = '/tmp/orvila-bench-minimal';
+const METRO_TMP = path.join(os.tmpdir(), 'orvila-bench-metro');
+const MINIMAL_DIR = path.join(os.tmpdir(), 'orvila-bench-minimal');
 // Built as npm start and npm test build (tree-shaken); BENCH_TREE_SHAKING=0 measures without.
 if (process.env.BENCH_TREE_SHAKING !== '0') {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 }
-const MINIMAL_TMP = '/tmp/orvila-bench-minimal-metro';
+const MINIMAL_TMP = path.join(os.tmpdir(), 'orvila-bench-minimal-metro');
 const PORTS = [8805, 8806, 8807, 8808];
 const RUNS = 5;
 const LATENCY_MS = 100;
