@@ -32,7 +32,7 @@ function newestSource() {
       for (const name of fs.readdirSync(p)) if (name !== '__tests__') walk(path.join(p, name));
     } else newest = Math.max(newest, stat.mtimeMs);
   };
-  for (const p of ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js']) walk(path.join(root, p));
+  for (const p of ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js']) walk(path.join(root, p));
   return newest;
 }
 
