@@ -3,8 +3,11 @@ import path from 'path';
 
 import fc from 'fast-check';
 
+import { plainTextSteps } from '../html_text';
+import { runInSlices, runWhole } from '../slices';
 import {
   htmlToPlainText,
+  htmlToPlainTextInSlices,
   itemDescription,
   itemTitle,
   listFromPayload,
@@ -229,6 +232,23 @@ describe('htmlToPlainText', () => {
       fc.property(fc.fullUnicodeString({ maxLength: 80 }), (text) => htmlToPlainText(text) === referenceHtmlToPlainText(text)),
       { numRuns: 2_000 },
     );
+  });
+
+  test('read in pieces of any size, cut where the passes cut them, it gives the same text', () => {
+    fc.assert(
+      fc.property(markup, fc.integer({ min: 1, max: 12 }), (html, window) => runWhole(plainTextSteps(html, window)) === referenceHtmlToPlainText(html)),
+      { numRuns: 20_000 },
+    );
+  });
+
+  test('an answer over a mebibyte is read in slices that give way to the interface, to the same text', async () => {
+    const post = '<p>فقرة&nbsp;أولى &amp; <b>ثانية</b></p>\n<!-- c --><script>x</script>  <br/>&#8220;نص&#8221;\t\n\n\n';
+    const html = post.repeat(Math.ceil((1.5 * (1 << 20)) / post.length));
+    let pauses = 0;
+    const sliced = await runInSlices(plainTextSteps(html), async () => void pauses++, 0);
+    expect(sliced).toBe(referenceHtmlToPlainText(html));
+    expect(pauses).toBeGreaterThan(20);
+    await expect(htmlToPlainTextInSlices(html)).resolves.toBe(sliced);
   });
 
   // A regular-expression reader takes hours on each of these; the scanner takes milliseconds.
