@@ -16,6 +16,11 @@ function tsx(file, env = {}) {
 }
 
 tsx('bench/readers.bench.ts');
+{
+  console.log('\n== bench/hermes_readers.bench.mjs (the readers on Hermes)');
+  const r = spawnSync('node', ['bench/hermes_readers.bench.mjs'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) crashed += 1;
+}
 tsx('bench/app_ui_config.bench.ts');
 tsx('bench/live.bench.ts');
 
