@@ -16,10 +16,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // A module is evaluated when its value is first used rather than when its importer starts, on
 // both platforms: what the first screen never touches is never run before it is drawn.
-const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
+// ORVILA_INLINE_REQUIRES=0 builds without, to measure the two side by side.
+if (process.env.ORVILA_INLINE_REQUIRES !== '0') {
+  const getTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await getTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+}
 
 module.exports = config;
