@@ -84,7 +84,7 @@ function* objectsOf(list: unknown[]): Steps<JsonObject[]> {
 
 export function listFromPayload(value: unknown): JsonObject[] {
   try {
-    return runWhole(findList(value));
+    return runWhole(listFromPayloadSteps(value));
   } catch {
     // a hostile proxy or getter
     return [];
@@ -94,7 +94,7 @@ export function listFromPayload(value: unknown): JsonObject[] {
 /** The same list; a long one is read in slices that give way to the interface. */
 export async function listFromPayloadInSlices(value: unknown, pause?: () => Promise<void>): Promise<JsonObject[]> {
   try {
-    return await runInSlices(findList(value), pause);
+    return await runInSlices(listFromPayloadSteps(value), pause);
   } catch {
     return [];
   }
@@ -132,7 +132,8 @@ function listEntry(object: JsonObject, nested: boolean): unknown[] | undefined {
   }
 }
 
-function* findList(value: unknown): Steps<JsonObject[]> {
+/** The list reader as steps, for reading in slices. */
+export function* listFromPayloadSteps(value: unknown): Steps<JsonObject[]> {
   // A loop rather than recursion: "data" may nest to any depth. JSON has no
   // cycles, but other values may; a checkpoint moved at every power of two
   // steps meets the walk again inside any cycle (Brent), without a visited set.

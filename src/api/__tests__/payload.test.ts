@@ -11,6 +11,8 @@ import {
   itemDescription,
   itemTitle,
   listFromPayload,
+  listFromPayloadInSlices,
+  listFromPayloadSteps as findListSteps,
   mapOf,
   optionalInt,
   payloadMap,
@@ -104,8 +106,28 @@ describe('listFromPayload', () => {
     ['a scalar under data', { data: 'x' }, []],
     ['nothing', null, []],
     ['an empty keyed list stops the search', { items: [], data: [{ d: 1 }] }, []],
-  ])('%s', (_name, value, expected) => {
+  ])('%s, at the top and one level down in data', (_name, value, expected) => {
     expect(listFromPayload(value)).toEqual(expected);
+    // Below the top the names are read off the object itself: the same rules must hold.
+    expect(listFromPayload({ data: value })).toEqual(expected);
+  });
+
+  test('below the top, a throwing getter is passed over and a crowded object is read by its names', () => {
+    const throwing = { get items(): unknown { throw new Error('getter'); }, data: { posts: [{ p: 1 }] } };
+    expect(listFromPayload({ data: throwing })).toEqual([{ p: 1 }]);
+    const crowded: Record<string, unknown> = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`k${i}`, i]));
+    crowded.orders = [{ o: 1 }];
+    crowded.items = [{ i: 1 }];
+    expect(listFromPayload({ data: crowded })).toEqual([{ i: 1 }]);
+  });
+
+  test('a long list is read in slices that give way, to the same list', async () => {
+    const payload = { data: { items: Array.from({ length: 100_000 }, (_, i) => (i % 3 === 0 ? 'x' : { id: i })) } };
+    let pauses = 0;
+    const sliced = await runInSlices(findListSteps(payload), async () => void pauses++, 0);
+    expect(sliced).toEqual(listFromPayload(payload));
+    expect(pauses).toBeGreaterThan(5);
+    await expect(listFromPayloadInSlices(payload)).resolves.toEqual(sliced);
   });
 
   test('"data" nested a million levels deep is searched without recursion', () => {
