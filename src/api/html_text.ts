@@ -109,6 +109,8 @@ const SCRIPT: Element = { open: '<script', close: '</script', openPattern: /<scr
 const STYLE: Element = { open: '<style', close: '</style', openPattern: /<style\b/gi, closePattern: /<\/style\s*>/gi };
 
 function* stripScriptsAndStyles(text: string, window: number): Steps<string> {
+  // A short text (a title, an excerpt) is searched as it is, without making a copy.
+  if (text.length <= window) return stripElementByExpressions(stripElementByExpressions(text, SCRIPT), STYLE);
   const lower = yield* lowerCase(text, window);
   if (lower === null) return stripElementByExpressions(stripElementByExpressions(text, SCRIPT), STYLE);
   const [afterScripts, lowerAfterScripts] = yield* stripElement(text, lower, SCRIPT, window);
