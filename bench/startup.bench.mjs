@@ -351,7 +351,7 @@ async function main() {
   }
   const plainUrl = plainPort === null ? null : `http://127.0.0.1:${plainPort}`;
   if (plainUrl) ensureBuild(plainUrl, PLAIN_BUILD_DIR, { ORVILA_INLINE_REQUIRES: '0' });
-  const blankDir = path.join(blankTemplate(root), 'dist-web');
+  const blankDir = path.join(blankTemplate(root, treeShakingSwitches()), 'dist-web');
   const minimalDir = ensureMinimalBuild();
 
   const devsite = await startDevsite({ host: '127.0.0.1', port, distDir: BUILD_DIR });

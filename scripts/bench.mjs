@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { blankTemplate, bundleBytes } from './blank_template.mjs';
+import { blankTemplate, bundleBytes, SHIPPED_SWITCHES } from './blank_template.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let crashed = 0;
@@ -53,11 +53,11 @@ tsx('bench/web_digest.bench.ts');
 }
 
 console.log('\n== bundle sizes (ours / Expo blank TypeScript template, beside the same-library floor)');
-const blank = blankTemplate(root);
+const blank = blankTemplate(root, SHIPPED_SWITCHES);
 const goals = { android: ' (goal ≤ 1.8×)', web: '' };
 for (const platform of ['android', 'web']) {
   // Built as the application ships: tree-shaken, as app.config.ts makes every release build.
-  const env = { ...process.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', ...(platform === 'web' ? { ORVILA_SITE_URL: 'http://127.0.0.1:8787' } : {}) };
+  const env = { ...process.env, ...SHIPPED_SWITCHES, ...(platform === 'web' ? { ORVILA_SITE_URL: 'http://127.0.0.1:8787' } : {}) };
   const exported = (cwd, out) => spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd, stdio: 'ignore', env }).status === 0;
   const out = path.join(root, `dist-${platform}-bench`);
   const floorOut = path.join(os.tmpdir(), `orvila-bench-floor-${platform}`);
