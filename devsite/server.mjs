@@ -52,7 +52,7 @@ function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
     'logoHttps', 'storeClosed', 'unavailable', 'update', 'updatePackage', 'chaos', 'networkDown', 'loyalty', 'loseLoyaltyAnswers',
-    'ai', 'live', 'editContent', 'writeFaults', 'postArchive'];
+    'ai', 'live', 'editContent', 'writeFaults', 'postArchive', 'endSessions'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -70,6 +70,13 @@ function applyControl(site, request) {
     site.switches.latencyMs = request.latencyMs;
   }
   if (request.rotateNonce !== undefined && bool('rotateNonce', request.rotateNonce)) site.wp.rotateNonces();
+  if (request.endSessions !== undefined) {
+    // The site ends a member's logins (an administrator, a password change): their cookies and
+    // nonces stop working, their data stays.
+    const member = site.members.find((m) => m.username === request.endSessions);
+    if (!member) throw new ControlError('endSessions names a member by user name');
+    member.sessions.clear();
+  }
   if (request.authOptions !== undefined) {
     const options = request.authOptions;
     if (!options || typeof options !== 'object') throw new ControlError('authOptions must be an object');
@@ -192,6 +199,7 @@ function controlState(site) {
     nonceTick: site.wp.tick,
     chaos: site.chaos.state(),
     loyaltyWrites: structuredClone(site.loyaltyWrites),
+    loyaltyReplays: structuredClone(site.loyaltyReplays),
     members: site.members.map((m) => ({ id: m.id, username: m.username, email: m.email, completion: m.completion })),
     ai: { version: site.ai.version, tools: structuredClone(site.ai.tools), requests: site.ai.requests.map((r) => ({ ...r })) },
     live: { mode: site.live.mode, replySeconds: site.live.replySeconds, stats: { ...site.live.stats } },
