@@ -85,6 +85,8 @@ export function createTestAiMedia() {
   const recorders: FakePcmRecorder[] = [];
   const players: FakeMemoryAudioPlayer[] = [];
   const sockets = fakeLiveSockets();
+  /** Set by a test to shape each recorder as it is made. */
+  const hooks: { onRecorder: ((recorder: FakePcmRecorder) => void) | null } = { onRecorder: null };
   const media: AiMedia = {
     imagePicker,
     pictureCleaner,
@@ -96,12 +98,13 @@ export function createTestAiMedia() {
     createRecorder: () => {
       const recorder = new FakePcmRecorder();
       recorders.push(recorder);
+      hooks.onRecorder?.(recorder);
       return recorder;
     },
     openLiveSocket: sockets.factory,
     liveEndpoint: { host: '127.0.0.1:9', apiVersion: 'v1alpha' },
   };
-  return { media, imagePicker, pictureCleaner, recorders, players, sockets };
+  return { media, imagePicker, pictureCleaner, recorders, players, sockets, hooks };
 }
 
 /** An api object with no session; spread your own members over it. */

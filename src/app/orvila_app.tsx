@@ -129,9 +129,9 @@ export function OrvilaApp({ api, members, initialSiteConfig, soundService, setti
 
   // The update prompt shown above everything, and what to tell the check when it closes.
   const [updatePrompt, setUpdatePrompt] = useState<ShownUpdatePrompt | null>(null);
-  const promptClosed = useRef<(() => void) | null>(null);
-  const closeUpdatePrompt = useCallback(() => {
-    promptClosed.current?.();
+  const promptClosed = useRef<((afterFailure?: boolean) => void) | null>(null);
+  const closeUpdatePrompt = useCallback((afterFailure?: boolean) => {
+    promptClosed.current?.(afterFailure);
     promptClosed.current = null;
     if (shown.current) setUpdatePrompt(null);
   }, []);

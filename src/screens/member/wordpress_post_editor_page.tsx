@@ -133,9 +133,11 @@ export function WordPressPostEditorPage() {
     }
   }, [guard]);
 
-  // The back action walks back through the editor's pages before it leaves the screen.
-  usePreventRemove(canGoBack && error === null, () => {
-    view.current?.goBack();
+  // The member's back walks back through the editor's pages before it leaves the screen. Anything
+  // else that closes it (the site ending the session, a sign-out) goes ahead at once.
+  usePreventRemove(canGoBack && error === null, ({ data }) => {
+    if (data.action.type === 'GO_BACK' || data.action.type === 'POP') view.current?.goBack();
+    else navigation.dispatch(data.action);
   });
 
   const reloadDisabled = !editorReady || pageLoading || error !== null;
