@@ -190,6 +190,28 @@ function storesText(site, text) {
   return stored.includes(JSON.stringify(text).slice(1, -1));
 }
 
+/** The user names of the members who stored a text: authors of content and posts, owners of loyalty records. */
+function storedBy(site, text) {
+  const needle = JSON.stringify(text).slice(1, -1);
+  const holds = (value) => JSON.stringify(value).includes(needle);
+  const names = new Set();
+  for (const member of site.members) if (member.loyalty && holds(member.loyalty)) names.add(member.username);
+  const byDisplayName = new Map(site.members.map((m) => [m.display_name, m.username]));
+  const byId = new Map(site.members.map((m) => [m.id, m.username]));
+  const visit = (value) => {
+    if (Array.isArray(value)) {
+      for (const item of value) visit(item);
+      return;
+    }
+    if (!value || typeof value !== 'object') return;
+    const owner = byId.get(value.author_id ?? value.user_id) ?? byDisplayName.get(value.author);
+    if (owner && holds(value)) names.add(owner);
+    else for (const item of Object.values(value)) visit(item);
+  };
+  visit(site.data);
+  return [...names];
+}
+
 function controlState(site) {
   return {
     siteUrl: site.siteUrl,
@@ -278,7 +300,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     }
     if (req.method === 'GET') {
       const find = new URL(req.url, 'http://devsite').searchParams.get('find');
-      sendJson(res, 200, find === null ? controlState(site) : { find, found: storesText(site, find) });
+      sendJson(res, 200, find === null ? controlState(site) : { find, found: storesText(site, find), by: storedBy(site, find) });
       return;
     }
     if (req.method !== 'POST') {
