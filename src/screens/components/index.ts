@@ -16,6 +16,7 @@ export * from './services';
 export * from './text_scale';
 export * from './shell_actions';
 export * from './drafts';
+export * from './draft_offer';
 export * from './confirm';
 export * from './choice_field';
 export * from './session';

@@ -224,6 +224,9 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
           fields={[{ name: 'content', label: REPLY_FIELD_LABEL, limit: 10000, minLines: 3, maxLines: 7, testID: 'reply-field' }]}
           values={draft.values}
           onChange={draft.setField}
+          offer={draft.offer}
+          onRestore={draft.restore}
+          onDiscard={draft.discard}
           notice={notice}
           noticeTone="info"
           lockedText={resendLocked ? REPLY_LOCKED : null}
