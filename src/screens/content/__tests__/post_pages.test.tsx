@@ -3,9 +3,8 @@ import React from 'react';
 
 import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
 import { MemberScopes } from '../../../member/member_scope';
-import { COMMUNITY_DRAFTS } from '../../components';
+import { COMMUNITY_DRAFTS, ShellActionsContext } from '../../components';
 import { ApiFailure } from '../../../api/api_failure';
-import { ShellActionsContext } from '../../components';
 import { CatalogItemPage } from '../catalog_item_page';
 import { PostCommentsPage } from '../post_comments_page';
 import { PostDetailPage } from '../post_detail_page';
