@@ -153,6 +153,14 @@ export class MemberDrafts {
     this.schedule();
   }
 
+  /** Replaces every field of the form at once. */
+  replace(key: string, fields: Record<string, string>): void {
+    const entry = this.get(key);
+    entry.fields = { ...fields };
+    entry.savedAt = this.now();
+    this.schedule();
+  }
+
   /** Forgets the form's text, here and at rest (the member chose to leave it, or it was accepted). */
   forget(key: string): void {
     const entry = this.get(key);

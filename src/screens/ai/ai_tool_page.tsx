@@ -12,7 +12,7 @@ import { ApiFailure } from '../../api/api_failure';
 import { decodeBase64 } from '../../api/gemini_live_protocol';
 import { GeminiLiveSession } from '../../api/gemini_live_session';
 import { entry, mapOf, textValue } from '../../api/payload';
-import { AppCard, START_TEXT_ALIGN, useAiMedia, useApi, useGuardedAsync, useObserved, useOrvilaTheme, useServices, useSiteConfigs } from '../components';
+import { AppCard, DraftOfferCard, START_TEXT_ALIGN, useAiMedia, useCommunityDraft, useApi, useGuardedAsync, useObserved, useOrvilaTheme, useServices, useSiteConfigs } from '../components';
 import { ConsentBox, ResultBlock, StatusMessage } from './ai_controls';
 import type { AiRoutesParamList } from './ai_routes';
 import { AiToolForm, ImagePickerSection, type PickedImageState } from './ai_tool_form';
@@ -62,7 +62,9 @@ export function AiToolPage() {
   useObserved(consent);
 
   const [busy, setBusy] = useState(false);
-  const [inputs, setInputs] = useState<Inputs>(emptyInputs);
+  // What the member types for a text tool is a draft of theirs: kept at rest until a run succeeds.
+  const draft = useCommunityDraft(`ai:${tool}`);
+  const inputs = useMemo<Inputs>(() => ({ ...emptyInputs(), ...draft.values }), [draft.values]);
   const [choices, setChoices] = useState<Choices>({ ...CHOICE_DEFAULTS });
   const [image, setImage] = useState<PickedImageState | null>(null);
   const [announcement, setAnnouncement] = useState('');
@@ -178,6 +180,7 @@ export function AiToolPage() {
         setResultText(text);
         setAnnouncement(T.textReady);
       }
+      if (tool !== 'ocr' && tool !== 'describe') draft.settle();
     } catch (error) {
       if (!current()) return;
       setAnnouncement('');
@@ -350,14 +353,17 @@ export function AiToolPage() {
           onPick={() => void pickImage()}
         />
       ) : (
-        <AiToolForm
-          tool={tool}
-          inputs={inputs}
-          choices={choices}
-          busy={busy}
-          onInput={(key, text) => setInputs((current) => ({ ...current, [key]: text }))}
-          onChoice={(key, value) => setChoices((current) => ({ ...current, [key]: value }))}
-        />
+        <>
+          {draft.offer ? <DraftOfferCard offer={draft.offer} onRestore={() => void draft.restore()} onDiscard={draft.discard} /> : null}
+          <AiToolForm
+            tool={tool}
+            inputs={inputs}
+            choices={choices}
+            busy={busy}
+            onInput={(key, text) => draft.setField(key, text)}
+            onChoice={(key, value) => setChoices((current) => ({ ...current, [key]: value }))}
+          />
+        </>
       )}
 
       <ConsentBox

@@ -1,7 +1,7 @@
 // What the member typed into a long form, and a send still running, kept while the form's screen
 // is closed and opened again, and sealed at rest so that it outlives the application: in the
 // member's scope (gone at sign-out, kept for the same member when the site ends the session).
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiFailure } from '../../api/api_failure';
 import { MemberDrafts, type DraftOffer } from '../../member/member_drafts';
@@ -53,25 +53,41 @@ export function useCommunityDraft(key: string) {
       void drafts.flush();
     };
   }, [drafts, key, lifecycle]);
+  // After `settle` the form still shows what was sent; the next change keeps all of it again.
+  const shown = useRef(values);
+  const settled = useRef(false);
+  const show = useCallback((next: Record<string, string>) => {
+    shown.current = next;
+    setValues(next);
+  }, []);
   const setField = useCallback(
     (name: string, value: string) => {
-      drafts.setField(key, name, value);
-      setValues((current) => ({ ...current, [name]: value }));
+      const next = { ...shown.current, [name]: value };
+      if (settled.current) drafts.replace(key, next);
+      else drafts.setField(key, name, value);
+      settled.current = false;
+      show(next);
     },
-    [drafts, key],
+    [drafts, key, show],
   );
-  const refresh = useCallback(() => setValues({ ...drafts.get(key).fields }), [drafts, key]);
+  const refresh = useCallback(() => show({ ...drafts.get(key).fields }), [drafts, key, show]);
   const restore = useCallback(() => {
     const restored = drafts.restore(key);
-    setValues({ ...drafts.get(key).fields });
+    show({ ...drafts.get(key).fields });
     return restored;
-  }, [drafts, key]);
+  }, [drafts, key, show]);
   const discard = useCallback(() => drafts.discard(key), [drafts, key]);
+  /** Forgets the text on screen and at rest. */
   const forget = useCallback(() => {
     drafts.forget(key);
-    setValues({});
+    show({});
+  }, [drafts, key, show]);
+  /** The text was accepted: gone at rest, still shown. */
+  const settle = useCallback(() => {
+    drafts.forget(key);
+    settled.current = true;
   }, [drafts, key]);
-  return { values, setField, refresh, offer, restore, discard, forget };
+  return { values, setField, refresh, offer, restore, discard, forget, settle };
 }
 
 export type CommunityDraft = ReturnType<typeof useCommunityDraft>;
