@@ -6,6 +6,7 @@ import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import { AppSettingsController } from './accessibility/app_settings_controller';
 import { PooledSoundBackend, UiSoundService } from './accessibility/ui_sound_service';
 import { ApiClient } from './api/api_client';
+import { Connectivity, watchedTransport } from './api/connectivity';
 import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
 import { OrvilaApp, rootNavigation, type OrvilaAppProps } from './app/orvila_app';
@@ -80,8 +81,9 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   void soundService.initialize();
   const site = ApiClient.validatedSite(build.siteUrl);
   const secureStore = createSecureStore();
+  const connectivity = new Connectivity();
   const api = new ApiClient(site, {
-    transport: createHttpTransport(),
+    transport: watchedTransport(createHttpTransport(), connectivity),
     secureStore,
     webViewCookies: createWebViewCookies(site),
     randomBytes: secureRandomBytes,
@@ -93,6 +95,7 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   return {
     api,
     members,
+    connectivity,
     initialSiteConfig: SiteConfig.builtIn,
     soundService,
     settings,

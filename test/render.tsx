@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import type { AppSettingsController } from '../src/accessibility/app_settings_controller';
 import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/accessibility/ui_sound_service';
 import type { ApiClient } from '../src/api/api_client';
+import type { Connectivity } from '../src/api/connectivity';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
@@ -146,6 +147,8 @@ export interface ProviderOptions {
   recordingPlayers?: RecordingPlayerFactory;
   /** The AI tools' media; default: fakes (see `createTestAiMedia`). */
   aiMedia?: AiMedia;
+  /** Whether the site is reached; default: none (always online). */
+  connectivity?: Connectivity;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
   navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
   theme?: { colors?: ThemeColors; highContrast?: boolean; reduceMotion?: boolean; textScale?: number };
@@ -173,6 +176,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const webView = options.webView ?? new FakeSiteWebViewController();
   const services: AppServices = {
     api, members, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia, inAppBrowser, siteWebView: webView.Component,
+    connectivity: options.connectivity,
   };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);

@@ -17,6 +17,8 @@ export * from './text_scale';
 export * from './shell_actions';
 export * from './drafts';
 export * from './draft_offer';
+export * from './saved';
+export * from './save_for_later';
 export * from './confirm';
 export * from './choice_field';
 export * from './session';
