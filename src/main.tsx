@@ -17,6 +17,7 @@ import { createAndroidUpdateChannel } from './platform/android_update_channel_im
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { systemClipboard } from './platform/clipboard_impl';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
+import { createHaptics } from './platform/haptics_impl';
 import { createHttpTransport } from './platform/http_impl';
 import { systemImagePicker } from './platform/image_picker_impl';
 import { openLiveSocket } from './platform/live_socket_impl';
@@ -76,7 +77,7 @@ function buildSettings(): BuildSettings {
 export async function startUp(build: BuildSettings = buildSettings()): Promise<OrvilaAppProps> {
   const preferences = await openPreferenceStore();
   const settings = await AppSettingsController.load(preferences);
-  const soundService = new UiSoundService(preferences, new PooledSoundBackend(createCuePlayerFactory()));
+  const soundService = new UiSoundService(preferences, new PooledSoundBackend(createCuePlayerFactory()), createHaptics());
   // The players load in the background while the first screen is drawn.
   void soundService.initialize();
   const site = ApiClient.validatedSite(build.siteUrl);

@@ -14,7 +14,7 @@ import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeHaptics, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import { memoryMemberVault } from '../src/platform/fakes/member_data';
 import { MemberScopes } from '../src/member/member_scope';
@@ -38,17 +38,18 @@ export class RecordingSoundBackend implements UiSoundBackend {
 /** A sound service over an in-memory store; `backend.played` lists what sounded. */
 export function createTestSound(preferences: Record<string, PreferenceValue> = {}) {
   const backend = new RecordingSoundBackend();
-  const service = new UiSoundService(new MemoryPreferenceStore(preferences), backend);
-  return { service, backend };
+  const haptics = new FakeHaptics();
+  const service = new UiSoundService(new MemoryPreferenceStore(preferences), backend, haptics);
+  return { service, backend, haptics };
 }
 
 /**
  * Settings with the controller's public shape, built synchronously (the real `load` is async);
  * pass `await AppSettingsController.load(store)` as `settings` where the real one matters.
  */
-export function createTestSettings(initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled', number | boolean>> = {}) {
+export function createTestSettings(initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled' | 'readResultOnArrival', number | boolean>> = {}) {
   const listeners = new Set<() => void>();
-  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, ...initial };
+  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, readResultOnArrival: false, ...initial };
   const notify = () => listeners.forEach((l) => l());
   const set = (key: keyof typeof values, value: number | boolean) => {
     if (values[key] === value) return;
@@ -61,6 +62,7 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     get highContrast() { return values.highContrast as boolean; },
     get reduceMotion() { return values.reduceMotion as boolean; },
     get userGuideEnabled() { return values.userGuideEnabled as boolean; },
+    get readResultOnArrival() { return values.readResultOnArrival as boolean; },
     addListener(listener: () => void) {
       listeners.add(listener);
       return () => { listeners.delete(listener); };
@@ -69,6 +71,7 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     async setHighContrast(v: boolean) { set('highContrast', v); },
     async setReduceMotion(v: boolean) { set('reduceMotion', v); },
     async setUserGuideEnabled(v: boolean) { set('userGuideEnabled', v); },
+    async setReadResultOnArrival(v: boolean) { set('readResultOnArrival', v); },
     async resetAccessibilitySettings() {
       values.textScaleFactor = 1;
       values.highContrast = false;

@@ -6,6 +6,7 @@ export const TEXT_SCALE_KEY = 'app_accessibility_text_scale';
 export const HIGH_CONTRAST_KEY = 'app_accessibility_high_contrast';
 export const REDUCE_MOTION_KEY = 'app_accessibility_reduce_motion';
 export const USER_GUIDE_KEY = 'app_audio_guidance_enabled';
+export const READ_RESULT_KEY = 'app_accessibility_read_result_on_arrival';
 
 export const MIN_TEXT_SCALE = 0.9;
 export const MAX_TEXT_SCALE = 1.5;
@@ -19,6 +20,7 @@ export class AppSettingsController {
   private _highContrast: boolean;
   private _reduceMotion: boolean;
   private _userGuideEnabled: boolean;
+  private _readResultOnArrival: boolean;
   private readonly listeners = new Set<Listener>();
 
   private constructor(preferences: PreferenceStore) {
@@ -28,6 +30,7 @@ export class AppSettingsController {
     this._highContrast = preferences.getBool(HIGH_CONTRAST_KEY) ?? false;
     this._reduceMotion = preferences.getBool(REDUCE_MOTION_KEY) ?? false;
     this._userGuideEnabled = preferences.getBool(USER_GUIDE_KEY) ?? true;
+    this._readResultOnArrival = preferences.getBool(READ_RESULT_KEY) ?? false;
   }
 
   /** Reads the store's already-loaded values; asynchronous only in form. */
@@ -45,6 +48,8 @@ export class AppSettingsController {
   get highContrast(): boolean { return this._highContrast; }
   get reduceMotion(): boolean { return this._reduceMotion; }
   get userGuideEnabled(): boolean { return this._userGuideEnabled; }
+  /** A finished description or text reading takes the focus, so the screen reader reads it at once. */
+  get readResultOnArrival(): boolean { return this._readResultOnArrival; }
 
   /** The listener is called after every change; returns the unsubscribe function. */
   addListener(listener: Listener): () => void {
@@ -81,6 +86,13 @@ export class AppSettingsController {
     this._userGuideEnabled = value;
     this.notify();
     await this.save(() => this.preferences.setBool(USER_GUIDE_KEY, value));
+  }
+
+  async setReadResultOnArrival(value: boolean): Promise<void> {
+    if (value === this._readResultOnArrival) return;
+    this._readResultOnArrival = value;
+    this.notify();
+    await this.save(() => this.preferences.setBool(READ_RESULT_KEY, value));
   }
 
   /** Back to the default scale, contrast and motion with one notification; the user-guide flag stays. */
