@@ -14,7 +14,7 @@ import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeHaptics, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeHaptics, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakePictureCleaner, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import { memoryMemberVault } from '../src/platform/fakes/member_data';
 import { MemberScopes } from '../src/member/member_scope';
@@ -85,6 +85,7 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
 /** Fake AI media with handles on each part: the recorders and players it made, the sockets it opened. */
 export function createTestAiMedia() {
   const imagePicker = new FakeImagePicker();
+  const pictureCleaner = new FakePictureCleaner();
   const recorders: FakePcmRecorder[] = [];
   const players: FakeMemoryAudioPlayer[] = [];
   const sockets = fakeLiveSockets();
@@ -92,6 +93,7 @@ export function createTestAiMedia() {
   const hooks: { onRecorder: ((recorder: FakePcmRecorder) => void) | null } = { onRecorder: null };
   const media: AiMedia = {
     imagePicker,
+    pictureCleaner,
     createAudioPlayer: () => {
       const player = new FakeMemoryAudioPlayer();
       players.push(player);
@@ -106,7 +108,7 @@ export function createTestAiMedia() {
     openLiveSocket: sockets.factory,
     liveEndpoint: { host: '127.0.0.1:9', apiVersion: 'v1alpha' },
   };
-  return { media, imagePicker, recorders, players, sockets, hooks };
+  return { media, imagePicker, pictureCleaner, recorders, players, sockets, hooks };
 }
 
 /** An api object with no session; spread your own members over it. */
