@@ -32,6 +32,7 @@ import type { AiMedia } from '../platform/ai_media';
 import type { Clipboard } from '../platform/clipboard';
 import type { InAppBrowser } from '../platform/in_app_browser';
 import type { SiteWebViewComponent } from '../platform/site_web_view';
+import type { Connectivity } from '../api/connectivity';
 import type { MemberScopes } from '../member/member_scope';
 import { ScreenVisibilityContext, ShellActionsContext, SiteConfigsContext, useObserved, useServices, type AppServices, type ShellActions, type SiteConfigs } from '../screens/components';
 import { ShellActionsRelay, ShellHostContext, useShellHost, type ShellHost } from './shell_host';
@@ -54,6 +55,8 @@ export interface OrvilaAppProps {
   clipboard: Clipboard;
   accessibilityFeatures: AccessibilityFeatures;
   aiMedia?: AiMedia;
+  /** Whether the site could be reached at the last exchange. */
+  connectivity?: Connectivity;
   inAppBrowser?: InAppBrowser;
   siteWebView?: SiteWebViewComponent;
   recordingPlayers?: RecordingPlayerFactory;
@@ -77,7 +80,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, members, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia, inAppBrowser, siteWebView }: OrvilaAppProps) {
+export function OrvilaApp({ api, members, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia, inAppBrowser, siteWebView, connectivity }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -167,8 +170,8 @@ export function OrvilaApp({ api, members, initialSiteConfig, soundService, setti
   }, [lifecycle, updates, api, settings]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, members, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView }),
-    [api, members, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView],
+    () => ({ api, members, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView, connectivity }),
+    [api, members, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView, connectivity],
   );
   useEffect(() => () => members.dispose(), [members]);
 

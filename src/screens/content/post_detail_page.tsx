@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
 import { htmlToPlainTextInSlices, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
+import { AppButton, FailureBlock, SaveForLaterButton, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
 import { ContentImage, contentCategoryNames, localizedDateLabel } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
 
@@ -25,6 +25,10 @@ export interface PostDetailParams {
   item?: JsonObject;
   title: string;
 }
+
+/** Only what the site publishes to anyone is kept on the phone. */
+export const isPublic = (record: JsonObject) =>
+  ['status', 'post_status'].every((key) => record[key] === undefined || record[key] === null || record[key] === 'publish') && record.password_required !== true;
 
 /** A member of the loaded post, or of the list's item where the post lacks it. */
 const pick = (post: JsonObject, item: JsonObject, key: string) => (key in post ? post[key] : item[key]);
@@ -76,6 +80,7 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
     const countValue = pick(post, item, 'comment_count');
     const count = countValue === undefined || countValue === null ? '0' : textForm(countValue);
     const address = pick(post, item, 'link');
+    const rawBody = textValue(post.content) || textValue(post.body) || textValue(post.excerpt) || itemDescription(item);
     content = (
       <View style={styles.body}>
         <Text variant="headlineSmall" style={styles.start} testID="post-title" {...headingProps(2)}>
@@ -88,6 +93,22 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
         <Text variant="bodyLarge" selectable style={[styles.start, styles.text]} testID="post-body">
           {body || NO_BODY_TEXT}
         </Text>
+        {isPublic(post) ? (
+          <SaveForLaterButton
+            item={{
+              kind: 'post',
+              id: postId,
+              title: heading,
+              html: rawBody,
+              date: textValue(pick(post, item, 'date')),
+              details: categories.length ? [`الفئات: ${categories.join('، ')}`] : [],
+              link: textValue(address),
+              image: textValue(pick(post, item, 'image')),
+              imageAlt: textValue(pick(post, item, 'image_alt')),
+              replies: [],
+            }}
+          />
+        ) : null}
         {commentsOpen ? (
           <AppButton
             mode="outlined"
