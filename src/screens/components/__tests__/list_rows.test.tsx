@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { createTestSettings, renderWithProviders } from '../../../../test/render';
+import { createTestSettings, createTestSound, renderWithProviders } from '../../../../test/render';
 import { doubleTapRow, rowActions, rowNamed, rowOpens, rowSentences, rowsNamed, runRowAction } from '../../../../test/rows';
 import type { ListReading } from '../../../accessibility/app_settings_controller';
 import { ListRow, RowList, RowTileContent, TILE_CHEVRON, currentOpener, joinSentence, useAnnounce } from '..';
@@ -60,8 +60,10 @@ function setup(listReading: ListReading = 'single') {
   const opened: number[] = [];
   const rowRefs = new Map<number, View | null>();
   const settings = createTestSettings({ listReading });
-  const view = renderWithProviders(<Inbox onOpen={(id) => opened.push(id)} rowRefs={rowRefs} />, { settings });
-  return { ...view, opened, rowRefs, settings };
+  // Felt cues switched on, so that a vibration is seen with each cue.
+  const sound = createTestSound({ accessibility_haptics_enabled: true });
+  const view = renderWithProviders(<Inbox onOpen={(id) => opened.push(id)} rowRefs={rowRefs} />, { settings, sound: sound.service });
+  return { ...view, opened, rowRefs, settings, soundBackend: sound.backend, haptics: sound.haptics };
 }
 
 const played = async (view: { soundBackend?: { played: string[] } }) => {
@@ -98,10 +100,11 @@ describe('a row read as one element', () => {
     expect(rowActions(row)).toEqual(actions);
   });
 
-  test('an action does what its button does: the same handler, tap cue and announcement', async () => {
+  test('an action does what its button does: the same handler, cue, vibration and announcement', async () => {
     const view = setup();
     runRowAction(rowNamed('تم قبول طلبك، غير مقروء'), 'تمييز كمقروء');
     expect(await played(view)).toEqual(['tap']);
+    expect(view.haptics.played).toEqual(['tap']);
     expect(view.announcements).toEqual(['عُلّم الإشعار كمقروء.']);
     // The row says its new state, and the action is gone with the button.
     expect(rowActions(rowNamed('تم قبول طلبك، مقروء'))).toEqual(['تعليق']);
@@ -140,6 +143,7 @@ describe('rows read button by button', () => {
     // The button says whose it is; the row's action needs no such help.
     fireEvent.press(screen.getByRole('button', { name: 'تمييز كمقروء: تم قبول طلبك' }));
     expect(await played(view)).toEqual(['tap']);
+    expect(view.haptics.played).toEqual(['tap']);
     expect(view.announcements).toEqual(['عُلّم الإشعار كمقروء.']);
     expect(screen.queryByRole('button', { name: /^تمييز كمقروء/ })).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'فتح الإشعار' })[1]);
