@@ -10,6 +10,7 @@ import type { ListReading } from '../../accessibility/app_settings_controller';
 import type { JsonObject } from '../../api/payload';
 import type { MemberScopes } from '../../member/member_scope';
 import { SAVED_ITEMS } from '../components';
+import { PostCommentsPage } from '../content/post_comments_page';
 import { AchievementsPage } from '../loyalty/achievements_page';
 import { TasksPage } from '../loyalty/tasks_page';
 import { WalletPage } from '../loyalty/wallet_page';
@@ -41,6 +42,7 @@ function loyaltyApi() {
       return LOYALTY;
     }),
     getPublicSource: jest.fn(async () => ({ ok: true, available: true, rules: [{ title: 'تسجيل الدخول', description: 'كل يوم', points: 5 }] })),
+    getPostComments: jest.fn(async () => ({ items: [{ id: 1, author: 'أمل', date: '2026-12-19 21:02', content: '<p>شكرًا على <b>الدليل</b>.</p>' }] })),
     getTransferHistory: jest.fn(async () => ({ available: true, transfers: [{ direction: 'sent', amount: 40, counterparty: 'سلمى', status: 'completed', created_at: '2026-12-19' }] })),
   });
 }
@@ -87,6 +89,7 @@ const CASES: Case[] = [
   { kind: 'a points entry', show: (r) => shown(<WalletPage />, r, 'سجل النقاط'), sentence: /^مقابل تسجيل الدخول، المقدار المسجّل: 5 نقطة، التاريخ: /, opens: null, actions: [] },
   { kind: 'a transfer', show: (r) => shown(<WalletPage />, r, 'تحويل'), sentence: /^إلى سلمى، 40 نقطة · الحالة: مكتمل/, opens: null, actions: [] },
   { kind: 'an order', show: (r) => shown(<OrdersPage />, r), sentence: 'طلب رقم 1043، الحالة: مكتمل، الإجمالي المسجّل: 12.5', opens: null, actions: [] },
+  { kind: 'a comment', show: (r) => shown(<PostCommentsPage route={{ params: { postId: 4 } }} />, r), sentence: /^أمل، .+، شكرًا على الدليل$/, opens: null, actions: [] },
   {
     kind: 'a saved item',
     show: async (r) => shown(<SavedItemsPage />, r, undefined, await savedMembers()),
