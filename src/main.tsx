@@ -9,6 +9,7 @@ import { ApiClient } from './api/api_client';
 import { Connectivity, watchedTransport } from './api/connectivity';
 import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
+import { whenFirstScreenDrawn } from './app/first_frame';
 import { OrvilaApp, rootNavigation, type OrvilaAppProps } from './app/orvila_app';
 import { MemberScopes } from './member/member_scope';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
@@ -79,8 +80,8 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   const preferences = await openPreferenceStore();
   const settings = await AppSettingsController.load(preferences);
   const soundService = new UiSoundService(preferences, new PooledSoundBackend(createCuePlayerFactory()), createHaptics());
-  // The players load in the background while the first screen is drawn.
-  void soundService.initialize();
+  // The players load once the first screen is on screen; a cue before that loads them itself.
+  whenFirstScreenDrawn(() => void soundService.initialize());
   const site = ApiClient.validatedSite(build.siteUrl);
   const secureStore = createSecureStore();
   const connectivity = new Connectivity();

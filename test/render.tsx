@@ -6,7 +6,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { AppSettingsController } from '../src/accessibility/app_settings_controller';
+import type { AppSettingsController, ListReading } from '../src/accessibility/app_settings_controller';
 import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/accessibility/ui_sound_service';
 import type { ApiClient } from '../src/api/api_client';
 import type { Connectivity } from '../src/api/connectivity';
@@ -47,13 +47,15 @@ export function createTestSound(preferences: Record<string, PreferenceValue> = {
  * Settings with the controller's public shape, built synchronously (the real `load` is async);
  * pass `await AppSettingsController.load(store)` as `settings` where the real one matters.
  */
-export function createTestSettings(initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled' | 'readResultOnArrival', number | boolean>> = {}) {
+export function createTestSettings(
+  initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled' | 'readResultOnArrival', number | boolean> & { listReading: ListReading }> = {},
+) {
   const listeners = new Set<() => void>();
-  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, readResultOnArrival: false, ...initial };
+  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, listReading: 'single', readResultOnArrival: false, ...initial };
   const notify = () => listeners.forEach((l) => l());
-  const set = (key: keyof typeof values, value: number | boolean) => {
+  const set = (key: keyof typeof values, value: number | boolean | string) => {
     if (values[key] === value) return;
-    (values as Record<string, number | boolean>)[key] = value;
+    (values as Record<string, number | boolean | string>)[key] = value;
     notify();
   };
   const settings = {
@@ -62,6 +64,7 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     get highContrast() { return values.highContrast as boolean; },
     get reduceMotion() { return values.reduceMotion as boolean; },
     get userGuideEnabled() { return values.userGuideEnabled as boolean; },
+    get listReading() { return values.listReading as ListReading; },
     get readResultOnArrival() { return values.readResultOnArrival as boolean; },
     addListener(listener: () => void) {
       listeners.add(listener);
@@ -71,6 +74,7 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     async setHighContrast(v: boolean) { set('highContrast', v); },
     async setReduceMotion(v: boolean) { set('reduceMotion', v); },
     async setUserGuideEnabled(v: boolean) { set('userGuideEnabled', v); },
+    async setListReading(v: ListReading) { set('listReading', v); },
     async setReadResultOnArrival(v: boolean) { set('readResultOnArrival', v); },
     async resetAccessibilitySettings() {
       values.textScaleFactor = 1;

@@ -23,6 +23,7 @@ import { AndroidUpdateService } from '../update/android_update_service';
 import { AndroidUpdateCheck, checkForAndroidUpdate } from '../update/update_check';
 import { UpdatePromptHost, type ShownUpdatePrompt } from './update_prompt_host';
 import { AppFrame } from './app_frame';
+import { whenFirstScreenDrawn } from './first_frame';
 import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
 import { rootPages } from './pages';
@@ -141,7 +142,7 @@ export function OrvilaApp({ api, members, initialSiteConfig, soundService, setti
   // One check for the life of the root application, made when it first runs.
   const updateCheck = useRef<AndroidUpdateCheck | null>(null);
 
-  // The update check: once after the first frame, then at every return to the foreground.
+  // The update check: once the first screen has been painted, then at every return to the foreground.
   useEffect(() => {
     if (updates && !updateCheck.current) {
       updateCheck.current = new AndroidUpdateCheck({
@@ -156,14 +157,14 @@ export function OrvilaApp({ api, members, initialSiteConfig, soundService, setti
       });
     }
     const check = updateCheck.current;
-    const frame = requestAnimationFrame(() => {
+    const cancelFirst = whenFirstScreenDrawn(() => {
       if (shown.current) void checkForAndroidUpdate(check).catch(() => {});
     });
     const unsubscribe = lifecycle.onResume(() => {
       if (shown.current) void checkForAndroidUpdate(check).catch(() => {});
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFirst();
       unsubscribe();
     };
   }, [lifecycle, updates, api, settings]);

@@ -22,3 +22,4 @@ export * from './save_for_later';
 export * from './confirm';
 export * from './choice_field';
 export * from './session';
+export * from './list_rows';

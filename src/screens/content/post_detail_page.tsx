@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
-import { htmlToPlainText, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
+import { htmlToPlainTextInSlices, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
 import { AppButton, FailureBlock, SaveForLaterButton, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
 import { ContentImage, contentCategoryNames, localizedDateLabel } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
@@ -44,6 +44,7 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [post, setPost] = useState<JsonObject>({});
+  const [body, setBody] = useState('');
 
   const load = useCallback(async () => {
     const current = guard.begin();
@@ -52,13 +53,17 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
     try {
       const answer = payloadMap(await api.getPost(postId));
       if (!current()) return;
+      // A long body is read in slices, so the screen answers while it is converted.
+      const text = await htmlToPlainTextInSlices(textValue(answer.content) || textValue(answer.body) || textValue(answer.excerpt) || itemDescription(route.params.item ?? {}));
+      if (!current()) return;
       setPost(answer);
+      setBody(text);
     } catch (failure) {
       if (!current()) return;
       setError(errorText(failure));
     }
     setLoading(false);
-  }, [api, guard, postId]);
+  }, [api, guard, postId, route.params.item]);
 
   useEffect(() => {
     void Promise.resolve().then(load);
@@ -71,12 +76,11 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
     const heading = textValue(post.title) || itemTitle(item);
     const date = localizedDateLabel(pick(post, item, 'date'));
     const categories = contentCategoryNames(pick(post, item, 'categories'));
-    const rawBody = textValue(post.content) || textValue(post.body) || textValue(post.excerpt) || itemDescription(item);
-    const body = htmlToPlainText(rawBody);
     const commentsOpen = pick(post, item, 'comments_open') === true;
     const countValue = pick(post, item, 'comment_count');
     const count = countValue === undefined || countValue === null ? '0' : textForm(countValue);
     const address = pick(post, item, 'link');
+    const rawBody = textValue(post.content) || textValue(post.body) || textValue(post.excerpt) || itemDescription(item);
     content = (
       <View style={styles.body}>
         <Text variant="headlineSmall" style={styles.start} testID="post-title" {...headingProps(2)}>
