@@ -83,6 +83,19 @@ export function lazyPage<M>(name: string, load: () => Promise<M>, pick: (module:
   };
 }
 
+/**
+ * For a page that must open without a network (the saved items): its module stays in the main
+ * bundle instead of a chunk of its own, and is still evaluated only when the page is first opened.
+ */
+export function inBundle<M>(load: () => M): () => Promise<M> {
+  return () => {
+    const module = load();
+    const loaded = Promise.resolve(module) as Imported<M>;
+    loaded._result = module;
+    return loaded;
+  };
+}
+
 /** The title of a page whose route carries it (`{ title }`), else `fallback`. */
 export function titleFromRoute(fallback: string) {
   return ({ route }: { route: RouteProp<ParamListBase, string> }): NativeStackNavigationOptions => {
