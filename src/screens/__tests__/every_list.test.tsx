@@ -10,6 +10,7 @@ import type { ListReading } from '../../accessibility/app_settings_controller';
 import type { JsonObject } from '../../api/payload';
 import type { MemberScopes } from '../../member/member_scope';
 import { SAVED_ITEMS } from '../components';
+import { ContentBrowserPage } from '../content/content_browser_page';
 import { PostCommentsPage } from '../content/post_comments_page';
 import { AchievementsPage } from '../loyalty/achievements_page';
 import { TasksPage } from '../loyalty/tasks_page';
@@ -41,7 +42,12 @@ function loyaltyApi() {
       if (source === 'orders') return { available: true, items: [{ number: 1043, status: 'مكتمل', total: '12.5' }] };
       return LOYALTY;
     }),
-    getPublicSource: jest.fn(async () => ({ ok: true, available: true, rules: [{ title: 'تسجيل الدخول', description: 'كل يوم', points: 5 }] })),
+    getPublicSource: jest.fn(async (source: string) => {
+      if (source === 'posts') return { items: [{ id: 12, title: 'دليل برايل', excerpt: 'مقدمة قصيرة', category_name: 'تقنيات' }] };
+      if (source === 'forum') return { items: [{ id: '21', title: 'سؤال عن القارئ', forum_title: 'الترحيب', reply_count: 3 }] };
+      if (source === 'categories') return { items: [] };
+      return { ok: true, available: true, rules: [{ title: 'تسجيل الدخول', description: 'كل يوم', points: 5 }] };
+    }),
     getPostComments: jest.fn(async () => ({ items: [{ id: 1, author: 'أمل', date: '2026-12-19 21:02', content: '<p>شكرًا على <b>الدليل</b>.</p>' }] })),
     getTransferHistory: jest.fn(async () => ({ available: true, transfers: [{ direction: 'sent', amount: 40, counterparty: 'سلمى', status: 'completed', created_at: '2026-12-19' }] })),
   });
@@ -53,7 +59,7 @@ async function savedMembers(): Promise<MemberScopes> {
   return members;
 }
 
-const stubs = ['TaskDetailPage', 'AchievementDetailPage', 'RewardDetailPage', 'LoyaltyRequestDetailPage', 'SavedItemPage'];
+const stubs = ['PostDetailPage', 'ForumInteractiveTopicPage', 'ForumCreatePage', 'TaskDetailPage', 'AchievementDetailPage', 'RewardDetailPage', 'LoyaltyRequestDetailPage', 'SavedItemPage'];
 
 interface Case {
   kind: string;
@@ -89,6 +95,20 @@ const CASES: Case[] = [
   { kind: 'a points entry', show: (r) => shown(<WalletPage />, r, 'سجل النقاط'), sentence: /^مقابل تسجيل الدخول، المقدار المسجّل: 5 نقطة، التاريخ: /, opens: null, actions: [] },
   { kind: 'a transfer', show: (r) => shown(<WalletPage />, r, 'تحويل'), sentence: /^إلى سلمى، 40 نقطة · الحالة: مكتمل/, opens: null, actions: [] },
   { kind: 'an order', show: (r) => shown(<OrdersPage />, r), sentence: 'طلب رقم 1043، الحالة: مكتمل، الإجمالي المسجّل: 12.5', opens: null, actions: [] },
+  {
+    kind: 'a post in the blog list',
+    show: (r) => shown(<ContentBrowserPage route={{ params: { title: 'المدونة', source: 'posts' } }} />, r),
+    sentence: /^دليل برايل، مقدمة قصيرة، الفئة: تقنيات/,
+    opens: 'PostDetailPage',
+    actions: [],
+  },
+  {
+    kind: 'a forum topic',
+    show: (r) => shown(<ContentBrowserPage route={{ params: { title: 'المجتمع', source: 'forum' } }} />, r),
+    sentence: /^سؤال عن القارئ، المنتدى: الترحيب، الردود: 3/,
+    opens: 'ForumInteractiveTopicPage',
+    actions: [],
+  },
   { kind: 'a comment', show: (r) => shown(<PostCommentsPage route={{ params: { postId: 4 } }} />, r), sentence: /^أمل، .+، شكرًا على الدليل$/, opens: null, actions: [] },
   {
     kind: 'a saved item',
