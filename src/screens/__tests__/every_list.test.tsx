@@ -130,9 +130,13 @@ function effects(view: Awaited<ReturnType<Case['show']>>) {
   };
 }
 
+// The tap cue sounds after its short debounce; the clock is the test's, so nothing depends on load.
 const settle = () => act(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 120));
+  jest.advanceTimersByTime(200);
 });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe.each(CASES)('$kind', ({ show, sentence, opens, actions, buttons }) => {
   test('is one stop read by its sentence, offering what it allows', async () => {
