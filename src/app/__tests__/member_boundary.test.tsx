@@ -104,7 +104,8 @@ test('a start without a network opens the saved items of the member whose login 
   const second = renderApp(api, { members: again, connectivity });
   expect(await screen.findByText('أنت غير متصل؛ تعرض المحفوظات فقط')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'المحفوظات للقراءة لاحقًا' }));
-  expect(await screen.findByLabelText(/مقال أمل المحفوظ/)).toBeTruthy();
+  expect(await screen.findByRole('header', { name: 'عنصر محفوظ واحد' })).toBeTruthy();
+  expect(screen.getByText('مقال أمل المحفوظ', { includeHiddenElements: true })).toBeTruthy();
   second.unmount();
 
   // Signed out: the phone no longer knows whose login it held, and opens nobody's scope.

@@ -109,7 +109,7 @@ describe('saved for later', () => {
     members.open('id:9');
     renderWithProviders(<SavedItemsPage />, { members });
     expect(await screen.findByText(/لا توجد محفوظات بعد/)).toBeTruthy();
-    expect(screen.queryByText('محفوظ أمل')).toBeNull();
+    expect(screen.queryByText('محفوظ أمل', { includeHiddenElements: true })).toBeNull();
   });
 
   test('offline, a failure says so once and leads to the saved items instead of its error', async () => {
