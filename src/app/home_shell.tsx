@@ -19,6 +19,7 @@ import {
   FailureBlock,
   LiveRegion,
   PageBody,
+  ScreenNameContext,
   ScreenVisibilityContext,
   ShellActionsContext,
   communityDrafts,
@@ -30,6 +31,7 @@ import {
 } from '../screens/components';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useSound } from '../screens/components/services';
+import { testHooks } from '../screens/components/test_hooks';
 import { ShellBottomBar } from './shell_bottom_bar';
 import { useShellHost } from './shell_host';
 import { ShellTabScreen, type ShellTabContext } from './shell_tab_screens';
@@ -48,6 +50,8 @@ export interface HomeShellProps {
   settings: AppSettingsController;
   siteConfig: SiteConfig;
   uiConfig: AppUIConfig;
+  /** Opens on sign-in without a session check: the session has just ended. */
+  startSignedOut?: boolean;
   onSiteConfigChanged: (config: SiteConfig) => void;
 }
 
@@ -100,7 +104,7 @@ function loginRefused(error: unknown, client: ApiClient): boolean {
   return !client.hasSession;
 }
 
-export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigChanged }: HomeShellProps) {
+export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut = false, onSiteConfigChanged }: HomeShellProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const requestedTab = (useRoute().params as { tab?: unknown } | undefined)?.tab;
   const host = useShellHost();
@@ -108,7 +112,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   const appSettings = useObserved(settings);
   const guard = useGuardedAsync();
 
-  const [session, setSessionState] = useState<SessionState>({ ...SIGNED_OUT, checkingSession: true });
+  const [session, setSessionState] = useState<SessionState>({ ...SIGNED_OUT, checkingSession: !startSignedOut });
   // The shell keeps its own copies: later changes of its inputs do not reach a running shell.
   const [configs, setConfigsState] = useState<Configs>({ siteConfig, uiConfig });
   const [selectedRoute, setSelectedRouteState] = useState('home');
@@ -228,7 +232,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     // What the member typed into community forms is not kept past the session.
     communityDrafts.clear();
     if (guard.isShown()) setSession(SIGNED_OUT);
-    if (shellHost) shellHost.seed = { ...configsRef.current };
+    if (shellHost) shellHost.seed = { ...configsRef.current, signedOut: true };
     // Every open page closes; a new shell checks the (now empty) session and shows sign-in.
     nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
   }, [guard, setSession]);
@@ -242,7 +246,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         if (!guard.isShown() || (!state.signedIn && !state.profileCompletionRequired)) return;
         const { navigation: nav, host: shellHost } = inputs.current;
         setSession(SIGNED_OUT);
-        if (shellHost) shellHost.seed = { ...configsRef.current };
+        if (shellHost) shellHost.seed = { ...configsRef.current, signedOut: true };
         nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
       }),
     [api, guard, setSession],
@@ -341,6 +345,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   }, []);
 
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
+  useEffect(() => {
+    if (testHooks) testHooks.shellTab = () => (sessionRef.current.signedIn ? visibleTab(tabs, selectedRef.current)?.id ?? '' : '');
+  }, [tabs]);
 
   if (session.checkingSession) return <CheckingSession />;
   if (session.checkFailure !== undefined) {
@@ -408,7 +415,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
               {...(Platform.OS === 'web' ? ({ inert: hidden || undefined } as object) : { importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto' })}
             >
               <ScreenVisibilityContext.Provider value={!hidden}>
-                <ShellTabScreen tab={tab} context={context} />
+                <ScreenNameContext.Provider value={tab.id}>
+                  <ShellTabScreen tab={tab} context={context} />
+                </ScreenNameContext.Provider>
               </ScreenVisibilityContext.Provider>
             </View>
           );
@@ -427,7 +436,7 @@ function SessionCheckFailed({ message, attempt, onRetry }: { message: string; at
   useTitleFocus(retry, attempt);
   return (
     <PageBody style={[styles.centre, styles.padded, { backgroundColor: theme.orvila.pageBackground }]}>
-      <FailureBlock message={message} onRetry={onRetry} announceKey={`session-check-${attempt}`} retryRef={retry} />
+      <FailureBlock message={message} onRetry={onRetry} announceEvent={`session-check-${attempt}`} retryRef={retry} />
     </PageBody>
   );
 }

@@ -1,5 +1,5 @@
 // Headings, banners, badges, loading and failure blocks, value rows.
-import React from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
@@ -8,6 +8,8 @@ import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout'
 import { visuallyHiddenStyle } from './announcer';
 import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
+import { useOutcomeFocus } from './focus';
+import { assignRef } from './refs';
 
 
 export function SectionHeading({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -30,10 +32,10 @@ export interface InfoBannerProps {
   tone?: 'info' | 'error';
   testID?: string;
   /** A new key speaks the same message again (a repeated failure). */
-  announceKey?: string;
+  announceEvent?: string;
 }
 
-export function InfoBanner({ message, icon, announce, tone = 'info', testID, announceKey }: InfoBannerProps) {
+export function InfoBanner({ message, icon, announce, tone = 'info', testID, announceEvent }: InfoBannerProps) {
   const theme = useOrvilaTheme();
   const body = (
     <View style={styles.bannerRow}>
@@ -46,7 +48,7 @@ export function InfoBanner({ message, icon, announce, tone = 'info', testID, ann
   return (
     <AppCard testID={testID}>
       {announce ? (
-        <LiveRegion message={message} announceKey={announceKey} style={styles.bannerPadding}>
+        <LiveRegion message={message} announceEvent={announceEvent} style={styles.bannerPadding}>
           {body}
         </LiveRegion>
       ) : (
@@ -67,8 +69,11 @@ export function ReadOnlyBadge({ label }: { label: string }) {
 }
 
 export function LoadingBlock({ message }: { message: string }) {
+  // While a retry runs, the focus waits here for its outcome.
+  const own = useRef<View>(null);
+  useOutcomeFocus(own, 'interim');
   return (
-    <LiveRegion message={message} style={styles.loading}>
+    <LiveRegion message={message} style={styles.loading} viewRef={own}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <ActivityIndicator />
       </View>
@@ -81,12 +86,35 @@ export function LoadingBlock({ message }: { message: string }) {
 
 export const RETRY_LABEL = 'إعادة المحاولة';
 
-export function FailureBlock({ message, onRetry, announceKey, retryRef }: { message: string; onRetry?: () => void; announceKey?: string; retryRef?: React.Ref<View> }) {
+/**
+ * A failure and its retry. The retry gives way to a loading status and then to the outcome, which
+ * takes the focus: the new content's screen title, or the retry of a new failure.
+ */
+export function FailureBlock({ message, onRetry, announceEvent, retryRef }: { message: string; onRetry?: () => void; announceEvent?: string; retryRef?: React.Ref<View> }) {
+  const retry = useRef<View | null>(null);
+  const arm = useOutcomeFocus(retry, 'final');
+  const setRetry = useCallback(
+    (node: View | null) => {
+      retry.current = node;
+      assignRef(retryRef, node);
+    },
+    [retryRef],
+  );
   return (
     <View style={styles.fullWidth}>
-      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceKey={announceKey} />
+      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={announceEvent} />
       {onRetry ? (
-        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry} touchableRef={retryRef} style={styles.fullWidth}>
+        <AppButton
+          mode="outlined"
+          icon="refresh"
+          accessibilityLabel={RETRY_LABEL}
+          onPress={() => {
+            arm();
+            onRetry();
+          }}
+          touchableRef={setRetry}
+          style={styles.fullWidth}
+        >
           {RETRY_LABEL}
         </AppButton>
       ) : null}
