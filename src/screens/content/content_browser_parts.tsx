@@ -63,8 +63,8 @@ export function BrowserHeader(props: BrowserHeaderProps) {
             onChangeText={props.onChangeSearch}
             onSubmitEditing={props.onSearch}
             returnKeyType="search"
+            // Read-only while the search runs, never disabled: a disabled field loses the focus.
             editable={!props.loading}
-            disabled={props.loading}
             testID="content-search-field"
           />
         </View>

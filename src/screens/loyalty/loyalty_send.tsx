@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { playUiSound, UiSound } from '../../accessibility/ui_sound_service';
 import { ApiFailure, type LoyaltyWriteOptions } from '../../api/api_client';
 import { payloadMap, type JsonObject } from '../../api/payload';
-import { AppButton, InfoBanner, focusElement, useApi, useGuardedAsync, useNotice, useSound } from '../components';
+import { AppButton, InfoBanner, moveFocusSoon, useAnnouncer, useApi, useGuardedAsync, useNotice, useSound } from '../components';
 
 export const IN_DOUBT_MESSAGE = 'لم يصل ردّ الموقع على طلبك الأخير، وربما وصل الطلب ونُفّذ. راجع الحالة بعد التحديث، أو أعد إرسال الطلب نفسه؛ لن يُنفَّذ مرتين.';
 export const RESEND_LABEL = 'إعادة إرسال الطلب نفسه';
@@ -69,6 +69,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
 }) {
   const api = useApi();
   const notice = useNotice();
+  const announcer = useAnnouncer();
   const sound = useSound();
   const guard = useGuardedAsync();
   const running = useRef(false);
@@ -98,9 +99,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
         if (cues) playUiSound(sound, UiSound.success);
         notice(spec.successText(payloadMap(answer)));
         await reload();
-        if (requestUuid !== undefined && afterResend) setTimeout(() => {
-          if (guard.isShown()) focusElement(afterResend());
-        }, 60);
+        if (requestUuid !== undefined && afterResend && guard.isShown()) moveFocusSoon(announcer, afterResend, 60);
       } catch (error) {
         const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
         if (!guard.isShown()) {
@@ -117,7 +116,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
         if (guard.isShown()) setBusy(false);
       }
     },
-    [api, cues, guard, notice, reload, sound, setInDoubt, memoryKey, afterResend],
+    [api, cues, guard, notice, reload, sound, setInDoubt, memoryKey, afterResend, announcer],
   );
 
   const send = useCallback((spec: SendSpec) => (inDoubtWrites.has(memoryKey) ? Promise.resolve() : run(spec)), [run, memoryKey]);
