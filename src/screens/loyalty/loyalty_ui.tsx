@@ -10,7 +10,7 @@ import { AppUIConfig } from '../../api/app_ui_config';
 import { payloadMap, type JsonObject } from '../../api/payload';
 import {
   AppButton, AppCard, AppDialog, BRAND_INK, BRAND_TINT, DecorativeIcon, ScreenTitle, ScreenVisibilityContext, SiteConfigsContext, headingProps, useApi,
-  START_TEXT_ALIGN, useGuardedAsync, useOrvilaTheme, useTap, webOnly,
+  START_TEXT_ALIGN, languageProps, useGuardedAsync, useOrvilaTheme, useTap, webOnly,
 } from '../components';
 
 export const BACK_ACTION = 'رجوع';
@@ -162,7 +162,7 @@ export function InfoTile({ title, subtitle, icon, testID }: { title: string; sub
           <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
         </View>
         <View style={styles.fill}>
-          <Text variant="titleMedium" style={styles.bold}>
+          <Text variant="titleMedium" style={styles.bold} {...languageProps(title)}>
             {title}
           </Text>
           {subtitle ? <Text variant="bodyMedium">{subtitle}</Text> : null}
