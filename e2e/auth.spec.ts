@@ -10,6 +10,7 @@ import {
   devsiteState,
   EMAIL_LOGIN,
   expectNoAxeViolations,
+  onScreen,
   loginForm,
   misplacedFieldLabels,
   mainNavigation,
@@ -43,7 +44,7 @@ test.beforeEach(async () => {
 });
 
 /** The screen itself, without the announcer's hidden copy of the last status. */
-function onScreen(page: Page) {
+function mainOf(page: Page) {
   return page.getByRole('main');
 }
 
@@ -108,8 +109,8 @@ test.describe('sign-in with a password', () => {
 
     // Empty fields are refused on the device, before anything is sent.
     await form.submit.click();
-    await expect(onScreen(page).getByText('أدخل اسم المستخدم أو البريد الإلكتروني.')).toBeVisible();
-    await expect(onScreen(page).getByText('أدخل كلمة المرور.')).toBeVisible();
+    await expect(mainOf(page).getByText('أدخل اسم المستخدم أو البريد الإلكتروني.')).toBeVisible();
+    await expect(mainOf(page).getByText('أدخل كلمة المرور.')).toBeVisible();
     expect(requests.filter((r) => r.path === '/auth/login')).toEqual([]);
     await transcript.screen('حقول فارغة مرفوضة');
 
@@ -123,19 +124,19 @@ test.describe('sign-in with a password', () => {
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     await expect(form.identifier).toHaveValue(AMAL.username);
     await expect(form.password).toHaveValue('not-the-password');
-    await transcript.screen('انقطاع الاتصال', { checkFocus: false });
+    await transcript.screen('انقطاع الاتصال');
 
     // The site refuses the password: its own message, the failure cue, nothing typed lost.
     before = await cueCounts(page);
     await form.submit.click();
     await expect(announced(page, WRONG_CREDENTIALS)).toBeVisible();
-    await expect(page.getByText(CONNECTION_FAILED)).toHaveCount(0);
+    await expect(onScreen(page, CONNECTION_FAILED)).toHaveCount(0);
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     expect(await cueDelta(page, before, CUE.success)).toBe(0);
     await expect(form.identifier).toHaveValue(AMAL.username);
     await expect(form.password).toHaveValue('not-the-password');
     await expect(form.submit).toBeEnabled();
-    await transcript.screen('كلمة مرور مرفوضة', { checkFocus: false });
+    await transcript.screen('كلمة مرور مرفوضة');
     await shot(page, 'login-refused');
     expect.soft(await misplacedFieldLabels(page), 'field labels on the sign-in form').toEqual([]);
     await expectNoAxeViolations(page, 'sign-in form with a refusal');
@@ -173,8 +174,8 @@ test.describe('registration', () => {
     // Checked on the device: a 9-character password and a confirmation that differs.
     await fillRegistration(page, { name: 'ليلى المصري', username: 'amal', email: 'layla@example.org', password: 'Layla-123', confirmation: 'Layla-124' });
     await form.submit.click();
-    await expect(onScreen(page).getByText('يجب أن تتكون كلمة المرور من 10 أحرف على الأقل.')).toBeVisible();
-    await expect(onScreen(page).getByText('تأكيد كلمة المرور غير مطابق.')).toBeVisible();
+    await expect(mainOf(page).getByText('يجب أن تتكون كلمة المرور من 10 أحرف على الأقل.')).toBeVisible();
+    await expect(mainOf(page).getByText('تأكيد كلمة المرور غير مطابق.')).toBeVisible();
     // The reader is taken to the first field at fault.
     await expect(form.password).toBeFocused();
     expect(requests.filter((r) => r.path === '/auth/register')).toEqual([]);
@@ -192,7 +193,7 @@ test.describe('registration', () => {
     await expect(form.email).toHaveValue('layla@example.org');
     await expect(form.password).toHaveValue('Layla-Pass-2026');
     await expect(form.confirmation).toHaveValue('Layla-Pass-2026');
-    await transcript.screen('اسم مستخدم محجوز', { checkFocus: false });
+    await transcript.screen('اسم مستخدم محجوز');
     await expectNoAxeViolations(page, 'registration form with a refusal');
     await shot(page, 'register-refused');
     expect.soft(await misplacedFieldLabels(page), 'field labels on the registration form').toEqual([]);
@@ -273,7 +274,7 @@ test.describe('Google sign-in', () => {
     await expect(page.locator('[data-testid="auth-error-banner"]')).toHaveCount(0);
     expect(await cueDelta(page, before, CUE.failure)).toBe(0);
     expect(await cueDelta(page, before, CUE.success)).toBe(0);
-    await transcript.screen('اختيار الحساب ملغى', { checkFocus: false });
+    await transcript.screen('اختيار الحساب ملغى');
 
     before = await cueCounts(page);
     chooser = await googleChooser(page, GOOGLE_WELCOME);
@@ -361,9 +362,9 @@ test.describe('account and profile', () => {
     await displayName.fill('  ');
     await biography.fill('أحب الكتب الصوتية.');
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
-    await expect(onScreen(page).getByText('تحقّق من الحقول؛ الأسماء لا تتجاوز 100 حرف والوصف لا يتجاوز 500 حرف.')).toBeVisible();
+    await expect(mainOf(page).getByText('تحقّق من الحقول؛ الأسماء لا تتجاوز 100 حرف والوصف لا يتجاوز 500 حرف.')).toBeVisible();
     await expect(biography).toHaveValue('أحب الكتب الصوتية.');
-    await transcript.screen('حقول مرفوضة', { checkFocus: false });
+    await transcript.screen('حقول مرفوضة');
 
     await displayName.fill('  أمل ح.  ');
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
@@ -394,7 +395,7 @@ test.describe('account and profile', () => {
     await page.reload();
     await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
     await expect(page.getByText('أمل ح.', { exact: true })).toBeVisible();
-    await transcript.screen('حسابي بعد بدء جديد', { checkFocus: false });
+    await transcript.screen('حسابي بعد بدء جديد');
   });
 
   for (const way of ['account page button', 'more menu'] as const) {
@@ -455,7 +456,7 @@ test.describe('account and profile', () => {
       await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
       await expect(mainNavigation(page)).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'تعديل الملف الشخصي' })).toHaveCount(0);
-      await transcript.screen('بعد الرجوع في المتصفح', { checkFocus: false });
+      await transcript.screen('بعد الرجوع في المتصفح');
     });
   }
 });
