@@ -32,6 +32,7 @@ export interface DevsiteControlRequest {
   reset?: boolean;
   latencyMs?: number;
   rotateNonce?: boolean;
+  endSessions?: string;
   authOptions?: DevsiteAuthOptions;
   registrationSignInFails?: boolean;
   registrationExternal?: boolean;
@@ -118,12 +119,13 @@ export interface DevsiteState {
     networkDown: boolean;
   };
   /** Loyalty writes applied (replays not counted), oldest first. */
-  loyaltyWrites: { path: string; member: string; request_uuid: string; ok: boolean }[];
+  loyaltyWrites: { path: string; member: string; request_uuid: string; ok: boolean; fingerprint: string }[];
+  loyaltyReplays: { path: string; member: string; request_uuid: string }[];
   update: Record<string, unknown>;
   nonceTick: number;
   chaos: DevsiteChaosState | null;
   members: { id: number; username: string; email: string; completion: boolean }[];
-  ai: { version: string; tools: Record<string, Record<string, unknown>>; requests: { tool: string; at: string }[] };
+  ai: { version: string; tools: Record<string, Record<string, unknown>>; requests: { tool: string; at: string; metadata?: string[] }[] };
   live: { mode: string; replySeconds: number; stats: DevsiteLiveStats };
 }
 

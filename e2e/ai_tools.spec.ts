@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { devsiteControl, expectNoAxeViolations, shot, signInWithPassword, WITH_FAKE_MICROPHONE } from './helpers';
+import { devsiteControl, devsiteState, expectNoAxeViolations, shot, signInWithPassword, WITH_FAKE_MICROPHONE } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
@@ -74,8 +74,8 @@ test.beforeEach(async ({ page }) => {
 
 test('consent, then describe and read a picture, simplify a text and hear it; a lapse stops the send', async ({ page }) => {
   // The speech voices go by the provider's own names.
-  // The voices' names, the site's model identifiers and the picked file's name come as they are.
-  const transcript = new Transcript(page, 'ai-tools', ['amal', 'Kore', 'Zephyr', 'Puck', 'Leda', 'Charon', 'gemini-', 'flash', 'live', 'sign', 'png']);
+  // The voices' names come as they are.
+  const transcript = new Transcript(page, 'ai-tools', ['amal', 'Kore', 'Zephyr', 'Puck', 'Leda', 'Charon']);
   await openTool(page, 'describe', 'وصف الصور');
   await transcript.screen('وصف الصور');
   const run = page.getByRole('button', { name: RUN, exact: true });
@@ -104,6 +104,9 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await page.getByRole('button', { name: RUN, exact: true }).click();
   await expect(page.getByText('مخرج الطوارئ', { exact: true })).toBeVisible();
+  // The sign's photo carried a comment and the place it was taken; only its pixels reached the site.
+  const uploads = (await devsiteState()).ai.requests.filter((r) => r.tool === 'ocr' || r.tool === 'describe');
+  expect(uploads.map((r) => r.metadata)).toEqual([[], []]);
   await transcript.screen('قراءة النص بعد النتيجة');
   await back(page);
 
@@ -171,8 +174,7 @@ test('a live conversation streams, answers only when asked, mutes, ends at its l
   test.setTimeout(90_000);
   await context.grantPermissions(['microphone'], { origin: siteUrl });
   await devsiteControl({ ai: { tools: { live: { max_session_seconds: 15 } } } });
-  // The site's model identifier comes as it is.
-  const transcript = new Transcript(page, 'ai-live', ['amal', 'gemini-', 'live']);
+  const transcript = new Transcript(page, 'ai-live');
   await openTool(page, 'live', 'المحادثة المباشرة');
   await transcript.screen('المحادثة المباشرة');
   const status = page.getByTestId('ai-live-status');

@@ -15,9 +15,15 @@ export const ALLOWED_LATIN = new Set([
   'google', 'wordpress', 'gemini', 'android', 'orvila', 'talkback', 'usb', 'pdf', 'ai', 'apk', 'wp',
   // The site's loyalty plugin and the WordPress plugins its texts name.
   'ovl', 'mycred', 'bbpress',
-  // Formats and protocols the AI tools' disclosures name, read as their letters.
-  'jpeg', 'png', 'webp', 'mib', 'https', 'websocket',
+  // Formats and protocols the AI tools' disclosures name, read as their letters; the live tool's product name.
+  'jpeg', 'png', 'webp', 'mib', 'https', 'websocket', 'live',
 ]);
+
+/**
+ * Identifiers are read as they are written, not as words: a model or version name with digits in
+ * it (gemini-2.5-flash), a file's name (sign.png).
+ */
+const IDENTIFIER = /[\w.-]*\d[\w.-]*|[\w-]+\.(?:png|jpe?g|webp|gif|pdf)\b/gi;
 
 /** Product names of more than one word, taken out whole before the words are looked at. */
 const ALLOWED_PHRASES = /\bGemini Live\b/gi;
@@ -159,7 +165,7 @@ const HTML_ENTITY = /&(?:#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/i;
 const ISO_DATE = /\b\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2})?)?/;
 
 function latinWords(text: string, allow: ReadonlySet<string>): string[] {
-  return (text.replace(ADDRESS, ' ').replace(ALLOWED_PHRASES, ' ').match(LATIN_WORD) ?? []).filter((w) => !allow.has(w.toLowerCase()));
+  return (text.replace(ADDRESS, ' ').replace(ALLOWED_PHRASES, ' ').replace(IDENTIFIER, ' ').match(LATIN_WORD) ?? []).filter((w) => !allow.has(w.toLowerCase()));
 }
 
 // Staged: the walk over every text and every live region is switched on once every journey passes it.

@@ -6,15 +6,18 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { AppSettingsController } from '../src/accessibility/app_settings_controller';
+import type { AppSettingsController, ListReading } from '../src/accessibility/app_settings_controller';
 import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/accessibility/ui_sound_service';
 import type { ApiClient } from '../src/api/api_client';
+import type { Connectivity } from '../src/api/connectivity';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeHaptics, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakePictureCleaner, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
+import { memoryMemberVault } from '../src/platform/fakes/member_data';
+import { MemberScopes } from '../src/member/member_scope';
 import type { PreferenceValue } from '../src/platform/preferences';
 import type { RecordingPlayerFactory } from '../src/platform/recording_player';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
@@ -35,21 +38,24 @@ export class RecordingSoundBackend implements UiSoundBackend {
 /** A sound service over an in-memory store; `backend.played` lists what sounded. */
 export function createTestSound(preferences: Record<string, PreferenceValue> = {}) {
   const backend = new RecordingSoundBackend();
-  const service = new UiSoundService(new MemoryPreferenceStore(preferences), backend);
-  return { service, backend };
+  const haptics = new FakeHaptics();
+  const service = new UiSoundService(new MemoryPreferenceStore(preferences), backend, haptics);
+  return { service, backend, haptics };
 }
 
 /**
  * Settings with the controller's public shape, built synchronously (the real `load` is async);
  * pass `await AppSettingsController.load(store)` as `settings` where the real one matters.
  */
-export function createTestSettings(initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled', number | boolean>> = {}) {
+export function createTestSettings(
+  initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled' | 'readResultOnArrival', number | boolean> & { listReading: ListReading }> = {},
+) {
   const listeners = new Set<() => void>();
-  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, ...initial };
+  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, listReading: 'single', readResultOnArrival: false, ...initial };
   const notify = () => listeners.forEach((l) => l());
-  const set = (key: keyof typeof values, value: number | boolean) => {
+  const set = (key: keyof typeof values, value: number | boolean | string) => {
     if (values[key] === value) return;
-    (values as Record<string, number | boolean>)[key] = value;
+    (values as Record<string, number | boolean | string>)[key] = value;
     notify();
   };
   const settings = {
@@ -58,6 +64,8 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     get highContrast() { return values.highContrast as boolean; },
     get reduceMotion() { return values.reduceMotion as boolean; },
     get userGuideEnabled() { return values.userGuideEnabled as boolean; },
+    get listReading() { return values.listReading as ListReading; },
+    get readResultOnArrival() { return values.readResultOnArrival as boolean; },
     addListener(listener: () => void) {
       listeners.add(listener);
       return () => { listeners.delete(listener); };
@@ -66,6 +74,8 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     async setHighContrast(v: boolean) { set('highContrast', v); },
     async setReduceMotion(v: boolean) { set('reduceMotion', v); },
     async setUserGuideEnabled(v: boolean) { set('userGuideEnabled', v); },
+    async setListReading(v: ListReading) { set('listReading', v); },
+    async setReadResultOnArrival(v: boolean) { set('readResultOnArrival', v); },
     async resetAccessibilitySettings() {
       values.textScaleFactor = 1;
       values.highContrast = false;
@@ -79,11 +89,15 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
 /** Fake AI media with handles on each part: the recorders and players it made, the sockets it opened. */
 export function createTestAiMedia() {
   const imagePicker = new FakeImagePicker();
+  const pictureCleaner = new FakePictureCleaner();
   const recorders: FakePcmRecorder[] = [];
   const players: FakeMemoryAudioPlayer[] = [];
   const sockets = fakeLiveSockets();
+  /** Set by a test to shape each recorder as it is made. */
+  const hooks: { onRecorder: ((recorder: FakePcmRecorder) => void) | null } = { onRecorder: null };
   const media: AiMedia = {
     imagePicker,
+    pictureCleaner,
     createAudioPlayer: () => {
       const player = new FakeMemoryAudioPlayer();
       players.push(player);
@@ -92,12 +106,13 @@ export function createTestAiMedia() {
     createRecorder: () => {
       const recorder = new FakePcmRecorder();
       recorders.push(recorder);
+      hooks.onRecorder?.(recorder);
       return recorder;
     },
     openLiveSocket: sockets.factory,
     liveEndpoint: { host: '127.0.0.1:9', apiVersion: 'v1alpha' },
   };
-  return { media, imagePicker, recorders, players, sockets };
+  return { media, imagePicker, pictureCleaner, recorders, players, sockets, hooks };
 }
 
 /** An api object with no session; spread your own members over it. */
@@ -113,11 +128,21 @@ export function createFakeApi(overrides: object = {}): ApiClient {
   return Object.assign(base, overrides) as unknown as ApiClient;
 }
 
+/** Member scopes over an in-memory vault; `signedIn` opens the scope of member `id:1`. */
+export function createTestMembers(signedIn = true, memberKey = 'id:1') {
+  const vault = memoryMemberVault();
+  const members = new MemberScopes({ vault });
+  if (signedIn) members.open(memberKey);
+  return { members, vault };
+}
+
 const TEST_COLORS: ThemeColors = { primaryColor: 0xff29206f, accentColor: 0xff5547a0, backgroundColor: 0xfff7f6fc, foregroundColor: 0xff17152a };
 
 export interface ProviderOptions {
   /** Anything shaped like the client (a real `ApiClient` over a fake transport, or a plain object). */
   api?: object;
+  /** The member scopes; default: a member signed in (`createTestMembers()`). */
+  members?: MemberScopes;
   settings?: AppSettingsController;
   /** A sound service; `null` renders without sound. Default: `createTestSound()`. */
   sound?: UiSoundService | null;
@@ -131,6 +156,8 @@ export interface ProviderOptions {
   recordingPlayers?: RecordingPlayerFactory;
   /** The AI tools' media; default: fakes (see `createTestAiMedia`). */
   aiMedia?: AiMedia;
+  /** Whether the site is reached; default: none (always online). */
+  connectivity?: Connectivity;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
   navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
   theme?: { colors?: ThemeColors; highContrast?: boolean; reduceMotion?: boolean; textScale?: number };
@@ -158,6 +185,7 @@ function expectNoLiveRegions(root: { findAll(predicate: (node: { type: unknown; 
 
 export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions = {}) {
   const api = (options.api ?? createFakeApi()) as ApiClient;
+  const members = options.members ?? createTestMembers().members;
   const settings = options.settings ?? createTestSettings();
   const soundPair = options.sound === undefined ? createTestSound() : null;
   const sound = options.sound === undefined ? soundPair!.service : options.sound;
@@ -169,7 +197,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const inAppBrowser = options.inAppBrowser ?? new FakeInAppBrowser();
   const webView = options.webView ?? new FakeSiteWebViewController();
   const services: AppServices = {
-    api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia, inAppBrowser, siteWebView: webView.Component,
+    api, members, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia, inAppBrowser, siteWebView: webView.Component,
+    connectivity: options.connectivity,
   };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
@@ -212,6 +241,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     rerender: again,
     update: again,
     api,
+    members,
     settings,
     sound,
     /** The recording backend of the default sound service (undefined when `sound` was given). */

@@ -11,7 +11,8 @@ import { playUiSound } from '../accessibility/ui_sound_service';
 import { ApiFailure, type ApiClient } from '../api/api_client';
 import { AppUIConfig } from '../api/app_ui_config';
 import { unreadCountOf } from '../api/notifications';
-import { unreadBoard } from '../screens/notifications/unread_board';
+import { UNREAD_BOARD } from '../screens/notifications/unread_board';
+import { memberKeyOf, type MemberScope } from '../member/member_scope';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
@@ -22,7 +23,6 @@ import {
   ScreenNameContext,
   ScreenVisibilityContext,
   ShellActionsContext,
-  communityDrafts,
   useGuardedAsync,
   useOrvilaTheme,
   useTitleFocus,
@@ -30,8 +30,9 @@ import {
   type ShellActions,
 } from '../screens/components';
 import type { RootStackParamList } from '../screens/routes';
-import { useObserved, useSound } from '../screens/components/services';
+import { useObserved, useServices, useSound } from '../screens/components/services';
 import { testHooks } from '../screens/components/test_hooks';
+import { firstScreenCommitted } from './first_frame';
 import { ShellBottomBar } from './shell_bottom_bar';
 import { useShellHost } from './shell_host';
 import { ShellTabScreen, type ShellTabContext } from './shell_tab_screens';
@@ -104,8 +105,16 @@ function loginRefused(error: unknown, client: ApiClient): boolean {
   return !client.hasSession;
 }
 
+/** The key of the member's scope; a profile that names no member gets a scope of its own session. */
+function scopeKeyOf(profile: JsonObject): string {
+  return memberKeyOf(profile) ?? `session:${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
 export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut = false, onSiteConfigChanged }: HomeShellProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { members } = useServices();
+  // The scope of the member this shell signed in; tabs and pages reach it through context.
+  const [memberScope, setMemberScope] = useState<MemberScope | null>(null);
   const requestedTab = (useRoute().params as { tab?: unknown } | undefined)?.tab;
   const host = useShellHost();
   const sound = useSound();
@@ -122,10 +131,16 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut 
   const sessionRef = useRef(session);
   const configsRef = useRef(configs);
   const selectedRef = useRef(selectedRoute);
-  const inputs = useRef({ api, onSiteConfigChanged, navigation, sound, host });
+  const inputs = useRef({ api, onSiteConfigChanged, navigation, sound, host, members });
   useEffect(() => {
-    inputs.current = { api, onSiteConfigChanged, navigation, sound, host };
-  }, [api, onSiteConfigChanged, navigation, sound, host]);
+    inputs.current = { api, onSiteConfigChanged, navigation, sound, host, members };
+  }, [api, onSiteConfigChanged, navigation, sound, host, members]);
+
+  /** The site has verified this member: their scope is the one in force from now on. */
+  const openMemberScope = useCallback((profile: JsonObject) => {
+    const scope = inputs.current.members.open(scopeKeyOf(profile));
+    if (guard.isShown()) setMemberScope(scope);
+  }, [guard]);
 
   const setSession = useCallback((next: Partial<SessionState>) => {
     sessionRef.current = { ...sessionRef.current, ...next };
@@ -161,10 +176,14 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut 
       if (guard.isShown()) setSession(SIGNED_OUT);
       return;
     }
+    // With a saved session the checking view is the first screen: the site's answer takes longer
+    // than anything that waits for the first frame.
+    firstScreenCommitted();
     try {
       const profile = await client.getOwnProfile();
       if (!profile || typeof profile !== 'object' || Object.keys(profile).length === 0) throw new ApiFailure(PROFILE_CHECK_FAILED);
       const required = completionRequired(profile);
+      openMemberScope(profile);
       if (!required) await loadAuthenticatedAppConfig();
       if (guard.isShown()) {
         setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false, checkFailure: undefined });
@@ -183,9 +202,10 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut 
       } catch {
         // Nothing more can be done on the device.
       }
+      inputs.current.members.sessionEnded();
       if (guard.isShown()) setSession(SIGNED_OUT);
     }
-  }, [guard, loadAuthenticatedAppConfig, setSession]);
+  }, [guard, loadAuthenticatedAppConfig, openMemberScope, setSession]);
 
   // Each check's outcome is news, even when it is the same failure as the last time.
   const [checkAttempt, setCheckAttempt] = useState(0);
@@ -198,6 +218,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut 
   useEffect(() => {
     void restoreAndValidateSession();
   }, [restoreAndValidateSession]);
+  useEffect(() => {
+    if (!session.checkingSession) firstScreenCommitted();
+  }, [session.checkingSession]);
 
   const onSignedIn = useCallback(
     async (profile: JsonObject) => {
@@ -206,11 +229,12 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut 
         return;
       }
       const required = completionRequired(profile);
+      openMemberScope(profile);
       setSession({ checkingSession: false, profileCompletionRequired: required });
       if (!required) await loadAuthenticatedAppConfig();
       if (guard.isShown()) setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false });
     },
-    [guard, loadAuthenticatedAppConfig, setSession],
+    [guard, loadAuthenticatedAppConfig, openMemberScope, setSession],
   );
 
   const onProfileCompleted = useCallback(
@@ -223,14 +247,14 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut 
   );
 
   const onSignedOut = useCallback(async () => {
-    const { api: client, navigation: nav, host: shellHost } = inputs.current;
+    const { api: client, navigation: nav, host: shellHost, members: scopes } = inputs.current;
     try {
       await client.signOut();
     } catch {
       // Signing out never fails towards the member; the local session is gone either way.
     }
-    // What the member typed into community forms is not kept past the session.
-    communityDrafts.clear();
+    // Everything kept for the member goes with them (what must outlive a sign-out stays theirs).
+    await scopes.signOut();
     if (guard.isShown()) setSession(SIGNED_OUT);
     if (shellHost) shellHost.seed = { ...configsRef.current, signedOut: true };
     // Every open page closes; a new shell checks the (now empty) session and shows sign-in.
@@ -244,7 +268,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut 
       api.onSessionEnded(() => {
         const state = sessionRef.current;
         if (!guard.isShown() || (!state.signedIn && !state.profileCompletionRequired)) return;
-        const { navigation: nav, host: shellHost } = inputs.current;
+        const { navigation: nav, host: shellHost, members: scopes } = inputs.current;
+        // Kept whole for the same member's next sign-in, and out of everyone else's reach.
+        scopes.sessionEnded();
         setSession(SIGNED_OUT);
         if (shellHost) shellHost.seed = { ...configsRef.current, signedOut: true };
         nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
@@ -324,11 +350,11 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut 
   }, [session.signedIn, refreshUnread]);
   useEffect(
     () =>
-      unreadBoard.subscribe((count) => {
+      memberScope?.get(UNREAD_BOARD).subscribe((count) => {
         unreadReadAt.current = Date.now();
         if (guard.isShown() && sessionRef.current.signedIn) setUnread(count);
       }),
-    [guard],
+    [guard, memberScope],
   );
   useEffect(
     () =>

@@ -24,7 +24,7 @@ function focusScreenTitle(): boolean {
   return true;
 }
 
-export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePrompt | null; onClose: () => void }) {
+export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePrompt | null; onClose: (afterFailure?: boolean) => void }) {
   const theme = useOrvilaTheme();
   const sound = useSound();
   const announcer = useAnnouncer();
@@ -84,7 +84,7 @@ export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePromp
       transparent={false}
       animationType={theme.orvila.reduceMotion ? 'none' : 'slide'}
       // Android's back action: closes an optional prompt, does nothing for a required one.
-      onRequestClose={required ? () => {} : onClose}
+      onRequestClose={required ? () => {} : () => onClose()}
       statusBarTranslucent
     >
       {body}

@@ -14,6 +14,12 @@ import { createNodeHttpTransport } from '../../platform/http_node';
 import type { NodeHttpTransport } from '../../platform/http_node';
 import {
   ApiCore,
+  MSG_HTTPS_REQUIRED,
+  MSG_INVALID_SITE,
+  MSG_PRIVATE_GET_SIGNED_OUT,
+  MSG_PRIVATE_SOURCE_SIGNED_OUT,
+} from '../api_core';
+import {
   containsTechnicalError,
   errorCodeFromResponse,
   messageFromError,
@@ -23,19 +29,15 @@ import {
   MSG_BAD_DATA,
   MSG_BAD_ERROR_BODY,
   MSG_FORMAT,
-  MSG_HTTPS_REQUIRED,
-  MSG_INVALID_SITE,
   MSG_NETWORK,
   MSG_OTHER,
-  MSG_PRIVATE_GET_SIGNED_OUT,
-  MSG_PRIVATE_SOURCE_SIGNED_OUT,
   MSG_PROTOCOL,
   MSG_REDIRECT,
   MSG_SESSION_EXPIRED,
   MSG_STATUS_OTHER,
   MSG_TLS,
-  MSG_TOO_LARGE,
-} from '../api_core';
+} from '../api_envelope';
+import { MSG_TOO_LARGE } from '../api_transport';
 import { ApiFailure, ArgumentError } from '../api_failure';
 import { WORDPRESS_FIXTURES } from '../../../test/fixtures';
 
@@ -110,6 +112,8 @@ describe('what goes on the wire', () => {
       ['accept', 'application/json'],
       ['user-agent', 'OrvilaAndroid/1.3.68+78'],
       ['cookie', 'wordpress_logged_in_abc=member%7C1; wp_lang=ar'],
+      // A signed-in answer is never kept by the platform's HTTP cache.
+      ['cache-control', 'no-store, no-cache'],
       ['X-WP-Nonce', 'n0nce'],
       ['Origin', server.origin],
       ['X-OVL-Registration-Nonce', 'reg-1'],
@@ -135,6 +139,7 @@ describe('what goes on the wire', () => {
     await client().request('/public/posts');
     await signedIn().request('/public/posts', { includeSession: false });
     for (const req of server.requests) expect(req.headers.cookie).toBeUndefined();
+    for (const req of server.requests) expect(req.headers['cache-control']).toBeUndefined();
   });
 
   test('addresses: a site in a sub-directory, an empty query, an encoded query', async () => {

@@ -14,6 +14,7 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
+import { withoutBidiOverrides } from '../../api/bidi';
 import { useLatestRef } from './refs';
 import { testHooks } from './test_hooks';
 
@@ -71,21 +72,34 @@ export class Announcer {
   private appearances = 0;
   private turnNumber = 0;
   private turnEnding = false;
+  private clearChannel: (() => void) | null = null;
 
   constructor(
     private channel: AnnounceChannel,
     private readonly now: () => number = clockNow,
   ) {}
 
-  setChannel(channel: AnnounceChannel) {
+  setChannel(channel: AnnounceChannel, clear?: () => void) {
     this.channel = channel;
+    this.clearChannel = clear ?? null;
+  }
+
+  /**
+   * Withdraws everything said or waiting: the member it was said for has gone (a sign-out), and the
+   * next one must not meet it, neither queued nor left readable in the web's live region.
+   */
+  clear(): void {
+    this.dispose();
+    this.reset();
+    this.clearChannel?.();
   }
 
   /**
    * Raises an event. Spoken at once unless a title is being read; never when this event was
    * spoken before. Returns a withdrawal: the status no longer holds if it still waits.
    */
-  announce(request: AnnouncementRequest): () => void {
+  announce(raised: AnnouncementRequest): () => void {
+    const request = { ...raised, message: withoutBidiOverrides(raised.message) };
     if (!request.message || this.spoken.has(request.event)) return noop;
     const waiting = this.queue.find((p) => p.event === request.event);
     if (waiting) return () => this.withdraw(waiting);
@@ -297,6 +311,9 @@ export function AnnouncerProvider({ announcer: given, children }: { announcer?: 
       line.dataset.raisedAt = String(meta.raisedAt);
       node.appendChild(line);
       setTimeout(() => line.remove(), LINE_KEPT_MS);
+    }, () => {
+      const node = region.current as unknown as HTMLElement | null;
+      node?.replaceChildren();
     });
   }, [announcer, given]);
   useEffect(() => {

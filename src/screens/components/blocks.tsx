@@ -1,5 +1,6 @@
 // Headings, banners, badges, loading and failure blocks, value rows.
-import React, { useCallback, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
@@ -10,6 +11,12 @@ import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
 import { useOutcomeFocus } from './focus';
 import { assignRef } from './refs';
+import { ServicesContext, useObserved } from './services';
+
+export const OFFLINE_TEXT = 'أنت غير متصل؛ تعرض المحفوظات فقط';
+export const OPEN_SAVED_LABEL = 'المحفوظات للقراءة لاحقًا';
+export const SAVED_ITEMS_ROUTE = 'SavedItemsPage';
+export const SAVED_ITEM_ROUTE = 'SavedItemPage';
 
 
 export function SectionHeading({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -91,6 +98,7 @@ export const RETRY_LABEL = 'إعادة المحاولة';
  * takes the focus: the new content's screen title, or the retry of a new failure.
  */
 export function FailureBlock({ message, onRetry, announceEvent, retryRef }: { message: string; onRetry?: () => void; announceEvent?: string; retryRef?: React.Ref<View> }) {
+  const offline = useOffline();
   const retry = useRef<View | null>(null);
   const arm = useOutcomeFocus(retry, 'final');
   const setRetry = useCallback(
@@ -100,6 +108,11 @@ export function FailureBlock({ message, onRetry, announceEvent, retryRef }: { me
     },
     [retryRef],
   );
+  const retryAndFollow = onRetry && (() => {
+    arm();
+    onRetry();
+  });
+  if (offline) return <OfflineBlock onRetry={retryAndFollow} />;
   return (
     <View style={styles.fullWidth}>
       <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={announceEvent} />
@@ -108,13 +121,42 @@ export function FailureBlock({ message, onRetry, announceEvent, retryRef }: { me
           mode="outlined"
           icon="refresh"
           accessibilityLabel={RETRY_LABEL}
-          onPress={() => {
-            arm();
-            onRetry();
-          }}
+          onPress={retryAndFollow}
           touchableRef={setRetry}
           style={styles.fullWidth}
         >
+          {RETRY_LABEL}
+        </AppButton>
+      ) : null}
+    </View>
+  );
+}
+
+/** Whether the site could not be reached at the last exchange, while a member is signed in. */
+export function useOffline(): boolean {
+  const services = useContext(ServicesContext);
+  const connectivity = useObserved(services?.connectivity);
+  return Boolean(connectivity?.offline && services?.members.current);
+}
+
+/**
+ * In place of a failure while offline: says so (once per outage, wherever it is first shown) and
+ * leads to the saved items; the retry stays.
+ */
+export function OfflineBlock({ onRetry }: { onRetry?: () => void }) {
+  const services = useContext(ServicesContext);
+  const navigation = useContext(NavigationContext);
+  const [speaks] = useState(() => services?.connectivity?.claimNotice() ?? false);
+  return (
+    <View style={[styles.fullWidth, styles.offline]} testID="offline-block">
+      <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} />
+      {navigation ? (
+        <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE as never)} testID="offline-open-saved">
+          {OPEN_SAVED_LABEL}
+        </AppButton>
+      ) : null}
+      {onRetry ? (
+        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry}>
           {RETRY_LABEL}
         </AppButton>
       ) : null}
@@ -145,6 +187,7 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', paddingVertical: 36, gap: 12 },
   loadingText: { textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch' },
+  offline: { gap: 8 },
   bold: { fontWeight: 'bold' },
   valueRow: { flexDirection: 'row', gap: 12, paddingVertical: 6, alignItems: 'flex-start' },
   valueLabel: { width: 112 },

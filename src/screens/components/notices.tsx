@@ -7,8 +7,9 @@ import React, { createContext, useCallback, useContext, useEffect, useRef, useSt
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAnnounce } from './announcer';
+import { useAnnounce, useAnnouncer } from './announcer';
 import { useOrvilaTheme, webOnly } from './layout';
+import { ServicesContext } from './services';
 
 export const NOTICE_DURATION_MS = 4000;
 
@@ -18,6 +19,21 @@ const NoticeContext = createContext<((message: string) => void) | null>(null);
 export function NoticeProvider({ children }: { children: React.ReactNode }) {
   const [notice, setNotice] = useState<{ message: string; serial: number } | null>(null);
   const serial = useRef(0);
+  const announcer = useAnnouncer();
+  const members = useContext(ServicesContext)?.members;
+  // A notice or status raised for a member is withdrawn when that member's scope ends.
+  useEffect(() => {
+    if (!members) return;
+    let shownFor = members.current;
+    return members.addListener((current) => {
+      if (shownFor !== null && shownFor !== current) {
+        serial.current += 1;
+        setNotice(null);
+        announcer.clear();
+      }
+      shownFor = current;
+    });
+  }, [members, announcer]);
   const show = useCallback((message: string) => {
     serial.current += 1;
     setNotice({ message, serial: serial.current });

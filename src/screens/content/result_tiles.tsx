@@ -77,7 +77,8 @@ export function ProductResultTile({ site, item, onOpen }: { site: unknown; item:
   );
 }
 
-export function ResultTile({
+/** One row; drawn again only when its own inputs change (a page added below leaves it alone). */
+export const ResultTile = React.memo(function ResultTile({
   site,
   kind,
   item,
@@ -88,19 +89,20 @@ export function ResultTile({
   kind: BrowserKind;
   item: JsonObject;
   categories: readonly JsonObject[];
-  onOpen: () => void;
+  onOpen: (item: JsonObject) => void;
 }) {
-  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={onOpen} />;
+  const open = () => onOpen(item);
+  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={open} />;
   return (
     <FeatureTile
       title={itemTitle(item)}
       subtitle={itemSubtitle(item)}
       icon={iconForSection(kind, item, categories)}
-      onTap={onOpen}
+      onTap={open}
       testID={`result-${textValue(item.id)}`}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   productRow: { flexDirection: 'row', gap: 12, padding: 12, alignItems: 'flex-start' },

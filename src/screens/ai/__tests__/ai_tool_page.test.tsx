@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { createTestSettings } from '../../../../test/render';
+import { givesPlaceAway, jpegWithMetadata, pngWithMetadata, webpWithMetadata } from '../../../../test/pictures';
 import { ApiFailure } from '../../../api/api_failure';
+import { FOCUS_AFTER_CHANGE_MS } from '../../components';
 import { AiToolPage } from '../ai_tool_page';
 import { T } from '../ai_tool_texts';
 import { capabilitiesPayload, consentPayload, openPage } from './ai_test_helpers';
@@ -119,13 +122,14 @@ describe('text tools', () => {
 
 describe('image tools', () => {
   it.each([
-    ['exactly 5 MiB', 'photo.PNG', 5_242_880, null],
-    ['one byte more', 'photo.png', 5_242_881, T.imageTooLarge],
-    ['a GIF', 'anim.gif', 100, T.imageUnreadable],
-    ['an empty file', 'empty.jpg', 0, T.imageUnreadable],
-  ])('%s', async (_name, name, size, message) => {
+    ['exactly 5 MiB', 'photo.PNG', pngWithMetadata(5_242_880), null],
+    ['one byte more', 'photo.png', pngWithMetadata(5_242_881), T.imageTooLarge],
+    ['a GIF', 'anim.gif', new Uint8Array(100), T.imageUnreadable],
+    ['an empty file', 'empty.jpg', new Uint8Array(0), T.imageUnreadable],
+    ['bytes that are no picture of their type', 'photo.jpg', new Uint8Array([1, 2, 3]), T.imageUnreadable],
+  ])('%s', async (_name, name, bytes, message) => {
     const view = await open('describe');
-    view.ai.imagePicker.next = { name, bytes: new Uint8Array(size) };
+    view.ai.imagePicker.next = { name, bytes };
     await press(T.pickImage);
     if (message) {
       expect(screen.getByLabelText(message)).toBeTruthy();
@@ -137,9 +141,9 @@ describe('image tools', () => {
     expect(view.ai.imagePicker.lastExtensions).toEqual(['jpg', 'jpeg', 'png', 'webp']);
   });
 
-  it('sends the picked image with the chosen detail', async () => {
+  it('sends the picked image with the chosen detail, without its metadata', async () => {
     const view = await open('describe');
-    view.ai.imagePicker.next = { name: 'sign.webp', bytes: new Uint8Array([1, 2, 3]) };
+    view.ai.imagePicker.next = { name: 'sign.webp', bytes: webpWithMetadata() };
     await press(T.pickImage);
     await act(async () => {
       fireEvent.press(screen.getByRole('radio', { name: 'موجز' }));
@@ -147,13 +151,58 @@ describe('image tools', () => {
     await give();
     await press(T.run);
     const [bytes, detail, type, , tool] = view.calls[1].args as [Uint8Array, string, string, unknown, string];
-    expect([Array.from(bytes), detail, type, tool]).toEqual([[1, 2, 3], 'brief', 'image/webp', 'describe']);
+    expect([detail, type, tool]).toEqual(['brief', 'image/webp', 'describe']);
+    expect(givesPlaceAway(bytes)).toBe(false);
+    expect([...bytes]).toEqual([...view.ai.pictureCleaner.cleaned[0].gave]);
     expect(screen.getByText('وصف الصورة')).toBeTruthy();
+  });
+
+  it('a picture taken goes through the same checks; the camera is asked for only when its button is pressed, and a refusal says how to allow it', async () => {
+    const view = await open('ocr');
+    expect(view.ai.imagePicker.cameraAsks).toBe(0);
+    view.ai.imagePicker.nextPhoto = 'refused';
+    await press(T.takePhoto);
+    expect(view.ai.imagePicker.cameraAsks).toBe(1);
+    expect(screen.getByLabelText(T.cameraRefused)).toBeTruthy();
+    view.ai.imagePicker.nextPhoto = { name: 'big.jpg', bytes: new Uint8Array(5_242_881) };
+    await press(T.takePhoto);
+    expect(screen.getByLabelText(T.imageTooLarge)).toBeTruthy();
+    const photo = jpegWithMetadata();
+    expect(givesPlaceAway(photo)).toBe(true);
+    view.ai.imagePicker.nextPhoto = { name: 'letter.jpg', bytes: photo };
+    await press(T.takePhoto);
+    await give();
+    await press(T.run);
+    // Sent as a picked picture is: the picture only, without where it was taken.
+    const [bytes, , type, , tool] = view.calls[1].args as [Uint8Array, string, string, unknown, string];
+    expect([givesPlaceAway(bytes), type, tool]).toEqual([false, 'image/jpeg', 'ocr']);
+  });
+
+  it.each([
+    ['off: the result is announced and the focus stays', false],
+    ['on: the focus moves to the result text itself', true],
+  ])('reading the result on arrival %s', async (_name, on) => {
+    const view = await open('describe', { settings: createTestSettings({ readResultOnArrival: on }) });
+    view.ai.imagePicker.next = { name: 'box.png', bytes: pngWithMetadata() };
+    await press(T.pickImage);
+    await give();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    await press(T.run);
+    expect(await screen.findByText('وصف الصورة')).toBeTruthy();
+    const onResult = () => focus.mock.calls.some(([node]) => (node as { props?: { testID?: string } })?.props?.testID === 'ai-result-text');
+    if (on) await waitFor(() => expect(onResult()).toBe(true));
+    else {
+      // Past the moment the focus would have moved.
+      await act(async () => new Promise((resolve) => setTimeout(resolve, FOCUS_AFTER_CHANGE_MS * 3)));
+      expect(onResult()).toBe(false);
+      expect(view.announcements).toContain(T.textReady);
+    }
+    focus.mockRestore();
   });
 
   it('a failing picker says so and keeps the earlier image', async () => {
     const view = await open('ocr');
-    view.ai.imagePicker.next = { name: 'a.jpg', bytes: new Uint8Array(4) };
+    view.ai.imagePicker.next = { name: 'a.jpg', bytes: jpegWithMetadata() };
     await press(T.pickImage);
     view.ai.imagePicker.failWith = new Error('denied');
     await press(T.pickAnotherImage);
@@ -241,6 +290,31 @@ describe('live', () => {
     expect(view.ai.recorders[0].capturing).toBe(false);
     expect(socket.closed).toEqual({ code: 1000, reason: 'session ended' });
     expect(screen.getByRole('button', { name: T.startLive })).toBeTruthy();
+  });
+
+  it('starts although Android\'s microphone question sends the application to the background and back', async () => {
+    const view = await open('live');
+    await give(T.consentLiveTitle);
+    view.ai.hooks.onRecorder = (recorder) => {
+      recorder.permissionDialog = async () => {
+        view.lifecycle.background();
+        await new Promise((r) => setTimeout(r, 5));
+        view.lifecycle.resume();
+      };
+    };
+    await press(T.startLive);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    const socket = view.ai.sockets.last!;
+    await act(async () => {
+      socket.handlers.onMessage('{"setupComplete":{}}');
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(screen.getByTestId('ai-live-status').props.accessibilityLabel).toBe('متصل. تحدث الآن؛ تنتهي الجلسة خلال 60 ثانية كحد أقصى.');
+    expect(view.ai.recorders[0].capturing).toBe(true);
   });
 
   it('stops when the application goes to the background, and plays a reply only on request', async () => {
