@@ -19,7 +19,7 @@ import {
   shot,
   signInWithPassword,
 } from './helpers';
-import { listenForSpeech, Transcript } from './transcript';
+import { listenForSpeech, Transcript, settled } from './transcript';
 
 const GOOGLE_WELCOME = 'تسجيل الدخول أو إنشاء حساب باستخدام Google';
 const REGISTRATION = 'إنشاء حساب جديد بالبريد الإلكتروني';
@@ -270,7 +270,7 @@ test.describe('Google sign-in', () => {
     let chooser = await googleChooser(page, GOOGLE_WELCOME);
     await pickInChooser(chooser, 'إلغاء');
     await expect(page.getByRole('button', { name: GOOGLE_WELCOME, exact: true })).toBeEnabled();
-    await page.waitForTimeout(1200);
+    await settled(page);
     await expect(page.locator('[data-testid="auth-error-banner"]')).toHaveCount(0);
     expect(await cueDelta(page, before, CUE.failure)).toBe(0);
     expect(await cueDelta(page, before, CUE.success)).toBe(0);

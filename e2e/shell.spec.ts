@@ -22,7 +22,7 @@ import {
   SITE_NAME,
   styleOf,
 } from './helpers';
-import { listenForSpeech, Transcript } from './transcript';
+import { listenForSpeech, Transcript, settled } from './transcript';
 
 // Colours of the built-in configuration and of devsite's theme, as the browser reports them.
 const BUILT_IN_PRIMARY = 'rgb(41, 32, 111)'; // #29206F
@@ -241,7 +241,7 @@ test('sound cues play for a tab change, a page opening and closing, and stop wit
   await transcript.screen('تبويب استكشف');
   // The selected tab again: no cue.
   await tab(page, 'استكشف').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await cueDelta(page, before, CUE.navigate)).toBe(1);
 
   await tab(page, 'حسابي').click();
@@ -268,6 +268,6 @@ test('sound cues play for a tab change, a page opening and closing, and stop wit
   before = await cueCounts(page);
   await tab(page, 'الرئيسية').click();
   await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(400);
+  await settled(page);
   expect((await cueCounts(page)).app.total).toBe(before.app.total);
 });

@@ -1,8 +1,8 @@
 // Self-update in the web bench and the spoken user guide, as a member meets them.
 import { expect, test, type Page } from '@playwright/test';
 
-import { devsiteControl, EMAIL_LOGIN, expectLastSpoken, expectNoAxeViolations, shot, spokenSoFar } from './helpers';
-import { listenForSpeech, Transcript } from './transcript';
+import { devsiteControl, EMAIL_LOGIN, expectLastSpoken, expectNoAxeViolations, recordSiteRequests, shot, spokenSoFar } from './helpers';
+import { listenForSpeech, settled, Transcript } from './transcript';
 
 test.beforeEach(async () => {
   await devsiteControl({ reset: true });
@@ -63,11 +63,12 @@ test('"not now" is remembered across a restart; a required build is offered anyw
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
   await transcript.screen('الترحيب بعد «ليس الآن»');
 
+  const requests = recordSiteRequests(page);
   await page.reload();
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
-  // The check has had its time: the manifest was read, and nothing is offered.
-  await expect.poll(() => page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
-  await page.waitForTimeout(1500);
+  // The check has had its answer: the manifest was read, and nothing is offered.
+  await expect.poll(() => requests.find((r) => r.path === '/android/update')?.answeredAt).toBeDefined();
+  await settled(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await devsiteControl({ update: { force_update: true } });
