@@ -18,6 +18,7 @@ import {
   sessionKeys,
   shot,
   signInWithPassword,
+  spokenSoFar,
 } from './helpers';
 import { listenForSpeech, Transcript, settled } from './transcript';
 
@@ -49,8 +50,9 @@ function mainOf(page: Page) {
 }
 
 /** A text announced to the screen reader: inside a polite live region or an alert. */
-function announced(page: Page, text: string) {
-  return page.locator('[aria-live], [role="alert"], [role="status"]').filter({ hasText: text }).first();
+/** Waits until `text` has been announced to the screen reader. */
+async function expectAnnounced(page: Page, text: string) {
+  await expect.poll(async () => (await spokenSoFar(page)).includes(text), { message: `announced: ${text}` }).toBe(true);
 }
 
 function accountButton(page: Page, username: string) {
@@ -120,7 +122,7 @@ test.describe('sign-in with a password', () => {
     await page.route('**/__http', (route) => route.abort('connectionreset'), { times: 1 });
     let before = await cueCounts(page);
     await form.submit.click();
-    await expect(announced(page, CONNECTION_FAILED)).toBeVisible();
+    await expectAnnounced(page, CONNECTION_FAILED);
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     await expect(form.identifier).toHaveValue(AMAL.username);
     await expect(form.password).toHaveValue('not-the-password');
@@ -129,7 +131,7 @@ test.describe('sign-in with a password', () => {
     // The site refuses the password: its own message, the failure cue, nothing typed lost.
     before = await cueCounts(page);
     await form.submit.click();
-    await expect(announced(page, WRONG_CREDENTIALS)).toBeVisible();
+    await expectAnnounced(page, WRONG_CREDENTIALS);
     await expect(onScreen(page, CONNECTION_FAILED)).toHaveCount(0);
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     expect(await cueDelta(page, before, CUE.success)).toBe(0);
@@ -186,7 +188,7 @@ test.describe('registration', () => {
     await form.confirmation.fill('Layla-Pass-2026');
     let before = await cueCounts(page);
     await form.submit.click();
-    await expect(announced(page, USERNAME_TAKEN)).toBeVisible();
+    await expectAnnounced(page, USERNAME_TAKEN);
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     await expect(form.name).toHaveValue('ليلى المصري');
     await expect(form.username).toHaveValue('amal');
@@ -229,7 +231,7 @@ test.describe('registration', () => {
     await registrationForm(page).submit.click();
 
     await expect(page.getByRole('heading', { name: LOGIN_TITLE })).toBeVisible();
-    await expect(announced(page, CREATED_NOT_SIGNED_IN)).toBeVisible();
+    await expectAnnounced(page, CREATED_NOT_SIGNED_IN);
     const form = loginForm(page);
     await expect(form.identifier).toHaveValue('noor');
     await expect(form.password).toHaveValue('');
@@ -319,7 +321,7 @@ test.describe('Google sign-in', () => {
     await first.fill('   ');
     await last.fill('الشامي');
     await page.getByRole('button', { name: COMPLETION_SAVE }).click();
-    await expect(announced(page, 'أدخل الاسم الأول قبل المتابعة.')).toBeVisible();
+    await expectAnnounced(page, 'أدخل الاسم الأول قبل المتابعة.');
     await expect(first).toBeFocused();
     await expect(last).toHaveValue('الشامي');
     expect(requests.filter((r) => r.path === '/private/me/profile')).toEqual([]);

@@ -133,8 +133,8 @@ test('rewards: request a reward after confirming it; the points come off the bal
 
 test('wallet: redeem a coupon, transfer to another member, and request a withdrawal', async ({ page, browser }) => {
   await listenForSpeech(page);
-  // The bank form's labels name the banking standards by their own abbreviations.
-  const transcript = new Transcript(page, 'loyalty-wallet', ['amal', 'salma', 'IBAN', 'SWIFT', 'BIC']);
+  // The bank form's labels name the banking standards, the card's PIN and a country code by their own abbreviations.
+  const transcript = new Transcript(page, 'loyalty-wallet', ['amal', 'salma', 'IBAN', 'SWIFT', 'BIC', 'PIN', 'MA']);
   await signIn(page);
   await openWallet(page);
   await expect(onTop(page, '1250 نقطة')).toBeVisible();

@@ -12,28 +12,33 @@ test.beforeEach(async () => {
   await devsiteControl({ reset: true });
 });
 
-test('the walk refuses nameless controls, Latin names, a status spoken twice or on another screen, and lost focus', () => {
+test('the walk refuses nameless controls; Latin words, HTML and raw dates in any text; a status spoken twice, on another screen or by a live region of its own; lost focus', () => {
   const problems = problemsOf({
     title: 't',
     screen: 'Shell/home',
     focus: 'nowhere',
     tree: ['- button', '- button "Submit"', "- 'button \"الحساب: Profile\"'", '- button "تسجيل الدخول باستخدام Google"', '- heading "العنوان" [level=1]'].join('\n'),
-    texts: [],
+    texts: ['Submit', 'الحساب: Profile', 'تسجيل الدخول باستخدام Google', 'النموذج: gemini-2.5-flash، https://amal.example.org', 'أهلًا<br>بك', 'الشروط &amp; الأحكام', 'التاريخ: 2026-12-18T08:00:00'],
     announcements: [
       { at: 0, text: 'جارٍ التحميل', source: 'announcer', event: 'a', raisedOn: 'Shell/home', shownOn: 'Shell/home' },
       { at: 200, text: 'جارٍ التحميل', source: 'announcer', event: 'b', raisedOn: 'Shell/home', shownOn: 'Shell/home' },
       { at: 3000, text: 'جارٍ تسجيل الدخول…', source: 'announcer', event: 'c', raisedOn: 'Shell', shownOn: 'Shell/home' },
       { at: 4000, text: 'تم.', source: 'announcer', event: 'c', raisedOn: 'Shell/home', shownOn: 'Shell/home' },
+      { at: 5000, text: 'تم الحفظ.', source: 'region', region: 'role=status' },
     ],
     cues: [],
-  });
+  }, { isoDates: true });
   expect(problems).toEqual([
     'a button without a name',
-    'Latin words in the name of a button: "Submit"',
-    'Latin words in the name of a button: "الحساب: Profile"',
+    'Latin words (Submit) in "Submit"',
+    'Latin words (Profile) in "الحساب: Profile"',
+    'HTML in "أهلًا<br>بك"',
+    'HTML in "الشروط &amp; الأحكام"',
+    'a raw date in "التاريخ: 2026-12-18T08:00:00"',
     'announced twice: "جارٍ التحميل"',
     'spoken on Shell/home, raised on Shell: "جارٍ تسجيل الدخول…"',
     'one event spoken twice: "تم."',
+    'spoken by a live region of its own (role=status): "تم الحفظ."',
     'focus landed nowhere',
   ]);
 });

@@ -17,6 +17,8 @@ export const ALLOWED_LATIN = new Set([
   'ovl', 'mycred', 'bbpress',
   // Formats and protocols the AI tools' disclosures name, read as their letters; the live tool's product name.
   'jpeg', 'png', 'webp', 'mib', 'https', 'websocket', 'live',
+  // Currency codes the site gives with amounts.
+  'sar', 'usd', 'eur',
 ]);
 
 /**
@@ -126,7 +128,7 @@ export async function listenForSpeech(page: Page) {
           for (const added of Array.from(r.addedNodes)) {
             if (added instanceof HTMLElement && added.parentElement?.matches(ANNOUNCER)) {
               if (out(added.parentElement)) continue;
-              const text = (added.textContent ?? '').replace(/\s+/g, ' ').trim();
+              const text = (added.dataset.text ?? added.textContent ?? '').replace(/\s+/g, ' ').trim();
               if (!text) continue;
               log.announcements.push({
                 at: performance.now(), text, source: 'announcer', event: added.dataset.event, raisedOn: added.dataset.screen,
@@ -165,7 +167,7 @@ const HTML_ENTITY = /&(?:#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/i;
 const ISO_DATE = /\b\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2})?)?/;
 
 function latinWords(text: string, allow: ReadonlySet<string>): string[] {
-  return (text.replace(ADDRESS, ' ').replace(ALLOWED_PHRASES, ' ').replace(IDENTIFIER, ' ').match(LATIN_WORD) ?? []).filter((w) => !allow.has(w.toLowerCase()));
+  return (text.replace(ADDRESS, ' ').replace(new RegExp(HTML_TAG.source, 'gi'), ' ').replace(new RegExp(HTML_ENTITY.source, 'gi'), ' ').replace(ALLOWED_PHRASES, ' ').replace(IDENTIFIER, ' ').match(LATIN_WORD) ?? []).filter((w) => !allow.has(w.toLowerCase()));
 }
 
 // Staged: the walk over every text and every live region is switched on once every journey passes it.

@@ -38,7 +38,8 @@ test('the update prompt appears after start, downloads with spoken progress and 
   await shot(page, 'update-downloading');
   await expect(promptStatus(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.', { timeout: 20_000 });
   await expectLastSpoken(page, 'ميزة تثبيت تحديث Android غير متاحة.');
-  const progress = (await spokenSoFar(page)).filter((s) => s.startsWith('جارٍ تنزيل التحديث: '));
+  const statuses = await spokenSoFar(page);
+  const progress = statuses.filter((s) => s.startsWith('جارٍ تنزيل التحديث: '));
   expect(progress.length).toBeGreaterThanOrEqual(4);
   const figures = progress.map((s) => Number(s.replace(/\D/g, '')));
   expect(figures).toEqual([...figures].sort((a, b) => a - b));

@@ -305,7 +305,10 @@ export function AnnouncerProvider({ announcer: given, children }: { announcer?: 
       const node = region.current as unknown as HTMLElement | null;
       if (!node || typeof document === 'undefined') return;
       const line = document.createElement('div');
-      line.textContent = message;
+      // The words sit in the line's own closed part of the page: the screen reader reads them
+      // there, while a search of the page's text finds them once, where they are shown.
+      line.attachShadow({ mode: 'closed' }).textContent = message;
+      line.dataset.text = message;
       line.dataset.event = meta.event;
       line.dataset.screen = meta.screen;
       line.dataset.raisedAt = String(meta.raisedAt);
