@@ -93,6 +93,9 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
       if (running.current || !scope.isOpen) return;
       running.current = true;
       setBusy(true);
+      // A resend takes its button away: from the press until the focus has moved on, what it
+      // brings waits.
+      let resendHold: number | null = requestUuid !== undefined && afterResend ? announcer.awaitTitle() : null;
       let uuid = requestUuid;
       try {
         uuid ??= api.newRequestUuid();
@@ -107,6 +110,8 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
         notice(spec.successText(payloadMap(answer)));
         await reload();
         if (requestUuid !== undefined && afterResend && guard.isShown()) moveFocusSoon(announcer, afterResend, 60);
+        if (resendHold !== null) announcer.releaseTitle(resendHold);
+        resendHold = null;
       } catch (error) {
         const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
         if (!guard.isShown()) {
@@ -118,6 +123,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
         notice(error instanceof ApiFailure ? error.message : UNKNOWN_FAILURE);
         await reload();
       } finally {
+        if (resendHold !== null) announcer.releaseTitle(resendHold);
         running.current = false;
         if (guard.isShown()) setBusy(false);
       }
