@@ -257,7 +257,7 @@ function ShellScreen() {
   if (!host || !seed) return null;
   return (
     <ExitConfirmation>
-      <HomeShell api={api} settings={settings} siteConfig={seed.siteConfig} uiConfig={seed.uiConfig} onSiteConfigChanged={host.onSiteConfigChanged} />
+      <HomeShell api={api} settings={settings} siteConfig={seed.siteConfig} uiConfig={seed.uiConfig} startSignedOut={seed.signedOut} onSiteConfigChanged={host.onSiteConfigChanged} />
     </ExitConfirmation>
   );
 }

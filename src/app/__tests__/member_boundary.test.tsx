@@ -81,7 +81,7 @@ test("a member's notice and what waits to be spoken are withdrawn when that memb
   fireEvent.press(screen.getByRole('button', { name: 'أرسل' }));
   expect(screen.getByText('تعذّر تحويل نقاط أمل.')).toBeTruthy();
   view.announcer.titleFocused();
-  view.announcer.announce('رسالة تنتظر دورها');
+  view.announcer.announce({ message: 'رسالة تنتظر دورها', event: 'waiting' });
   await act(async () => view.members.signOut());
   expect(screen.queryByText('تعذّر تحويل نقاط أمل.')).toBeNull();
   await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/payload';
-import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN } from '../components';
+import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN, webOnly } from '../components';
 import { browserTexts, categoryId, categoryLabel, type BrowserKind } from './browser_logic';
 
 export const CREATE_POST_LABEL = 'إنشاء مقال جديد';
@@ -63,8 +63,11 @@ export function BrowserHeader(props: BrowserHeaderProps) {
             onChangeText={props.onChangeSearch}
             onSubmitEditing={props.onSearch}
             returnKeyType="search"
+            // The focus stays in the field: not blurred on submit, and read-only (never disabled)
+            // while the search runs, as a disabled field loses the focus.
+            submitBehavior="submit"
+            {...webOnly({ blurOnSubmit: false })}
             editable={!props.loading}
-            disabled={props.loading}
             testID="content-search-field"
           />
         </View>

@@ -2,7 +2,7 @@
 // who may reply. A sent reply, or one whose outcome is in doubt, locks the form on this screen.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
@@ -117,7 +117,14 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     [api, guard, topicId],
   );
 
-  const afterSent = useCallback(() => load(undefined, true), [load]);
+  // A sent reply is the outcome the member waits for: once the latest page is in, the focus goes to it.
+  const lastReply = useRef<View>(null);
+  const [replySent, setReplySent] = useState(0);
+  const afterSent = useCallback(async () => {
+    await load(undefined, true);
+    if (guard.isShown()) setReplySent((n) => n + 1);
+  }, [load, guard]);
+  useFocusAfterChange(replySent, () => lastReply.current);
   const { sending, resendLocked, notice, send } = useCommunitySend(draftKey, draft, { sentFallback: REPLY_SENT_FALLBACK, afterSent });
 
   useEffect(() => {
@@ -188,7 +195,8 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
           const replyDate = localizedDateLabel(reply.date);
           return (
             <AppCard key={`${textValue(reply.id)}-${index}`} testID={`reply-${textValue(reply.id)}`}>
-              <View style={styles.card}>
+              {/* One stop for TalkBack (author, date and text), which the focus can be given. */}
+              <View style={styles.card} ref={index === replies.length - 1 ? lastReply : undefined} {...(Platform.OS === 'web' ? {} : { accessible: true })}>
                 <Text variant="titleMedium" style={[styles.start, styles.bold]}>
                   {textValue(reply.author, REPLY_AUTHOR_FALLBACK) || REPLY_AUTHOR_FALLBACK}
                 </Text>

@@ -110,6 +110,21 @@ describe('WordPressPostEditorPage', () => {
     expect(screen.getByLabelText(WEB_VIEW_LABEL)).toBeTruthy();
   });
 
+  test('the load is said a quarter at a time, each step once, and its end is said', async () => {
+    const webView = new FakeSiteWebViewController();
+    const { announcements } = renderWithProviders(<WordPressPostEditorPage />, { api: editorApi([handoff]), webView });
+    expect(await screen.findByLabelText(WEB_VIEW_LABEL)).toBeTruthy();
+    act(() => {
+      webView.navigate('https://community.example/wp-admin/post-new.php');
+    });
+    for (const value of [5, 10, 30, 40, 60, 80, 95]) {
+      await act(async () => webView.progress(value));
+    }
+    await act(async () => webView.finish());
+    const spoken = announcements.filter((m) => m.startsWith('جارٍ تحميل محرر WordPress'));
+    expect(spoken).toEqual([0, 25, 50, 75, 100].map((p) => `جارٍ تحميل محرر WordPress: ${p} بالمئة`));
+  });
+
   test('back walks the editor\'s pages, but the site ending the session closes it, and what was typed stays', async () => {
     const webView = new FakeSiteWebViewController();
     function Form() {

@@ -98,7 +98,7 @@ describe('saved for later', () => {
       'focus',
     ));
     // The count that changed is spoken; the removal is said once.
-    expect(view.announcements).toEqual(expect.arrayContaining(['أُزيل من المحفوظات.', 'عنصران محفوظان']));
+    await waitFor(() => expect(view.announcements).toEqual(expect.arrayContaining(['أُزيل من المحفوظات.', 'عنصران محفوظان'])));
     focus.mockRestore();
   });
 
