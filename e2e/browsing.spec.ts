@@ -136,7 +136,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await expectNoAxeViolations(page, 'post');
   await transcript.screen('المقال');
 
-  await page.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (1)' }).click();
+  await page.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (تعليق واحد)' }).click();
   await expect(page.getByRole('heading', { name: 'تعليقات المقال' })).toBeVisible();
   await expect(page.getByText('أضفت جدول مقارنة في المنتدى لمن يهتم.')).toBeVisible();
   await transcript.screen('تعليقات المقال');

@@ -4,6 +4,7 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { CHARACTERS_OBLIQUE, countWords } from '../../language/arabic_counts';
 import { AppTextField, DecorativeIcon, headingProps, LiveRegion, START_TEXT_ALIGN, useOrvilaTheme, useTap, webOnly } from '../components';
 import type { Choice } from './ai_tool_texts';
 
@@ -160,7 +161,7 @@ export function CountedField({
       />
       <Text
         variant="bodySmall"
-        accessibilityLabel={`${count} من ${max} حرفًا`}
+        accessibilityLabel={`${count} من ${countWords(max, CHARACTERS_OBLIQUE)}`}
         style={{ color: theme.colors.onSurfaceVariant, textAlign: Platform.OS === 'web' ? 'left' : 'right' }}
       >
         {`${count} من ${max}`}

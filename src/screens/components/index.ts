@@ -19,3 +19,4 @@ export * from './drafts';
 export * from './confirm';
 export * from './choice_field';
 export * from './session';
+export * from './dates';

@@ -20,8 +20,10 @@ import {
   useConfirmDialog,
   useGuardedAsync,
   useOrvilaTheme,
+  useNow,
   useShellActions,
 } from '../components';
+import { itemDateWords } from '../explore/content_helpers';
 import { CommunityForm } from './community_form';
 import { useCommunitySend } from './community_send';
 import { errorText } from './post_detail_page';
@@ -111,11 +113,7 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
             <Text variant="titleMedium" style={[styles.start, styles.bold]}>
               {textValue(comment.author, COMMENT_AUTHOR_FALLBACK) || COMMENT_AUTHOR_FALLBACK}
             </Text>
-            {comment.date !== undefined && comment.date !== null ? (
-              <Text variant="bodySmall" style={styles.start}>
-                {textValue(comment.date)}
-              </Text>
-            ) : null}
+            <CommentDate comment={comment} />
             <Text variant="bodyLarge" selectable style={styles.start}>
               {htmlToPlainText(textValue(comment.content))}
             </Text>
@@ -150,6 +148,15 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
       {dialog}
     </ScrollView>
   );
+}
+
+function CommentDate({ comment }: { comment: JsonObject }) {
+  const words = itemDateWords(comment, useNow());
+  return words ? (
+    <Text variant="bodySmall" style={styles.start}>
+      {words}
+    </Text>
+  ) : null;
 }
 
 const styles = StyleSheet.create({

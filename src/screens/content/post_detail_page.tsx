@@ -6,14 +6,15 @@ import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
 import { htmlToPlainText, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
-import { ContentImage, contentCategoryNames, localizedDateLabel } from '../explore/content_helpers';
+import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useNow, useOrvilaTheme, headingProps } from '../components';
+import { COMMENTS, countWordsOf } from '../../language/arabic_counts';
+import { ContentImage, contentCategoryNames, itemDateWords } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
 
 export const READ_ONLY_LABEL = 'للقراءة فقط';
 export const NO_BODY_TEXT = 'لا يتوفر نص إضافي للمقال في واجهة القراءة.';
 export const OPEN_IN_BROWSER_LABEL = 'فتح المقال في المتصفح';
-export const commentsButtonLabel = (count: string) => `قراءة التعليقات وإضافة تعليق (${count})`;
+export const commentsButtonLabel = (count: unknown) => `قراءة التعليقات وإضافة تعليق (${countWordsOf(count, COMMENTS)})`;
 
 export function errorText(error: unknown): string {
   if (error instanceof ApiFailure) return error.message;
@@ -37,6 +38,7 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
   const link = useLinkContext();
   const guard = useGuardedAsync();
   const theme = useOrvilaTheme();
+  const now = useNow();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [post, setPost] = useState<JsonObject>({});
@@ -65,7 +67,7 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
   else if (error) content = <FailureBlock message={error} onRetry={() => void load()} />;
   else {
     const heading = textValue(post.title) || itemTitle(item);
-    const date = localizedDateLabel(pick(post, item, 'date'));
+    const date = itemDateWords({ date: pick(post, item, 'date'), date_gmt: pick(post, item, 'date_gmt') }, now);
     const categories = contentCategoryNames(pick(post, item, 'categories'));
     const rawBody = textValue(post.content) || textValue(post.body) || textValue(post.excerpt) || itemDescription(item);
     const body = htmlToPlainText(rawBody);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, START_TEXT_ALIGN, useTap } from '../components';
+import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, START_TEXT_ALIGN, useNow, useTap } from '../components';
 import { Picture, sameOriginImage } from '../explore/content_helpers';
 import { iconForSection, itemSubtitle, type BrowserKind } from './browser_logic';
 
@@ -91,10 +91,15 @@ export function ResultTile({
   onOpen: () => void;
 }) {
   if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={onOpen} />;
+  return <ItemResultTile kind={kind} item={item} categories={categories} onOpen={onOpen} />;
+}
+
+function ItemResultTile({ kind, item, categories, onOpen }: { kind: BrowserKind; item: JsonObject; categories: readonly JsonObject[]; onOpen: () => void }) {
+  const now = useNow();
   return (
     <FeatureTile
       title={itemTitle(item)}
-      subtitle={itemSubtitle(item)}
+      subtitle={itemSubtitle(item, now)}
       icon={iconForSection(kind, item, categories)}
       onTap={onOpen}
       testID={`result-${textValue(item.id)}`}

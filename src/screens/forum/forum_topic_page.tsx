@@ -22,6 +22,7 @@ import {
   useCommunityDraft,
   useConfirmDialog,
   useGuardedAsync,
+  useNow,
   useOrvilaTheme,
   useShellActions,
   headingProps,
@@ -29,7 +30,8 @@ import {
 import { CommunityForm } from '../content/community_form';
 import { useCommunitySend } from '../content/community_send';
 import { errorText } from '../content/post_detail_page';
-import { localizedDateLabel } from '../explore/content_helpers';
+import { itemDateWords } from '../explore/content_helpers';
+import { REPLIES, countWords } from '../../language/arabic_counts';
 
 export const LOADING_TEXT = 'جارٍ تحميل البيانات';
 export const REPLIES_HEADING = 'الردود';
@@ -46,8 +48,8 @@ export const REPLY_AUTHOR_FALLBACK = 'عضو المجتمع';
 export const SEND_REPLY_LABEL = 'مراجعة ثم إرسال الرد';
 
 export const replyReview = (text: string) => `سيُنشر هذا الرد باسم حسابك في المنتدى:\n\n${text}`;
-export const countLine = (n: number, p: number, t: number) => `${n} ردًا · الصفحة ${p} من ${t}`;
-export const countSpoken = (n: number, p: number, t: number) => `إجمالي الردود: ${n}. الصفحة ${p} من ${t}.`;
+export const countLine = (n: number, p: number, t: number) => `${countWords(n, REPLIES)} · الصفحة ${p} من ${t}`;
+export const countSpoken = (n: number, p: number, t: number) => `إجمالي الردود: ${countWords(n, REPLIES)}. الصفحة ${p} من ${t}.`;
 
 const intOf = (value: unknown): number | undefined => {
   const text = textValue(value);
@@ -66,6 +68,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const shell = useShellActions();
   const guard = useGuardedAsync();
+  const now = useNow();
   const theme = useOrvilaTheme();
   const { ask, dialog } = useConfirmDialog('reply-review-dialog');
   const draftKey = `reply:${topicId}`;
@@ -144,7 +147,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   else {
     const heading = textValue(topic.title) || itemTitle(item);
     const forumTitle = textValue(topic.forum_title);
-    const date = localizedDateLabel(topic.date);
+    const date = itemDateWords(topic, now);
     const replies = listFromPayload(topicPayload.replies);
     content = (
       <View style={styles.body}>
@@ -168,7 +171,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
         </View>
         {replies.length === 0 ? <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} /> : null}
         {replies.map((reply, index) => {
-          const replyDate = localizedDateLabel(reply.date);
+          const replyDate = itemDateWords(reply, now);
           return (
             <AppCard key={`${textValue(reply.id)}-${index}`} testID={`reply-${textValue(reply.id)}`}>
               <View style={styles.card}>

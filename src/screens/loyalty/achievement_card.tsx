@@ -8,6 +8,7 @@ import { badgeTitleForDisplay, safeBadgeImageUri } from '../../api/loyalty_paylo
 import { entry, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
 import { achievementCardLabel, achievementCardModel } from '../../gamification/achievement_card_model';
 import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, ReadOnlyBadge, useApi, useOrvilaTheme, useTap, webOnly } from '../components';
+import { POINTS, countWordsOf } from '../../language/arabic_counts';
 import { PageTitle, TextStatus, pageStyles } from './loyalty_ui';
 
 export function AchievementCard({ record, detailed }: { record: JsonObject; detailed: boolean }) {
@@ -69,7 +70,7 @@ export function AchievementCard({ record, detailed }: { record: JsonObject; deta
         <View style={pageStyles.wrapRow}>
           <TextStatus text={`حالة الشرط: ${model.conditionStatus}`} />
           <TextStatus text={`حالة الجائزة: ${model.rewardStatus}`} />
-          {model.reward ? <TextStatus text={`المكافأة المدرجة: ${model.reward} نقطة`} /> : null}
+          {model.reward ? <TextStatus text={`المكافأة المدرجة: ${countWordsOf(model.reward, POINTS)}`} /> : null}
           {model.legacyReview ? <TextStatus text="إنجاز مراجعة قديم" /> : null}
         </View>
         {model.legacyReview ? (

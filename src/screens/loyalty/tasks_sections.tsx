@@ -8,7 +8,8 @@ import type { AppUIConfig } from '../../api/app_ui_config';
 import { availabilityMessage, taskStatus } from '../../api/loyalty_payload';
 import { entry, itemDescription, itemTitle, listFromPayload, textValue, type JsonObject } from '../../api/payload';
 import { AchievementProgress, achievementItems, isAchievementRecord, type AchievementState } from '../../gamification/achievement_progress';
-import { AppCard, AppIconButton, AppTextField, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, InfoBanner, LiveRegion, ReadOnlyBadge, useOrvilaTheme, useTap, webOnly } from '../components';
+import { ACHIEVEMENTS_OBLIQUE, ITEMS_OBLIQUE, TASKS_OBLIQUE, countWords, type CountForms } from '../../language/arabic_counts';
+import { AppCard, AppIconButton, AppTextField, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, InfoBanner, LiveRegion, ReadOnlyBadge, useNow, useOrvilaTheme, useTap, webOnly } from '../components';
 import { AchievementCard } from './achievement_card';
 import { LoyaltyHeading } from './loyalty_ui';
 
@@ -62,10 +63,10 @@ function useSettled(value: string, ms: number): string {
   return settled;
 }
 
-function SearchAndFilters({ section, shown, total, search }: { section: string; shown: number; total: number; search: SearchState }) {
+function SearchAndFilters({ section, nouns, shown, total, search }: { section: string; nouns: CountForms; shown: number; total: number; search: SearchState }) {
   const tap = useTap();
   const theme = useOrvilaTheme();
-  const count = useSettled(`عدد العناصر المعروضة: ${shown} من أصل ${total} في قسم ${section}`, COUNT_SETTLE_MS);
+  const count = useSettled(`عدد العناصر المعروضة: ${shown} من أصل ${countWords(total, ITEMS_OBLIQUE)} في قسم ${section}`, COUNT_SETTLE_MS);
   return (
     <View style={styles.column}>
       <View style={styles.searchRow}>
@@ -83,7 +84,7 @@ function SearchAndFilters({ section, shown, total, search }: { section: string; 
         ) : null}
       </View>
       <LiveRegion message={count} announceInitial={false}>
-        <Text variant="bodyMedium">{`المعروض: ${shown} من أصل ${total}`}</Text>
+        <Text variant="bodyMedium">{`المعروض: ${shown} من أصل ${countWords(total, nouns)}`}</Text>
       </LiveRegion>
       <View style={styles.chips}>
         {FILTERS.map((f) => {
@@ -116,8 +117,9 @@ function SearchAndFilters({ section, shown, total, search }: { section: string; 
 export function TaskCard({ task, claimAvailable }: { task: JsonObject; claimAvailable: boolean }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const tap = useTap();
+  const now = useNow();
   const title = itemTitle(task);
-  const status = taskStatus(task);
+  const status = taskStatus(task, now);
   const icon = entry(task, 'claimed') === true ? 'clipboard-check-outline' : entry(task, 'pending') === true ? 'timer-sand' : entry(task, 'enrolled') === true ? 'clipboard-arrow-down-outline' : 'clipboard-text-outline';
   return (
     <AppCard testID="task-card">
@@ -153,7 +155,7 @@ export function TasksSection({ payload, uiConfig, search, openAccount }: { paylo
   } else if (allTasks.length > 0) {
     body = (
       <>
-        {allTasks.length >= 2 ? <SearchAndFilters section="المهام" shown={shown.length} total={allTasks.length} search={search} /> : null}
+        {allTasks.length >= 2 ? <SearchAndFilters section="المهام" nouns={TASKS_OBLIQUE} shown={shown.length} total={allTasks.length} search={search} /> : null}
         {shown.length > 0 ? (
           <>
             <LoyaltyHeading title="المهام" />
@@ -191,7 +193,7 @@ export function AchievementsSection({ payload, uiConfig, search }: { payload: Js
     } else {
       body = (
         <>
-          {allAchievements.length >= 2 ? <SearchAndFilters section="الإنجازات" shown={shown.length} total={allAchievements.length} search={search} /> : null}
+          {allAchievements.length >= 2 ? <SearchAndFilters section="الإنجازات" nouns={ACHIEVEMENTS_OBLIQUE} shown={shown.length} total={allAchievements.length} search={search} /> : null}
           {shown.length > 0 ? (
             <>
               <LoyaltyHeading title={`إنجازات OVL (${shown.length})`} />

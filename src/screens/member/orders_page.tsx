@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, restoredSession, useGuardedAsync } from '../components';
+import { dateWords } from '../../language/arabic_dates';
+import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useNow, restoredSession, useGuardedAsync } from '../components';
 import { failureMessage } from './member_text';
 import { useOnOpen } from './on_open';
 
@@ -21,15 +22,15 @@ export function orderTitle(order: JsonObject): string {
   return `طلب رقم ${textValue(entry(order, 'number')) || textValue(entry(order, 'id')) || '—'}`;
 }
 
-/** The parts the site sent, each in its plain text form, joined by "، ". */
-export function orderText(order: JsonObject): string {
+/** The parts the site sent, joined by "، ": each in its plain text form, the date in words. */
+export function orderText(order: JsonObject, now: number): string {
   const parts: string[] = [];
-  const part = (key: string, label: string) => {
+  const part = (key: string, label: string, text: (value: unknown) => string = textForm) => {
     const value = entry(order, key);
-    if (value !== undefined) parts.push(label + textForm(value));
+    if (value !== undefined) parts.push(label + text(value));
   };
   part('status', 'الحالة: ');
-  part('date', 'التاريخ: ');
+  part('date', 'التاريخ: ', (value) => dateWords(value, { now, withTime: true }) || textForm(value));
   part('total', 'الإجمالي المسجّل: ');
   return parts.join('، ');
 }
@@ -65,6 +66,7 @@ export function OrdersPage() {
   }, [api, guard]);
 
   useOnOpen(load);
+  const now = useNow();
 
   const orders = listFromPayload(ordersPayload);
   let status: React.ReactNode;
@@ -83,7 +85,7 @@ export function OrdersPage() {
           key={`${textValue(entry(order, 'id'))}-${index}`}
           testID={`order-${index}`}
           title={orderTitle(order)}
-          subtitle={orderText(order)}
+          subtitle={orderText(order, now)}
           icon="receipt"
           // No arrow: an order cannot be opened.
           trailing={<></>}

@@ -33,7 +33,7 @@ describe('post detail', () => {
     expect(await screen.findByRole('header', { name: 'من القائمة' })).toBeTruthy();
     expect(screen.getByTestId('post-body').props.children).toBe('عنوان\n\nنص “مقتبس” — ثم…');
     expect(screen.getByText('الفئات: أدلة')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (0)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (لا توجد تعليقات)' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'فتح المقال في المتصفح' })).toBeTruthy();
   });
 
@@ -74,6 +74,12 @@ describe('catalog item', () => {
 });
 
 describe('comments', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 22, 30).getTime());
+  });
+  afterEach(() => clock.mockRestore());
+
   function commentsApi(create: (text: string) => Promise<unknown>, overrides: Record<string, unknown> = {}) {
     const loads: number[] = [];
     const sent: string[] = [];
@@ -108,7 +114,8 @@ describe('comments', () => {
     renderComments(api);
     expect(await screen.findByText('رائع & مفيد')).toBeTruthy();
     expect(screen.getByText('قارئ')).toBeTruthy();
-    expect(screen.getByText('2026-12-19 21:02')).toBeTruthy();
+    // Said against the device's clock, 22:30 that evening.
+    expect(screen.getByText('قبل ساعة')).toBeTruthy();
     write('   ');
     fireEvent.press(sendButton());
     expect(screen.queryByText('مراجعة التعليق')).toBeNull();
