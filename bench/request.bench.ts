@@ -10,7 +10,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { ApiCore, CONNECT_TIMEOUT, DEFAULT_TIMEOUT, REST_NAMESPACE, USER_AGENT } from '../src/api/api_core';
+import { ApiCore } from '../src/api/api_core';
+import { CONNECT_TIMEOUT, DEFAULT_TIMEOUT, REST_NAMESPACE, USER_AGENT } from '../src/api/api_transport';
 import { MemorySecureStore } from '../src/platform/fakes';
 import type { HttpRequest } from '../src/platform/http';
 import { createNodeHttpTransport } from '../src/platform/http_node';

@@ -1,6 +1,7 @@
 import type { SecureRandomBytes } from '../platform/random';
-import { ApiCore, isShowableSiteText, MSG_OTHER } from './api_core';
+import { ApiCore } from './api_core';
 import type { ApiCoreOptions } from './api_core';
+import { isShowableSiteText, MSG_OTHER } from './api_envelope';
 import { SiteAiToolCapability, isAiToolId, type SiteAiConsentProof } from './ai_capabilities';
 import {
   AI_TIMEOUT,

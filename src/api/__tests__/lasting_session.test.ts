@@ -7,7 +7,8 @@ import { MemorySecureStore, sequentialRandomBytes } from '../../platform/fakes';
 import type { HttpRequest, HttpTransport } from '../../platform/http';
 import { createNodeHttpTransport, type NodeHttpTransport } from '../../platform/http_node';
 import { ApiClient } from '../api_client';
-import { MSG_BAD_ROUTE, MSG_NETWORK, MSG_SESSION_EXPIRED } from '../api_core';
+import { MSG_NETWORK, MSG_SESSION_EXPIRED } from '../api_envelope';
+import { MSG_BAD_ROUTE } from '../api_transport';
 import { MAX_JAR_BYTES, MAX_JAR_COOKIES } from '../session';
 import { answer, failureOf, header, LOGIN_COOKIE, reset, SAVED_NONCE, startHarness, type Harness } from './api_client_harness';
 

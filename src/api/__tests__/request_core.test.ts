@@ -14,6 +14,12 @@ import { createNodeHttpTransport } from '../../platform/http_node';
 import type { NodeHttpTransport } from '../../platform/http_node';
 import {
   ApiCore,
+  MSG_HTTPS_REQUIRED,
+  MSG_INVALID_SITE,
+  MSG_PRIVATE_GET_SIGNED_OUT,
+  MSG_PRIVATE_SOURCE_SIGNED_OUT,
+} from '../api_core';
+import {
   containsTechnicalError,
   errorCodeFromResponse,
   messageFromError,
@@ -23,19 +29,15 @@ import {
   MSG_BAD_DATA,
   MSG_BAD_ERROR_BODY,
   MSG_FORMAT,
-  MSG_HTTPS_REQUIRED,
-  MSG_INVALID_SITE,
   MSG_NETWORK,
   MSG_OTHER,
-  MSG_PRIVATE_GET_SIGNED_OUT,
-  MSG_PRIVATE_SOURCE_SIGNED_OUT,
   MSG_PROTOCOL,
   MSG_REDIRECT,
   MSG_SESSION_EXPIRED,
   MSG_STATUS_OTHER,
   MSG_TLS,
-  MSG_TOO_LARGE,
-} from '../api_core';
+} from '../api_envelope';
+import { MSG_TOO_LARGE } from '../api_transport';
 import { ApiFailure, ArgumentError } from '../api_failure';
 import { WORDPRESS_FIXTURES } from '../../../test/fixtures';
 
