@@ -16,6 +16,7 @@ function tsx(file, env = {}) {
 }
 
 tsx('bench/readers.bench.ts');
+tsx('bench/html_page.bench.ts');
 tsx('bench/app_ui_config.bench.ts');
 tsx('bench/live.bench.ts');
 

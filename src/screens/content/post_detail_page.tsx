@@ -5,11 +5,12 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
-import { htmlToPlainText, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
+import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
 import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useNow, useOrvilaTheme, headingProps } from '../components';
 import { COMMENTS, countWordsOf } from '../../language/arabic_counts';
 import { ContentImage, contentCategoryNames, itemDateWords } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
+import { HtmlPageView } from './html_page_view';
 
 export const READ_ONLY_LABEL = 'للقراءة فقط';
 export const NO_BODY_TEXT = 'لا يتوفر نص إضافي للمقال في واجهة القراءة.';
@@ -25,6 +26,12 @@ export interface PostDetailParams {
   postId: number;
   item?: JsonObject;
   title: string;
+}
+
+/** A body as the site sent it: its text, or the HTML WordPress core wraps as {"rendered": …}. */
+export function htmlOf(value: unknown): string {
+  if (isJsonObject(value) && typeof value.rendered === 'string') return value.rendered.trim();
+  return textValue(value);
 }
 
 /** A member of the loaded post, or of the list's item where the post lacks it. */
@@ -66,11 +73,11 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
   if (loading) content = <LoadingBlock message={`جارٍ تحميل ${title}`} />;
   else if (error) content = <FailureBlock message={error} onRetry={() => void load()} />;
   else {
-    const heading = textValue(post.title) || itemTitle(item);
+    // Titles carry WordPress's entities ("&#8220;"), and core sends them as {"rendered": …}.
+    const heading = htmlToPlainText(htmlOf(post.title)) || itemTitle(item);
     const date = itemDateWords({ date: pick(post, item, 'date'), date_gmt: pick(post, item, 'date_gmt') }, now);
     const categories = contentCategoryNames(pick(post, item, 'categories'));
-    const rawBody = textValue(post.content) || textValue(post.body) || textValue(post.excerpt) || itemDescription(item);
-    const body = htmlToPlainText(rawBody);
+    const body = htmlOf(post.content) || htmlOf(post.body) || htmlOf(post.excerpt) || itemDescription(item);
     const commentsOpen = pick(post, item, 'comments_open') === true;
     const countValue = pick(post, item, 'comment_count');
     const count = countValue === undefined || countValue === null ? '0' : textForm(countValue);
@@ -84,9 +91,16 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
         {date ? <Text variant="bodyMedium" style={styles.start}>{`تاريخ النشر: ${date}`}</Text> : null}
         {categories.length ? <Text variant="bodyMedium" style={styles.start}>{`الفئات: ${categories.join('، ')}`}</Text> : null}
         <ContentImage site={api.baseUrl} image={pick(post, item, 'image')} alt={pick(post, item, 'image_alt')} />
-        <Text variant="bodyLarge" selectable style={[styles.start, styles.text]} testID="post-body">
-          {body || NO_BODY_TEXT}
-        </Text>
+        <HtmlPageView
+          html={body}
+          topLevel={3}
+          testID="post-body"
+          empty={
+            <Text variant="bodyLarge" style={[styles.start, styles.text]} testID="post-body">
+              {NO_BODY_TEXT}
+            </Text>
+          }
+        />
         {commentsOpen ? (
           <AppButton
             mode="outlined"

@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { htmlToPlainText, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import { itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import {
   AppButton,
   AppCard,
@@ -29,7 +29,8 @@ import {
 } from '../components';
 import { CommunityForm } from '../content/community_form';
 import { useCommunitySend } from '../content/community_send';
-import { errorText } from '../content/post_detail_page';
+import { HtmlPageView } from '../content/html_page_view';
+import { errorText, htmlOf } from '../content/post_detail_page';
 import { itemDateWords } from '../explore/content_helpers';
 import { REPLIES, countWords } from '../../language/arabic_counts';
 
@@ -161,9 +162,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
             {countLine(totalReplies, currentPage, totalPages)}
           </Text>
         </LiveRegion>
-        <Text variant="bodyLarge" selectable style={styles.start}>
-          {htmlToPlainText(textValue(topic.content))}
-        </Text>
+        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} testID="topic-body" />
         <View style={styles.sectionHeading}>
           <HeadingText level={2} variant="titleLarge" headingRef={repliesHeading}>
             {REPLIES_HEADING}
@@ -179,9 +178,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
                   {textValue(reply.author, REPLY_AUTHOR_FALLBACK) || REPLY_AUTHOR_FALLBACK}
                 </Text>
                 {replyDate ? <Text variant="bodySmall" style={styles.start}>{`تاريخ الرد: ${replyDate}`}</Text> : null}
-                <Text variant="bodyLarge" selectable style={styles.start}>
-                  {htmlToPlainText(textValue(reply.content))}
-                </Text>
+                <HtmlPageView html={htmlOf(reply.content)} topLevel={3} />
               </View>
             </AppCard>
           );

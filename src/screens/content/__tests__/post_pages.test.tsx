@@ -25,13 +25,14 @@ const isDisabled = (node: { props: { accessibilityState?: { disabled?: boolean }
 beforeEach(() => communityDrafts.clear());
 
 describe('post detail', () => {
-  test('the loaded post is read as plain text; what it lacks comes from the list item', async () => {
+  test('the loaded post is read as a page; what it lacks comes from the list item', async () => {
     const api = createFakeApi({
       getPost: async () => ({ data: { content: '<h2>عنوان</h2>\n<p>نص &#8220;مقتبس&#8221; &#8212; ثم&#8230;</p>', comments_open: true, link: 'https://example.org/p/' } }),
     });
     renderWithProviders(<PostDetailPage route={{ params: { postId: 4, item: { title: 'من القائمة', categories: [{ name: 'أدلة' }] }, title: 'تفاصيل المقال' } }} />, { api, navigation: { stubs: ['PostCommentsPage'] } });
     expect(await screen.findByRole('header', { name: 'من القائمة' })).toBeTruthy();
-    expect(screen.getByTestId('post-body').props.children).toBe('عنوان\n\nنص “مقتبس” — ثم…');
+    expect(screen.getByRole('header', { name: 'عنوان' })).toBeTruthy();
+    expect(screen.getByText('نص “مقتبس” — ثم…')).toBeTruthy();
     expect(screen.getByText('الفئات: أدلة')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (لا توجد تعليقات)' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'فتح المقال في المتصفح' })).toBeTruthy();
