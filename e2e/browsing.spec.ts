@@ -100,7 +100,7 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await transcript.screen('نصائح الوصول');
 });
 
-test('the blog: search and a category narrow it, pages are added below, a post reads as plain text and a comment is sent after review', async ({ page }) => {
+test('the blog: search and a category narrow it, pages are added below, a post reads as a page and a comment is sent after review', async ({ page }) => {
   const transcript = new Transcript(page, 'blog-comment');
   await openBlog(page);
   await expectNoAxeViolations(page, 'blog');
