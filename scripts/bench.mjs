@@ -19,6 +19,7 @@ tsx('bench/readers.bench.ts');
 tsx('bench/html_page.bench.ts');
 tsx('bench/app_ui_config.bench.ts');
 tsx('bench/live.bench.ts');
+tsx('bench/web_digest.bench.ts');
 
 {
   const { startDevsite } = await import('../devsite/server.mjs');

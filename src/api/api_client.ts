@@ -23,6 +23,7 @@ import {
 } from './api_records';
 import { entry, mapOf, payloadMap, textForm, textValue } from './payload';
 import { SiteConfig } from './site_config';
+import { normalizedUrlPath, pathIsWithin } from './url_path';
 import type { JsonObject } from './payload';
 
 export { ApiFailure } from './api_failure';
@@ -289,6 +290,9 @@ export class ApiClient extends ApiCore {
     if (hasUserInfo(address) || hasFragment(address)) return false;
     if (sitePath !== '' && !address.pathname.startsWith(`${sitePath}/`)) return false;
     if (!address.pathname.endsWith('/wp-admin/admin-post.php')) return false;
+    // Read as the site resolves it too: "/sub/%2e%2e/wp-admin/…" or "//…" leaves the site's path.
+    const path = normalizedUrlPath(address.pathname);
+    if (!pathIsWithin(path, normalizedUrlPath(sitePath).replace(/\/+$/, '')) || !path.endsWith('/wp-admin/admin-post.php')) return false;
     const params = [...address.searchParams];
     return params.length === 1 && params[0][0] === 'action' && params[0][1] === 'ovl_app_editor_handoff';
   }

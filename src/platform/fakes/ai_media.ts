@@ -13,8 +13,11 @@ export class FakePcmRecorder implements PcmRecorder {
   released = false;
   starts = 0;
   handlers: PcmChunkHandlers | null = null;
+  /** What the system does while it asks (its dialog may send the application to the background). */
+  permissionDialog: (() => Promise<void>) | null = null;
 
   async requestPermission(): Promise<boolean> {
+    await this.permissionDialog?.();
     return this.permission;
   }
   async supportsPcm16(): Promise<boolean> {

@@ -19,14 +19,26 @@ export class Announcer {
   private quietUntil = 0;
   private queue: string[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private clearChannel: (() => void) | null = null;
 
   constructor(
     private channel: AnnounceChannel,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  setChannel(channel: AnnounceChannel) {
+  setChannel(channel: AnnounceChannel, clear?: () => void) {
     this.channel = channel;
+    this.clearChannel = clear ?? null;
+  }
+
+  /**
+   * Withdraws everything said or waiting: the member it was said for has gone (a sign-out), and the
+   * next one must not meet it, neither queued nor left readable in the web's live region.
+   */
+  clear(): void {
+    this.dispose();
+    this.reset();
+    this.clearChannel?.();
   }
 
   /** Speaks `message` once; the same message under the same key is not spoken again. */
@@ -116,13 +128,19 @@ export function AnnouncerProvider({ announcer: given, children }: { announcer?: 
   useEffect(() => () => announcer.dispose(), [announcer]);
   useEffect(() => {
     if (Platform.OS !== 'web' || given) return;
-    announcer.setChannel((message) => {
-      const ticket = ++serial.current;
-      setText('');
-      setTimeout(() => {
-        if (ticket === serial.current) setText(message);
-      }, 60);
-    });
+    announcer.setChannel(
+      (message) => {
+        const ticket = ++serial.current;
+        setText('');
+        setTimeout(() => {
+          if (ticket === serial.current) setText(message);
+        }, 60);
+      },
+      () => {
+        serial.current += 1;
+        setText('');
+      },
+    );
   }, [announcer, given]);
   return (
     <AnnouncerContext.Provider value={announcer}>

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { safeCatalogId } from '../../api/api_client';
 import { taskStartWords } from '../../api/loyalty_payload';
 import { entry, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, AppDialog, AppTextField, communityDrafts, InfoBanner, useApi, useGuardedAsync, useNow } from '../components';
+import { AppButton, AppDialog, AppTextField, InfoBanner, useApi, useCommunityDrafts, useGuardedAsync, useNow } from '../components';
 import { useLoyaltySend } from './loyalty_send';
 import { useConfirmAction } from './loyalty_ui';
 
@@ -34,6 +34,7 @@ const PROOF_FIELD = 'proof';
  * or a failed send opens the dialog again with the same text.
  */
 function useProofDialog(draftKey: string) {
+  const communityDrafts = useCommunityDrafts();
   const [open, setOpen] = useState<{ kind: 'url' | 'text' } | null>(null);
   const [text, setTextState] = useState(() => communityDrafts.get(draftKey).fields[PROOF_FIELD] ?? '');
   const setText = (value: string) => {
@@ -47,7 +48,7 @@ function useProofDialog(draftKey: string) {
     resolver.current = resolve;
     setTextState(communityDrafts.get(draftKey).fields[PROOF_FIELD] ?? '');
     setOpen({ kind });
-  }), [draftKey]);
+  }), [communityDrafts, draftKey]);
   const close = (value: string | undefined) => {
     const resolve = resolver.current;
     resolver.current = null;
@@ -98,6 +99,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
   const id = textValue(entry(t, 'id'));
   const proofKey = `task-proof:${id}`;
   const proof = useProofDialog(proofKey);
+  const communityDrafts = useCommunityDrafts();
   const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: true, memoryKey: `task:${id}` });
   const title = itemTitle(t);
   const is = (key: string) => entry(t, key) === true;

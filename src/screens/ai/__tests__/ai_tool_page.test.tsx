@@ -241,6 +241,31 @@ describe('live', () => {
     expect(screen.getByRole('button', { name: T.startLive })).toBeTruthy();
   });
 
+  it('starts although Android\'s microphone question sends the application to the background and back', async () => {
+    const view = await open('live');
+    await give(T.consentLiveTitle);
+    view.ai.hooks.onRecorder = (recorder) => {
+      recorder.permissionDialog = async () => {
+        view.lifecycle.background();
+        await new Promise((r) => setTimeout(r, 5));
+        view.lifecycle.resume();
+      };
+    };
+    await press(T.startLive);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    const socket = view.ai.sockets.last!;
+    await act(async () => {
+      socket.handlers.onMessage('{"setupComplete":{}}');
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(screen.getByTestId('ai-live-status').props.accessibilityLabel).toBe('متصل. تحدث الآن؛ تنتهي الجلسة خلال 60 ثانية كحد أقصى.');
+    expect(view.ai.recorders[0].capturing).toBe(true);
+  });
+
   it('stops when the application goes to the background, and plays a reply only on request', async () => {
     const { view, socket } = await startLive();
     const part = Buffer.alloc(960, 3).toString('base64');

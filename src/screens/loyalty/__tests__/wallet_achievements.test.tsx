@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
 import { AchievementsPage } from '../achievements_page';
@@ -148,6 +148,49 @@ describe('wallet', () => {
     // The resend button left with its banner: the focus goes to the transfer button.
     await waitFor(() => expect(focus.last()).toBe('wallet-transfer'));
     focus.spy.mockRestore();
+  });
+
+  it("a transfer in doubt is offered to its own member only, and resent under her identifier", async () => {
+    const uuids = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
+    const transferPoints = jest.fn()
+      .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
+      .mockResolvedValue({ message: 'تم التحويل.' });
+    const api = walletApi({ transferPoints, newRequestUuid: () => uuids.shift() });
+    const { members } = createTestMembers(true, 'id:7');
+    const transfer = async (amount: string) => {
+      tab('تحويل');
+      fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+      fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'khalid');
+      fireEvent.changeText(screen.getByLabelText('عدد النقاط'), amount);
+      fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
+    };
+    const amalView = renderWithProviders(<WalletPage />, { api, members });
+    await screen.findByText('1250 نقطة');
+    await transfer('300');
+    await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
+    amalView.unmount();
+    await act(async () => members.signOut());
+
+    members.open('id:9');
+    const salmaView = renderWithProviders(<WalletPage />, { api, members });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    expect(screen.queryByRole('button', { name: 'إعادة إرسال الطلب نفسه' })).toBeNull();
+    expect(screen.queryByText(/لم يصل ردّ الموقع/)).toBeNull();
+    await transfer('20');
+    await waitFor(() => expect(transferPoints).toHaveBeenLastCalledWith('20', 'khalid', { requestUuid: '22222222-2222-4222-8222-222222222222' }));
+    salmaView.unmount();
+    await act(async () => members.signOut());
+
+    members.open('id:7');
+    renderWithProviders(<WalletPage />, { api, members });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    fireEvent.press(await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' }));
+    await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(3));
+    expect(transferPoints).toHaveBeenLastCalledWith('300', 'khalid', { requestUuid: '11111111-1111-4111-8111-111111111111' });
+    members.dispose();
   });
 
   it('a coupon used up takes its button away, and the focus goes to the coupons list', async () => {
