@@ -40,7 +40,7 @@ const draftOf = (members: ReturnType<typeof renderApp>['members']) => members.cu
 test('drafts and counts stay with their member; a session the site ends keeps them for that member only', async () => {
   const api = new TwoMemberApi();
   const { members } = renderApp(api);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   const amal = members.current!;
   expect(amal.memberKey).toBe('id:7');
   amal.get(COMMUNITY_DRAFTS).setField('comment:5', 'content', 'مسودة أمل');
@@ -58,14 +58,14 @@ test('drafts and counts stay with their member; a session the site ends keeps th
 
   await act(async () => handed.onSignedOut!());
   await signIn(api, AMAL);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   expect(members.current).toBe(amal);
   expect(draftOf(members)).toBe('مسودة أمل');
 
   // Her own sign-out takes it away.
   await act(async () => handed.onSignedOut!());
   await signIn(api, AMAL);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   expect(draftOf(members)).toBeUndefined();
 });
 
