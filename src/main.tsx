@@ -21,6 +21,7 @@ import { systemImagePicker } from './platform/image_picker_impl';
 import { openLiveSocket } from './platform/live_socket_impl';
 import { createMemoryAudioPlayer } from './platform/memory_audio_player_impl';
 import { createPcmRecorder } from './platform/pcm_recorder_impl';
+import { createPictureCleaner } from './platform/picture_cleaner_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
 import { createRecordingPlayer } from './platform/recording_player_impl';
@@ -106,6 +107,7 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     updates: { createHttpTransport, tempFiles: createTempFiles(), channel: createAndroidUpdateChannel() },
     aiMedia: {
       imagePicker: systemImagePicker,
+      pictureCleaner: createPictureCleaner(),
       createAudioPlayer: createMemoryAudioPlayer,
       createRecorder: createPcmRecorder,
       openLiveSocket,

@@ -6,14 +6,14 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { AppSettingsController } from '../src/accessibility/app_settings_controller';
+import type { AppSettingsController, ListReading } from '../src/accessibility/app_settings_controller';
 import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/accessibility/ui_sound_service';
 import type { ApiClient } from '../src/api/api_client';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakePictureCleaner, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import { memoryMemberVault } from '../src/platform/fakes/member_data';
 import { MemberScopes } from '../src/member/member_scope';
@@ -45,13 +45,15 @@ export function createTestSound(preferences: Record<string, PreferenceValue> = {
  * Settings with the controller's public shape, built synchronously (the real `load` is async);
  * pass `await AppSettingsController.load(store)` as `settings` where the real one matters.
  */
-export function createTestSettings(initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled', number | boolean>> = {}) {
+export function createTestSettings(
+  initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled', number | boolean> & { listReading: ListReading }> = {},
+) {
   const listeners = new Set<() => void>();
-  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, ...initial };
+  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, listReading: 'single', ...initial };
   const notify = () => listeners.forEach((l) => l());
-  const set = (key: keyof typeof values, value: number | boolean) => {
+  const set = (key: keyof typeof values, value: number | boolean | string) => {
     if (values[key] === value) return;
-    (values as Record<string, number | boolean>)[key] = value;
+    (values as Record<string, number | boolean | string>)[key] = value;
     notify();
   };
   const settings = {
@@ -60,6 +62,7 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     get highContrast() { return values.highContrast as boolean; },
     get reduceMotion() { return values.reduceMotion as boolean; },
     get userGuideEnabled() { return values.userGuideEnabled as boolean; },
+    get listReading() { return values.listReading as ListReading; },
     addListener(listener: () => void) {
       listeners.add(listener);
       return () => { listeners.delete(listener); };
@@ -68,6 +71,7 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     async setHighContrast(v: boolean) { set('highContrast', v); },
     async setReduceMotion(v: boolean) { set('reduceMotion', v); },
     async setUserGuideEnabled(v: boolean) { set('userGuideEnabled', v); },
+    async setListReading(v: ListReading) { set('listReading', v); },
     async resetAccessibilitySettings() {
       values.textScaleFactor = 1;
       values.highContrast = false;
@@ -81,6 +85,7 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
 /** Fake AI media with handles on each part: the recorders and players it made, the sockets it opened. */
 export function createTestAiMedia() {
   const imagePicker = new FakeImagePicker();
+  const pictureCleaner = new FakePictureCleaner();
   const recorders: FakePcmRecorder[] = [];
   const players: FakeMemoryAudioPlayer[] = [];
   const sockets = fakeLiveSockets();
@@ -88,6 +93,7 @@ export function createTestAiMedia() {
   const hooks: { onRecorder: ((recorder: FakePcmRecorder) => void) | null } = { onRecorder: null };
   const media: AiMedia = {
     imagePicker,
+    pictureCleaner,
     createAudioPlayer: () => {
       const player = new FakeMemoryAudioPlayer();
       players.push(player);
@@ -102,7 +108,7 @@ export function createTestAiMedia() {
     openLiveSocket: sockets.factory,
     liveEndpoint: { host: '127.0.0.1:9', apiVersion: 'v1alpha' },
   };
-  return { media, imagePicker, recorders, players, sockets, hooks };
+  return { media, imagePicker, pictureCleaner, recorders, players, sockets, hooks };
 }
 
 /** An api object with no session; spread your own members over it. */

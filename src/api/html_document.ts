@@ -3,6 +3,7 @@
 // forms are dropped with everything inside them. One pass over the text, each character looked at a
 // bounded number of times, whatever the markup: unclosed tags, deep nesting and huge inputs stay
 // linear, and the page is cut (and says so) beyond what a screen can hold.
+import { withoutBidiOverrides } from './bidi';
 
 export interface HtmlText {
   kind: 'text';
@@ -239,7 +240,8 @@ class PageBuilder {
     // No more than the page can still hold is decoded (a character takes at most a few in markup).
     const room = (MAX_TEXT - this.textCount + 1) * 8;
     const cut = raw.length > room;
-    let text = decodeHtmlEntities(cut ? raw.slice(0, room) : raw);
+    // Decoded first: a character reference can write an override too.
+    let text = withoutBidiOverrides(decodeHtmlEntities(cut ? raw.slice(0, room) : raw));
     if (this.preformatted === 0) text = text.replace(/[ \t\n\r\f]+/g, ' ');
     const last = this.inlines[this.inlines.length - 1];
     // A space at the start of a paragraph or line, or after a space, is not shown.
@@ -526,7 +528,7 @@ function startTag(b: PageBuilder, name: string, attributes: Map<string, string> 
   else if (name === 'pre' || name === 'listing') b.startPreformatted();
   else if (name === 'img') {
     const src = (attributes?.get('src') ?? '').trim();
-    if (src !== '') b.image(src, (attributes?.get('alt') ?? '').trim(), dimension(attributes?.get('width')), dimension(attributes?.get('height')));
+    if (src !== '') b.image(src, withoutBidiOverrides(attributes?.get('alt') ?? '').trim(), dimension(attributes?.get('width')), dimension(attributes?.get('height')));
   } else if (name === 'a') {
     const href = (attributes?.get('href') ?? '').trim();
     b.setLink(href === '' ? null : href);

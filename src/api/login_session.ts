@@ -139,7 +139,7 @@ export class LoginSession {
     url.pathname = this.sitePath + NONCE_REFRESH_PATH;
     url.search = NONCE_REFRESH_QUERY;
     const headers: [string, string][] = [['accept', 'text/plain, */*'], ['user-agent', USER_AGENT]];
-    if (this.cookies.size > 0) headers.push(['cookie', this.cookieHeader()], SIGNED_IN_CACHE_CONTROL);
+    if (this.cookies.size > 0) headers.push(['cookie', this.cookieHeader()], [...SIGNED_IN_CACHE_CONTROL]);
     const response = await this.transport.send({
       url: url.href,
       method: 'GET',

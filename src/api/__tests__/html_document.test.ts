@@ -87,6 +87,7 @@ describe('what a page must not carry', () => {
     ['a tag that never closes drops the rest', '<p>a</p><p class=x', ['p a']],
     ['a lone "<" is text', '<p>1 < 2 and 3<4</p>', ['p 1 < 2 and 3<4']],
     ['entities are decoded once', '<p>&amp;lt;b&amp;gt; &#x1F600; &#128512; &#xD800; &#0; &unknown; &lt;</p>', ['p &lt;b&gt; 😀 😀 \ufffd \ufffd &unknown; <']],
+    ['bidirectional overrides, written or as references, in text and descriptions', '<p>\u202Egnp.exe &#x202E;x&#8238;</p><img src="a.png" alt="\u202Dصورة">', ['p gnp.exe x', 'img a.png "صورة" -x-']],
     ['a link address is kept as written for the opener to judge', '<a href="javascript:alert(1)">x</a>', ['p [x](javascript:alert(1))']],
   ])('%s', (_name, html, expected) => {
     expect(read(html)).toEqual(expected);

@@ -206,7 +206,16 @@ export function AiToolPage() {
         setStatus(T.imageTooLarge);
         return;
       }
-      setImage({ bytes: new Uint8Array(bytes), name: picked.name, mimeType });
+      // Only the picture is kept, and so only the picture can be sent.
+      let picture: Uint8Array;
+      try {
+        picture = await media.pictureCleaner.clean(new Uint8Array(bytes), mimeType);
+      } catch {
+        if (guard.isShown()) setStatus(T.imageUnreadable);
+        return;
+      }
+      if (!guard.isShown()) return;
+      setImage({ bytes: picture, name: picked.name, mimeType });
     } catch {
       if (guard.isShown()) setStatus(T.pickerFailed);
     }

@@ -6,6 +6,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { withoutBidiOverrides } from '../../api/bidi';
 import { useLatestRef } from './refs';
 
 export type AnnounceChannel = (message: string) => void;
@@ -42,7 +43,8 @@ export class Announcer {
   }
 
   /** Speaks `message` once; the same message under the same key is not spoken again. */
-  announce(message: string, key: string = message): void {
+  announce(said: string, key: string = said): void {
+    const message = withoutBidiOverrides(said);
     if (!message) return;
     if (key === this.lastKey && message === this.lastMessage) return;
     this.lastKey = key;

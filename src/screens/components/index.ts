@@ -20,3 +20,4 @@ export * from './confirm';
 export * from './choice_field';
 export * from './session';
 export * from './dates';
+export * from './list_rows';

@@ -4,7 +4,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { WITHDRAWAL_FIELDS, withdrawalFormErrors, type WithdrawalField, type WithdrawalForm } from '../../gamification/wallet_rules';
+import { WITHDRAWAL_FIELDS, pointsFieldError, pointsToSend, withdrawalFormErrors, type WithdrawalField, type WithdrawalForm } from '../../gamification/wallet_rules';
 import { AppButton, AppDialog, AppTextField, focusElement } from '../components';
 
 const CANCEL = 'إلغاء';
@@ -31,16 +31,31 @@ export interface TransferValues {
   amount: string;
 }
 
+export const RECIPIENT_MISSING = 'أدخل اسم المستخدم المستلم.';
+
 export function useTransferForm() {
   const { open, ask, close } = useAsker<TransferValues>();
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
+  const [errors, setErrors] = useState<{ recipient?: string; amount?: string }>({});
   const first = useRef<unknown>(null);
+  const amountField = useRef<unknown>(null);
   const finish = (value: TransferValues | undefined) => {
     close(value);
     // The typed values are released with the closed dialog.
     setRecipient('');
     setAmount('');
+    setErrors({});
+  };
+  // Each field says what is wrong with it, and the dialog stays open with what was typed.
+  const review = () => {
+    const found = { recipient: recipient.trim() === '' ? RECIPIENT_MISSING : undefined, amount: pointsFieldError(amount) };
+    setErrors(found);
+    if (found.recipient || found.amount) {
+      setTimeout(() => focusElement(found.recipient ? first.current : amountField.current), 50);
+      return;
+    }
+    finish({ recipient: recipient.trim(), amount: pointsToSend(amount) });
   };
   const dialog = (
     <AppDialog
@@ -53,14 +68,14 @@ export function useTransferForm() {
           <AppButton key="back" mode="text" accessibilityLabel={CANCEL} onPress={() => finish(undefined)}>
             {CANCEL}
           </AppButton>,
-          <AppButton key="go" mode="contained" accessibilityLabel="مراجعة التفاصيل" onPress={() => finish({ recipient: recipient.trim(), amount: amount.trim() })} testID="transfer-review">
+          <AppButton key="go" mode="contained" accessibilityLabel="مراجعة التفاصيل" onPress={review} testID="transfer-review">
             مراجعة التفاصيل
           </AppButton>,
         ]}
     >
       <View style={styles.form}>
-        <AppTextField ref={first as never} label="اسم المستخدم المستلم" value={recipient} onChangeText={setRecipient} autoCapitalize="none" autoCorrect={false} testID="transfer-recipient" />
-        <AppTextField label="عدد النقاط" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" testID="transfer-amount" />
+        <AppTextField ref={first as never} label="اسم المستخدم المستلم" value={recipient} onChangeText={setRecipient} errorText={errors.recipient} autoCapitalize="none" autoCorrect={false} testID="transfer-recipient" />
+        <AppTextField ref={amountField as never} label="عدد النقاط" value={amount} onChangeText={setAmount} errorText={errors.amount} keyboardType="decimal-pad" testID="transfer-amount" />
       </View>
     </AppDialog>
   );

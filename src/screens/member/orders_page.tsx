@@ -3,6 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { withoutBidiOverrides } from '../../api/bidi';
 import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
 import { dateWords } from '../../language/arabic_dates';
 import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useNow, restoredSession, useGuardedAsync } from '../components';
@@ -27,7 +28,7 @@ export function orderText(order: JsonObject, now: number): string {
   const parts: string[] = [];
   const part = (key: string, label: string, text: (value: unknown) => string = textForm) => {
     const value = entry(order, key);
-    if (value !== undefined) parts.push(label + text(value));
+    if (value !== undefined) parts.push(label + withoutBidiOverrides(text(value)));
   };
   part('status', 'الحالة: ');
   part('date', 'التاريخ: ', (value) => dateWords(value, { now, withTime: true }) || textForm(value));

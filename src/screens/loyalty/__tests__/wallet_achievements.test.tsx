@@ -85,14 +85,36 @@ describe('wallet', () => {
     expect(screen.getByText('40 نقطة · الحالة: مكتمل · اليوم')).toBeTruthy();
   });
 
-  it.each(['0', '-3', 'عشرة'])('refuses the transfer amount %p before confirming', async (amount) => {
+  const FORMAT = 'اكتب عدد النقاط بالأرقام وحدها، مثل 1500 أو 12.5، دون مسافات أو إشارات.';
+  it.each([
+    ['0', 'أدخل عدد نقاط أكبر من صفر.'],
+    ['-3', FORMAT],
+    ['عشرة', FORMAT],
+    ['1e3', FORMAT],
+    ['+5', FORMAT],
+    ['.5', FORMAT],
+    ['5.', FORMAT],
+    ['1 000', FORMAT],
+    ['1234567890', 'عدد النقاط أطول مما يقبله الموقع: 9 أرقام على الأكثر، ورقمان بعد الفاصلة.'],
+  ])('refuses the transfer amount %p at the field, keeping the form open', async (amount, error) => {
     const api = walletApi();
     fireEvent.changeText(await openTransferForm(api), 'salma');
     fireEvent.changeText(screen.getByLabelText('عدد النقاط'), amount);
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
-    expect(await screen.findByText('أدخل اسم مستخدم وعدد نقاط صالحًا.')).toBeTruthy();
+    expect(await screen.findByText(error)).toBeTruthy();
+    expect(screen.getByLabelText('عدد النقاط').props.value).toBe(amount);
     expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull();
     expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).not.toHaveBeenCalled();
+  });
+
+  it.each([['١٢٫٥', '12.5'], ['۲۵۰', '250']])('takes the Arabic keyboard\'s digits %p as %p', async (typed, sent) => {
+    const api = walletApi();
+    fireEvent.changeText(await openTransferForm(api), 'salma');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    expect(await screen.findByText(new RegExp(`عدد النقاط: ${sent.replace('.', '\\.')}\\s`))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'تحويل النقاط الآن' }));
+    await waitFor(() => expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).toHaveBeenCalledWith(sent, 'salma', { requestUuid: UUID }));
   });
 
   it('keeps what was typed in the transfer form when a new reading of the wallet lands meanwhile', async () => {
@@ -163,7 +185,10 @@ describe('wallet', () => {
       fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'khalid');
       fireEvent.changeText(screen.getByLabelText('عدد النقاط'), amount);
       fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
-      fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
+      const confirm = await screen.findByRole('button', { name: 'تحويل النقاط الآن' });
+      await act(async () => {
+        fireEvent.press(confirm);
+      });
     };
     const amalView = renderWithProviders(<WalletPage />, { api, members });
     await screen.findByText('1250 نقطة');

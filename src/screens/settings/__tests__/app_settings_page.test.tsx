@@ -18,6 +18,8 @@ import {
   SOUND_MASTER_TITLE,
   SOUND_SETTINGS,
   GUIDE_SWITCH_TITLE,
+  LIST_READING_BUTTONS,
+  LIST_READING_SINGLE,
 } from '../app_settings_page';
 
 async function setup(stored: Record<string, PreferenceValue> = {}, soundPrefs: Record<string, PreferenceValue> = {}) {
@@ -169,6 +171,32 @@ describe('switches and the reset', () => {
     expect(switchNamed(GUIDE_SWITCH_TITLE)).not.toBeChecked();
     // The button plays the tap cue first.
     expect(backend.played).toEqual(['tap']);
+  });
+});
+
+describe('list reading', () => {
+  const radio = (name: string) => screen.getByRole('radio', { name });
+
+  test('one element per item by default; the other way is stored, kept by the reset and plays the tap cue', async () => {
+    jest.useFakeTimers();
+    const { settings, preferences, backend } = await setup({ app_accessibility_high_contrast: true });
+    expect(radio(LIST_READING_SINGLE)).toBeChecked();
+    expect(radio(LIST_READING_BUTTONS)).not.toBeChecked();
+    expect(radio(LIST_READING_SINGLE).props.accessibilityHint).toContain('قائمة إجراءات');
+
+    fireEvent.press(radio(LIST_READING_BUTTONS));
+    await act(async () => {
+      jest.advanceTimersByTime(60);
+    });
+    expect(settings.listReading).toBe('buttons');
+    expect(preferences.values.get('app_accessibility_list_reading')).toBe('buttons');
+    expect(radio(LIST_READING_BUTTONS)).toBeChecked();
+    expect(backend.played).toEqual(['tap']);
+
+    fireEvent.press(screen.getByRole('button', { name: RESET_ACCESSIBILITY_LABEL }));
+    await act(async () => {});
+    expect(settings.highContrast).toBe(false);
+    expect(radio(LIST_READING_BUTTONS)).toBeChecked();
   });
 });
 
