@@ -15,6 +15,7 @@ export const LIST_READING_KEY = 'app_accessibility_list_reading';
 export type ListReading = 'single' | 'buttons';
 export const DEFAULT_LIST_READING: ListReading = 'single';
 const LIST_READINGS: readonly ListReading[] = ['single', 'buttons'];
+export const READ_RESULT_KEY = 'app_accessibility_read_result_on_arrival';
 
 export const MIN_TEXT_SCALE = 0.9;
 export const MAX_TEXT_SCALE = 1.5;
@@ -29,6 +30,7 @@ export class AppSettingsController {
   private _reduceMotion: boolean;
   private _userGuideEnabled: boolean;
   private _listReading: ListReading;
+  private _readResultOnArrival: boolean;
   private readonly listeners = new Set<Listener>();
 
   private constructor(preferences: PreferenceStore) {
@@ -40,6 +42,7 @@ export class AppSettingsController {
     this._userGuideEnabled = preferences.getBool(USER_GUIDE_KEY) ?? true;
     const storedReading = preferences.getString(LIST_READING_KEY);
     this._listReading = LIST_READINGS.find((r) => r === storedReading) ?? DEFAULT_LIST_READING;
+    this._readResultOnArrival = preferences.getBool(READ_RESULT_KEY) ?? false;
   }
 
   /** Reads the store's already-loaded values; asynchronous only in form. */
@@ -58,6 +61,8 @@ export class AppSettingsController {
   get reduceMotion(): boolean { return this._reduceMotion; }
   get userGuideEnabled(): boolean { return this._userGuideEnabled; }
   get listReading(): ListReading { return this._listReading; }
+  /** A finished description or text reading takes the focus, so the screen reader reads it at once. */
+  get readResultOnArrival(): boolean { return this._readResultOnArrival; }
 
   /** The listener is called after every change; returns the unsubscribe function. */
   addListener(listener: Listener): () => void {
@@ -103,7 +108,14 @@ export class AppSettingsController {
     await this.save(() => this.preferences.setString(LIST_READING_KEY, value));
   }
 
-  /** Back to the default scale, contrast and motion with one notification; the user-guide flag and the list reading stay. */
+  async setReadResultOnArrival(value: boolean): Promise<void> {
+    if (value === this._readResultOnArrival) return;
+    this._readResultOnArrival = value;
+    this.notify();
+    await this.save(() => this.preferences.setBool(READ_RESULT_KEY, value));
+  }
+
+  /** Back to the default scale, contrast and motion with one notification; the user-guide flag, the list reading and the reading of results stay. */
   async resetAccessibilitySettings(): Promise<void> {
     if (this._textScaleFactor === DEFAULT_TEXT_SCALE && !this._highContrast && !this._reduceMotion) return;
     this._textScaleFactor = DEFAULT_TEXT_SCALE;

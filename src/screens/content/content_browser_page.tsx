@@ -73,6 +73,8 @@ const itemKey = (item: JsonObject, index: number) => {
   return id ? `id-${id}` : `at-${index}`;
 };
 
+const sameEntries = (a: readonly JsonObject[], b: readonly JsonObject[]) => a === b || (a.length === b.length && JSON.stringify(a) === JSON.stringify(b));
+
 /** Adds a page below the shown results; an item already shown (the list moved on the site) stays once. */
 function appendItems(shown: JsonObject[], next: JsonObject[]): JsonObject[] {
   const seen = new Set(shown.map((item) => textValue(item.id)).filter((id) => id !== ''));
@@ -139,7 +141,8 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
         setState({
           lastResponse: response,
           items: next ? appendItems(shown.items, read.items) : read.items,
-          categories: read.categories,
+          // The same categories keep their array, so the rows already shown are not drawn again.
+          categories: sameEntries(read.categories, shown.categories) ? shown.categories : read.categories,
           categoriesLoaded: read.categoriesLoaded,
           currentPage: page,
           total: read.total,
@@ -201,8 +204,15 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
     void load(1);
   };
 
-  const openItem = (item: JsonObject) =>
-    void openExploreItem({ navigation, api, link }, item, { source: kind.source, catalog: kind.catalog });
+  const openItem = useCallback(
+    (item: JsonObject) => void openExploreItem({ navigation, api, link }, item, { source: kind.source, catalog: kind.catalog }),
+    [navigation, api, link, kind],
+  );
+  // One function for every row, so a row already shown is not drawn again when a page is added.
+  const renderItem = useCallback(
+    ({ item }: { item: JsonObject }) => <ResultTile site={api.baseUrl} kind={kind} item={item} categories={state.categories} onOpen={openItem} />,
+    [api.baseUrl, kind, state.categories, openItem],
+  );
 
   const openNewTopic = () => {
     if (api.hasSession) pushPage(navigation, 'ForumCreatePage', undefined, 'موضوع جديد');
@@ -237,9 +247,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
       contentContainerStyle={styles.page}
       data={showResults ? state.items : []}
       keyExtractor={itemKey}
-      renderItem={({ item }) => (
-        <ResultTile site={api.baseUrl} kind={kind} item={item} categories={state.categories} onOpen={() => openItem(item)} />
-      )}
+      renderItem={renderItem}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}

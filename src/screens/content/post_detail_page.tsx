@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useNow, useOrvilaTheme, headingProps } from '../components';
 import { COMMENTS, countWordsOf } from '../../language/arabic_counts';
+import { AppButton, FailureBlock, SaveForLaterButton, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useNow, useOrvilaTheme, headingProps } from '../components';
 import { ContentImage, contentCategoryNames, itemDateWords } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
 import { HtmlPageView } from './html_page_view';
@@ -33,6 +33,10 @@ export function htmlOf(value: unknown): string {
   if (isJsonObject(value) && typeof value.rendered === 'string') return value.rendered.trim();
   return textValue(value);
 }
+
+/** Only what the site publishes to anyone is kept on the phone. */
+export const isPublic = (record: JsonObject) =>
+  ['status', 'post_status'].every((key) => record[key] === undefined || record[key] === null || record[key] === 'publish') && record.password_required !== true;
 
 /** A member of the loaded post, or of the list's item where the post lacks it. */
 const pick = (post: JsonObject, item: JsonObject, key: string) => (key in post ? post[key] : item[key]);
@@ -77,6 +81,7 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
     const heading = htmlToPlainText(htmlOf(post.title)) || itemTitle(item);
     const date = itemDateWords({ date: pick(post, item, 'date'), date_gmt: pick(post, item, 'date_gmt') }, now);
     const categories = contentCategoryNames(pick(post, item, 'categories'));
+    // The page reader is bounded and linear, so the body is read where it is shown.
     const body = htmlOf(post.content) || htmlOf(post.body) || htmlOf(post.excerpt) || itemDescription(item);
     const commentsOpen = pick(post, item, 'comments_open') === true;
     const countValue = pick(post, item, 'comment_count');
@@ -101,6 +106,22 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
             </Text>
           }
         />
+        {isPublic(post) ? (
+          <SaveForLaterButton
+            item={{
+              kind: 'post',
+              id: postId,
+              title: heading,
+              html: body,
+              date: textValue(pick(post, item, 'date')),
+              details: categories.length ? [`الفئات: ${categories.join('، ')}`] : [],
+              link: textValue(address),
+              image: textValue(pick(post, item, 'image')),
+              imageAlt: textValue(pick(post, item, 'image_alt')),
+              replies: [],
+            }}
+          />
+        ) : null}
         {commentsOpen ? (
           <AppButton
             mode="outlined"

@@ -77,7 +77,8 @@ export function ProductResultTile({ site, item, onOpen }: { site: unknown; item:
   );
 }
 
-export function ResultTile({
+/** One row; drawn again only when its own inputs change (a page added below leaves it alone). */
+export const ResultTile = React.memo(function ResultTile({
   site,
   kind,
   item,
@@ -88,12 +89,14 @@ export function ResultTile({
   kind: BrowserKind;
   item: JsonObject;
   categories: readonly JsonObject[];
-  onOpen: () => void;
+  onOpen: (item: JsonObject) => void;
 }) {
-  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={onOpen} />;
-  return <ItemResultTile kind={kind} item={item} categories={categories} onOpen={onOpen} />;
-}
+  const open = () => onOpen(item);
+  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={open} />;
+  return <ItemResultTile kind={kind} item={item} categories={categories} onOpen={open} />;
+});
 
+/** A tile for anything but a product; its date line follows the clock on its own. */
 function ItemResultTile({ kind, item, categories, onOpen }: { kind: BrowserKind; item: JsonObject; categories: readonly JsonObject[]; onOpen: () => void }) {
   const now = useNow();
   return (

@@ -21,6 +21,7 @@ import {
   SpokenText,
   useOrvilaTheme,
 } from '../components';
+import { HapticSection } from './haptic_settings';
 import { SettingChoiceRows, SettingSwitchRow, TextScaleSlider, type SettingChoice } from './settings_controls';
 
 export const SETTINGS_TITLE = 'إعدادات التطبيق';
@@ -52,6 +53,8 @@ export const LIST_READING_CHOICES: readonly SettingChoice<ListReading>[] = [
   { value: 'buttons', label: LIST_READING_BUTTONS, description: LIST_READING_BUTTONS_TEXT },
 ];
 
+export const READ_RESULT_TITLE = 'قراءة النتيجة فور وصولها';
+export const READ_RESULT_SUBTITLE = 'عند اكتمال وصف صورة أو قراءة نصها، ينتقل التركيز إلى النتيجة ليقرأها قارئ الشاشة مباشرة.';
 export const RESET_ACCESSIBILITY_LABEL = 'إعادة إعدادات إمكانية الوصول الافتراضية';
 
 export const GUIDE_HEADING = 'دليل الاستخدام';
@@ -199,6 +202,17 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
               testID="settings-reduce-motion-switch"
             />
           </LiveSwitchRegion>
+          <ThemedDivider />
+          <LiveSwitchRegion>
+            <SettingSwitchRow
+              title={READ_RESULT_TITLE}
+              subtitle={READ_RESULT_SUBTITLE}
+              icon="text-to-speech"
+              value={settings.readResultOnArrival}
+              onValueChange={(value) => void settings.setReadResultOnArrival(value)}
+              testID="settings-read-result-switch"
+            />
+          </LiveSwitchRegion>
         </View>
       </AppCard>
 
@@ -257,6 +271,7 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
       </AppCard>
 
       {sound ? <SoundSection sound={sound} /> : null}
+      {sound ? <HapticSection sound={sound} /> : null}
 
       <SpokenText spoken={PRIVACY_NOTE_SPOKEN} style={[styles.privacy, { fontSize: textScale.fontSize(13), lineHeight: textScale.fontSize(19) }]}>
         {PRIVACY_NOTE}

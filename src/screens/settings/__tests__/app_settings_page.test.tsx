@@ -25,11 +25,11 @@ import {
 async function setup(stored: Record<string, PreferenceValue> = {}, soundPrefs: Record<string, PreferenceValue> = {}) {
   const preferences = new MemoryPreferenceStore(stored);
   const settings = await AppSettingsController.load(preferences);
-  const { service: sound, backend } = createTestSound(soundPrefs);
+  const { service: sound, backend, haptics } = createTestSound(soundPrefs);
   const view = renderWithProviders(<AppSettingsPage />, { settings, sound });
   // Let the icon font finish loading inside act.
   await act(async () => {});
-  return { ...view, settings, preferences, sound, backend };
+  return { ...view, settings, preferences, sound, backend, haptics };
 }
 
 const slider = () => screen.getByRole('adjustable', { name: 'حجم النص' });
@@ -110,8 +110,9 @@ describe('switches and the reset', () => {
   test('each row is one switch that plays the tap cue; a cue row\'s drawn switch toggles it too', async () => {
     jest.useFakeTimers();
     const { settings, sound, backend } = await setup();
-    // Contrast, motion, guide, master and seven cues: nothing inside a row is a second switch.
-    expect(screen.getAllByRole('switch')).toHaveLength(11);
+    // Contrast, motion, reading results, guide, the sound master and seven cues, the vibration master
+    // and seven cues: nothing inside a row is a second switch.
+    expect(screen.getAllByRole('switch')).toHaveLength(20);
     fireEvent.press(switchNamed(REDUCE_MOTION_TITLE));
     expect(settings.reduceMotion).toBe(true);
     expect(switchNamed(REDUCE_MOTION_TITLE)).toBeChecked();
@@ -287,4 +288,31 @@ test('the privacy note is read in its spoken form, and every element key is in p
     ]),
   ];
   for (const key of keys) expect(screen.getByTestId(key)).toBeTruthy();
+});
+
+describe('vibration and reading results', () => {
+  test('vibration is off by default; turned on, each cue keeps its switch and previews its own pattern only', async () => {
+    const { sound, haptics, backend } = await setup();
+    const hapticPreview = (name: string) => screen.getByRole('button', { name: `معاينة ${name}` });
+    expect(switchNamed('تفعيل الاهتزاز').props.accessibilityState).toMatchObject({ checked: false });
+    expect(hapticPreview('اهتزاز النجاح').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(switchNamed('تفعيل الاهتزاز'));
+    expect(sound.hapticsEnabled).toBe(true);
+    fireEvent.press(switchNamed('اهتزاز الفتح'));
+    expect(sound.isHapticEnabled('open')).toBe(false);
+    expect(hapticPreview('اهتزاز الفتح').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(hapticPreview('اهتزاز النجاح'));
+    await act(async () => {});
+    expect(haptics.played).toEqual(['success']);
+    // A preview of a felt cue plays no sound.
+    expect(backend.played).not.toContain('success');
+  });
+
+  test('"قراءة النتيجة فور وصولها" is off by default and is kept', async () => {
+    const { settings, preferences } = await setup();
+    expect(switchNamed('قراءة النتيجة فور وصولها').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(switchNamed('قراءة النتيجة فور وصولها'));
+    expect(settings.readResultOnArrival).toBe(true);
+    expect(preferences.getBool('app_accessibility_read_result_on_arrival')).toBe(true);
+  });
 });
