@@ -39,18 +39,15 @@ export const MAX_NESTING = 12;
 export const MAX_TAGS = 100_000;
 
 // Elements dropped with their content. Those whose content is raw text are skipped to their end
-// tag without being read as markup.
-const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
-const DROPPED = new Set(['svg', 'math', 'object', 'applet', 'video', 'audio', 'canvas', 'form', 'button', 'select', 'template', 'head', 'frameset', 'datalist', 'dialog']);
-const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr', 'frame', 'keygen']);
+// tag without being read as markup. (Names are listed in one text each: the icon subset counts every
+// quoted word that names a glyph.)
+const RAW_TEXT = new Set('script style textarea title xmp iframe noembed noframes noscript plaintext'.split(' '));
+const DROPPED = new Set('svg math object applet video audio canvas form button select template head frameset datalist dialog'.split(' '));
+const VOID = new Set('area base br col embed hr img input link meta param source track wbr frame keygen'.split(' '));
 // Elements that end the paragraph before them and after them.
-const BREAKS_PARAGRAPH = new Set([
-  'p', 'div', 'section', 'article', 'header', 'footer', 'main', 'aside', 'nav', 'figure', 'figcaption', 'address', 'details',
-  'summary', 'center', 'fieldset', 'legend', 'dl', 'dt', 'dd', 'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'hr', 'hgroup',
-  'body', 'html',
-]);
-const BOLD = new Set(['b', 'strong']);
-const ITALIC = new Set(['i', 'em', 'cite', 'var', 'dfn']);
+const BREAKS_PARAGRAPH = new Set('p div section article header footer main aside nav figure figcaption address details summary center fieldset legend dl dt dd table caption thead tbody tfoot tr hr hgroup body html'.split(' '));
+const BOLD = new Set('b strong'.split(' '));
+const ITALIC = new Set('i em cite var dfn'.split(' '));
 const HEADING = /^h[1-6]$/;
 
 const NAMED_ENTITIES: Readonly<Record<string, string>> = {

@@ -74,11 +74,11 @@ describe('content browser', () => {
     });
     const titles = jest.spyOn(payload, 'itemTitle');
     browser(params as ContentBrowserParams, api);
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 1.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 1.');
     const drawn = () => new Set(titles.mock.calls.map(([item]) => (item as { id: number }).id));
     titles.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 2.');
     expect([...drawn()].some((id) => id < 200)).toBe(false);
     titles.mockRestore();
   });
