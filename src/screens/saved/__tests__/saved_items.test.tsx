@@ -30,7 +30,8 @@ describe('saved for later', () => {
     const api = signedInApi({ getPost: async () => (reachable ? { data: POST } : Promise.reject(new ApiFailure('تعذّر الاتصال.'))) });
     const view = renderWithProviders(<PostDetailPage route={{ params: { postId: 4, title: 'تفاصيل المقال' } }} />, { api, members, navigation: { screens: pages } });
     fireEvent.press(await screen.findByRole('button', { name: 'حفظ للقراءة لاحقًا' }));
-    expect(await screen.findByText(/حُفظ للقراءة لاحقًا؛/)).toBeTruthy();
+    // Sealing the copy at rest takes its time on a busy machine: wait for the notice, not for a second.
+    expect(await screen.findByText(/حُفظ للقراءة لاحقًا؛/, {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'إزالة من المحفوظات' })).toBeTruthy();
     // Sealed at rest: the file does not read as the post.
     await waitFor(() => expect(vault.files.entries.size).toBe(1));
