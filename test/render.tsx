@@ -228,6 +228,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     sound,
     /** The recording backend of the default sound service (undefined when `sound` was given). */
     soundBackend: soundPair?.backend,
+    /** The felt cues of the default sound service (off unless its preferences turn them on). */
+    haptics: soundPair?.haptics,
     lifecycle,
     urlOpener,
     clipboard,

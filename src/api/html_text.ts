@@ -7,6 +7,7 @@
 //   6 <[^>]*> -> " "
 //   7-19 the entities of ENTITIES, one after the other
 //   20 &#(?:x([0-9a-fA-F]+)|([0-9]+)); -> that character, when a scalar value
+//   then the bidirectional embeddings and overrides left out (bidi.ts),
 //   21 [ \t]+ -> " ";  22 \n[ \t]+ -> "\n";  23 \n{3,} -> "\n\n"
 // then trimmed. Written as they stand, 1-4 and 6 backtrack over unclosed markup in quadratic
 // time, and each takes a pass; the passes below give the same text in linear time (the tests
@@ -54,9 +55,22 @@ export function* plainTextSteps(input: string, window = WINDOW): Steps<string> {
   // After decoding: "&#x202E;" is an override too.
   text = withoutBidiOverrides(text);
   yield;
+  // After decoding: "&#x202E;" is an override too.
+  text = yield* inPieces(text, window, withoutBidiOverrides);
   text = yield* collapseWhiteSpace(text, window);
   yield;
   return text.trim();
+}
+
+/** `change` over the text a window at a time, for a change that keeps to single characters. */
+function* inPieces(text: string, window: number, change: (piece: string) => string): Steps<string> {
+  if (text.length <= window) return change(text);
+  const parts: string[] = [];
+  for (let at = 0; at < text.length; at += window) {
+    parts.push(change(text.slice(at, at + window)));
+    yield;
+  }
+  return parts.join('');
 }
 
 // ---------------------------------------------------------------------------

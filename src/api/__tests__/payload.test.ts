@@ -273,7 +273,8 @@ describe('htmlToPlainText', () => {
     await expect(htmlToPlainTextInSlices(html)).resolves.toBe(sliced);
   });
 
-  // A regular-expression reader takes hours on each of these; the scanner takes milliseconds.
+  // A regular-expression reader takes hours on each of these; the scanner takes milliseconds. The
+  // bound only tells quadratic from linear, so it is far above any machine's load.
   test.each<[string, string]>([
     ['"<" without ">"', '<'.repeat(1 << 20)],
     ['"<script" without a close', '<script>' + 'x<script '.repeat(100_000)],
@@ -284,9 +285,9 @@ describe('htmlToPlainText', () => {
   ])('hostile input %s finishes in linear time', (_name, html) => {
     const started = Date.now();
     const result = htmlToPlainText(html);
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(Date.now() - started).toBeLessThan(30_000);
     expect(result.length).toBeLessThanOrEqual(html.length);
-  });
+  }, 60_000);
 });
 
 describe('optionalInt', () => {

@@ -4,12 +4,13 @@
 // access and the keyboard, and every action runs the very handler of its button.
 // react-native-web has no accessibility actions: there the buttons stay reachable and the sentence
 // is the row's name.
-import React, { createContext, useCallback, useContext, useRef } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ListReading } from '../../accessibility/app_settings_controller';
+import { useAnnouncement } from './announcer';
 import { AppButton } from './buttons';
-import { AppCard } from './cards';
+import { AppCard, TILE_CHEVRON, TileContent } from './cards';
 import { rememberOpener } from './focus';
 import { HeadingText } from './headings';
 import { useTap, webOnly } from './layout';
@@ -29,6 +30,8 @@ export interface RowAction {
   key: string;
   /** The visible button's label, which is also the action's name in the actions menu. */
   label: string;
+  /** What the visible button says to the screen reader, when more than its label (its item's name). */
+  buttonLabel?: string;
   /** The very handler the visible button calls. */
   onPress: () => void;
   icon?: string;
@@ -78,8 +81,10 @@ export interface ListRowProps {
   sentence: string;
   /** What the double tap does: opening the item. */
   open?: RowAction | null;
-  /** The whole card is the opening control (a tile); otherwise the opening is one of the buttons, shown last. */
+  /** The whole card is the opening control (a tile); otherwise the opening is one of the buttons. */
   tile?: boolean;
+  /** Where the opening button stands among the others. */
+  openFirst?: boolean;
   /** The other buttons, in the order shown; a falsy entry is left out. */
   actions?: readonly MaybeAction[];
   /** The card's visible content. */
@@ -90,6 +95,8 @@ export interface ListRowProps {
    */
   rowRef?: React.Ref<View>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The buttons' box (a column by default). */
+  buttonsStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -97,7 +104,7 @@ export interface ListRowProps {
  * One item of a list, read as one element (see the file's note) or, with the member's other
  * reading, part by part and button by button as a card of its own.
  */
-export function ListRow({ sentence, open, tile = false, actions = [], children, rowRef, contentStyle, testID }: ListRowProps) {
+export function ListRow({ sentence, open, tile = false, openFirst = false, actions = [], children, rowRef, contentStyle, buttonsStyle, testID }: ListRowProps) {
   const scope = useContext(RowListContext);
   const reading = useListReading();
   const tap = useTap();
@@ -148,12 +155,14 @@ export function ListRow({ sentence, open, tile = false, actions = [], children, 
   const drawnOnly = oneElement ? { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true } : null;
   // Said by the row's name on the web; the buttons beside it stay reachable.
   const saidByName = named ? { 'aria-hidden': true } : null;
-  const buttons = [...actions.filter((action): action is RowAction => !!action), ...(open && !tile ? [open] : [])].map((action) => (
+  const others = actions.filter((action): action is RowAction => !!action);
+  const opening = open && !tile ? [open] : [];
+  const buttons = (openFirst ? [...opening, ...others] : [...others, ...opening]).map((action) => (
     <AppButton
       key={action.key}
       mode={action.mode ?? 'outlined'}
       icon={action.icon}
-      accessibilityLabel={action.loading && action.busyLabel ? action.busyLabel : action.label}
+      accessibilityLabel={action.loading && action.busyLabel ? action.busyLabel : (action.buttonLabel ?? action.label)}
       onPress={action.onPress}
       disabled={action.disabled}
       loading={action.loading}
@@ -190,7 +199,7 @@ export function ListRow({ sentence, open, tile = false, actions = [], children, 
         <View style={styles.content} {...saidByName}>
           {children}
         </View>
-        {buttons}
+        {buttons.length > 0 ? <View style={[styles.buttons, buttonsStyle]}>{buttons}</View> : null}
       </View>
     );
   }
@@ -200,41 +209,79 @@ export function ListRow({ sentence, open, tile = false, actions = [], children, 
       <View {...drawnOnly}>
         <AppCard testID={testID}>
           {card}
-          {tile && buttons.length > 0 ? <View style={styles.tileButtons}>{buttons}</View> : null}
+          {tile && buttons.length > 0 ? <View style={[styles.buttons, styles.tileButtons, buttonsStyle]}>{buttons}</View> : null}
         </AppCard>
       </View>
     </View>
   );
 }
 
+export interface TileRowProps {
+  icon: string;
+  title: string;
+  /** The lines under the title, as shown. */
+  lines: readonly string[];
+  /** The double tap and the tile's press; an arrow ends a tile that opens. */
+  open?: RowAction | null;
+  actions?: ListRowProps['actions'];
+  rowRef?: ListRowProps['rowRef'];
+  testID?: string;
+}
+
+/** A tile in a list: read as its title and lines in one sentence, so the two cannot part. */
+export function TileRow({ icon, title, lines, open, actions, rowRef, testID }: TileRowProps) {
+  return (
+    <ListRow sentence={joinSentence([title, ...lines])} tile open={open} actions={actions} rowRef={rowRef} testID={testID}>
+      <TileContent icon={icon} title={title} lines={lines} trailing={open ? TILE_CHEVRON : null} />
+    </ListRow>
+  );
+}
+
 export interface RowListProps {
-  /** What the list is: its heading, which the member can jump to. */
+  /** What the list is: its heading, which the member can jump to; empty when the count names the items. */
   title: string;
   /** How many items it holds, said in words ("3 إشعارات"); with the title, the heading's text. */
   count: string;
   level?: 2 | 3;
   headingRef?: React.Ref<unknown>;
+  /** A change of the count while the list is shown is spoken (what it held when shown is not news). */
+  countChangesSpoken?: boolean;
   children: React.ReactNode;
   testID?: string;
 }
 
-/** "الإشعارات: 3 إشعارات". */
+/** "الإشعارات: 3 إشعارات"; a count that names its items ("3 عناصر محفوظة") may stand alone. */
 export function rowListHeading(title: string, count: string): string {
-  return count ? `${title}: ${count}` : title;
+  return [title, count].filter(Boolean).join(': ');
+}
+
+/** The heading of a list of rows: what the list is and how many it holds. */
+export function RowListHeading({ title, count, level = 2, headingRef, countChangesSpoken = false, testID }: Omit<RowListProps, 'children'>) {
+  useAnnouncement(count, count, { initial: false, silent: !countChangesSpoken });
+  return (
+    <HeadingText
+      level={level}
+      variant={level === 2 ? 'titleLarge' : 'titleMedium'}
+      headingRef={headingRef as never}
+      style={styles.listHeading}
+      testID={testID}
+    >
+      {rowListHeading(title, count)}
+    </HeadingText>
+  );
 }
 
 /**
  * A list of rows under its heading, which says what the list is and how many it holds, so the
  * member hears both on reaching it. The web marks the rows as a list; every row shares one reading.
+ * (A virtualised list puts a RowListHeading above its rows instead.)
  */
-export function RowList({ title, count, level = 2, headingRef, children, testID }: RowListProps) {
+export function RowList({ children, testID, ...heading }: RowListProps) {
   const settings = useObserved(useSettings());
-  const value = { reading: settings.listReading, inList: true };
+  const value = useMemo(() => ({ reading: settings.listReading, inList: true }), [settings.listReading]);
   return (
     <View style={styles.list} testID={testID}>
-      <HeadingText level={level} variant={level === 2 ? 'titleLarge' : 'titleMedium'} headingRef={headingRef as never} style={styles.listHeading}>
-        {rowListHeading(title, count)}
-      </HeadingText>
+      <RowListHeading {...heading} />
       <RowListContext.Provider value={value}>
         <View style={styles.rows} {...webOnly({ role: 'list' as const })}>
           {children}
@@ -242,6 +289,26 @@ export function RowList({ title, count, level = 2, headingRef, children, testID 
       </RowListContext.Provider>
     </View>
   );
+}
+
+/**
+ * Where the focus goes for each row of a list: the row itself when rows are one element, else the
+ * title the caller draws in it. Keyed by the caller's item keys.
+ */
+export function useRowFocusTargets() {
+  const rows = useRef(new Map<string, unknown>());
+  const titles = useRef(new Map<string, unknown>());
+  return useMemo(() => {
+    const keep = (map: Map<string, unknown>, key: string) => (node: unknown) => {
+      if (node) map.set(key, node);
+      else map.delete(key);
+    };
+    return {
+      rowRef: (key: string) => keep(rows.current, key),
+      titleRef: (key: string) => keep(titles.current, key),
+      target: (key: string): unknown => rows.current.get(key) ?? titles.current.get(key) ?? null,
+    };
+  }, []);
 }
 
 /** Sentence parts joined as TalkBack reads them best: each trimmed of its closing mark, then "، ". */
@@ -259,6 +326,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
   content: { gap: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
-  tileButtons: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  buttons: { gap: 10 },
+  tileButtons: { paddingHorizontal: 16, paddingBottom: 16 },
   pressed: { opacity: 0.7 },
 });

@@ -5,8 +5,9 @@ import { Text } from 'react-native-paper';
 
 import { withoutBidiOverrides } from '../../api/bidi';
 import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
+import { countWords, type CountForms } from '../../language/arabic_counts';
 import { dateWords } from '../../language/arabic_dates';
-import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useNow, restoredSession, useGuardedAsync } from '../components';
+import { FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, RowList, TileRow, useApi, useNow, restoredSession, useGuardedAsync } from '../components';
 import { failureMessage } from './member_text';
 import { useOnOpen } from './on_open';
 
@@ -35,6 +36,8 @@ export function orderText(order: JsonObject, now: number): string {
   part('total', 'الإجمالي المسجّل: ');
   return parts.join('، ');
 }
+
+const ORDERS: CountForms = { one: 'طلب واحد', two: 'طلبان', few: 'طلبات', many: 'طلبًا', other: 'طلب' };
 
 export function OrdersPage() {
   const api = useApi();
@@ -81,17 +84,14 @@ export function OrdersPage() {
       <ReadOnlyBadge label={ORDERS_BADGE} />
       <Text variant="bodyLarge">{ORDERS_INTRO}</Text>
       {status}
-      {orders.map((order, index) => (
-        <FeatureTile
-          key={`${textValue(entry(order, 'id'))}-${index}`}
-          testID={`order-${index}`}
-          title={orderTitle(order)}
-          subtitle={orderText(order, now)}
-          icon="receipt"
-          // No arrow: an order cannot be opened.
-          trailing={<></>}
-        />
-      ))}
+      {orders.length > 0 ? (
+        <RowList title="" count={countWords(orders.length, ORDERS)}>
+          {orders.map((order, index) => (
+            // An order cannot be opened: its tile has no arrow and no double tap.
+            <TileRow key={`${textValue(entry(order, 'id'))}-${index}`} icon="receipt" title={orderTitle(order)} lines={[orderText(order, now)]} testID={`order-${index}`} />
+          ))}
+        </RowList>
+      ) : null}
     </ScrollView>
   );
 }

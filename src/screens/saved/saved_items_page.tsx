@@ -1,21 +1,24 @@
 // The member's saved posts and topics in one place, newest first: each opens without a network,
 // says when it was saved, and can be removed; all of them can be removed at once.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
   AppButton,
-  AppCard,
   HeadingText,
   InfoBanner,
-  LiveRegion,
+  ListRow,
   LoadingBlock,
+  RowList,
   SAVED_ITEM_ROUTE,
   START_TEXT_ALIGN,
+  joinSentence,
   useConfirmDialog,
+  useFocusAfterChange,
   useOrvilaTheme,
+  useRowFocusTargets,
   useSavedItems,
   type SavedItem,
 } from '../components';
@@ -48,10 +51,17 @@ export function SavedItemsPage() {
   const [status, setStatus] = useState<{ text: string; key: number } | null>(null);
   const say = (text: string) => setStatus((last) => ({ text, key: (last?.key ?? 0) + 1 }));
 
-  const remove = async (item: SavedItem) => {
+  // The row that took the removed one's place (or the list's end) takes the focus.
+  const focus = useRowFocusTargets();
+  const heading = useRef<unknown>(null);
+  const [removed, setRemoved] = useState<{ next: string | null; serial: number } | null>(null);
+  useFocusAfterChange(removed, () => (removed?.next ? focus.target(removed.next) : heading.current));
+
+  const remove = async (item: SavedItem, neighbour: SavedItem | null) => {
     try {
       await saved.remove(item.kind, item.id);
       say(REMOVED_ONE);
+      setRemoved((last) => ({ next: neighbour ? itemKey(neighbour) : null, serial: (last?.serial ?? 0) + 1 }));
     } catch {
       say(REMOVE_FAILED);
     }
@@ -78,36 +88,17 @@ export function SavedItemsPage() {
         <InfoBanner message={SAVED_EMPTY} icon="information-outline" announce={false} testID="saved-empty" />
       ) : (
         <>
-          <LiveRegion message={savedCount(items.length)} announceInitial={false}>
-            <Text variant="bodyLarge" style={styles.start}>
-              {savedCount(items.length)}
-            </Text>
-          </LiveRegion>
-          {items.map((item) => (
-            <AppCard key={`${item.kind}:${item.id}`} testID={`saved-${item.kind}-${item.id}`}>
-              <View style={styles.card}>
-                <HeadingText level={2} variant="titleMedium">
-                  {item.title}
-                </HeadingText>
-                <Text variant="bodyMedium" style={styles.start}>
-                  {[KIND_LABELS[item.kind], savedWhen(item.savedAt)].filter(Boolean).join(' · ')}
-                </Text>
-                <View style={styles.actions}>
-                  <AppButton
-                    mode="contained"
-                    icon="book-open-page-variant-outline"
-                    accessibilityLabel={readItemLabel(item.title)}
-                    onPress={() => navigation.navigate(SAVED_ITEM_ROUTE, { kind: item.kind, id: item.id, title: item.title })}
-                  >
-                    {READ_LABEL}
-                  </AppButton>
-                  <AppButton mode="outlined" icon="bookmark-remove-outline" accessibilityLabel={removeItemLabel(item.title)} onPress={() => void remove(item)}>
-                    {REMOVE_LABEL}
-                  </AppButton>
-                </View>
-              </View>
-            </AppCard>
-          ))}
+          <RowList title="" count={savedCount(items.length)} countChangesSpoken headingRef={heading}>
+            {items.map((item, index) => (
+              <SavedRow
+                key={itemKey(item)}
+                item={item}
+                onRead={() => navigation.navigate(SAVED_ITEM_ROUTE, { kind: item.kind, id: item.id, title: item.title })}
+                onRemove={() => void remove(item, items[index + 1] ?? items[index - 1] ?? null)}
+                focus={focus}
+              />
+            ))}
+          </RowList>
           <AppButton mode="outlined" icon="delete-sweep-outline" accessibilityLabel={REMOVE_ALL_LABEL} onPress={() => void removeAll()} testID="saved-remove-all">
             {REMOVE_ALL_LABEL}
           </AppButton>
@@ -118,9 +109,42 @@ export function SavedItemsPage() {
   );
 }
 
+const itemKey = (item: SavedItem) => `${item.kind}:${item.id}`;
+
+/** A saved item's one sentence, from what its card shows: its title, what it is, when it was saved. */
+export function savedItemSentence(item: SavedItem, now?: number): string {
+  return joinSentence([item.title, KIND_LABELS[item.kind], savedWhen(item.savedAt, now)]);
+}
+
+function SavedRow({ item, onRead, onRemove, focus }: {
+  item: SavedItem;
+  onRead: () => void;
+  onRemove: () => void;
+  focus: ReturnType<typeof useRowFocusTargets>;
+}) {
+  const key = itemKey(item);
+  return (
+    <ListRow
+      sentence={savedItemSentence(item)}
+      open={{ key: 'read', label: READ_LABEL, buttonLabel: readItemLabel(item.title), icon: 'book-open-page-variant-outline', mode: 'contained', onPress: onRead }}
+      openFirst
+      actions={[{ key: 'remove', label: REMOVE_LABEL, buttonLabel: removeItemLabel(item.title), icon: 'bookmark-remove-outline', onPress: onRemove }]}
+      buttonsStyle={styles.actions}
+      rowRef={focus.rowRef(key)}
+      testID={`saved-${item.kind}-${item.id}`}
+    >
+      <HeadingText level={3} variant="titleMedium" headingRef={focus.titleRef(key) as never}>
+        {item.title}
+      </HeadingText>
+      <Text variant="bodyMedium" style={styles.start}>
+        {[KIND_LABELS[item.kind], savedWhen(item.savedAt)].filter(Boolean).join(' · ')}
+      </Text>
+    </ListRow>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 10 },
-  card: { padding: 16, gap: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   start: { textAlign: START_TEXT_ALIGN },
 });

@@ -207,7 +207,7 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
             <SettingSwitchRow
               title={READ_RESULT_TITLE}
               subtitle={READ_RESULT_SUBTITLE}
-              icon="text-to-speech"
+              icon="account-voice"
               value={settings.readResultOnArrival}
               onValueChange={(value) => void settings.setReadResultOnArrival(value)}
               testID="settings-read-result-switch"

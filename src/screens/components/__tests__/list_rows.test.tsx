@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { createTestSettings, renderWithProviders } from '../../../../test/render';
+import { createTestSettings, createTestSound, renderWithProviders } from '../../../../test/render';
 import { doubleTapRow, rowActions, rowNamed, rowOpens, rowSentences, rowsNamed, runRowAction } from '../../../../test/rows';
 import type { ListReading } from '../../../accessibility/app_settings_controller';
 import { ListRow, RowList, RowTileContent, TILE_CHEVRON, currentOpener, joinSentence, useAnnounce } from '..';
@@ -33,7 +33,7 @@ function Inbox({ onOpen, rowRefs }: { onOpen: (id: number) => void; rowRefs?: Ma
           sentence={joinSentence([item.title, item.read ? 'مقروء' : 'غير مقروء'])}
           open={{ key: 'open', label: 'فتح الإشعار', onPress: () => onOpen(item.id) }}
           actions={[
-            !item.read && { key: 'markRead', label: 'تمييز كمقروء', onPress: () => markRead(item.id), testID: `mark-${item.id}` },
+            !item.read && { key: 'markRead', label: 'تمييز كمقروء', buttonLabel: `تمييز كمقروء: ${item.title}`, onPress: () => markRead(item.id), testID: `mark-${item.id}` },
             { key: 'hold', label: 'تعليق', onPress: () => setBusy(true), loading: busy, busyLabel: 'جارٍ التعليق' },
           ]}
           rowRef={(node) => {
@@ -60,8 +60,10 @@ function setup(listReading: ListReading = 'single') {
   const opened: number[] = [];
   const rowRefs = new Map<number, View | null>();
   const settings = createTestSettings({ listReading });
-  const view = renderWithProviders(<Inbox onOpen={(id) => opened.push(id)} rowRefs={rowRefs} />, { settings });
-  return { ...view, opened, rowRefs, settings };
+  // Felt cues switched on, so that a vibration is seen with each cue.
+  const sound = createTestSound({ accessibility_haptics_enabled: true });
+  const view = renderWithProviders(<Inbox onOpen={(id) => opened.push(id)} rowRefs={rowRefs} />, { settings, sound: sound.service });
+  return { ...view, opened, rowRefs, settings, soundBackend: sound.backend, haptics: sound.haptics };
 }
 
 const played = async (view: { soundBackend?: { played: string[] } }) => {
@@ -79,7 +81,7 @@ describe('a row read as one element', () => {
   test('each row is one stop read by its sentence; what is drawn inside is not met', () => {
     setup();
     expect(rowSentences()).toEqual(['تم قبول طلبك، غير مقروء', 'رد جديد، مقروء', 'مهمة القراءة، الحالة: متاحة', 'تعليق من أمل، شكرًا']);
-    expect(screen.queryByRole('button', { name: 'تمييز كمقروء' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /تمييز كمقروء/ })).toBeNull();
     expect(screen.queryByText('أمل')).toBeNull();
     // Still drawn, for touch and sight.
     expect(screen.getByText('أمل', { includeHiddenElements: true })).toBeTruthy();
@@ -98,10 +100,11 @@ describe('a row read as one element', () => {
     expect(rowActions(row)).toEqual(actions);
   });
 
-  test('an action does what its button does: the same handler, tap cue and announcement', async () => {
+  test('an action does what its button does: the same handler, cue, vibration and announcement', async () => {
     const view = setup();
     runRowAction(rowNamed('تم قبول طلبك، غير مقروء'), 'تمييز كمقروء');
     expect(await played(view)).toEqual(['tap']);
+    expect(view.haptics.played).toEqual(['tap']);
     expect(view.announcements).toEqual(['عُلّم الإشعار كمقروء.']);
     // The row says its new state, and the action is gone with the button.
     expect(rowActions(rowNamed('تم قبول طلبك، مقروء'))).toEqual(['تعليق']);
@@ -137,10 +140,12 @@ describe('rows read button by button', () => {
     const view = setup('buttons');
     expect(rowSentences()).toEqual([]);
     expect(screen.getByText('أمل')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'تمييز كمقروء' }));
+    // The button says whose it is; the row's action needs no such help.
+    fireEvent.press(screen.getByRole('button', { name: 'تمييز كمقروء: تم قبول طلبك' }));
     expect(await played(view)).toEqual(['tap']);
+    expect(view.haptics.played).toEqual(['tap']);
     expect(view.announcements).toEqual(['عُلّم الإشعار كمقروء.']);
-    expect(screen.queryByRole('button', { name: 'تمييز كمقروء' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^تمييز كمقروء/ })).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'فتح الإشعار' })[1]);
     // The tile is one button read by its sentence in both readings.
     fireEvent.press(screen.getByRole('button', { name: 'مهمة القراءة، الحالة: متاحة' }));

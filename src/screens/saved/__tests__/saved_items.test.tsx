@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
+import { AccessibilityInfo } from 'react-native';
+
+import { createFakeApi, createTestMembers, createTestSettings, renderWithProviders } from '../../../../test/render';
+import { doubleTapRow, rowActions, rowNamed, runRowAction } from '../../../../test/rows';
 import { Connectivity } from '../../../api/connectivity';
 import { ApiFailure } from '../../../api/api_failure';
 import { MemberScopes } from '../../../member/member_scope';
@@ -29,9 +32,11 @@ describe('saved for later', () => {
     let reachable = true;
     const api = signedInApi({ getPost: async () => (reachable ? { data: POST } : Promise.reject(new ApiFailure('تعذّر الاتصال.'))) });
     const view = renderWithProviders(<PostDetailPage route={{ params: { postId: 4, title: 'تفاصيل المقال' } }} />, { api, members, navigation: { screens: pages } });
-    fireEvent.press(await screen.findByRole('button', { name: 'حفظ للقراءة لاحقًا' }));
-    // Sealing the copy at rest takes its time on a busy machine: wait for the notice, not for a second.
-    expect(await screen.findByText(/حُفظ للقراءة لاحقًا؛/, {}, { timeout: 10_000 })).toBeTruthy();
+    const save = await screen.findByRole('button', { name: 'حفظ للقراءة لاحقًا' });
+    // It waits for the saved items to be read, so that it knows whether this one is among them.
+    await waitFor(() => expect(save).toBeEnabled());
+    fireEvent.press(save);
+    expect(await screen.findByText(/حُفظ للقراءة لاحقًا؛/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'إزالة من المحفوظات' })).toBeTruthy();
     // Sealed at rest: the file does not read as the post.
     await waitFor(() => expect(vault.files.entries.size).toBe(1));
@@ -43,29 +48,58 @@ describe('saved for later', () => {
     again.open('id:7');
     view.unmount();
     renderWithProviders(<SavedItemsPage />, { api, members: again, navigation: { screens: pages } });
-    expect(await screen.findByText('عنصر محفوظ واحد')).toBeTruthy();
-    expect(screen.getByText(/مقال · حُفظ/)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'قراءة: دليل القارئ' }));
+    expect(await screen.findByRole('header', { name: 'عنصر محفوظ واحد' })).toBeTruthy();
+    // One stop: what it is and when it was saved; a double tap reads it.
+    const row = rowNamed(/^دليل القارئ، مقال، حُفظ /);
+    expect(rowActions(row)).toEqual(['إزالة']);
+    doubleTapRow(row);
     expect(await screen.findByText(/نص المقال الأول/)).toBeTruthy();
     expect(screen.getByLabelText('غلاف الدليل')).toBeTruthy();
   });
 
-  test('removing one and removing all (after a confirmation) empty the list here and at rest', async () => {
+  const threeSaved = async () => {
     const { members, vault } = createTestMembers(true, 'id:7');
     const saved = members.current!.get(SAVED_ITEMS);
     const base = { html: '<p>نص</p>', date: '', details: [], link: '', image: '', imageAlt: '', replies: [] };
     await saved.save({ ...base, kind: 'post', id: 1, title: 'الأول' });
     await saved.save({ ...base, kind: 'topic', id: 2, title: 'الثاني' });
     await saved.save({ ...base, kind: 'post', id: 3, title: 'الثالث' });
+    return { members, vault };
+  };
+
+  test('removing one and removing all (after a confirmation) empty the list here and at rest', async () => {
+    const { members, vault } = await threeSaved();
     renderWithProviders(<SavedItemsPage />, { members });
-    expect(await screen.findByText('3 عناصر محفوظة')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'إزالة: الثاني' }));
-    expect(await screen.findByText('عنصران محفوظان')).toBeTruthy();
-    expect(screen.queryByText('الثاني')).toBeNull();
+    expect(await screen.findByRole('header', { name: '3 عناصر محفوظة' })).toBeTruthy();
+    runRowAction(rowNamed(/^الثاني، موضوع في المنتدى/), 'إزالة');
+    expect(await screen.findByRole('header', { name: 'عنصران محفوظان' })).toBeTruthy();
+    expect(screen.queryByText('الثاني', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'إزالة كل المحفوظات' }));
     fireEvent.press(await screen.findByRole('button', { name: 'إزالة الكل' }));
     expect(await screen.findByText(/لا توجد محفوظات بعد/)).toBeTruthy();
     expect(vault.files.entries.size).toBe(0);
+  });
+
+  // Newest first: الثالث، الثاني، الأول. What follows the removed item takes the focus, else what preceded it.
+  test.each([
+    ['one element per item', 'single', 'الثاني', 'saved-post-1-row'],
+    ['button by button', 'buttons', 'الثاني', 'الأول'],
+    ['button by button, the last item', 'buttons', 'الأول', 'الثاني'],
+  ] as const)('%s: after removing one (%s, %s)', async (_way, listReading, title, target) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const { members } = await threeSaved();
+    const view = renderWithProviders(<SavedItemsPage />, { members, settings: createTestSettings({ listReading }) });
+    await screen.findByRole('header', { name: '3 عناصر محفوظة' });
+    if (listReading === 'single') runRowAction(rowNamed(new RegExp(`^${title}،`)), 'إزالة');
+    else fireEvent.press(screen.getByRole('button', { name: `إزالة: ${title}` }));
+    await screen.findByRole('header', { name: 'عنصران محفوظان' });
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(
+      expect.objectContaining({ props: expect.objectContaining(listReading === 'single' ? { testID: target } : { children: target }) }),
+      'focus',
+    ));
+    // The count that changed is spoken; the removal is said once.
+    expect(view.announcements).toEqual(expect.arrayContaining(['أُزيل من المحفوظات.', 'عنصران محفوظان']));
+    focus.mockRestore();
   });
 
   test('another member signed in on the phone sees none of them', async () => {
