@@ -65,7 +65,7 @@ test('every date reads as Arabic words, relative when recent, and counts agree w
   // Tasks: an upcoming task's start, its window on its page, and the counts of what is shown.
   await mainNavigation(page).getByRole('tab', { name: 'المهام والنقاط', exact: true }).click();
   await expect(main(page).getByText('المعروض: 6 من أصل 6 مهام')).toBeVisible();
-  const upcoming = main(page).getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027\. الحالة: تبدأ في 15 يناير 2027\./ });
+  const upcoming = main(page).getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027، الحالة: تبدأ في 15 يناير 2027/ });
   await expect(upcoming).toBeVisible();
   await expectDatesInWords(page, 'tasks');
   await upcoming.click();
