@@ -177,9 +177,14 @@ export function CouponCard({ coupon }: { coupon: JsonObject }) {
   return <TileRow title={title} lines={[parts.join('، ')]} icon="ticket-outline" testID="coupon-card" />;
 }
 
+const REFERENCE_CODE = /^[a-z0-9_-]+$/;
+
 export function HistoryCard({ entry: record }: { entry: JsonObject }) {
   const now = useNow();
-  const title = firstPresentText(record, ['entry', 'ref', 'description', 'title']) || 'حركة في سجل النقاط';
+  // `ref` is often the points log's own reference code ("task", "logging_in"), which is no title.
+  const ref = firstPresentText(record, ['ref']);
+  const readableRef = ref !== undefined && !REFERENCE_CODE.test(ref) ? ref : undefined;
+  const title = firstPresentText(record, ['entry']) || readableRef || firstPresentText(record, ['description', 'title']) || 'حركة في سجل النقاط';
   const amount = firstPresentText(record, ['amount', 'creds', 'points']);
   // The points log keeps `time` as a Unix time; `date` and `created_at` are date-time texts.
   const dateKey = ['time', 'date', 'created_at'].find((key) => hasValue(record, key));

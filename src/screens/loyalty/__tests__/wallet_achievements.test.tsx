@@ -19,6 +19,10 @@ const LOYALTY: JsonObject = {
     { entry: 'for logging in', amount: 5, time: '2026-12-18' },
     // The points log's Unix time: 22:25 on 19 December 2026, on the device's clock.
     { entry: 'for a comment', amount: 2, time: Math.floor(new Date(2026, 11, 19, 22, 25).getTime() / 1000) },
+    // A reference code is no title; a reference in words is.
+    { ref: 'logging_in', description: 'مكافأة الدخول اليومي', amount: 1, time: '2026-12-18' },
+    { ref: 'task', amount: 150, time: '2026-12-18' },
+    { ref: 'هدية المشرف', amount: 3, time: '2026-12-18' },
   ],
   transfers_available: true, withdrawal_request_available: true,
   withdrawal: { enabled: true, method: 'تحويل بنكي', currency: 'SAR', points_per_unit: 100, minimum_points: 500, fee_type: 'percent', fee_amount: 2 },
@@ -75,6 +79,9 @@ describe('wallet', () => {
     tab('سجل النقاط');
     expect(rowNamed('for logging in، المقدار المسجّل: 5 نقاط، التاريخ: أمس')).toBeTruthy();
     expect(rowNamed('for a comment، المقدار المسجّل: نقطتان، التاريخ: قبل 5 دقائق')).toBeTruthy();
+    expect(rowNamed('مكافأة الدخول اليومي، المقدار المسجّل: نقطة واحدة، التاريخ: أمس')).toBeTruthy();
+    expect(rowNamed('حركة في سجل النقاط، المقدار المسجّل: 150 نقطة، التاريخ: أمس')).toBeTruthy();
+    expect(rowNamed('هدية المشرف، المقدار المسجّل: 3 نقاط، التاريخ: أمس')).toBeTruthy();
     tab('القسائم');
     expect(rowNamed('قسيمة الخريف، الحالة: منتهية، القيمة المسجلة: 30، الانتهاء: 30 نوفمبر الساعة 11:59 مساءً')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeTruthy();
