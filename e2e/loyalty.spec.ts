@@ -146,7 +146,7 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await walletTab(page, 'سجل النقاط').click();
   await expect(page.getByText('for logging in', { exact: true })).toHaveAttribute('lang', 'en');
   await expect(page.getByText('for Approved Comment', { exact: true })).toHaveAttribute('lang', 'en');
-  await expect(page.getByText('المقدار المسجّل: 5 نقطة', { exact: false }).first()).not.toHaveAttribute('lang', 'en');
+  await expect(page.getByText('المقدار المسجّل: 5 نقاط', { exact: false }).first()).not.toHaveAttribute('lang', 'en');
   await transcript.screen('سجل النقاط');
 
   await walletTab(page, 'القسائم').click();
