@@ -1,13 +1,16 @@
 // The two form dialogs of the wallet: a points transfer and a bank withdrawal request. Each gives
-// the trimmed texts by key, or nothing when cancelled.
+// the trimmed texts by key, or nothing when cancelled. What the member typed stays (in the drafts
+// store, under the form's key) until the site accepts the write: a cancelled dialog or
+// confirmation, a refusal or a lost answer all open the form again as it was left.
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { WITHDRAWAL_FIELDS, withdrawalFormErrors, type WithdrawalField, type WithdrawalForm } from '../../gamification/wallet_rules';
-import { AppButton, AppDialog, AppTextField, focusElement } from '../components';
+import { positiveNumber, WITHDRAWAL_FIELDS, withdrawalFormErrors, type WithdrawalField, type WithdrawalForm } from '../../gamification/wallet_rules';
+import { AppButton, AppDialog, AppTextField, communityDrafts, focusElement } from '../components';
 
 const CANCEL = 'إلغاء';
+export const TRANSFER_INVALID = 'أدخل اسم مستخدم وعدد نقاط صالحًا.';
 
 function useAsker<T>() {
   const resolver = useRef<((value: T | undefined) => void) | null>(null);
@@ -26,45 +29,99 @@ function useAsker<T>() {
   return { open, ask, close };
 }
 
+/** A form's texts kept in the drafts store under `key`; `clear` once the site has the write. */
+function useKeptForm<K extends string>(key: string, names: readonly K[]) {
+  const read = useCallback(() => {
+    const kept = communityDrafts.get(key).fields;
+    return Object.fromEntries(names.map((name) => [name, kept[name] ?? ''])) as Record<K, string>;
+  }, [key, names]);
+  const [form, setFormState] = useState(read);
+  const setField = useCallback((name: K, value: string) => {
+    communityDrafts.setField(key, name, value);
+    setFormState((current) => ({ ...current, [name]: value }));
+  }, [key]);
+  /** The texts as kept: another part of the screen may have been drawn anew since. */
+  const reload = useCallback(() => setFormState(read()), [read]);
+  const clear = useCallback(() => {
+    for (const name of names) communityDrafts.setField(key, name, '');
+    setFormState(read());
+  }, [key, names, read]);
+  return { form, setField, reload, clear };
+}
+
 export interface TransferValues {
   recipient: string;
   amount: string;
 }
 
+const TRANSFER_FIELDS = ['recipient', 'amount'] as const;
+type TransferField = (typeof TRANSFER_FIELDS)[number];
+
 export function useTransferForm() {
   const { open, ask, close } = useAsker<TransferValues>();
-  const [recipient, setRecipient] = useState('');
-  const [amount, setAmount] = useState('');
+  const kept = useKeptForm('wallet:transfer', TRANSFER_FIELDS);
+  const [wrong, setWrong] = useState<TransferField | null>(null);
   const first = useRef<unknown>(null);
-  const finish = (value: TransferValues | undefined) => {
-    close(value);
-    // The typed values are released with the closed dialog.
-    setRecipient('');
-    setAmount('');
+  const amountRef = useRef<unknown>(null);
+  const askTransfer = useCallback(() => {
+    kept.reload();
+    setWrong(null);
+    return ask();
+  }, [ask, kept]);
+  const review = () => {
+    const recipient = kept.form.recipient.trim();
+    const amount = kept.form.amount.trim();
+    const found: TransferField | null = recipient === '' ? 'recipient' : !positiveNumber(amount) ? 'amount' : null;
+    setWrong(found);
+    if (found) {
+      setTimeout(() => focusElement(found === 'recipient' ? first.current : amountRef.current), 50);
+      return;
+    }
+    close({ recipient, amount });
   };
+  const errorOf = (field: TransferField) => (wrong === field ? TRANSFER_INVALID : undefined);
   const dialog = (
     <AppDialog
       visible={open}
-      onDismiss={() => finish(undefined)}
+      onDismiss={() => close(undefined)}
       title="تفاصيل تحويل النقاط"
       initialFocus={first}
       testID="transfer-form"
       actions={[
-          <AppButton key="back" mode="text" accessibilityLabel={CANCEL} onPress={() => finish(undefined)}>
+          <AppButton key="back" mode="text" accessibilityLabel={CANCEL} onPress={() => close(undefined)}>
             {CANCEL}
           </AppButton>,
-          <AppButton key="go" mode="contained" accessibilityLabel="مراجعة التفاصيل" onPress={() => finish({ recipient: recipient.trim(), amount: amount.trim() })} testID="transfer-review">
+          <AppButton key="go" mode="contained" accessibilityLabel="مراجعة التفاصيل" onPress={review} testID="transfer-review">
             مراجعة التفاصيل
           </AppButton>,
         ]}
     >
       <View style={styles.form}>
-        <AppTextField ref={first as never} label="اسم المستخدم المستلم" value={recipient} onChangeText={setRecipient} autoCapitalize="none" autoCorrect={false} testID="transfer-recipient" />
-        <AppTextField label="عدد النقاط" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" testID="transfer-amount" />
+        <AppTextField
+          ref={first as never}
+          label="اسم المستخدم المستلم"
+          value={kept.form.recipient}
+          onChangeText={(text) => kept.setField('recipient', text)}
+          errorText={errorOf('recipient')}
+          required
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="transfer-recipient"
+        />
+        <AppTextField
+          ref={amountRef as never}
+          label="عدد النقاط"
+          value={kept.form.amount}
+          onChangeText={(text) => kept.setField('amount', text)}
+          errorText={errorOf('amount')}
+          required
+          keyboardType="decimal-pad"
+          testID="transfer-amount"
+        />
       </View>
     </AppDialog>
   );
-  return { askTransfer: ask, transferDialog: dialog };
+  return { askTransfer, transferDialog: dialog, clearTransfer: kept.clear };
 }
 
 const WITHDRAWAL_LABELS: Record<WithdrawalField, { label: string; hint?: string }> = {
@@ -78,18 +135,21 @@ const WITHDRAWAL_LABELS: Record<WithdrawalField, { label: string; hint?: string 
 
 export const WITHDRAWAL_NOTE = 'لا تدخل رقم بطاقة أو رمز PIN أو كلمة مرور. تُشفّر بيانات الحساب عند حفظ الطلب، ولا يطّلع عليها إلا مسؤولو الموقع المخوّلون.';
 
-const EMPTY_FORM: WithdrawalForm = { points: '', beneficiary_name: '', bank_name: '', account_number: '', bank_country: '', swift_bic: '' };
-
 export function useWithdrawalForm() {
   const { open, ask, close } = useAsker<WithdrawalForm>();
-  const [form, setForm] = useState<WithdrawalForm>(EMPTY_FORM);
+  const kept = useKeptForm('wallet:withdrawal', WITHDRAWAL_FIELDS);
+  const form = kept.form;
   const [errors, setErrors] = useState<Partial<Record<WithdrawalField, string>>>({});
   const first = useRef<unknown>(null);
   const fieldRefs = useRef<Partial<Record<WithdrawalField, unknown>>>({});
   const { height } = useWindowDimensions();
+  const askWithdrawal = useCallback(() => {
+    kept.reload();
+    setErrors({});
+    return ask();
+  }, [ask, kept]);
   const finish = (value: WithdrawalForm | undefined) => {
     close(value);
-    setForm(EMPTY_FORM);
     setErrors({});
   };
   const review = () => {
@@ -136,7 +196,7 @@ export function useWithdrawalForm() {
               helperText={spec.hint}
               errorText={error}
               value={form[key]}
-              onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+              onChangeText={(text) => kept.setField(key, text)}
               keyboardType={key === 'points' ? 'decimal-pad' : 'default'}
               autoCapitalize={upper ? 'characters' : key === 'points' ? 'none' : 'words'}
               autoCorrect={!upper}
@@ -150,7 +210,7 @@ export function useWithdrawalForm() {
       </ScrollView>
     </AppDialog>
   );
-  return { askWithdrawal: ask, withdrawalDialog: dialog };
+  return { askWithdrawal, withdrawalDialog: dialog, clearWithdrawal: kept.clear };
 }
 
 const styles = StyleSheet.create({

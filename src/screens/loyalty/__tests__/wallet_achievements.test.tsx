@@ -5,6 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
+import { communityDrafts } from '../../components';
 import { AchievementsPage } from '../achievements_page';
 import { HomeRewardsSummary } from '../home_rewards_summary';
 import { HomeWalletGate } from '../home_wallet_gate';
@@ -57,6 +58,8 @@ function spyFocus() {
 }
 
 describe('wallet', () => {
+  afterEach(() => communityDrafts.clear());
+
   it('shows the balance, the ledger, coupons with only active points coupons redeemable, and the transfer history', async () => {
     renderWithProviders(<WalletPage />, { api: walletApi() });
     expect(await screen.findByText('1250 نقطة')).toBeTruthy();
@@ -71,14 +74,57 @@ describe('wallet', () => {
     expect(screen.getByText('40 نقطة · الحالة: مكتمل · 2026-12-19')).toBeTruthy();
   });
 
-  it.each(['0', '-3', 'عشرة'])('refuses the transfer amount %p before confirming', async (amount) => {
+  it.each([
+    ['salma', '0', 'عدد النقاط'],
+    ['salma', '-3', 'عدد النقاط'],
+    ['salma', 'عشرة', 'عدد النقاط'],
+    ['  ', '5', 'اسم المستخدم المستلم'],
+  ])('refuses the transfer %p of %p in the form, which stays open as typed', async (recipient, amount, wrongField) => {
     const api = walletApi();
-    fireEvent.changeText(await openTransferForm(api), 'salma');
+    fireEvent.changeText(await openTransferForm(api), recipient);
     fireEvent.changeText(screen.getByLabelText('عدد النقاط'), amount);
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
     expect(await screen.findByText('أدخل اسم مستخدم وعدد نقاط صالحًا.')).toBeTruthy();
+    expect(screen.getByLabelText(wrongField).props.accessibilityHint).toBe('أدخل اسم مستخدم وعدد نقاط صالحًا.');
+    expect(screen.getByLabelText('عدد النقاط').props.value).toBe(amount);
     expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull();
     expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal by the site', new ApiFailure('لا يوجد عضو بهذا الاسم.', { statusCode: 400 })],
+    ['a cancelled confirmation', null],
+  ])('after %s the transfer form opens again as typed; only an accepted transfer empties it', async (_case, failure) => {
+    const transferPoints = jest.fn(async () => {
+      if (failure) throw failure;
+      return { message: 'تم التحويل.' };
+    });
+    const api = walletApi({ transferPoints });
+    fireEvent.changeText(await openTransferForm(api), 'salmaa');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '7');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    await screen.findByText('تأكيد تحويل النقاط');
+    if (failure) {
+      fireEvent.press(screen.getByRole('button', { name: 'تحويل النقاط الآن' }));
+      await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+      await waitFor(() => expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull());
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    expect((await screen.findByLabelText('اسم المستخدم المستلم')).props.value).toBe('salmaa');
+    expect(screen.getByLabelText('عدد النقاط').props.value).toBe('7');
+
+    transferPoints.mockImplementation(async () => ({ message: 'تم التحويل.' }));
+    fireEvent.changeText(screen.getByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
+    await waitFor(() => expect(transferPoints).toHaveBeenLastCalledWith('7', 'salma', { requestUuid: UUID }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    expect((await screen.findByLabelText('اسم المستخدم المستلم')).props.value).toBe('');
+    expect(screen.getByLabelText('عدد النقاط').props.value).toBe('');
   });
 
   it('keeps what was typed in the transfer form when a new reading of the wallet lands meanwhile', async () => {
@@ -182,6 +228,26 @@ describe('wallet', () => {
     await waitFor(() => expect(withdraw).toHaveBeenCalledWith(
       { beneficiary_name: 'أمل', bank_name: 'بنك المغرب', account_number: 'MA64 0115-1234', bank_country: 'MA', swift_bic: '' }, '1500', { requestUuid: UUID },
     ));
+  });
+
+  it('a refused withdrawal keeps the bank form as typed for the next try', async () => {
+    const requestWithdrawal = jest.fn(async () => {
+      throw new ApiFailure('رقم الحساب غير مقبول.', { statusCode: 400 });
+    });
+    renderWithProviders(<WalletPage />, { api: walletApi({ requestWithdrawal }) });
+    await screen.findByText('1250 نقطة');
+    tab('السحب');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة طلب السحب' }));
+    const fill: Record<string, string> = {
+      'عدد النقاط المطلوب سحبها': '1500', 'اسم صاحب الحساب البنكي': 'أمل', 'اسم البنك': 'بنك المغرب', 'رقم الحساب أو IBAN': 'MA64 0115-1234', 'رمز بلد البنك من حرفين': 'MA',
+    };
+    for (const [label, value] of Object.entries(fill)) fireEvent.changeText(await screen.findByLabelText(label), value);
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة المبلغ والتفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'إرسال طلب السحب' }));
+    expect(await screen.findByText('رقم الحساب غير مقبول.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة طلب السحب' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة طلب السحب' }));
+    for (const [label, value] of Object.entries(fill)) expect((await screen.findByLabelText(label)).props.value).toBe(value);
   });
 
   it('explains unavailable transfers and withdrawals, and a failed coupons load stays in its tab', async () => {
