@@ -128,7 +128,20 @@ const intOf = (value: unknown): number | undefined => {
   return /^-?\d+$/.test(text) ? Number(text) : undefined;
 };
 
+/** Adds a page below the shown results; an item already shown (the list moved on the site) stays once. */
+export function appendItems(shown: readonly JsonObject[], next: readonly JsonObject[]): JsonObject[] {
+  const seen = new Set(shown.map((item) => textValue(item.id)).filter((id) => id !== ''));
+  return [...shown, ...next.filter((item) => {
+    const id = textValue(item.id);
+    if (id === '') return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  })];
+}
+
 export interface ReadPage {
+  /** The results to show: those shown before this page, then this page's kept results. */
   items: JsonObject[];
   /** The categories after this page: replaced for the forum and catalogs, else unchanged. */
   categories: JsonObject[];
@@ -138,12 +151,17 @@ export interface ReadPage {
   storeClosed: boolean;
 }
 
-/** Reads one answer of the list; `categories` are those held before it. */
+/**
+ * Reads one answer of the list; `categories` are those held before it, `shown` the results this
+ * page is added below (none for a first page). Counts made on the device (the tools split into AI
+ * tools and others, a catalog without a total) are over every page loaded, not this one alone.
+ */
 export function readPage(
   response: unknown,
   kind: BrowserKind,
   query: PageQuery,
   held: { categories: JsonObject[]; categoriesLoaded: boolean },
+  shown: readonly JsonObject[] = [],
 ): ReadPage {
   const catalog = kind.catalog ?? null;
   const payload = payloadMap(response);
@@ -161,13 +179,6 @@ export function readPage(
   if (catalog === 'tools') {
     const judged = categories;
     items = items.filter((item) => isAiTool(item, judged) === Boolean(kind.aiToolsOnly));
-    const ids = new Set<string>();
-    const names = new Set<string>();
-    for (const item of items) {
-      itemCategoryIds(item).forEach((id) => ids.add(id));
-      itemCategoryNames(item).forEach((name) => names.add(name));
-    }
-    categories = categories.filter((c) => ids.has(categoryId(c)) || names.has(categoryLabel(c)));
   }
 
   if (catalog) {
@@ -184,6 +195,18 @@ export function readPage(
       if (selected === null) return true;
       return textValue(item.category_id) === selected || itemCategoryIds(item).has(selected);
     });
+  }
+
+  items = appendItems(shown, items);
+  if (catalog === 'tools') {
+    // The filter offers the categories of the tools listed so far.
+    const ids = new Set<string>();
+    const names = new Set<string>();
+    for (const item of items) {
+      itemCategoryIds(item).forEach((id) => ids.add(id));
+      itemCategoryNames(item).forEach((name) => names.add(name));
+    }
+    categories = categories.filter((c) => ids.has(categoryId(c)) || names.has(categoryLabel(c)));
   }
 
   const pagination = mapOf(payload.topic_pagination);

@@ -30,6 +30,7 @@ export const STORE_CLOSED_TEXT = 'المتجر مغلق مؤقتًا. يمكنك
 export const NO_MATCH_TEXT = 'لم نعثر على نتائج تطابق بحثك. جرّب كلمات أخرى أو امسح عوامل التصفية.';
 export const CLEAR_FILTERS_LABEL = 'ابدأ بحثًا جديدًا (مسح البحث والمرشّحات)';
 export const EMPTY_TEXT = 'لا يوجد محتوى منشور في هذا القسم الآن. عُد لاحقًا للاطلاع على الجديد.';
+export const NONE_YET_TEXT = 'لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.';
 
 export const loadFailedText = (title: string) => `تعذّر تحميل ${title}. تحقق من اتصالك وحاول مجددًا.`;
 
@@ -72,18 +73,6 @@ const itemKey = (item: JsonObject, index: number) => {
   const id = textValue(item.id);
   return id ? `id-${id}` : `at-${index}`;
 };
-
-/** Adds a page below the shown results; an item already shown (the list moved on the site) stays once. */
-function appendItems(shown: JsonObject[], next: JsonObject[]): JsonObject[] {
-  const seen = new Set(shown.map((item) => textValue(item.id)).filter((id) => id !== ''));
-  return [...shown, ...next.filter((item) => {
-    const id = textValue(item.id);
-    if (id === '') return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  })];
-}
 
 export function ContentBrowserPage({ route }: { route: { params: ContentBrowserParams } }) {
   const { title, source = undefined, catalog = undefined, aiToolsOnly = false } = route.params;
@@ -133,12 +122,12 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
         const response = kind.catalog
           ? await api.getPublicCatalog(kind.catalog, pageQuery(query))
           : await api.getPublicSource(kind.source ?? '', pageQuery(query));
-        const read = readPage(response, kind, query, { categories, categoriesLoaded });
-        if (!current()) return;
         const shown = stateRef.current;
+        const read = readPage(response, kind, query, { categories, categoriesLoaded }, next ? shown.items : []);
+        if (!current()) return;
         setState({
           lastResponse: response,
-          items: next ? appendItems(shown.items, read.items) : read.items,
+          items: read.items,
           categories: read.categories,
           categoriesLoaded: read.categoriesLoaded,
           currentPage: page,
@@ -210,13 +199,15 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
   };
 
   const availability = availabilityMessage(state.lastResponse);
-  const showResults = !state.loading && !state.error && availability === '' && !(state.storeClosed && kind.source === 'products') && state.items.length > 0;
+  const listed = !state.loading && !state.error && availability === '' && !(state.storeClosed && kind.source === 'products');
+  const showResults = listed && state.items.length > 0;
 
   let body: React.ReactNode = null;
   if (state.loading) body = <LoadingBlock message={LOADING_TEXT} />;
   else if (state.error) body = <FailureBlock message={state.error} onRetry={() => void load(1)} />;
   else if (availability !== '') body = <InfoBanner message={availability} icon="information-outline" announce />;
   else if (state.storeClosed && kind.source === 'products') body = <InfoBanner message={STORE_CLOSED_TEXT} icon="store-off-outline" announce />;
+  else if (state.items.length === 0 && state.hasMore) body = <InfoBanner message={NONE_YET_TEXT} icon="information-outline" announce />;
   else if (state.items.length === 0) {
     const filtered = state.shownQuery.search.trim() !== '' || state.shownQuery.categoryId !== null;
     body = filtered ? (
@@ -272,7 +263,8 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
           shown={!state.loading && !state.error}
           total={state.total}
           currentPage={state.currentPage}
-          hasMore={state.hasMore && showResults}
+          // Later pages may hold matches where this one held none after filtering.
+          hasMore={state.hasMore && listed}
           appending={state.appending}
           pageError={state.pageError}
           onNextPage={() => void load(stateRef.current.currentPage + 1)}

@@ -200,4 +200,19 @@ describe('content browser', () => {
     expect(await screen.findByRole('image', { name: 'صورة ب' })).toBeTruthy();
     expect(screen.queryByRole('image', { name: 'صورة أ' })).toBeNull();
   });
+
+  test('a page with no AI tool still offers the next page, where the smart tools are', async () => {
+    const plain = Array.from({ length: 20 }, (_, i) => ({ id: 500 + i, title: `أداة ${i}`, category_id: 'screen-readers' }));
+    const api = createFakeApi({
+      getPublicCatalog: async (_catalog: string, query: Record<string, string>) => (query.page === '1'
+        ? { categories: [], items: plain, total: 22, total_pages: 2, has_more: true }
+        : { categories: [], items: [{ id: 701, title: 'وصف الصور', ai_tool: 'describe' }, { id: 702, title: 'قراءة النص', ai_tool: 'ocr' }], total: 22, total_pages: 2, has_more: false }),
+    });
+    browser({ title: 'أدوات ذكية', catalog: 'tools', aiToolsOnly: true }, api);
+    expect(await screen.findByText('لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    expect(await screen.findByRole('button', { name: /وصف الصور/ })).toBeTruthy();
+    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 2. الصفحة 2.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'الصفحة التالية' })).toBeNull();
+  });
 });
