@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { ApiFailure } from '../../api/api_client';
 import { htmlToPlainText, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
 import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
-import { ContentImage, contentCategoryNames, localizedDateLabel } from '../explore/content_helpers';
+import { ContentImage, contentCategoryNames, imageFallbackLabel, localizedDateLabel } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
 
 export const READ_ONLY_LABEL = 'للقراءة فقط';
@@ -81,7 +81,7 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
         <ReadOnlyBadge label={READ_ONLY_LABEL} />
         {date ? <Text variant="bodyMedium" style={styles.start}>{`تاريخ النشر: ${date}`}</Text> : null}
         {categories.length ? <Text variant="bodyMedium" style={styles.start}>{`الفئات: ${categories.join('، ')}`}</Text> : null}
-        <ContentImage site={api.baseUrl} image={pick(post, item, 'image')} alt={pick(post, item, 'image_alt')} />
+        <ContentImage site={api.baseUrl} image={pick(post, item, 'image')} alt={pick(post, item, 'image_alt')} fallbackLabel={imageFallbackLabel(heading)} />
         <Text variant="bodyLarge" selectable style={[styles.start, styles.text]} testID="post-body">
           {body || NO_BODY_TEXT}
         </Text>

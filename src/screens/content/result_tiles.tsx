@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
 import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, START_TEXT_ALIGN, useTap } from '../components';
-import { Picture, sameOriginImage } from '../explore/content_helpers';
+import { Picture, productImageFallbackLabel, sameOriginImage } from '../explore/content_helpers';
 import { iconForSection, itemSubtitle, type BrowserKind } from './browser_logic';
 
 export const CART_ELIGIBLE_TEXT = 'يمكن متابعة الشراء من صفحة المنتج على الموقع.';
@@ -34,7 +34,7 @@ function ThumbnailPlaceholder() {
 export function ProductThumbnail({ site, item }: { site: unknown; item: JsonObject }) {
   const uri = sameOriginImage(site, item.image_url !== undefined ? item.image_url : item.image);
   if (!uri) return <ThumbnailPlaceholder />;
-  return <Picture uri={uri} alt={item.image_alt} height={76} width={76} rounded={12} fallback={<ThumbnailPlaceholder />} />;
+  return <Picture uri={uri} alt={item.image_alt} fallbackLabel={productImageFallbackLabel(itemTitle(item))} height={76} width={76} rounded={12} fallback={<ThumbnailPlaceholder />} />;
 }
 
 export function ProductResultTile({ site, item, onOpen }: { site: unknown; item: JsonObject; onOpen: () => void }) {

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
 import { AppCard, START_TEXT_ALIGN, useTap } from '../components';
-import { Picture, localizedDateLabel, sameSiteImage } from '../explore/content_helpers';
+import { Picture, imageFallbackLabel, localizedDateLabel, productImageFallbackLabel, sameSiteImage } from '../explore/content_helpers';
 
 export const PRODUCT_CARD_HINT = 'اضغط لعرض تفاصيل المنتج وخياراته.';
 
@@ -20,7 +20,7 @@ export function BlogPostCard({ site, post, onOpen }: { site: unknown; post: Json
   const label = [title, description, date ? `تاريخ النشر: ${date}` : ''].filter(Boolean).join('، ');
   return (
     <AppCard testID={`home-post-${textValue(post.id)}`}>
-      {image ? <Picture uri={image} alt={post.image_alt} height={156} rounded={0} fallback={gap} /> : null}
+      {image ? <Picture uri={image} alt={post.image_alt} fallbackLabel={imageFallbackLabel(title)} height={156} rounded={0} fallback={gap} /> : null}
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
         <Text variant="titleMedium" style={[styles.bold, styles.start]}>
           {title}
@@ -45,7 +45,7 @@ export function HomeProductCard({ site, product, onOpen }: { site: unknown; prod
   const label = [title, price ? `السعر: ${price}` : '', description, PRODUCT_CARD_HINT].filter(Boolean).join('، ');
   return (
     <AppCard testID={`home-product-${textValue(product.id)}`}>
-      {image ? <Picture uri={image} alt={product.image_alt} height={150} rounded={0} fallback={gap} /> : null}
+      {image ? <Picture uri={image} alt={product.image_alt} fallbackLabel={productImageFallbackLabel(title)} height={150} rounded={0} fallback={gap} /> : null}
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
         <Text variant="titleMedium" style={[styles.bold, styles.start]}>
           {title}
