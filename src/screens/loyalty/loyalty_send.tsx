@@ -21,8 +21,8 @@ export interface SendSpec {
   successText: (answer: JsonObject) => string;
   /** False when the client will refuse the arguments before sending: such a failure is never in doubt. */
   sendable?: boolean;
-  /** Runs once the site accepted the write (also after a resend, and when the screen has gone). */
-  onAccepted?: () => void;
+  /** Runs once the site accepted the write (also after a resend, and when the screen has gone), with its answer. */
+  onAccepted?: (answer: JsonObject) => void;
 }
 
 // Writes in doubt outlive the part of the screen that sent them (a reload may replace it, the
@@ -89,7 +89,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
       try {
         uuid ??= api.newRequestUuid();
         const answer = await spec.write({ requestUuid: uuid });
-        spec.onAccepted?.();
+        spec.onAccepted?.(payloadMap(answer));
         if (!guard.isShown()) {
           inDoubtWrites.delete(memoryKey);
           return;

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { hasValue, entry, itemDescription, itemTitle, mapOf, textForm, textValue, type JsonObject } from '../../api/payload';
 import { difficultyLabel, taskKindLabel, taskStatus } from '../../api/loyalty_payload';
 import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
-import { reloadLoyalty } from './loyalty_reload';
+import { useFreshLoyaltyItem } from './fresh_item';
 import { LoyaltyHeading, PageTitle, SubHeading, TextStatus, pageStyles } from './loyalty_ui';
 import { TaskActions } from './task_actions';
 
@@ -94,8 +94,9 @@ export function TaskDetails({ task }: { task: JsonObject }) {
 
 export function TaskDetailPage({ route }: { route: { params: { task: JsonObject; claimAvailable: boolean } } }) {
   const theme = useOrvilaTheme();
-  const task = mapOf(route.params?.task);
-  const claimAvailable = route.params?.claimAvailable === true;
+  const fresh = useFreshLoyaltyItem(mapOf(route.params?.task), 'tasks');
+  const task = fresh.item;
+  const claimAvailable = fresh.payload ? entry(fresh.payload, 'task_claim_available') === true : route.params?.claimAvailable === true;
   const title = itemTitle(task);
   const description = itemDescription(task);
   return (
@@ -104,7 +105,7 @@ export function TaskDetailPage({ route }: { route: { params: { task: JsonObject;
       <ReadOnlyBadge label={`حالة المهمة: ${taskStatus(task)}`} />
       {description ? <Text variant="bodyLarge">{description}</Text> : null}
       <TaskDetails task={task} />
-      <TaskActions task={task} claimAvailable={claimAvailable} reload={reloadLoyalty} />
+      <TaskActions task={task} claimAvailable={claimAvailable} reload={fresh.refresh} />
     </ScrollView>
   );
 }
