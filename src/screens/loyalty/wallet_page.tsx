@@ -8,6 +8,7 @@ import { entry, listFromPayload, payloadMap, type JsonObject } from '../../api/p
 import { FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
 import { BalanceSection } from './achievements_page';
 import { registerLoyaltyReload } from './loyalty_reload';
+import { SwipeTabArea } from './loyalty_tabs';
 import { LOADING_DATA, LoyaltyHeading, LoyaltyTabBar, TabPane, failureMessage, pageStyles, usePageTitle, useUiConfig, useVisitedTabs, type LoyaltyTab } from './loyalty_ui';
 import { CouponCard, HistoryCard, TRANSFER_HISTORY_FAILED, TransferHistoryList, WalletActionsPanel } from './wallet_actions_panel';
 
@@ -193,19 +194,21 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.orvila.pageBackground }]} testID="wallet-page">
       <LoyaltyTabBar tabs={WALLET_TABS} selected={tab} onSelect={setTab} label={`تبويبات ${title}`} testID="wallet-tabs" />
-      {WALLET_TABS.map((t) => (
-        <TabPane key={t.key} active={t.key === tab}>
-          <ScrollView
-            contentContainerStyle={pageStyles.body}
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={refreshing && t.key === tab} onRefresh={() => void refresh()} />}
-            testID={`wallet-tab-${t.key}`}
-          >
-            {/* A hidden pane keeps its list once seen, but never speaks its loading or failure. */}
-            <View style={pageStyles.column}>{t.key === tab || (visited.has(t.key) && !state.loading && state.error === null) ? body(t.key) : null}</View>
-          </ScrollView>
-        </TabPane>
-      ))}
+      <SwipeTabArea tabs={WALLET_TABS} selected={tab} onSelect={setTab}>
+        {WALLET_TABS.map((t) => (
+          <TabPane key={t.key} active={t.key === tab}>
+            <ScrollView
+              contentContainerStyle={pageStyles.body}
+              alwaysBounceVertical
+              refreshControl={<RefreshControl refreshing={refreshing && t.key === tab} onRefresh={() => void refresh()} />}
+              testID={`wallet-tab-${t.key}`}
+            >
+              {/* A hidden pane keeps its list once seen, but never speaks its loading or failure. */}
+              <View style={pageStyles.column}>{t.key === tab || (visited.has(t.key) && !state.loading && state.error === null) ? body(t.key) : null}</View>
+            </ScrollView>
+          </TabPane>
+        ))}
+      </SwipeTabArea>
     </View>
   );
 }

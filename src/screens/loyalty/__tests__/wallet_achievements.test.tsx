@@ -11,6 +11,7 @@ import { HomeRewardsSummary } from '../home_rewards_summary';
 import { HomeWalletGate } from '../home_wallet_gate';
 import { reloadLoyalty } from '../loyalty_reload';
 import { WalletPage } from '../wallet_page';
+import { steppedTab, tabForKey } from '../loyalty_tabs';
 
 const UUID = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
 const LOYALTY: JsonObject = {
@@ -329,5 +330,22 @@ describe('home pieces', () => {
     renderWithProviders(<HomeWalletGate openAccount={openAccount} />);
     fireEvent.press(screen.getByRole('button', { name: 'الانتقال إلى الحساب' }));
     expect(openAccount).toHaveBeenCalled();
+  });
+});
+
+describe('moving between loyalty tabs', () => {
+  const tabs = ['a', 'b', 'c'].map((key) => ({ key, label: key, icon: 'star' }));
+  it.each([
+    ['ArrowLeft', 'a', 'b'],
+    ['ArrowLeft', 'c', 'a'],
+    ['ArrowRight', 'a', 'c'],
+    ['Home', 'c', 'a'],
+    ['End', 'a', 'c'],
+    ['Enter', 'a', null],
+  ])('%s from %s leads to %s (right to left: the next tab is to the left)', (key, from, to) => {
+    expect(tabForKey(tabs, from, key)).toBe(to);
+  });
+  it('a step from a tab not in the list stays where it is', () => {
+    expect(steppedTab(tabs, 'z', 1)).toBe('z');
   });
 });
