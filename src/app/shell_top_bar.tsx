@@ -21,6 +21,10 @@ export const MENU_SIGN_OUT = 'تسجيل الخروج';
 export const ACCOUNT_BUTTON_PREFIX = 'حساب المستخدم: ';
 export const BRAND_LABEL_PREFIX = 'شعار ';
 
+// Above this text scale the site's name leaves the crowded bar for a line of its own below it,
+// where it wraps instead of shrinking to a letter or two.
+const NAME_OWN_LINE_SCALE = 1.25;
+
 const BRAND_MARK = require('../../assets/images/brand-mark.png');
 
 /** The site's logo at 34 × 34, the packaged mark while there is none or when it fails to load. */
@@ -57,6 +61,8 @@ export function ShellTopBar(props: ShellTopBarProps) {
   const theme = useOrvilaTheme();
   const bar = theme.orvila.topBar;
   const { fontSize } = useTextScale();
+  const nameStyle = [styles.titleText, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }];
+  const ownLine = fontSize(bar.titleSize) / bar.titleSize > NAME_OWN_LINE_SCALE;
   return (
     // Raised above the page below, so that a button's tooltip bubble is drawn over the page.
     <View style={styles.layer} {...landmark('banner')}>
@@ -64,9 +70,11 @@ export function ShellTopBar(props: ShellTopBarProps) {
         {/* The brand is decoration here: the tabs and pages carry the headings. */}
         <View style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <BrandImage siteConfig={props.siteConfig} />
-          <Text numberOfLines={1} style={[styles.titleText, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }]}>
-            {props.siteConfig.siteName}
-          </Text>
+          {ownLine ? null : (
+            <Text numberOfLines={1} style={nameStyle} testID="app-site-name">
+              {props.siteConfig.siteName}
+            </Text>
+          )}
         </View>
         {props.userGuideEnabled ? (
           <AppIconButton
@@ -105,6 +113,13 @@ export function ShellTopBar(props: ShellTopBarProps) {
         </View>
         <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
       </Appbar.Header>
+      {ownLine ? (
+        <View style={[styles.nameLine, { backgroundColor: bar.background }]} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Text style={nameStyle} testID="app-site-name">
+            {props.siteConfig.siteName}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -132,6 +147,7 @@ const styles = StyleSheet.create({
   layer: { zIndex: 1 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
   titleText: { flexShrink: 1, textAlign: START_TEXT_ALIGN },
+  nameLine: { paddingHorizontal: 16, paddingBottom: 8 },
   brand: { width: 34, height: 34, borderRadius: 8 },
   accountLabel: { maxWidth: 104 },
   badge: { position: 'absolute', top: 2, right: 2 },
