@@ -6,7 +6,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { AMAL, devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, shot } from './helpers';
 import { badTabStops, contrast, expectAxeClean, expectFocusOnHeading, focused, layoutProblems } from './layout_checks';
 
-const WELCOME_TOP = 'دليل الاستخدام';
+// The welcome view's heading, the view's title (its line break is the card's own).
+const WELCOME_HEADING = 'خطوتك الأولى\nنحو وصول رقمي أيسر';
 const LOGIN_TITLE = 'مرحبًا بعودتك';
 const RECOVERY_TITLE = 'استعادة كلمة المرور';
 const SETTINGS_TITLE = 'إعدادات التطبيق';
@@ -39,8 +40,8 @@ test('the focus follows every navigation, and the browser Back walks every scree
     if (/aria-hidden/i.test(message.text())) blocked.push(message.text().slice(0, 120));
   });
   await page.goto('/');
-  // The welcome view: the focus at its top, not on the card's headline after the buttons.
-  await expectFocusOnButton(page, WELCOME_TOP);
+  // The welcome view: the focus on its heading, which now comes before the buttons.
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await expectAxeClean(page, 'welcome');
 
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
@@ -61,16 +62,16 @@ test('the focus follows every navigation, and the browser Back walks every scree
 
   // The browser's Back is the system back: the form returns to the welcome view.
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await page.getByRole('button', { name: RECOVERY_TITLE, exact: true }).click();
   await expectFocusOnHeading(page, RECOVERY_TITLE);
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await page.getByRole('button', { name: 'إعدادات الوصول', exact: true }).click();
   await expectFocusOnHeading(page, SETTINGS_TITLE);
   await expectAxeClean(page, 'settings before sign-in');
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
 
   // Sign-in: the shell's shown tab gives its title the focus.
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();

@@ -64,55 +64,58 @@ export function ShellTopBar(props: ShellTopBarProps) {
   const nameStyle = [styles.titleText, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }];
   const ownLine = fontSize(bar.titleSize) / bar.titleSize > NAME_OWN_LINE_SCALE;
   return (
-    // Raised above the page below, so that a button's tooltip bubble is drawn over the page.
-    <View style={styles.layer} {...landmark('banner')}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} statusBarHeight={undefined}>
-        {/* The brand is decoration here: the tabs and pages carry the headings. */}
-        <View style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <BrandImage siteConfig={props.siteConfig} />
-          {ownLine ? null : (
-            <Text numberOfLines={1} style={nameStyle} testID="app-site-name">
-              {props.siteConfig.siteName}
-            </Text>
-          )}
-        </View>
-        {props.userGuideEnabled ? (
-          <AppIconButton
-            icon="book-open-variant"
-            accessibilityLabel={USER_GUIDE_TOOLTIP}
-            color={bar.foreground}
-            onPress={props.onOpenUserGuide}
-            testID="app-user-guide-button"
-          />
-        ) : null}
-        <AppButton
-          mode="text"
-          accessibilityLabel={ACCOUNT_BUTTON_PREFIX + props.accountName}
-          onPress={props.onOpenAccount}
-          textColor={bar.foreground}
-          labelStyle={styles.accountLabel}
-          testID="app-account-button"
-        >
-          {props.accountName}
-        </AppButton>
-        <View>
-          <AppIconButton
-            icon={props.unreadCount ? 'bell-badge-outline' : 'bell-outline'}
-            accessibilityLabel={notificationsLabel(props.unreadCount)}
-            tooltip={NOTIFICATIONS_TOOLTIP}
-            color={bar.foreground}
-            onPress={props.onOpenNotifications}
-            testID="app-notifications-button"
-          />
-          {props.unreadCount ? (
-            // The count is in the button's label; the badge only shows it.
-            <View style={styles.badge} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <Badge size={18 * Math.min(fontSize(1), 1.3)}>{props.unreadCount > 99 ? '99+' : String(props.unreadCount)}</Badge>
-            </View>
+    <>
+      {/* Raised above the page below, so that a button's tooltip bubble is drawn over the page. */}
+      <View style={styles.layer} {...landmark('banner')}>
+        <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} statusBarHeight={undefined}>
+          {/* The brand is decoration here: the tabs and pages carry the headings. */}
+          <View style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <BrandImage siteConfig={props.siteConfig} />
+            {ownLine ? null : (
+              <Text numberOfLines={1} style={nameStyle} testID="app-site-name">
+                {props.siteConfig.siteName}
+              </Text>
+            )}
+          </View>
+          {props.userGuideEnabled ? (
+            <AppIconButton
+              icon="book-open-variant"
+              accessibilityLabel={USER_GUIDE_TOOLTIP}
+              color={bar.foreground}
+              onPress={props.onOpenUserGuide}
+              testID="app-user-guide-button"
+            />
           ) : null}
-        </View>
-        <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
-      </Appbar.Header>
+          <AppButton
+            mode="text"
+            accessibilityLabel={ACCOUNT_BUTTON_PREFIX + props.accountName}
+            onPress={props.onOpenAccount}
+            textColor={bar.foreground}
+            labelStyle={styles.accountLabel}
+            testID="app-account-button"
+          >
+            {props.accountName}
+          </AppButton>
+          <View>
+            <AppIconButton
+              icon={props.unreadCount ? 'bell-badge-outline' : 'bell-outline'}
+              accessibilityLabel={notificationsLabel(props.unreadCount)}
+              tooltip={NOTIFICATIONS_TOOLTIP}
+              color={bar.foreground}
+              onPress={props.onOpenNotifications}
+              testID="app-notifications-button"
+            />
+            {props.unreadCount ? (
+              // The count is in the button's label; the badge only shows it.
+              <View style={styles.badge} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                <Badge size={18 * Math.min(fontSize(1), 1.3)}>{props.unreadCount > 99 ? '99+' : String(props.unreadCount)}</Badge>
+              </View>
+            ) : null}
+          </View>
+          <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
+        </Appbar.Header>
+      </View>
+      {/* Below the raised bar, so that the bar's menu and tooltips are drawn over it. */}
       {ownLine ? (
         <View style={[styles.nameLine, { backgroundColor: bar.background }]} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <Text style={nameStyle} testID="app-site-name">
@@ -120,7 +123,7 @@ export function ShellTopBar(props: ShellTopBarProps) {
           </Text>
         </View>
       ) : null}
-    </View>
+    </>
   );
 }
 

@@ -195,9 +195,9 @@ export function InfoTile({ title, subtitle, icon, testID }: { title: string; sub
 }
 
 /** The page's title: its level-1 heading, which takes the focus when the page is shown. */
-export function PageTitle({ title, testID }: { title: string; testID?: string }) {
+export function PageTitle({ title, testID, titleRef }: { title: string; testID?: string; titleRef?: React.RefObject<unknown> }) {
   return (
-    <ScreenTitle style={styles.pageTitle} testID={testID}>
+    <ScreenTitle style={styles.pageTitle} testID={testID} titleRef={titleRef}>
       {title}
     </ScreenTitle>
   );

@@ -137,7 +137,7 @@ export function RewardDetailPage({ route }: { route: { params: { reward: JsonObj
       <PageTitle title={itemTitle(reward)} />
       {answer ? (
         <InfoBanner
-          message={made ? rewardRequestedLine(loyaltyRequestStatus(made)) : textValue(entry(answer, 'message')) || REWARD_REQUESTED}
+          message={made ? rewardRequestedLine(loyaltyRequestStatus(made)) : REWARD_REQUESTED}
           icon="check-circle-outline"
           announce={false}
           testID="reward-requested"

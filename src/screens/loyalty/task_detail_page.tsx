@@ -1,11 +1,11 @@
 // One task in full: its status, facts, instructions, outside links and actions.
-import React from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { hasValue, entry, itemDescription, itemTitle, mapOf, textForm, textValue, type JsonObject } from '../../api/payload';
 import { difficultyLabel, taskKindLabel, taskStatus } from '../../api/loyalty_payload';
-import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
+import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useFocusAfterChange, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
 import { useFreshLoyaltyItem } from './fresh_item';
 import { LoyaltyHeading, PageTitle, SubHeading, TextStatus, pageStyles } from './loyalty_ui';
 import { TaskActions } from './task_actions';
@@ -99,13 +99,17 @@ export function TaskDetailPage({ route }: { route: { params: { task: JsonObject;
   const claimAvailable = fresh.payload ? entry(fresh.payload, 'task_claim_available') === true : route.params?.claimAvailable === true;
   const title = itemTitle(task);
   const description = itemDescription(task);
+  const titleRef = useRef<unknown>(null);
+  const actionRef = useRef<View>(null);
+  // After a send the pressed button may be gone: the member goes on at the next action, else the title.
+  useFocusAfterChange(fresh.payload, () => actionRef.current ?? titleRef.current);
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={pageStyles.body} testID="task-detail-page">
-      <PageTitle title={title} />
+      <PageTitle title={title} titleRef={titleRef} />
       <ReadOnlyBadge label={`حالة المهمة: ${taskStatus(task)}`} />
       {description ? <Text variant="bodyLarge">{description}</Text> : null}
       <TaskDetails task={task} />
-      <TaskActions task={task} claimAvailable={claimAvailable} reload={fresh.refresh} />
+      <TaskActions task={task} claimAvailable={claimAvailable} reload={fresh.refresh} actionRef={actionRef} />
     </ScrollView>
   );
 }
