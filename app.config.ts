@@ -61,8 +61,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: VERSION_CODE,
     permissions: ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.REQUEST_INSTALL_PACKAGES'],
     // Libraries' defaults that the application does not use: drawing over other apps, shared
-    // storage, vibration, and a media-playback service (nothing plays in the background).
+    // storage, vibration, a media-playback service (nothing plays in the background), and the
+    // camera that the image picker's library declares (pictures are only picked from files).
     blockedPermissions: [
+      'android.permission.CAMERA',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

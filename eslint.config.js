@@ -13,7 +13,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist-*/**', 'node_modules/**', '.expo/**', 'test-results/**', '**/*.json'] },
   {
-    files: ['src/api/**/*.ts', 'src/accessibility/**/*.ts', 'src/auth/**/*.ts', 'src/gamification/**/*.ts', 'src/update/**/*.ts'],
+    files: ['src/api/**/*.ts', 'src/accessibility/**/*.ts', 'src/auth/**/*.ts', 'src/gamification/**/*.ts', 'src/language/**/*.ts', 'src/update/**/*.ts', 'src/member/**/*.ts'],
     ignores: ['**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', platformLibraries] },
   },

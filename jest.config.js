@@ -12,7 +12,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/{api,accessibility,auth,gamification,update,platform}/**/__tests__/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/{api,accessibility,auth,gamification,language,update,platform,member}/**/__tests__/**/*.test.ts'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
       transform: { '^.+\\.(m?[jt]sx?)$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }] },
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],

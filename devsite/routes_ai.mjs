@@ -3,6 +3,7 @@
 // matches the configuration is refused as stale), and the short-lived Gemini Live tokens.
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
+import { inflateSync } from 'node:zlib';
 
 import { route } from './rest.mjs';
 import { refuse } from './wordpress.mjs';
@@ -177,22 +178,70 @@ function imageKind(bytes) {
   return null;
 }
 
-/** A PNG's size and its text chunks (where a test image carries the words an OCR should find). */
-function pngFacts(bytes) {
-  const facts = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), texts: [] };
+/** A PNG's chunks: type and data. */
+function pngChunks(bytes) {
+  const chunks = [];
   let offset = 8;
   while (offset + 8 <= bytes.length) {
     const length = bytes.readUInt32BE(offset);
-    const type = bytes.subarray(offset + 4, offset + 8).toString('latin1');
-    if (type === 'tEXt' || type === 'iTXt') {
-      const data = bytes.subarray(offset + 8, offset + 8 + length);
-      const zero = data.indexOf(0);
-      const value = type === 'tEXt' ? data.subarray(zero + 1).toString('latin1') : data.subarray(data.lastIndexOf(0) + 1).toString('utf8');
-      facts.texts.push(value);
-    }
+    chunks.push({ type: bytes.subarray(offset + 4, offset + 8).toString('latin1'), data: bytes.subarray(offset + 8, offset + 8 + length) });
     offset += 12 + length;
   }
+  return chunks;
+}
+
+// A picture carries the words an OCR should find in its pixels: its top row starts with a marker
+// pixel ("OCR" in red, green and blue), then one pixel per byte of the UTF-8 words (in red), up to
+// a pixel whose red is 0 (e2e/fixtures/sign.png; scripts/make_sign_picture.mjs).
+const OCR_MARK = [0x4f, 0x43, 0x52];
+
+/** A PNG's size and the words drawn in its top row (8-bit RGBA, row filter none). */
+function pngFacts(bytes) {
+  const facts = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), texts: [] };
+  const chunks = pngChunks(bytes);
+  const header = chunks.find((c) => c.type === 'IHDR')?.data;
+  if (!header || header[8] !== 8 || header[9] !== 6) return facts;
+  let pixels;
+  try {
+    pixels = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
+  } catch {
+    return facts;
+  }
+  const row = pixels.subarray(0, 1 + facts.width * 4);
+  if (row[0] !== 0 || OCR_MARK.some((v, i) => row[1 + i] !== v)) return facts;
+  const words = [];
+  for (let x = 1; x < facts.width && row[1 + x * 4] !== 0; x++) words.push(row[1 + x * 4]);
+  if (words.length) facts.texts.push(Buffer.from(words).toString('utf8'));
   return facts;
+}
+
+/** What an uploaded picture says besides its pixels: metadata segments and chunks, by name. */
+function pictureMetadata(kind, bytes) {
+  if (kind === 'image/png') return pngChunks(bytes).map((c) => c.type).filter((t) => ['tEXt', 'zTXt', 'iTXt', 'eXIf', 'tIME', 'iCCP'].includes(t));
+  if (kind === 'image/webp') {
+    const found = [];
+    for (let offset = 12; offset + 8 <= bytes.length; ) {
+      const fourcc = bytes.subarray(offset, offset + 4).toString('latin1');
+      const size = bytes.readUInt32LE(offset + 4);
+      if (['EXIF', 'XMP ', 'ICCP'].includes(fourcc)) found.push(fourcc.trim());
+      offset += 8 + size + (size & 1);
+    }
+    return found;
+  }
+  const found = [];
+  for (let offset = 2; offset + 4 <= bytes.length && bytes[offset] === 0xff; ) {
+    const marker = bytes[offset + 1];
+    if (marker === 0xda || marker === 0xd9) break;
+    const length = bytes.readUInt16BE(offset + 2);
+    const data = bytes.subarray(offset + 4, offset + 2 + length);
+    const exif = data.subarray(0, 4).toString('latin1') === 'Exif';
+    // An EXIF block of one entry is the orientation alone: how to show the picture, nothing more.
+    if (marker === 0xe1 && !(exif && data.length <= 32)) found.push(exif ? 'Exif' : 'XMP');
+    else if (marker === 0xfe) found.push('COM');
+    else if (marker >= 0xe2 && marker <= 0xef && marker !== 0xee) found.push(`APP${marker - 0xe0}`);
+    offset += 2 + length;
+  }
+  return found;
 }
 
 function imageAnswer(tool, parts) {
@@ -221,7 +270,9 @@ function customToolOf(site, id) {
 }
 
 function record(site, tool) {
-  site.ai.requests.push({ tool, at: new Date().toISOString() });
+  const request = { tool, at: new Date().toISOString() };
+  site.ai.requests.push(request);
+  return request;
 }
 
 export const aiRoutes = [
@@ -243,7 +294,7 @@ export const aiRoutes = [
 
   route('POST', '/private/ai/(ocr|describe)', ({ site, params, headers, rawBody }) => {
     const tool = params[0];
-    record(site, tool);
+    const request = record(site, tool);
     const parts = parseMultipart(headers['content-type'], rawBody);
     if (!parts) throw refuse(400, 'ovl_ai_upload_invalid', 'تعذّرت قراءة الصورة المرسلة.');
     const { consent, image, detail } = imageAnswer(tool, parts);
@@ -251,6 +302,8 @@ export const aiRoutes = [
     if (!image || image.data.length < 1 || image.data.length > MAX_IMAGE) throw refuse(400, 'ovl_ai_image_invalid', 'الصورة مفقودة أو أكبر من الحجم المسموح.');
     const kind = imageKind(image.data);
     if (!kind || kind !== image.type) throw refuse(415, 'ovl_ai_image_type', 'صيغة الصورة غير مدعومة.');
+    // For tests that check what a picture gave away besides itself.
+    request.metadata = pictureMetadata(kind, image.data);
     if (tool === 'describe') {
       if (detail !== 'brief' && detail !== 'detailed') throw refuse(400, 'ovl_ai_detail_invalid', 'مستوى التفصيل غير مدعوم.');
       return { body: { ok: true, text: describeImage(kind, image.data, detail) } };

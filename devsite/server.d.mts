@@ -126,7 +126,7 @@ export interface DevsiteState {
   nonceTick: number;
   chaos: DevsiteChaosState | null;
   members: { id: number; username: string; email: string; completion: boolean }[];
-  ai: { version: string; tools: Record<string, Record<string, unknown>>; requests: { tool: string; at: string }[] };
+  ai: { version: string; tools: Record<string, Record<string, unknown>>; requests: { tool: string; at: string; metadata?: string[] }[] };
   live: { mode: string; replySeconds: number; stats: DevsiteLiveStats };
 }
 

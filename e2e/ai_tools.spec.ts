@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { devsiteControl, expectNoAxeViolations, shot, signInWithPassword, WITH_FAKE_MICROPHONE } from './helpers';
+import { devsiteControl, devsiteState, expectNoAxeViolations, shot, signInWithPassword, WITH_FAKE_MICROPHONE } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
@@ -103,6 +103,9 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await page.getByRole('button', { name: RUN, exact: true }).click();
   await expect(page.getByText('مخرج الطوارئ', { exact: true })).toBeVisible();
+  // The sign's photo carried a comment and the place it was taken; only its pixels reached the site.
+  const uploads = (await devsiteState()).ai.requests.filter((r) => r.tool === 'ocr' || r.tool === 'describe');
+  expect(uploads.map((r) => r.metadata)).toEqual([[], []]);
   await transcript.screen('قراءة النص بعد النتيجة');
   await back(page);
 

@@ -25,8 +25,14 @@ export async function devsiteControl(body: Record<string, unknown>) {
   return res.json().catch(() => ({}));
 }
 
-/** devsite's state: switches and the members it holds. */
-export async function devsiteState(): Promise<{ members: { id: number; username: string; email: string; completion: boolean }[] }> {
+export interface LoyaltyWriteRecord { path: string; member: string; request_uuid: string; ok: boolean; fingerprint: string }
+
+/** devsite's state: switches, the members it holds, the AI requests and the loyalty writes applied. */
+export async function devsiteState(): Promise<{
+  members: { id: number; username: string; email: string; completion: boolean }[];
+  ai: { requests: { tool: string; metadata?: string[] }[] };
+  loyaltyWrites: LoyaltyWriteRecord[];
+}> {
   const res = await fetch(`${siteUrl}/__control`);
   if (!res.ok) throw new Error(`devsite state failed: ${res.status}`);
   return res.json();

@@ -53,7 +53,11 @@ test('the update prompt appears after start, downloads with spoken progress and 
   await expect(announcer(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.');
   const progress = statuses.filter((s) => s.startsWith('جارٍ تنزيل التحديث: '));
   expect(progress.length).toBeGreaterThanOrEqual(4);
-  expect(progress.at(-1)).toBe('جارٍ تنزيل التحديث: 100٪');
+  const figures = progress.map((s) => Number(s.replace(/\D/g, '')));
+  expect(figures).toEqual([...figures].sort((a, b) => a - b));
+  // The package's check follows the download at once and is said once, after the last figure.
+  expect(statuses.filter((s) => s === 'جارٍ التحقق من ملف التحديث…')).toHaveLength(1);
+  expect(statuses.indexOf('جارٍ التحقق من ملف التحديث…')).toBeGreaterThan(statuses.lastIndexOf(progress.at(-1)!));
   await expect(prompt.getByRole('button', { name: 'تحديث الآن' })).toBeEnabled();
   await transcript.screen('لا مثبّت للتحديث');
   await shot(page, 'update-no-installer');

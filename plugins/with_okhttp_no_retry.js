@@ -3,7 +3,16 @@
 // whose body the server may already have applied. This plugin makes every client React Native
 // creates start from a builder with those resends off, so only the application decides whether
 // a request goes out twice. See docs/decisions.md.
-const { withMainApplication } = require('expo/config-plugins');
+// The same builder applies each request's own limits for connecting and for the silence while
+// the answer arrives (plugins/okhttp/RequestLimits.kt, copied into the project): React Native's
+// client has none, and JavaScript cannot tell the connection from the wait for the answer.
+const { withDangerousMod, withMainApplication } = require('expo/config-plugins');
+const fs = require('fs');
+const path = require('path');
+
+/* global __dirname */
+const LIMITS_SOURCE = path.join(__dirname, 'okhttp', 'RequestLimits.kt');
+const LIMITS_TARGET = 'app/src/main/java/com/orvila/http/RequestLimits.kt';
 
 const MARKER = '// orvila: no silent resends by OkHttp';
 
@@ -14,6 +23,7 @@ const FACTORY = `
     com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory {
       com.facebook.react.modules.network.OkHttpClientProvider.createClientBuilder(this)
         .retryOnConnectionFailure(false)
+        .addInterceptor(com.orvila.http.RequestLimits)
         .addNetworkInterceptor { chain ->
           val response = chain.proceed(chain.request())
           // OkHttp resends on "503 Retry-After: 0" whatever the setting above; without the header it does not.
@@ -32,6 +42,15 @@ function withNoRetryFactory(source) {
 }
 
 module.exports = function withOkHttpNoRetry(config) {
+  config = withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      const target = path.join(cfg.modRequest.platformProjectRoot, LIMITS_TARGET);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.copyFileSync(LIMITS_SOURCE, target);
+      return cfg;
+    },
+  ]);
   return withMainApplication(config, (cfg) => {
     if (cfg.modResults.language !== 'kt') throw new Error('with_okhttp_no_retry: a Kotlin MainApplication is expected');
     cfg.modResults.contents = withNoRetryFactory(cfg.modResults.contents);

@@ -18,6 +18,7 @@ function tsx(file, env = {}) {
 tsx('bench/readers.bench.ts');
 tsx('bench/app_ui_config.bench.ts');
 tsx('bench/live.bench.ts');
+tsx('bench/web_digest.bench.ts');
 
 {
   const { startDevsite } = await import('../devsite/server.mjs');

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// The whole test run: type check (Android and web), lint, Jest (logic and screens), the Android
-// bundle export, the web export and the browser tests against devsite. Ends with one line
-// "N passed, N failed".
+// The whole test run: type check (Android and web), lint, Jest (logic and screens), the Kotlin
+// core's tests and the Android glue's compilation, the Android bundle export, the web export and
+// the browser tests against devsite. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -55,6 +55,9 @@ step('lint', npx, ['eslint', '.', '--max-warnings=0']);
 const jestReport = path.join(tmp, 'jest.json');
 counted('jest', npx, ['jest', '--ci', '--silent', '--json', `--outputFile=${jestReport}`], jestReport,
   (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites || 0) }));
+
+const kotlinReport = path.join(tmp, 'kotlin.json');
+counted('kotlin', 'node', ['scripts/kotlin.mjs'], kotlinReport, (r) => r, { KOTLIN_REPORT: kotlinReport });
 
 step('export-android', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], TREE_SHAKING);
 

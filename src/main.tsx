@@ -9,7 +9,9 @@ import { ApiClient } from './api/api_client';
 import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
 import { OrvilaApp, rootNavigation, type OrvilaAppProps } from './app/orvila_app';
+import { MemberScopes } from './member/member_scope';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
+import { createAesGcm } from './platform/aes_gcm_impl';
 import { createAndroidUpdateChannel } from './platform/android_update_channel_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { systemClipboard } from './platform/clipboard_impl';
@@ -19,11 +21,13 @@ import { systemImagePicker } from './platform/image_picker_impl';
 import { openLiveSocket } from './platform/live_socket_impl';
 import { createMemoryAudioPlayer } from './platform/memory_audio_player_impl';
 import { createPcmRecorder } from './platform/pcm_recorder_impl';
+import { createPictureCleaner } from './platform/picture_cleaner_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
 import { createRecordingPlayer } from './platform/recording_player_impl';
 import { createSecureStore } from './platform/secure_store_impl';
 import { createInAppBrowser } from './platform/in_app_browser_impl';
+import { createMemberFiles } from './platform/member_files_impl';
 import { SiteWebView } from './platform/site_web_view_impl';
 import { createTempFiles } from './platform/temp_files_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
@@ -76,15 +80,20 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   // The players load in the background while the first screen is drawn.
   void soundService.initialize();
   const site = ApiClient.validatedSite(build.siteUrl);
+  const secureStore = createSecureStore();
   const api = new ApiClient(site, {
     transport: createHttpTransport(),
-    secureStore: createSecureStore(),
+    secureStore,
     webViewCookies: createWebViewCookies(site),
     randomBytes: secureRandomBytes,
     googleClientIdSuffix: build.googleClientIdSuffix,
   });
+  const members = new MemberScopes({
+    vault: { secureStore, files: createMemberFiles(), cipher: createAesGcm(), randomBytes: secureRandomBytes, namespace: site.host.toLowerCase() },
+  });
   return {
     api,
+    members,
     initialSiteConfig: SiteConfig.builtIn,
     soundService,
     settings,
@@ -98,6 +107,7 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     updates: { createHttpTransport, tempFiles: createTempFiles(), channel: createAndroidUpdateChannel() },
     aiMedia: {
       imagePicker: systemImagePicker,
+      pictureCleaner: createPictureCleaner(),
       createAudioPlayer: createMemoryAudioPlayer,
       createRecorder: createPcmRecorder,
       openLiveSocket,

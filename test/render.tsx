@@ -13,8 +13,10 @@ import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakePictureCleaner, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
+import { memoryMemberVault } from '../src/platform/fakes/member_data';
+import { MemberScopes } from '../src/member/member_scope';
 import type { PreferenceValue } from '../src/platform/preferences';
 import type { RecordingPlayerFactory } from '../src/platform/recording_player';
 import { buildTheme, withTextScale, type ThemeColors } from '../src/theme';
@@ -79,11 +81,15 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
 /** Fake AI media with handles on each part: the recorders and players it made, the sockets it opened. */
 export function createTestAiMedia() {
   const imagePicker = new FakeImagePicker();
+  const pictureCleaner = new FakePictureCleaner();
   const recorders: FakePcmRecorder[] = [];
   const players: FakeMemoryAudioPlayer[] = [];
   const sockets = fakeLiveSockets();
+  /** Set by a test to shape each recorder as it is made. */
+  const hooks: { onRecorder: ((recorder: FakePcmRecorder) => void) | null } = { onRecorder: null };
   const media: AiMedia = {
     imagePicker,
+    pictureCleaner,
     createAudioPlayer: () => {
       const player = new FakeMemoryAudioPlayer();
       players.push(player);
@@ -92,12 +98,13 @@ export function createTestAiMedia() {
     createRecorder: () => {
       const recorder = new FakePcmRecorder();
       recorders.push(recorder);
+      hooks.onRecorder?.(recorder);
       return recorder;
     },
     openLiveSocket: sockets.factory,
     liveEndpoint: { host: '127.0.0.1:9', apiVersion: 'v1alpha' },
   };
-  return { media, imagePicker, recorders, players, sockets };
+  return { media, imagePicker, pictureCleaner, recorders, players, sockets, hooks };
 }
 
 /** An api object with no session; spread your own members over it. */
@@ -113,11 +120,21 @@ export function createFakeApi(overrides: object = {}): ApiClient {
   return Object.assign(base, overrides) as unknown as ApiClient;
 }
 
+/** Member scopes over an in-memory vault; `signedIn` opens the scope of member `id:1`. */
+export function createTestMembers(signedIn = true, memberKey = 'id:1') {
+  const vault = memoryMemberVault();
+  const members = new MemberScopes({ vault });
+  if (signedIn) members.open(memberKey);
+  return { members, vault };
+}
+
 const TEST_COLORS: ThemeColors = { primaryColor: 0xff29206f, accentColor: 0xff5547a0, backgroundColor: 0xfff7f6fc, foregroundColor: 0xff17152a };
 
 export interface ProviderOptions {
   /** Anything shaped like the client (a real `ApiClient` over a fake transport, or a plain object). */
   api?: object;
+  /** The member scopes; default: a member signed in (`createTestMembers()`). */
+  members?: MemberScopes;
   settings?: AppSettingsController;
   /** A sound service; `null` renders without sound. Default: `createTestSound()`. */
   sound?: UiSoundService | null;
@@ -145,6 +162,7 @@ function StubPage({ route }: { route: { name: string } }) {
 
 export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions = {}) {
   const api = (options.api ?? createFakeApi()) as ApiClient;
+  const members = options.members ?? createTestMembers().members;
   const settings = options.settings ?? createTestSettings();
   const soundPair = options.sound === undefined ? createTestSound() : null;
   const sound = options.sound === undefined ? soundPair!.service : options.sound;
@@ -156,7 +174,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const inAppBrowser = options.inAppBrowser ?? new FakeInAppBrowser();
   const webView = options.webView ?? new FakeSiteWebViewController();
   const services: AppServices = {
-    api, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia, inAppBrowser, siteWebView: webView.Component,
+    api, members, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia, inAppBrowser, siteWebView: webView.Component,
   };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
@@ -194,6 +212,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     rerender: (next: React.ReactElement) => result.rerender(tree(next)),
     update: (next: React.ReactElement) => result.rerender(tree(next)),
     api,
+    members,
     settings,
     sound,
     /** The recording backend of the default sound service (undefined when `sound` was given). */

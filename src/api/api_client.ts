@@ -23,6 +23,7 @@ import {
 } from './api_records';
 import { entry, mapOf, payloadMap, textForm, textValue } from './payload';
 import { SiteConfig } from './site_config';
+import { normalizedUrlPath, pathIsWithin } from './url_path';
 import type { JsonObject } from './payload';
 
 export { ApiFailure } from './api_failure';
@@ -80,6 +81,9 @@ const MSG = {
   googleMisconfigured: 'لم يكتمل إعداد تسجيل Google على الموقع.',
 } as const;
 
+/** An argument refused before anything was sent: such a failure is never in doubt. */
+const NOT_SENT = { notSent: true } as const;
+
 const PUBLIC_CATALOGS = new Set(['services', 'tools', 'applications']);
 const CONTENT_TYPES = new Set(['post', 'page']);
 const CONTENT_STATUSES = new Set(['draft', 'pending', 'publish', 'private']);
@@ -105,7 +109,7 @@ export function newRequestUuid(randomBytes: SecureRandomBytes): string {
 
 /** Task and reward identifiers as the site issues them; fails before anything is sent. */
 export function safeCatalogId(id: string): string {
-  if (typeof id !== 'string' || !CATALOG_ID.test(id)) throw new ApiFailure(MSG.catalogId);
+  if (typeof id !== 'string' || !CATALOG_ID.test(id)) throw new ApiFailure(MSG.catalogId, NOT_SENT);
   return id;
 }
 
@@ -169,25 +173,25 @@ export class ApiClient extends ApiCore {
   // ---- Content and community ----
 
   async getPost(postId: number): Promise<unknown> {
-    if (!isPositiveId(postId)) throw new ApiFailure(MSG.postId);
+    if (!isPositiveId(postId)) throw new ApiFailure(MSG.postId, NOT_SENT);
     return this.request(`/public/posts/${postId}`);
   }
 
   async getPostComments(postId: number): Promise<unknown> {
-    if (!isPositiveId(postId)) throw new ApiFailure(MSG.postId);
+    if (!isPositiveId(postId)) throw new ApiFailure(MSG.postId, NOT_SENT);
     return this.request(`/public/posts/${postId}/comments`);
   }
 
   async createPostComment(postId: number, content: string): Promise<unknown> {
     const text = typeof content === 'string' ? content.trim() : '';
-    if (!isPositiveId(postId) || text === '') throw new ApiFailure(MSG.comment);
+    if (!isPositiveId(postId) || text === '') throw new ApiFailure(MSG.comment, NOT_SENT);
     return this.privatePost(`/private/posts/${postId}/comments`, { content: text });
   }
 
   async getForumTopic(topicId: number, page = 1): Promise<unknown> {
-    if (!isPositiveId(topicId)) throw new ApiFailure(MSG.topicId);
+    if (!isPositiveId(topicId)) throw new ApiFailure(MSG.topicId, NOT_SENT);
     if (!Number.isInteger(page) || page < 1 || page > 1000) {
-      throw new ApiFailure(MSG.topicPage);
+      throw new ApiFailure(MSG.topicPage, NOT_SENT);
     }
     const query: Record<string, string> = page === 1 ? {} : { page: String(page), per_page: '20' };
     return this.request(`/public/forum/topics/${topicId}`, { query });
@@ -195,7 +199,7 @@ export class ApiClient extends ApiCore {
 
   async createForumReply(topicId: number, content: string): Promise<unknown> {
     const text = typeof content === 'string' ? content.trim() : '';
-    if (!isPositiveId(topicId) || text === '') throw new ApiFailure(MSG.reply);
+    if (!isPositiveId(topicId) || text === '') throw new ApiFailure(MSG.reply, NOT_SENT);
     return this.privatePost(`/private/forum/topics/${topicId}/replies`, { content: text });
   }
 
@@ -207,13 +211,13 @@ export class ApiClient extends ApiCore {
     const text = typeof content === 'string' ? content.trim() : '';
     const heading = typeof title === 'string' ? title.trim() : '';
     if (!isPositiveId(forumId) || heading === '' || text === '') {
-      throw new ApiFailure(MSG.newTopic);
+      throw new ApiFailure(MSG.newTopic, NOT_SENT);
     }
     return this.privatePost('/private/forum/topics', { forum_id: forumId, title: heading, content: text });
   }
 
   async getPublicCatalog(catalog: string, query: Record<string, string> = {}): Promise<unknown> {
-    if (!PUBLIC_CATALOGS.has(catalog)) throw new ApiFailure(MSG.catalog);
+    if (!PUBLIC_CATALOGS.has(catalog)) throw new ApiFailure(MSG.catalog, NOT_SENT);
     return this.request(`/public/catalogs/${catalog}`, { query });
   }
 
@@ -231,7 +235,7 @@ export class ApiClient extends ApiCore {
       bio === undefined || display === undefined || first === undefined || last === undefined ||
       display === '' || display.length > 100 || first.length > 100 || last.length > 100 || bio.length > 500
     ) {
-      throw new ApiFailure(MSG.profile);
+      throw new ApiFailure(MSG.profile, NOT_SENT);
     }
     return this.privatePost('/private/me/profile', {
       display_name: display,
@@ -246,22 +250,22 @@ export class ApiClient extends ApiCore {
   }
 
   async getMyContentItem(id: number): Promise<unknown> {
-    if (!isPositiveId(id)) throw new ApiFailure(MSG.contentId);
+    if (!isPositiveId(id)) throw new ApiFailure(MSG.contentId, NOT_SENT);
     return this.privateGet(`/private/content/${id}`);
   }
 
   async createMyContent(content: string, postType: string, status: string, title: string): Promise<unknown> {
     if (!CONTENT_TYPES.has(postType) || !CONTENT_STATUSES.has(status)) {
-      throw new ApiFailure(MSG.contentKind);
+      throw new ApiFailure(MSG.contentKind, NOT_SENT);
     }
     return this.privatePost('/private/content', { post_type: postType, title, content, post_status: status });
   }
 
   async updateMyContent(content: string, id: number, revision: string, status: string, title: string): Promise<unknown> {
     if (!isPositiveId(id) || typeof revision !== 'string' || revision === '') {
-      throw new ApiFailure(MSG.contentRevision);
+      throw new ApiFailure(MSG.contentRevision, NOT_SENT);
     }
-    if (!CONTENT_STATUSES.has(status)) throw new ApiFailure(MSG.contentStatus);
+    if (!CONTENT_STATUSES.has(status)) throw new ApiFailure(MSG.contentStatus, NOT_SENT);
     return this.privatePost(`/private/content/${id}`, {
       expected_revision: revision,
       title,
@@ -289,6 +293,9 @@ export class ApiClient extends ApiCore {
     if (hasUserInfo(address) || hasFragment(address)) return false;
     if (sitePath !== '' && !address.pathname.startsWith(`${sitePath}/`)) return false;
     if (!address.pathname.endsWith('/wp-admin/admin-post.php')) return false;
+    // Read as the site resolves it too: "/sub/%2e%2e/wp-admin/…" or "//…" leaves the site's path.
+    const path = normalizedUrlPath(address.pathname);
+    if (!pathIsWithin(path, normalizedUrlPath(sitePath).replace(/\/+$/, '')) || !path.endsWith('/wp-admin/admin-post.php')) return false;
     const params = [...address.searchParams];
     return params.length === 1 && params[0][0] === 'action' && params[0][1] === 'ovl_app_editor_handoff';
   }
@@ -296,7 +303,7 @@ export class ApiClient extends ApiCore {
   // ---- Notifications ----
 
   async markNotificationRead(notificationId: number): Promise<unknown> {
-    if (!isPositiveId(notificationId)) throw new ApiFailure(MSG.notificationId);
+    if (!isPositiveId(notificationId)) throw new ApiFailure(MSG.notificationId, NOT_SENT);
     return this.privatePost(`/private/notifications/${notificationId}/read`, {});
   }
 
@@ -314,11 +321,11 @@ export class ApiClient extends ApiCore {
    */
   async loyaltyRequest(route: string, body: JsonObject, options: LoyaltyWriteOptions = {}): Promise<unknown> {
     if (typeof route !== 'string' || !LOYALTY_ROUTE.test(route)) {
-      throw new ApiFailure(MSG.loyaltyRoute);
+      throw new ApiFailure(MSG.loyaltyRoute, NOT_SENT);
     }
     let requestUuid: string;
     if (options.requestUuid !== undefined) {
-      if (typeof options.requestUuid !== 'string' || !REQUEST_UUID.test(options.requestUuid)) throw new ApiFailure(MSG.requestUuid);
+      if (typeof options.requestUuid !== 'string' || !REQUEST_UUID.test(options.requestUuid)) throw new ApiFailure(MSG.requestUuid, NOT_SENT);
       requestUuid = options.requestUuid;
     } else {
       try {
@@ -348,7 +355,7 @@ export class ApiClient extends ApiCore {
   }
 
   async redeemCoupon(couponId: number, options?: LoyaltyWriteOptions): Promise<unknown> {
-    if (!isPositiveId(couponId)) throw new ApiFailure(MSG.couponId);
+    if (!isPositiveId(couponId)) throw new ApiFailure(MSG.couponId, NOT_SENT);
     return this.loyaltyRequest(`/private/coupons/${couponId}/redeem`, {}, options);
   }
 

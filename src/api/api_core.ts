@@ -16,6 +16,7 @@ import {
   readBody,
   REST_NAMESPACE,
   restAddress,
+  SIGNED_IN_CACHE_CONTROL,
   USER_AGENT,
 } from './api_transport';
 import type { RequestOptions } from './api_transport';
@@ -115,7 +116,7 @@ export class ApiCore extends LoginSession {
 
     const headers: [string, string][] = [['accept', 'application/json'], ['user-agent', USER_AGENT]];
     const carriesSession = options.includeSession !== false && this.cookies.size > 0;
-    if (carriesSession) headers.push(['cookie', this.cookieHeader()]);
+    if (carriesSession) headers.push(['cookie', this.cookieHeader()], [...SIGNED_IN_CACHE_CONTROL]);
     if (options.requiresNonce) {
       if (!this.nonce) throw new ApiFailure(MSG_SESSION_EXPIRED);
       headers.push(['X-WP-Nonce', this.nonce]);

@@ -3,6 +3,7 @@
 
 import { TransportError } from '../platform/http';
 import { ApiFailure } from './api_failure';
+import { withoutBidiOverrides } from './bidi';
 import { entry, hasValue, isJsonObject, mapOf, textForm } from './payload';
 
 export const MSG_SESSION_EXPIRED = 'انتهت صلاحية الجلسة؛ سجّل الدخول من جديد.';
@@ -87,7 +88,7 @@ export function messageFromError(body: unknown, status: number): string {
     if (hasValue(data, 'message')) candidate = entry(data, 'message');
     else if (hasValue(object, 'error')) candidate = entry(object, 'error');
   }
-  const text = textForm(candidate).trim();
+  const text = withoutBidiOverrides(textForm(candidate)).trim();
   const code = errorCodeFromResponse(body);
   // WordPress core's own refusals are English; a member reads them in Arabic.
   if (code === CODE_INVALID_NONCE || code === 'rest_not_logged_in') return MSG_SESSION_EXPIRED;

@@ -5,6 +5,7 @@ export interface ApiFailureOptions {
   accountCreated?: boolean;
   code?: string;
   sessionEnded?: boolean;
+  notSent?: boolean;
 }
 
 /** A failed site operation; `message` is Arabic and is shown to the member unchanged. */
@@ -20,6 +21,11 @@ export class ApiFailure extends Error {
    * session: the member must sign in again. A failing network never sets it.
    */
   readonly sessionEnded: boolean;
+  /**
+   * True when the client refused the request before sending anything (an argument failed its
+   * check): such a failure is never in doubt.
+   */
+  readonly notSent: boolean;
 
   constructor(message: string, options: ApiFailureOptions = {}) {
     super(message);
@@ -30,6 +36,7 @@ export class ApiFailure extends Error {
     this.accountCreated = options.accountCreated ?? false;
     if (options.code !== undefined) this.code = options.code;
     this.sessionEnded = options.sessionEnded ?? false;
+    this.notSent = options.notSent ?? false;
   }
 
   override toString(): string {

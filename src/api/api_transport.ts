@@ -11,6 +11,12 @@ export const CONNECT_TIMEOUT = 20_000;
 export const DEFAULT_TIMEOUT = 30_000;
 export const MAX_BODY_BYTES = 8_388_608;
 
+/**
+ * Sent with every request that carries the login: the platform's HTTP cache (OkHttp's disk cache on
+ * Android) neither stores the member's answer nor serves one stored before.
+ */
+export const SIGNED_IN_CACHE_CONTROL: readonly [string, string] = ['cache-control', 'no-store, no-cache'];
+
 export const MSG_TOO_LARGE = 'المحتوى أكبر من أن يُعرض بأمان.';
 export const MSG_BAD_ROUTE = 'مسار الطلب غير صالح.';
 

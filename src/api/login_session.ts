@@ -7,7 +7,7 @@ import type { SecureStore } from '../platform/secure_store';
 import type { WebViewCookies } from '../platform/web_view_cookies';
 import { failureFrom, MSG_SESSION_EXPIRED, MSG_STATUS_OTHER } from './api_envelope';
 import { ApiFailure } from './api_failure';
-import { CONNECT_TIMEOUT, DEFAULT_TIMEOUT, decodedText, readBody, USER_AGENT } from './api_transport';
+import { CONNECT_TIMEOUT, DEFAULT_TIMEOUT, decodedText, readBody, SIGNED_IN_CACHE_CONTROL, USER_AGENT } from './api_transport';
 import { cookieDomainCoversHost, fitsJar, isSendableCookie, readSetCookie, SecureSessionStore } from './session';
 
 /** WordPress's fresh REST nonce for the login cookie sent (plain text; "0" when the login is not valid). */
@@ -139,7 +139,7 @@ export class LoginSession {
     url.pathname = this.sitePath + NONCE_REFRESH_PATH;
     url.search = NONCE_REFRESH_QUERY;
     const headers: [string, string][] = [['accept', 'text/plain, */*'], ['user-agent', USER_AGENT]];
-    if (this.cookies.size > 0) headers.push(['cookie', this.cookieHeader()]);
+    if (this.cookies.size > 0) headers.push(['cookie', this.cookieHeader()], [...SIGNED_IN_CACHE_CONTROL]);
     const response = await this.transport.send({
       url: url.href,
       method: 'GET',

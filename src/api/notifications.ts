@@ -1,6 +1,7 @@
 // The member's notifications as the site sends them: which are read, how many are unread, and
 // which destinations may be opened at all.
 import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from './payload';
+import { normalizedUrlPath } from './url_path';
 
 /** The origin of an address: scheme, host and port, the port left out when it is the default. */
 function originOf(url: URL): string {
@@ -14,14 +15,6 @@ function writtenAuthority(text: string): string {
   const rest = text.slice(start + 2);
   const end = rest.search(/[/?#\\]/);
   return end < 0 ? rest : rest.slice(0, end);
-}
-
-function decodedPath(url: URL): string {
-  try {
-    return decodeURIComponent(url.pathname).toLowerCase();
-  } catch {
-    return url.pathname.toLowerCase();
-  }
 }
 
 /**
@@ -43,8 +36,8 @@ export function safeNotificationUri(site: URL | string, value: unknown): URL | u
   if (url.protocol.toLowerCase() !== 'https:' || url.hostname === '') return undefined;
   if (url.username !== '' || url.password !== '' || writtenAuthority(text).includes('@')) return undefined;
   if (originOf(url) !== originOf(siteUrl)) return undefined;
-  const path = decodedPath(url);
-  const sitePath = siteUrl.pathname.replace(/\/+$/, '').toLowerCase();
+  const path = normalizedUrlPath(url.pathname);
+  const sitePath = normalizedUrlPath(siteUrl.pathname).replace(/\/+$/, '');
   if (path.startsWith('/wp-admin') || (sitePath !== '' && path.startsWith(`${sitePath}/wp-admin`))) return undefined;
   return url;
 }

@@ -1,5 +1,6 @@
 // Readers that turn loosely typed site answers into objects, lists and text.
 // Every function here accepts any value and never throws.
+import { withoutBidiOverrides } from './bidi';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -104,12 +105,20 @@ function findList(value: unknown): JsonObject[] {
   }
 }
 
+/** A finite number in decimal digits, never in exponent form (1e21 and 1e-7 read out as digits). */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Number.isInteger(value)) return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  // Fractions in exponent form are the small ones: 1.5e-7 is 0.00000015.
+  if (!exponent) return text;
+  const [, sign, lead, rest = '', power] = exponent;
+  return `${sign}0.${'0'.repeat(Number(power) - 1)}${lead}${rest}`;
+}
+
 function numberText(value: number): string {
-  if (Number.isInteger(value)) {
-    // Decimal digits, never an exponent.
-    return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
-  }
-  return String(value);
+  return decimalText(value);
 }
 
 function scalarText(value: unknown): string | undefined {
@@ -199,9 +208,10 @@ export function textForm(value: unknown): string {
   return out.join('');
 }
 
+/** The trimmed text form of a value for showing or speaking (see `withoutBidiOverrides`). */
 export function textValue(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
-  const text = textForm(value).trim();
+  const text = withoutBidiOverrides(textForm(value)).trim();
   return text === '' ? fallback : text;
 }
 
@@ -515,5 +525,6 @@ export function htmlToPlainText(text: unknown): string {
     result = stripTags(result);
   }
   if (result.indexOf('&') >= 0) result = decodeEntities(result);
-  return collapseWhiteSpace(result).trim();
+  // After decoding: "&#x202E;" is an override too.
+  return collapseWhiteSpace(withoutBidiOverrides(result)).trim();
 }

@@ -1,6 +1,7 @@
 // The site's branding, titles and AI offer, from the public source "config".
 import { SiteAiCapabilities } from './ai_capabilities';
 import { LABEL_LIMIT, safeText, TITLE_LIMIT } from './app_ui_config';
+import { withoutBidiOverrides } from './bidi';
 import { entry, mapOf, optionalInt, payloadMap, type JsonObject } from './payload';
 
 export { optionalInt };
@@ -32,7 +33,7 @@ export function colorToCss(argb: ArgbColor): string {
 
 export function text(value: unknown, fallback: string): string {
   if (typeof value !== 'string') return fallback;
-  const trimmed = value.trim();
+  const trimmed = withoutBidiOverrides(value).trim();
   return trimmed === '' ? fallback : trimmed;
 }
 

@@ -11,7 +11,8 @@ import { playUiSound } from '../accessibility/ui_sound_service';
 import { ApiFailure, type ApiClient } from '../api/api_client';
 import { AppUIConfig } from '../api/app_ui_config';
 import { unreadCountOf } from '../api/notifications';
-import { unreadBoard } from '../screens/notifications/unread_board';
+import { UNREAD_BOARD } from '../screens/notifications/unread_board';
+import { memberKeyOf, type MemberScope } from '../member/member_scope';
 import { textValue, type JsonObject } from '../api/payload';
 import { SiteConfig } from '../api/site_config';
 import { AuthGatePage } from '../screens/auth/auth_gate_page';
@@ -21,7 +22,6 @@ import {
   PageBody,
   ScreenVisibilityContext,
   ShellActionsContext,
-  communityDrafts,
   useGuardedAsync,
   useOrvilaTheme,
   useTitleFocus,
@@ -29,7 +29,7 @@ import {
   type ShellActions,
 } from '../screens/components';
 import type { RootStackParamList } from '../screens/routes';
-import { useObserved, useSound } from '../screens/components/services';
+import { useObserved, useServices, useSound } from '../screens/components/services';
 import { ShellBottomBar } from './shell_bottom_bar';
 import { useShellHost } from './shell_host';
 import { ShellTabScreen, type ShellTabContext } from './shell_tab_screens';
@@ -100,8 +100,16 @@ function loginRefused(error: unknown, client: ApiClient): boolean {
   return !client.hasSession;
 }
 
+/** The key of the member's scope; a profile that names no member gets a scope of its own session. */
+function scopeKeyOf(profile: JsonObject): string {
+  return memberKeyOf(profile) ?? `session:${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
 export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigChanged }: HomeShellProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { members } = useServices();
+  // The scope of the member this shell signed in; tabs and pages reach it through context.
+  const [memberScope, setMemberScope] = useState<MemberScope | null>(null);
   const requestedTab = (useRoute().params as { tab?: unknown } | undefined)?.tab;
   const host = useShellHost();
   const sound = useSound();
@@ -118,10 +126,16 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   const sessionRef = useRef(session);
   const configsRef = useRef(configs);
   const selectedRef = useRef(selectedRoute);
-  const inputs = useRef({ api, onSiteConfigChanged, navigation, sound, host });
+  const inputs = useRef({ api, onSiteConfigChanged, navigation, sound, host, members });
   useEffect(() => {
-    inputs.current = { api, onSiteConfigChanged, navigation, sound, host };
-  }, [api, onSiteConfigChanged, navigation, sound, host]);
+    inputs.current = { api, onSiteConfigChanged, navigation, sound, host, members };
+  }, [api, onSiteConfigChanged, navigation, sound, host, members]);
+
+  /** The site has verified this member: their scope is the one in force from now on. */
+  const openMemberScope = useCallback((profile: JsonObject) => {
+    const scope = inputs.current.members.open(scopeKeyOf(profile));
+    if (guard.isShown()) setMemberScope(scope);
+  }, [guard]);
 
   const setSession = useCallback((next: Partial<SessionState>) => {
     sessionRef.current = { ...sessionRef.current, ...next };
@@ -161,6 +175,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       const profile = await client.getOwnProfile();
       if (!profile || typeof profile !== 'object' || Object.keys(profile).length === 0) throw new ApiFailure(PROFILE_CHECK_FAILED);
       const required = completionRequired(profile);
+      openMemberScope(profile);
       if (!required) await loadAuthenticatedAppConfig();
       if (guard.isShown()) {
         setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false, checkFailure: undefined });
@@ -179,9 +194,10 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       } catch {
         // Nothing more can be done on the device.
       }
+      inputs.current.members.sessionEnded();
       if (guard.isShown()) setSession(SIGNED_OUT);
     }
-  }, [guard, loadAuthenticatedAppConfig, setSession]);
+  }, [guard, loadAuthenticatedAppConfig, openMemberScope, setSession]);
 
   // Each check's outcome is news, even when it is the same failure as the last time.
   const [checkAttempt, setCheckAttempt] = useState(0);
@@ -202,11 +218,12 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         return;
       }
       const required = completionRequired(profile);
+      openMemberScope(profile);
       setSession({ checkingSession: false, profileCompletionRequired: required });
       if (!required) await loadAuthenticatedAppConfig();
       if (guard.isShown()) setSession({ profile, signedIn: !required, profileCompletionRequired: required, checkingSession: false });
     },
-    [guard, loadAuthenticatedAppConfig, setSession],
+    [guard, loadAuthenticatedAppConfig, openMemberScope, setSession],
   );
 
   const onProfileCompleted = useCallback(
@@ -219,14 +236,14 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   );
 
   const onSignedOut = useCallback(async () => {
-    const { api: client, navigation: nav, host: shellHost } = inputs.current;
+    const { api: client, navigation: nav, host: shellHost, members: scopes } = inputs.current;
     try {
       await client.signOut();
     } catch {
       // Signing out never fails towards the member; the local session is gone either way.
     }
-    // What the member typed into community forms is not kept past the session.
-    communityDrafts.clear();
+    // Everything kept for the member goes with them (what must outlive a sign-out stays theirs).
+    await scopes.signOut();
     if (guard.isShown()) setSession(SIGNED_OUT);
     if (shellHost) shellHost.seed = { ...configsRef.current };
     // Every open page closes; a new shell checks the (now empty) session and shows sign-in.
@@ -240,7 +257,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       api.onSessionEnded(() => {
         const state = sessionRef.current;
         if (!guard.isShown() || (!state.signedIn && !state.profileCompletionRequired)) return;
-        const { navigation: nav, host: shellHost } = inputs.current;
+        const { navigation: nav, host: shellHost, members: scopes } = inputs.current;
+        // Kept whole for the same member's next sign-in, and out of everyone else's reach.
+        scopes.sessionEnded();
         setSession(SIGNED_OUT);
         if (shellHost) shellHost.seed = { ...configsRef.current };
         nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
@@ -320,11 +339,11 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   }, [session.signedIn, refreshUnread]);
   useEffect(
     () =>
-      unreadBoard.subscribe((count) => {
+      memberScope?.get(UNREAD_BOARD).subscribe((count) => {
         unreadReadAt.current = Date.now();
         if (guard.isShown() && sessionRef.current.signedIn) setUnread(count);
       }),
-    [guard],
+    [guard, memberScope],
   );
   useEffect(
     () =>

@@ -31,6 +31,7 @@ import type { AiMedia } from '../platform/ai_media';
 import type { Clipboard } from '../platform/clipboard';
 import type { InAppBrowser } from '../platform/in_app_browser';
 import type { SiteWebViewComponent } from '../platform/site_web_view';
+import type { MemberScopes } from '../member/member_scope';
 import { ScreenVisibilityContext, ShellActionsContext, SiteConfigsContext, useObserved, useServices, type AppServices, type ShellActions, type SiteConfigs } from '../screens/components';
 import { ShellActionsRelay, ShellHostContext, useShellHost, type ShellHost } from './shell_host';
 
@@ -42,6 +43,8 @@ export const rootNavigation = createNavigationContainerRef<RootStackParamList>()
 
 export interface OrvilaAppProps {
   api: ApiClient;
+  /** Everything kept for the members of this phone, one scope per member. */
+  members: MemberScopes;
   initialSiteConfig: SiteConfig;
   soundService: UiSoundService | null;
   settings: AppSettingsController;
@@ -73,7 +76,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia, inAppBrowser, siteWebView }: OrvilaAppProps) {
+export function OrvilaApp({ api, members, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia, inAppBrowser, siteWebView }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -126,9 +129,9 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
 
   // The update prompt shown above everything, and what to tell the check when it closes.
   const [updatePrompt, setUpdatePrompt] = useState<ShownUpdatePrompt | null>(null);
-  const promptClosed = useRef<(() => void) | null>(null);
-  const closeUpdatePrompt = useCallback(() => {
-    promptClosed.current?.();
+  const promptClosed = useRef<((afterFailure?: boolean) => void) | null>(null);
+  const closeUpdatePrompt = useCallback((afterFailure?: boolean) => {
+    promptClosed.current?.(afterFailure);
     promptClosed.current = null;
     if (shown.current) setUpdatePrompt(null);
   }, []);
@@ -163,9 +166,10 @@ export function OrvilaApp({ api, initialSiteConfig, soundService, settings, life
   }, [lifecycle, updates, api, settings]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView }),
-    [api, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView],
+    () => ({ api, members, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView }),
+    [api, members, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView],
   );
+  useEffect(() => () => members.dispose(), [members]);
 
   // Pages pushed and popped play the open and close cues; the first page makes no sound.
   const depth = useRef(0);

@@ -20,7 +20,7 @@ function focusScreenTitle() {
   if (title && (document.activeElement === document.body || !document.activeElement)) focusElement(title);
 }
 
-export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePrompt | null; onClose: () => void }) {
+export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePrompt | null; onClose: (afterFailure?: boolean) => void }) {
   const theme = useOrvilaTheme();
   const sound = useSound();
   const visible = prompt !== null;
@@ -65,7 +65,7 @@ export function UpdatePromptHost({ prompt, onClose }: { prompt: ShownUpdatePromp
       transparent={false}
       animationType={theme.orvila.reduceMotion ? 'none' : 'slide'}
       // Android's back action: closes an optional prompt, does nothing for a required one.
-      onRequestClose={required ? () => {} : onClose}
+      onRequestClose={required ? () => {} : () => onClose()}
       statusBarTranslucent
     >
       {body}

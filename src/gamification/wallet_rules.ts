@@ -1,7 +1,8 @@
 // The wallet's checks and texts: why an action is unavailable, the withdrawal terms and estimate,
 // and the checks of the transfer and bank-withdrawal forms. The estimate is only shown for
 // review; the site computes and decides every amount.
-import { entry, hasValue, mapOf, textValue, type JsonObject } from '../api/payload';
+import { decimalText, entry, hasValue, mapOf, textValue, type JsonObject } from '../api/payload';
+import { readTypedAmount, typedDigits, type TypedNumberProblem } from './typed_number';
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -13,9 +14,28 @@ export function parseReal(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** Whether a typed amount of points may be sent (see readTypedAmount). */
 export function positiveNumber(text: string): boolean {
-  const n = parseReal(text);
-  return n !== undefined && n > 0;
+  return readTypedAmount(text).ok;
+}
+
+const POINTS_ERRORS: Readonly<Record<TypedNumberProblem, string>> = {
+  empty: 'أدخل عدد نقاط أكبر من صفر.',
+  not_positive: 'أدخل عدد نقاط أكبر من صفر.',
+  format: 'اكتب عدد النقاط بالأرقام وحدها، مثل 1500 أو 12.5، دون مسافات أو إشارات.',
+  too_long: 'عدد النقاط أطول مما يقبله الموقع: 9 أرقام على الأكثر، ورقمان بعد الفاصلة.',
+};
+
+/** The error a points field shows under itself, or undefined when the amount may be sent. */
+export function pointsFieldError(typed: string): string | undefined {
+  const amount = readTypedAmount(typed);
+  return amount.ok ? undefined : POINTS_ERRORS[amount.problem];
+}
+
+/** The points as the site receives them: western digits, trimmed. */
+export function pointsToSend(typed: string): string {
+  const amount = readTypedAmount(typed);
+  return amount.ok ? amount.text : typed.trim();
 }
 
 const lookup = (table: Readonly<Record<string, string>>, key: string) =>
@@ -89,10 +109,11 @@ export type WithdrawalForm = Record<WithdrawalField, string>;
 /** The first check each field fails, by field; an empty result means the form passes. */
 export function withdrawalFormErrors(form: WithdrawalForm): Partial<Record<WithdrawalField, string>> {
   const errors: Partial<Record<WithdrawalField, string>> = {};
-  if (!positiveNumber(form.points)) errors.points = 'أدخل عدد نقاط أكبر من صفر.';
+  const points = pointsFieldError(form.points);
+  if (points !== undefined) errors.points = points;
   if (form.beneficiary_name.trim().length < 2) errors.beneficiary_name = 'أدخل اسم المستفيد كما يظهر لدى البنك.';
   if (form.bank_name.trim().length < 2) errors.bank_name = 'أدخل اسم البنك.';
-  if (!/^[A-Z0-9]{4,34}$/.test(form.account_number.toUpperCase().replace(/[\s-]+/g, ''))) {
+  if (!/^[A-Z0-9]{4,34}$/.test(typedDigits(form.account_number).toUpperCase().replace(/[\s-]+/g, ''))) {
     errors.account_number = 'تحقق من رقم الحساب أو IBAN (4 إلى 34 خانة).';
   }
   if (!/^[A-Za-z]{2}$/.test(form.bank_country.trim())) errors.bank_country = 'أدخل رمز البلد بحرفين، مثل MA.';
@@ -106,7 +127,7 @@ export function bankDetailsOf(form: WithdrawalForm): Record<string, string> {
   return {
     beneficiary_name: form.beneficiary_name.trim(),
     bank_name: form.bank_name.trim(),
-    account_number: form.account_number.trim(),
+    account_number: typedDigits(form.account_number).trim(),
     bank_country: form.bank_country.trim().toUpperCase(),
     swift_bic: form.swift_bic.trim().toUpperCase(),
   };
@@ -121,8 +142,13 @@ function roundCents(n: number): number {
 
 /** The shortest form of a real number with at least one digit after the point (500 as 500.0). */
 export function realText(n: number): string {
-  const text = String(n);
+  const text = decimalText(n);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** Two decimals, never in exponent form. */
+function cents(n: number): string {
+  return Math.abs(n) < 1e21 ? n.toFixed(2) : `${decimalText(Math.round(n))}.00`;
 }
 
 export type WithdrawalReview =
@@ -132,10 +158,10 @@ export type WithdrawalReview =
 /** Checks the amount against the site's minimum and builds the confirmation text with the estimate. */
 export function reviewWithdrawal(withdrawal: JsonObject, form: WithdrawalForm): WithdrawalReview {
   const w = withdrawal;
-  const points = form.points.trim();
+  const amount = readTypedAmount(form.points);
   const bankDetails = bankDetailsOf(form);
-  const value = parseReal(points);
-  if (value === undefined || !(value > 0)) return { ok: false, message: 'أدخل عدد نقاط صالحًا.' };
+  if (!amount.ok) return { ok: false, message: 'أدخل عدد نقاط صالحًا.' };
+  const { text: points, value } = amount;
   const minimum = parseReal(entry(w, 'minimum_points')) ?? 0;
   if (value < minimum) return { ok: false, message: `الحد الأدنى لطلب السحب هو ${realText(minimum)} نقطة.` };
   const rate = parseReal(entry(w, 'points_per_unit')) ?? 0;
@@ -144,14 +170,14 @@ export function reviewWithdrawal(withdrawal: JsonObject, form: WithdrawalForm): 
   const gross = rate > 0 ? roundCents(value / rate) : 0;
   const fee = feeType === 'fixed' ? feeValue : feeType === 'percent' ? (gross * feeValue) / 100 : 0;
   const net = Math.min(gross, Math.max(0, gross - fee));
-  const accountTail = form.account_number.replace(/[\s-]+/g, '').slice(-4);
+  const accountTail = bankDetails.account_number.replace(/[\s-]+/g, '').slice(-4);
   const currency = textValue(entry(w, 'currency'), 'USD');
   const message = [
     `النقاط المطلوبة: ${points}`,
     'الطريقة: تحويل بنكي',
-    `القيمة الإجمالية: ${gross.toFixed(2)} ${currency}`,
-    `الرسوم التقديرية: ${fee.toFixed(2)}`,
-    `الصافي التقديري: ${net.toFixed(2)}`,
+    `القيمة الإجمالية: ${cents(gross)} ${currency}`,
+    `الرسوم التقديرية: ${cents(fee)}`,
+    `الصافي التقديري: ${cents(net)}`,
     `المستفيد: ${bankDetails.beneficiary_name}`,
     `البنك: ${bankDetails.bank_name} · بلد البنك: ${bankDetails.bank_country}`,
     `الحساب المنتهي بـ: ${accountTail}`,
@@ -167,10 +193,14 @@ export function isRedeemableCoupon(coupon: JsonObject): boolean {
   return textValue(entry(coupon, 'type')) === 'points' && textValue(entry(coupon, 'status')) === 'active';
 }
 
-/** The coupon identifier as an integer; 0 when it is not one (the client refuses it). */
+/**
+ * The coupon identifier as an integer; 0 when it is not one, or lies beyond the integers a number
+ * holds exactly (the client refuses 0 before sending, so such a coupon is never in doubt).
+ */
 export function couponIdOf(coupon: JsonObject): number {
   const text = textValue(entry(coupon, 'id'));
-  return /^\d+$/.test(text) ? Number(text) : 0;
+  const id = /^\d{1,16}$/.test(text) ? Number(text) : 0;
+  return Number.isSafeInteger(id) ? id : 0;
 }
 
 export function firstPresentText(record: JsonObject, keys: readonly string[]): string | undefined {

@@ -4,9 +4,12 @@ import type { ImagePicker } from './image_picker';
 import type { LiveSocketFactory } from './live_socket';
 import type { MemoryAudioPlayerFactory } from './memory_audio_player';
 import type { PcmRecorder } from './pcm_recorder';
+import type { PictureCleaner } from './picture_cleaner';
 
 export interface AiMedia {
   imagePicker: ImagePicker;
+  /** Takes the metadata (the place a photo was taken above all) out of a picture before it is sent. */
+  pictureCleaner: PictureCleaner;
   createAudioPlayer: MemoryAudioPlayerFactory;
   createRecorder: () => PcmRecorder;
   openLiveSocket: LiveSocketFactory;

@@ -24,6 +24,18 @@ export interface AndroidUpdateChannel {
   canInstallUnknownApps(): Promise<unknown>;
   /** Opens the system screen where the member allows this application to install packages. */
   openInstallPermissionSettings(): Promise<void>;
-  /** Opens the system package installer for the file; true when it was opened. */
-  installApk(args: { path: string }): Promise<unknown>;
+  /**
+   * The size and SHA-256 of a file of the update directory, read off the JavaScript thread:
+   * `{ size, sha256 }` (no digest past `limit` bytes), or null when there is no such file.
+   * `onProgress` hears the bytes read so far.
+   */
+  measurePackage(args: { path: string; limit: number }, onProgress: (processed: number, total: number) => void): Promise<unknown>;
+  /**
+   * Hands the file to the system installer once its package name, build and signature agree with
+   * the installed application's and the published build: true when Android asks the member to
+   * confirm; `{ refused: why }` or `{ failed: why }` otherwise.
+   */
+  installApk(args: { path: string; versionCode: number }): Promise<unknown>;
+  /** Hears an installation that fails after Android asked the member (`{ failed: why }`). */
+  onInstallStatus(listener: (status: unknown) => void): () => void;
 }

@@ -2,6 +2,7 @@
 // A build without the module reports the missing native side; a rejection from Kotlin is a
 // platform error.
 import { requireOptionalNativeModule } from 'expo';
+import type { EventSubscription } from 'expo-modules-core';
 
 import { UpdateChannelFailure, type AndroidUpdateChannel } from './android_update_channel';
 
@@ -9,10 +10,13 @@ interface NativeUpdates {
   getInstalledVersion(): Promise<unknown>;
   canInstallUnknownApps(): Promise<unknown>;
   openInstallPermissionSettings(): Promise<void>;
-  installApk(path: string): Promise<unknown>;
+  measurePackage(path: string, limit: number): Promise<unknown>;
+  installApk(path: string, versionCode: number): Promise<unknown>;
+  addListener(event: 'onMeasureProgress', listener: (event: { path?: unknown; processed?: unknown; total?: unknown }) => void): EventSubscription;
+  addListener(event: 'onInstallStatus', listener: (event: unknown) => void): EventSubscription;
 }
 
-type MethodName = keyof NativeUpdates;
+type MethodName = Exclude<keyof NativeUpdates, 'addListener'>;
 
 function isCodedError(error: unknown): boolean {
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
@@ -21,8 +25,8 @@ function isCodedError(error: unknown): boolean {
 export function createAndroidUpdateChannel(): AndroidUpdateChannel {
   const native = requireOptionalNativeModule<NativeUpdates>('OrvilaAndroidUpdates');
 
-  async function call<T>(method: MethodName, ...args: string[]): Promise<T> {
-    const fn = native?.[method] as ((...a: string[]) => Promise<T>) | undefined;
+  async function call<T>(method: MethodName, ...args: (string | number)[]): Promise<T> {
+    const fn = native?.[method] as ((...a: (string | number)[]) => Promise<T>) | undefined;
     if (!native || typeof fn !== 'function') throw new UpdateChannelFailure('missing');
     try {
       return await fn.apply(native, args);
@@ -37,6 +41,23 @@ export function createAndroidUpdateChannel(): AndroidUpdateChannel {
     getInstalledVersion: () => call<unknown>('getInstalledVersion'),
     canInstallUnknownApps: () => call<unknown>('canInstallUnknownApps'),
     openInstallPermissionSettings: () => call<void>('openInstallPermissionSettings'),
-    installApk: ({ path }) => call<unknown>('installApk', path),
+    async measurePackage({ path, limit }, onProgress) {
+      const subscription = typeof native?.addListener === 'function'
+        ? native.addListener('onMeasureProgress', (event) => {
+          if (event.path === path && typeof event.processed === 'number' && typeof event.total === 'number') onProgress(event.processed, event.total);
+        })
+        : null;
+      try {
+        return await call<unknown>('measurePackage', path, limit);
+      } finally {
+        subscription?.remove();
+      }
+    },
+    installApk: ({ path, versionCode }) => call<unknown>('installApk', path, versionCode),
+    onInstallStatus(listener) {
+      if (typeof native?.addListener !== 'function') return () => {};
+      const subscription = native.addListener('onInstallStatus', listener);
+      return () => subscription.remove();
+    },
   } satisfies AndroidUpdateChannel;
 }

@@ -1,7 +1,7 @@
 // The web bench has no Android underneath. It answers the installed build from the build's own
 // settings, so that the update check and the download can be exercised, lets the download go
 // ahead, and reports the missing native side where only Android could act: the permission
-// screen and the installer.
+// screen, the native digest (the update service then reads the file itself) and the installer.
 import Constants from 'expo-constants';
 
 import { UpdateChannelFailure, type AndroidUpdateChannel } from './android_update_channel';
@@ -25,8 +25,14 @@ export function createAndroidUpdateChannel(): AndroidUpdateChannel {
     async openInstallPermissionSettings() {
       throw new UpdateChannelFailure('missing');
     },
+    async measurePackage() {
+      throw new UpdateChannelFailure('missing');
+    },
     async installApk() {
       throw new UpdateChannelFailure('missing');
+    },
+    onInstallStatus() {
+      return () => {};
     },
   } satisfies AndroidUpdateChannel;
 }

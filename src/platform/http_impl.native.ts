@@ -61,9 +61,20 @@ export function classifyFetchFailure(error: unknown): TransportError {
 /** Methods the transport may send once more after a connection failure: they change nothing. */
 const RESENDABLE = new Set(['GET', 'HEAD']);
 
+/**
+ * Carry the request's limits to the native client (plugins/okhttp/RequestLimits.kt), which applies
+ * them to its own connection and reads and takes the headers off before anything is sent: the
+ * connection must open within `connectTimeout`, and no read of the answer, head or body, may wait
+ * longer than `headersTimeout`.
+ */
+export const CONNECT_LIMIT_HEADER = 'x-orvila-connect-timeout';
+export const READ_LIMIT_HEADER = 'x-orvila-read-timeout';
+
 async function send(request: HttpRequest): Promise<HttpResponse> {
   checkRequestHeaders(request);
-  const deadline = Date.now() + request.headersTimeout;
+  // Here only the sum of both can be watched: expo/fetch tells nothing between connecting and the
+  // answer's head. The native limits come first; this one holds if they ever did not.
+  const deadline = Date.now() + request.connectTimeout + request.headersTimeout;
   const resendable = RESENDABLE.has(request.method.toUpperCase());
   for (let attempt = 1; ; attempt++) {
     try {
@@ -80,8 +91,6 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
 async function attemptOnce(request: HttpRequest, limit: number): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  // expo/fetch reports nothing between connecting and the headers, so one limit from the start
-  // covers both; OkHttp's own limits are left at React Native's defaults (none).
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
@@ -90,7 +99,11 @@ async function attemptOnce(request: HttpRequest, limit: number): Promise<HttpRes
   try {
     response = await fetch(request.url, {
       method: request.method,
-      headers: request.headers.map(([name, value]) => [name, value] as [string, string]),
+      headers: [
+        ...request.headers.map(([name, value]) => [name, value] as [string, string]),
+        [CONNECT_LIMIT_HEADER, String(Math.ceil(request.connectTimeout))],
+        [READ_LIMIT_HEADER, String(Math.ceil(request.headersTimeout))],
+      ],
       body: (request.body ?? null) as Uint8Array<ArrayBuffer> | null,
       credentials: 'omit',
       redirect: 'manual',

@@ -1,5 +1,6 @@
 // Preferences on the page's localStorage, preloaded like the Android store so both behave alike.
 import { CachedPreferenceStore, type TextStorage } from './cached_preferences';
+import { MEMBER_FILES_PREFIX } from './member_files_impl.web';
 import type { OpenPreferenceStore } from './preferences';
 
 // localStorage can be missing or throw on access (storage disabled, private modes); that is a
@@ -16,7 +17,8 @@ const localStorageText: TextStorage = {
     const entries: [string, string | null][] = [];
     for (let i = 0; i < s.length; i++) {
       const key = s.key(i);
-      if (key !== null) entries.push([key, s.getItem(key)]);
+      // Members' sealed files share the page's storage; they are not preferences.
+      if (key !== null && !key.startsWith(MEMBER_FILES_PREFIX)) entries.push([key, s.getItem(key)]);
     }
     return entries;
   },

@@ -1,6 +1,8 @@
 // The web bench: a frame of the same origin as the bench page (devsite serves both), posted to by a
-// form. The filter is applied to links, forms and window.open inside the frame before they leave,
-// and to every page the frame ends up on (redirects cannot be stopped beforehand in a browser).
+// form. The filter is applied to links, forms (their submit buttons' own addresses and scripted
+// submits included) and window.open inside the frame before they leave, and to every page the
+// frame ends up on (redirects cannot be stopped beforehand in a browser). The frame shares the
+// bench page's storage, so the bench cannot empty it per hand-over as the Android view does.
 import React, { forwardRef, useCallback, useEffect, useId, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -99,11 +101,29 @@ const SiteWebViewWeb = forwardRef<SiteWebViewHandle, SiteWebViewProps>(function 
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement;
-        if (!allowed(form.action)) event.preventDefault();
+        // A submit button may send the form elsewhere than the form says.
+        const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null;
+        const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+        if (!allowed(action)) event.preventDefault();
         else form.target = '_self';
       },
       true,
     );
+    // A script's form.submit() sends no submit event; it meets the same filter.
+    const frameForm = (win as unknown as { HTMLFormElement: typeof HTMLFormElement }).HTMLFormElement;
+    const submit = frameForm.prototype.submit;
+    const guardedSubmit = (form: HTMLFormElement) => {
+      if (!allowed(form.action)) return;
+      form.target = '_self';
+      submit.call(form);
+    };
+    Object.defineProperty(frameForm.prototype, 'submit', {
+      configurable: true,
+      writable: true,
+      value(this: HTMLFormElement) {
+        guardedSubmit(this);
+      },
+    });
     win.open = ((target?: string | URL) => {
       const address = target === undefined ? '' : new URL(String(target), win.location.href).href;
       if (address && allowed(address)) win.location.href = address;

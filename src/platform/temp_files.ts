@@ -20,8 +20,11 @@ export interface TempFiles {
   remove(path: string): Promise<void>;
   /** Opens the file for writing, creating it or emptying it. */
   openWrite(path: string): Promise<TempFileWriter>;
-  /** The SHA-256 of the file's content, read as a stream, as 64 lower-case hexadecimal characters. */
-  sha256(path: string): Promise<string>;
+  /**
+   * The SHA-256 of the file's content, read as a stream in steps that let the interface run in
+   * between, as 64 lower-case hexadecimal characters; `onProgress` hears the bytes read so far.
+   */
+  sha256(path: string, onProgress?: (processed: number, total: number) => void): Promise<string>;
 }
 
 /** A plain file or directory name: no separators, no dot names. */

@@ -2,7 +2,7 @@
 // Context.getCacheDir), which the update channel's file provider shares with the installer.
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { streamedSha256 } from './sha256_stream';
+import { digestInSteps } from './sha256_stream';
 import { DIGEST_CHUNK, isPlainName, type TempFileWriter, type TempFiles } from './temp_files';
 
 function pathOf(uri: string): string {
@@ -43,18 +43,11 @@ export function createTempFiles(): TempFiles {
         },
       };
     },
-    async sha256(path) {
-      const handle = fileAt(path).open(FileMode.ReadOnly);
+    async sha256(path, onProgress) {
+      const file = fileAt(path);
+      const handle = file.open(FileMode.ReadOnly);
       try {
-        const digest = streamedSha256();
-        for (;;) {
-          const chunk = handle.readBytes(DIGEST_CHUNK);
-          if (chunk.byteLength === 0) break;
-          digest.update(chunk);
-          // Let the interface breathe between chunks of a large package.
-          await Promise.resolve();
-        }
-        return digest.hex();
+        return await digestInSteps(() => handle.readBytes(DIGEST_CHUNK), file.size, onProgress);
       } finally {
         handle.close();
       }

@@ -1,7 +1,7 @@
 // TempFiles for the web bench on the browser's origin-private file system: the download is
 // written to disk by the browser in chunks and read back in slices, never held whole.
 // Paths are "/<directory>/<name>" inside that file system.
-import { streamedSha256 } from './sha256_stream';
+import { digestInSteps } from './sha256_stream';
 import { DIGEST_CHUNK, isPlainName, type TempFileWriter, type TempFiles } from './temp_files';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -61,15 +61,17 @@ export function createTempFiles(): TempFiles {
         },
       };
     },
-    async sha256(path) {
+    async sha256(path, onProgress) {
       const handle = await handleOf(path, false);
       if (!handle) throw new Error('no such file');
       const file = await handle.getFile();
-      const digest = streamedSha256();
-      for (let offset = 0; offset < file.size; offset += DIGEST_CHUNK) {
-        digest.update(new Uint8Array(await file.slice(offset, offset + DIGEST_CHUNK).arrayBuffer()));
-      }
-      return digest.hex();
+      let offset = 0;
+      return digestInSteps(async () => {
+        if (offset >= file.size) return null;
+        const chunk = new Uint8Array(await file.slice(offset, offset + DIGEST_CHUNK).arrayBuffer());
+        offset += chunk.byteLength;
+        return chunk;
+      }, file.size, onProgress);
     },
   } satisfies TempFiles;
 }

@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { streamedSha256 } from './sha256_stream';
+import { digestInSteps } from './sha256_stream';
 import { DIGEST_CHUNK, isPlainName, type TempFileWriter, type TempFiles } from './temp_files';
 
 export function createNodeTempFiles(root: string = os.tmpdir()): TempFiles {
@@ -44,17 +44,15 @@ export function createNodeTempFiles(root: string = os.tmpdir()): TempFiles {
         },
       };
     },
-    async sha256(file) {
+    async sha256(file, onProgress) {
       const handle = await fs.open(file, 'r');
       try {
-        const digest = streamedSha256();
+        const { size } = await handle.stat();
         const buffer = new Uint8Array(DIGEST_CHUNK);
-        for (;;) {
+        return await digestInSteps(async () => {
           const { bytesRead } = await handle.read(buffer, 0, buffer.byteLength, null);
-          if (bytesRead === 0) break;
-          digest.update(buffer.subarray(0, bytesRead));
-        }
-        return digest.hex();
+          return buffer.subarray(0, bytesRead);
+        }, size, onProgress);
       } finally {
         await handle.close();
       }

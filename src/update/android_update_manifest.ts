@@ -4,6 +4,9 @@ import { mapOf, optionalInt, textValue } from '../api/payload';
 export const MSG_MANIFEST_NOT_OK = 'تعذّر التحقق من تحديث التطبيق.';
 export const MSG_MANIFEST_INVALID = 'بيانات التحديث المنشورة غير صالحة.';
 
+/** The largest build number Android accepts in a package. */
+export const MAX_VERSION_CODE = 2_100_000_000;
+
 /** The largest package the application accepts: 512 MiB. */
 export const MAX_APK_BYTES = 536_870_912;
 
@@ -18,6 +21,15 @@ export class AndroidUpdateException extends Error {
 /** An integer, or the integer its text holds; 0 for anything else. */
 export function integer(value: unknown): number {
   return optionalInt(value) ?? 0;
+}
+
+/**
+ * A build number: a JSON integer, or a text of digits only; anything else (a fraction, a sign,
+ * spaces, an exponent) and anything above Android's limit reads as 0, which no manifest accepts.
+ */
+export function buildNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^[0-9]{1,10}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 && n <= MAX_VERSION_CODE ? n : 0;
 }
 
 function effectivePort(url: URL): string {
@@ -75,7 +87,7 @@ export class AndroidUpdateManifest {
     if (d.available !== true) return null;
 
     const versionName = textValue(d.version_name);
-    const versionCode = integer(d.version_code);
+    const versionCode = buildNumber(d.version_code);
     const apkText = textValue(d.apk_url);
     const apkUri = parseUrl(apkText);
     const releaseNotes = textValue(d.release_notes);

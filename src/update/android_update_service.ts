@@ -25,6 +25,32 @@ export const MSG_INSTALLER_REFUSED = 'لم يتمكن Android من فتح مثب
 export const MSG_INSTALLER_FAILED = 'تعذّر فتح مثبّت Android.';
 export const MSG_INSTALL_MISSING = 'ميزة تثبيت تحديث Android غير متاحة.';
 export const MSG_CANCELLED = 'تم إلغاء تنزيل التحديث.';
+export const MSG_VERIFY_UNREADABLE = 'تعذّر قراءة ملف التحديث للتحقق منه.';
+export const MSG_PACKAGE_UNREADABLE = 'ملف التحديث ليس حزمة Android سليمة؛ لن يُفتح المثبّت.';
+export const MSG_PACKAGE_OTHER_APP = 'ملف التحديث لتطبيق آخر غير هذا التطبيق؛ لن يُفتح المثبّت.';
+export const MSG_PACKAGE_OTHER_BUILD = 'رقم بناء ملف التحديث لا يطابق الإصدار المنشور الأحدث من المثبّت؛ لن يُفتح المثبّت.';
+export const MSG_PACKAGE_OTHER_SIGNER = 'توقيع ملف التحديث لا يطابق توقيع التطبيق المثبّت؛ لن يُفتح المثبّت.';
+export const MSG_INSTALL_ABORTED = 'أُلغي تثبيت التحديث قبل اكتماله.';
+export const MSG_INSTALL_NO_SPACE = 'لا توجد مساحة كافية على الجهاز لتثبيت التحديث.';
+export const MSG_INSTALL_NOT_COMPLETED = 'لم يُكمل Android تثبيت التحديث.';
+
+const REFUSALS: Record<string, string> = {
+  unreadable: MSG_PACKAGE_UNREADABLE,
+  package: MSG_PACKAGE_OTHER_APP,
+  version: MSG_PACKAGE_OTHER_BUILD,
+  signature: MSG_PACKAGE_OTHER_SIGNER,
+};
+const INSTALL_FAILURES: Record<string, string> = {
+  aborted: MSG_INSTALL_ABORTED,
+  storage: MSG_INSTALL_NO_SPACE,
+};
+
+/** The Arabic reason for an installer's `{ failed: why }`; null for anything else. */
+export function installFailureMessage(answer: unknown): string | null {
+  if (answer === null || typeof answer !== 'object' || !('failed' in answer)) return null;
+  const why = (answer as { failed: unknown }).failed;
+  return (typeof why === 'string' ? INSTALL_FAILURES[why] : undefined) ?? MSG_INSTALL_NOT_COMPLETED;
+}
 
 export const UPDATE_DIRECTORY = 'app_updates';
 export const APK_MEDIA_TYPE = 'application/vnd.android.package-archive';
@@ -56,6 +82,8 @@ export interface AndroidUpdateServiceOptions {
 }
 
 export type DownloadProgress = (receivedBytes: number, totalBytes: number) => void;
+/** Bytes of the package read so far while it is checked. */
+export type VerifyProgress = (processedBytes: number, totalBytes: number) => void;
 
 /** Stops a running download; the partial file is deleted. */
 export interface CancelSignal {
@@ -136,7 +164,34 @@ export class AndroidUpdateService {
       if (error instanceof AndroidUpdateException) throw error;
       throw new AndroidUpdateException(MSG_CHECK_FAILED);
     }
-    return manifest !== null && installedBuild < manifest.versionCode ? manifest : null;
+    if (manifest === null) return null;
+    if (installedBuild < manifest.versionCode) return manifest;
+    // The package of a build now installed (or older) has done its work.
+    await this.apkPath(manifest).then((path) => this.tempFiles.remove(path)).catch(() => {});
+    return null;
+  }
+
+  /**
+   * The package of this build already downloaded by an earlier attempt (Android may stop the
+   * application after the member allowed installing): checked again in full, and kept only when
+   * it is still the published file; one that no longer verifies is removed.
+   */
+  async findDownloaded(manifest: AndroidUpdateManifest, onProgress?: VerifyProgress): Promise<DownloadedApk | null> {
+    let path: string;
+    try {
+      path = await this.apkPath(manifest);
+      if ((await this.tempFiles.size(path)) === null) return null;
+    } catch {
+      return null;
+    }
+    const file = { path, size: manifest.fileSize };
+    try {
+      await this.verifyApkIntegrity(file, manifest, onProgress);
+      return file;
+    } catch {
+      await this.tempFiles.remove(path).catch(() => {});
+      return null;
+    }
   }
 
   /** The target file of a build's package. */
@@ -144,7 +199,7 @@ export class AndroidUpdateService {
     return this.tempFiles.pathIn(UPDATE_DIRECTORY, `orvila-${manifest.versionCode}.apk`);
   }
 
-  async downloadApk(manifest: AndroidUpdateManifest, onProgress: DownloadProgress, signal?: CancelSignal): Promise<DownloadedApk> {
+  async downloadApk(manifest: AndroidUpdateManifest, onProgress: DownloadProgress, signal?: CancelSignal, onVerifyProgress?: VerifyProgress): Promise<DownloadedApk> {
     let path: string;
     try {
       path = await this.apkPath(manifest);
@@ -185,7 +240,7 @@ export class AndroidUpdateService {
       const received = await this.receive(response.body, path, manifest.fileSize, onProgress, signal);
       if (received !== manifest.fileSize || received === 0) throw new AndroidUpdateException(MSG_UNEXPECTED_SIZE);
       if (signal?.aborted) throw new Cancelled();
-      await this.verifyApkIntegrity({ path, size: received }, manifest);
+      await this.verifyApkIntegrity({ path, size: received }, manifest, onVerifyProgress);
       return { path, size: received };
     } catch (error) {
       body?.cancel();
@@ -237,13 +292,43 @@ export class AndroidUpdateService {
     });
   }
 
-  async verifyApkIntegrity(file: DownloadedApk, manifest: AndroidUpdateManifest): Promise<void> {
-    const size = await this.tempFiles.size(file.path);
+  async verifyApkIntegrity(file: DownloadedApk, manifest: AndroidUpdateManifest, onProgress?: VerifyProgress): Promise<void> {
+    const { size, sha256 } = await this.measure(file.path, onProgress);
     if (size === null || size < 1 || size > MAX_APK_BYTES || size !== manifest.fileSize) {
       throw new AndroidUpdateException(MSG_SIZE_MISMATCH);
     }
-    const digest = await this.tempFiles.sha256(file.path);
-    if (digest !== manifest.sha256) throw new AndroidUpdateException(MSG_DIGEST);
+    if (sha256 !== manifest.sha256) throw new AndroidUpdateException(MSG_DIGEST);
+  }
+
+  /**
+   * Size and digest: on Android read by the native module on a thread of its own, so the
+   * interface never waits for a large file; where there is none, read here in yielding steps.
+   */
+  private async measure(path: string, onProgress?: VerifyProgress): Promise<{ size: number | null; sha256: string | null }> {
+    let answer: unknown;
+    try {
+      answer = await this.channel.measurePackage({ path, limit: MAX_APK_BYTES }, (processed, total) => onProgress?.(processed, total));
+    } catch (error) {
+      if (!(error instanceof UpdateChannelFailure)) throw error;
+      if (error.kind === 'platform') throw new AndroidUpdateException(MSG_VERIFY_UNREADABLE);
+      return this.measureHere(path, onProgress);
+    }
+    if (answer === null) return { size: null, sha256: null };
+    const fields = typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+    const size = typeof fields.size === 'number' && Number.isInteger(fields.size) ? fields.size : null;
+    const sha256 = typeof fields.sha256 === 'string' ? fields.sha256.toLowerCase() : null;
+    if (size === null) throw new AndroidUpdateException(MSG_VERIFY_UNREADABLE);
+    return { size, sha256 };
+  }
+
+  private async measureHere(path: string, onProgress?: VerifyProgress): Promise<{ size: number | null; sha256: string | null }> {
+    try {
+      const size = await this.tempFiles.size(path);
+      if (size === null || size > MAX_APK_BYTES) return { size, sha256: null };
+      return { size, sha256: await this.tempFiles.sha256(path, onProgress) };
+    } catch {
+      throw new AndroidUpdateException(MSG_VERIFY_UNREADABLE);
+    }
   }
 
   async canInstallUnknownApps(): Promise<boolean> {
@@ -266,17 +351,36 @@ export class AndroidUpdateService {
     }
   }
 
-  async installApk(file: DownloadedApk): Promise<void> {
+  /**
+   * Hands the verified file to Android, which first compares its package name, build and
+   * signature with the installed application's and the published build.
+   */
+  async installApk(file: DownloadedApk, manifest: AndroidUpdateManifest): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.channel.installApk({ path: file.path });
+      answer = await this.channel.installApk({ path: file.path, versionCode: manifest.versionCode });
     } catch (error) {
       if (error instanceof UpdateChannelFailure) {
         throw new AndroidUpdateException(error.kind === 'missing' ? MSG_INSTALL_MISSING : MSG_INSTALLER_FAILED);
       }
       throw error;
     }
-    if (answer !== true) throw new AndroidUpdateException(MSG_INSTALLER_REFUSED);
+    if (answer === true) return;
+    const refused = answer !== null && typeof answer === 'object' ? (answer as { refused?: unknown }).refused : undefined;
+    if (typeof refused === 'string') {
+      // A package that can never be installed here is not kept for another try.
+      await this.tempFiles.remove(file.path).catch(() => {});
+      throw new AndroidUpdateException(REFUSALS[refused] ?? MSG_PACKAGE_UNREADABLE);
+    }
+    throw new AndroidUpdateException(installFailureMessage(answer) ?? MSG_INSTALLER_REFUSED);
+  }
+
+  /** An installation that Android gave up on after asking the member, with its reason. */
+  onInstallFailed(listener: (message: string) => void): () => void {
+    return this.channel.onInstallStatus((status) => {
+      const message = installFailureMessage(status);
+      if (message !== null) listener(message);
+    });
   }
 }
 

@@ -18,8 +18,11 @@ export interface UpdateCheckHost {
   isShown(): boolean;
   /** The root navigator is on screen. */
   navigatorReady(): boolean;
-  /** Shows the prompt; `onClosed` must run once when it closes, by any path. */
-  showPrompt(manifest: AndroidUpdateManifest, service: AndroidUpdateService, onClosed: () => void): void;
+  /**
+   * Shows the prompt; `onClosed` must run once when it closes, by any path, with `afterFailure`
+   * when the member left a required update that failed.
+   */
+  showPrompt(manifest: AndroidUpdateManifest, service: AndroidUpdateService, onClosed: (afterFailure?: boolean) => void): void;
   now?(): number;
 }
 
@@ -48,10 +51,13 @@ export class AndroidUpdateCheck {
       this.updatePromptVisible = true;
       let closed = false;
       try {
-        this.host.showPrompt(manifest, service, () => {
+        this.host.showPrompt(manifest, service, (afterFailure) => {
           if (closed) return;
           closed = true;
           this.updatePromptVisible = false;
+          // A required update never locks the member out, and it is not forgotten either: the
+          // next return to the foreground checks again from the start.
+          if (afterFailure && manifest.forceUpdate) this.lastUpdateCheck = undefined;
         });
       } catch {
         this.updatePromptVisible = false;

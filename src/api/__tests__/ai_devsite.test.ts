@@ -13,6 +13,7 @@ import type { LiveSocketFactory } from '../../platform/live_socket';
 import { AiConsent } from '../ai_consent';
 import { ApiClient, ApiFailure } from '../api_client';
 import { GeminiLiveSession, goingAwayStatus, LIVE_STATUS } from '../gemini_live_session';
+import { strippedPicture } from '../../platform/picture_strip';
 
 const nodeSockets: LiveSocketFactory = (url, handlers) => {
   const ws = new WebSocket(url);
@@ -74,6 +75,13 @@ it('describes and reads an uploaded PNG, and speaks a text as WAV', async () => 
   const ocr = await consentFor('ocr');
   const read = (await api.runAiImageTool(new Uint8Array(png), 'detailed', 'image/png', await ocr.verifyBeforeSend(readFresh), 'ocr')) as { data: { text: string } };
   expect(read.data.text).toBe('مخرج الطوارئ');
+  // Sent as the file is, the picture gives its comment and EXIF away; cleaned, only the pixels go.
+  const lastUpload = () => devsite.control.state().ai.requests.at(-1) as { metadata?: string[] };
+  expect(lastUpload().metadata).toEqual(['tEXt', 'eXIf']);
+  const clean = strippedPicture(new Uint8Array(png), 'image/png');
+  const cleanRead = (await api.runAiImageTool(clean, 'detailed', 'image/png', await ocr.verifyBeforeSend(readFresh), 'ocr')) as { data: { text: string } };
+  expect(cleanRead.data.text).toBe('مخرج الطوارئ');
+  expect(lastUpload().metadata).toEqual([]);
   const describe = await consentFor('describe');
   const described = (await api.runAiImageTool(new Uint8Array(png), 'brief', 'image/png', await describe.verifyBeforeSend(readFresh), 'describe')) as { text: string };
   expect(described.text).toMatch(/^صورة أفقية بعرض \d+ وارتفاع \d+ نقطة\.$/);

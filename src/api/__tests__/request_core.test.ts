@@ -112,6 +112,8 @@ describe('what goes on the wire', () => {
       ['accept', 'application/json'],
       ['user-agent', 'OrvilaAndroid/1.3.68+78'],
       ['cookie', 'wordpress_logged_in_abc=member%7C1; wp_lang=ar'],
+      // A signed-in answer is never kept by the platform's HTTP cache.
+      ['cache-control', 'no-store, no-cache'],
       ['X-WP-Nonce', 'n0nce'],
       ['Origin', server.origin],
       ['X-OVL-Registration-Nonce', 'reg-1'],
@@ -137,6 +139,7 @@ describe('what goes on the wire', () => {
     await client().request('/public/posts');
     await signedIn().request('/public/posts', { includeSession: false });
     for (const req of server.requests) expect(req.headers.cookie).toBeUndefined();
+    for (const req of server.requests) expect(req.headers['cache-control']).toBeUndefined();
   });
 
   test('addresses: a site in a sub-directory, an empty query, an encoded query', async () => {

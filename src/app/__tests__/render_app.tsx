@@ -2,7 +2,8 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { createTestSettings, createTestSound } from '../../../test/render';
+import { createTestMembers, createTestSettings, createTestSound } from '../../../test/render';
+import type { MemberScopes } from '../../member/member_scope';
 import type { ApiClient } from '../../api/api_client';
 import { SiteConfig } from '../../api/site_config';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener } from '../../platform/fakes';
@@ -16,8 +17,10 @@ export function renderApp(
     soundPreferences?: Record<string, PreferenceValue>;
     platformHighContrast?: boolean;
     updates?: UpdateFacilities;
+    members?: MemberScopes;
   } = {},
 ) {
+  const members = options.members ?? createTestMembers(false).members;
   const settings = createTestSettings(options.settings);
   const { service, backend } = createTestSound(options.soundPreferences);
   const lifecycle = new FakeAppLifecycle();
@@ -25,6 +28,7 @@ export function renderApp(
   const result = render(
     <OrvilaApp
       api={api as ApiClient}
+      members={members}
       initialSiteConfig={SiteConfig.builtIn}
       soundService={service}
       settings={settings}
@@ -35,5 +39,5 @@ export function renderApp(
       updates={options.updates}
     />,
   );
-  return { ...result, settings, sound: service, backend, lifecycle, accessibilityFeatures };
+  return { ...result, members, settings, sound: service, backend, lifecycle, accessibilityFeatures };
 }

@@ -55,7 +55,7 @@ describe('withdrawal form', () => {
     });
   });
 
-  test.each<[string, boolean]>([['0', false], ['-5', false], ['abc', false], ['2.5', true], [' 10 ', true], ['1e2', true], ['', false]])(
+  test.each<[string, boolean]>([['0', false], ['-5', false], ['abc', false], ['2.5', true], [' 10 ', true], ['1e2', false], ['', false]])(
     'positiveNumber(%p) is %p', (text, expected) => expect(positiveNumber(text)).toBe(expected),
   );
 });

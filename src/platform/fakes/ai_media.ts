@@ -3,6 +3,8 @@ import type { ImagePicker, PickedImage } from '../image_picker';
 import type { LiveSocket, LiveSocketFactory, LiveSocketHandlers } from '../live_socket';
 import type { MemoryAudioPlayer } from '../memory_audio_player';
 import type { PcmChunkHandlers, PcmRecorder } from '../pcm_recorder';
+import type { PictureCleaner } from '../picture_cleaner';
+import { strippedPicture } from '../picture_strip';
 
 export class FakePcmRecorder implements PcmRecorder {
   permission = true;
@@ -13,8 +15,11 @@ export class FakePcmRecorder implements PcmRecorder {
   released = false;
   starts = 0;
   handlers: PcmChunkHandlers | null = null;
+  /** What the system does while it asks (its dialog may send the application to the background). */
+  permissionDialog: (() => Promise<void>) | null = null;
 
   async requestPermission(): Promise<boolean> {
+    await this.permissionDialog?.();
     return this.permission;
   }
   async supportsPcm16(): Promise<boolean> {
@@ -121,5 +126,18 @@ export class FakeImagePicker implements ImagePicker {
     const bytes = this.files.get(uri);
     if (!bytes) throw new Error('no such file');
     return bytes;
+  }
+}
+
+/** Cleans pictures as the application does, and keeps what it was given and what it gave back. */
+export class FakePictureCleaner implements PictureCleaner {
+  readonly cleaned: { given: Uint8Array; mimeType: string; gave: Uint8Array }[] = [];
+  failWith: Error | null = null;
+
+  async clean(bytes: Uint8Array, mimeType: string): Promise<Uint8Array> {
+    if (this.failWith) throw this.failWith;
+    const gave = strippedPicture(bytes, mimeType);
+    this.cleaned.push({ given: bytes, mimeType, gave });
+    return gave;
   }
 }

@@ -30,29 +30,42 @@ export class MemoryTempFiles implements TempFiles {
       close: async () => {},
     };
   }
-  async sha256(path: string): Promise<string> {
+  async sha256(path: string, onProgress?: (processed: number, total: number) => void): Promise<string> {
     const chunks = this.files.get(path);
     if (!chunks) throw new Error('no such file');
     const digest = streamedSha256();
-    for (const chunk of chunks) digest.update(chunk);
+    const total = chunks.reduce((n, c) => n + c.byteLength, 0);
+    let processed = 0;
+    for (const chunk of chunks) {
+      digest.update(chunk);
+      processed += chunk.byteLength;
+      onProgress?.(processed, total);
+    }
     return digest.hex();
   }
 }
 
 export type ChannelAnswer = { value: unknown } | { fail: 'platform' | 'missing' | Error };
 
+type Method = 'getInstalledVersion' | 'canInstallUnknownApps' | 'openInstallPermissionSettings' | 'measurePackage' | 'installApk';
+
 /** Each method answers what its entry says (default: the values below); calls are recorded. */
 export class FakeAndroidUpdateChannel implements AndroidUpdateChannel {
   readonly calls: string[] = [];
-  readonly installed: string[] = [];
-  answers: Record<'getInstalledVersion' | 'canInstallUnknownApps' | 'openInstallPermissionSettings' | 'installApk', ChannelAnswer> = {
+  readonly installed: { path: string; versionCode: number }[] = [];
+  /** The native digest is missing by default, so the service reads the file itself. */
+  answers: Record<Method, ChannelAnswer> = {
     getInstalledVersion: { value: { versionCode: 78 } },
     canInstallUnknownApps: { value: true },
     openInstallPermissionSettings: { value: undefined },
+    measurePackage: { fail: 'missing' },
     installApk: { value: true },
   };
+  /** Told to the measuring caller, in order, before the answer. */
+  measureProgress: [number, number][] = [];
+  private statusListeners = new Set<(status: unknown) => void>();
 
-  private answer(method: keyof FakeAndroidUpdateChannel['answers']): unknown {
+  private answer(method: Method): unknown {
     this.calls.push(method);
     const entry = this.answers[method];
     if ('fail' in entry) {
@@ -65,8 +78,21 @@ export class FakeAndroidUpdateChannel implements AndroidUpdateChannel {
   async getInstalledVersion() { return this.answer('getInstalledVersion'); }
   async canInstallUnknownApps() { return this.answer('canInstallUnknownApps'); }
   async openInstallPermissionSettings() { this.answer('openInstallPermissionSettings'); }
-  async installApk({ path }: { path: string }) {
-    this.installed.push(path);
+  async measurePackage(_args: { path: string; limit: number }, onProgress: (processed: number, total: number) => void) {
+    const value = this.answer('measurePackage');
+    for (const [processed, total] of this.measureProgress) onProgress(processed, total);
+    return value;
+  }
+  async installApk(args: { path: string; versionCode: number }) {
+    this.installed.push(args);
     return this.answer('installApk');
+  }
+  onInstallStatus(listener: (status: unknown) => void) {
+    this.statusListeners.add(listener);
+    return () => { this.statusListeners.delete(listener); };
+  }
+  /** Android reports an installation that failed after it asked the member. */
+  emitInstallStatus(status: unknown) {
+    for (const listener of [...this.statusListeners]) listener(status);
   }
 }

@@ -33,6 +33,7 @@ import {
   type Inputs,
 } from './ai_tool_texts';
 import { SubmitActions } from './ai_tool_actions';
+import { LiveLeaveRule } from './live_leave_rule';
 import { LiveSection } from './live_section';
 import { MAX_IMAGE_BYTES } from '../../api/ai_endpoints';
 
@@ -93,14 +94,17 @@ export function AiToolPage() {
     };
   }, [player, guard]);
 
-  useEffect(
-    () =>
-      lifecycle.onBackground(() => {
-        const session = sessionRef.current;
-        if (session?.isActive) void session.stop({ status: T.backgroundLive });
-      }),
-    [lifecycle],
-  );
+  // Leaving the application ends a conversation; Android's own microphone question does not.
+  const [leaveRule] = useState(() => new LiveLeaveRule(sessionRef, (session) => void session.stop({ status: T.backgroundLive })));
+  useEffect(() => {
+    const offBackground = lifecycle.onBackground(() => leaveRule.background());
+    const offResume = lifecycle.onResume(() => leaveRule.resume());
+    return () => {
+      offBackground();
+      offResume();
+      leaveRule.dispose();
+    };
+  }, [lifecycle, leaveRule]);
 
   // The opener handed a new capability (the shell read the site again).
   const lastOpener = useRef(openerCapability);
@@ -202,7 +206,16 @@ export function AiToolPage() {
         setStatus(T.imageTooLarge);
         return;
       }
-      setImage({ bytes: new Uint8Array(bytes), name: picked.name, mimeType });
+      // Only the picture is kept, and so only the picture can be sent.
+      let picture: Uint8Array;
+      try {
+        picture = await media.pictureCleaner.clean(new Uint8Array(bytes), mimeType);
+      } catch {
+        if (guard.isShown()) setStatus(T.imageUnreadable);
+        return;
+      }
+      if (!guard.isShown()) return;
+      setImage({ bytes: picture, name: picked.name, mimeType });
     } catch {
       if (guard.isShown()) setStatus(T.pickerFailed);
     }
@@ -236,7 +249,7 @@ export function AiToolPage() {
         onReplyAvailable: (available) => {
           if (guard.isShown()) setLiveReplyAvailable(available);
         },
-        recorder: media.createRecorder(),
+        recorder: leaveRule.watch(media.createRecorder()),
         player: media.createAudioPlayer(),
         openSocket: media.openLiveSocket,
         endpoint: media.liveEndpoint,

@@ -1,5 +1,6 @@
 // A site-defined tool's definition, checked against strict limits before any control is shown,
 // and the rules for its inputs.
+import { withoutBidiOverrides } from '../../api/bidi';
 import { entry, isJsonObject, mapOf, textForm, type JsonObject } from '../../api/payload';
 
 export const FIELD_ID = /^[a-z][a-z0-9_]{0,23}$/;
@@ -9,7 +10,7 @@ export const ACTION_ID = /^[a-z][a-z0-9_-]{0,23}$/;
 export function memberText(object: JsonObject, key: string): string {
   const value = entry(object, key);
   if (value === undefined || value === null) return '';
-  return textForm(value).trim();
+  return withoutBidiOverrides(textForm(value)).trim();
 }
 
 export interface CustomField {

@@ -6,6 +6,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { withoutBidiOverrides } from '../../api/bidi';
 import { useLatestRef } from './refs';
 
 export type AnnounceChannel = (message: string) => void;
@@ -19,18 +20,31 @@ export class Announcer {
   private quietUntil = 0;
   private queue: string[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private clearChannel: (() => void) | null = null;
 
   constructor(
     private channel: AnnounceChannel,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  setChannel(channel: AnnounceChannel) {
+  setChannel(channel: AnnounceChannel, clear?: () => void) {
     this.channel = channel;
+    this.clearChannel = clear ?? null;
+  }
+
+  /**
+   * Withdraws everything said or waiting: the member it was said for has gone (a sign-out), and the
+   * next one must not meet it, neither queued nor left readable in the web's live region.
+   */
+  clear(): void {
+    this.dispose();
+    this.reset();
+    this.clearChannel?.();
   }
 
   /** Speaks `message` once; the same message under the same key is not spoken again. */
-  announce(message: string, key: string = message): void {
+  announce(said: string, key: string = said): void {
+    const message = withoutBidiOverrides(said);
     if (!message) return;
     if (key === this.lastKey && message === this.lastMessage) return;
     this.lastKey = key;
@@ -116,13 +130,19 @@ export function AnnouncerProvider({ announcer: given, children }: { announcer?: 
   useEffect(() => () => announcer.dispose(), [announcer]);
   useEffect(() => {
     if (Platform.OS !== 'web' || given) return;
-    announcer.setChannel((message) => {
-      const ticket = ++serial.current;
-      setText('');
-      setTimeout(() => {
-        if (ticket === serial.current) setText(message);
-      }, 60);
-    });
+    announcer.setChannel(
+      (message) => {
+        const ticket = ++serial.current;
+        setText('');
+        setTimeout(() => {
+          if (ticket === serial.current) setText(message);
+        }, 60);
+      },
+      () => {
+        serial.current += 1;
+        setText('');
+      },
+    );
   }, [announcer, given]);
   return (
     <AnnouncerContext.Provider value={announcer}>

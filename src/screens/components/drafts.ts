@@ -1,8 +1,11 @@
 // What the member typed into a community form, and a send still running, kept while the form's
-// screen is closed and opened again (in memory only, and forgotten at sign-out).
+// screen is closed and opened again: in memory, in the member's scope (gone at sign-out, kept for
+// the same member when the site ends the session).
 import { useCallback, useState } from 'react';
 
 import { ApiFailure } from '../../api/api_failure';
+import { memberPart } from '../../member/member_scope';
+import { useMemberPart } from './services';
 
 export type SendOutcome = { ok: true; response: unknown } | { ok: false; error: unknown };
 
@@ -56,27 +59,34 @@ export class CommunityDrafts {
   }
 }
 
-/** The one store of the running application. */
-export const communityDrafts = new CommunityDrafts();
+/** The member's drafts store. */
+export const COMMUNITY_DRAFTS = memberPart({ name: 'community_drafts', create: () => new CommunityDrafts(), clear: (drafts) => drafts.clear() });
+
+/** The drafts store of the calling screen's member. */
+export function useCommunityDrafts(): CommunityDrafts {
+  return useMemberPart(COMMUNITY_DRAFTS);
+}
 
 /**
  * A failed send after which the text may already be stored on the site: no answer, a lost
  * connection or a server failure. A refusal (a status below 500) is not in doubt.
  */
 export function sendOutcomeInDoubt(error: unknown): boolean {
+  if (error instanceof ApiFailure && error.notSent) return false;
   return !(error instanceof ApiFailure && error.statusCode !== undefined && error.statusCode < 500);
 }
 
 /** A form's fields, read from and written through to the drafts store. */
 export function useCommunityDraft(key: string) {
-  const [values, setValues] = useState<Record<string, string>>(() => ({ ...communityDrafts.get(key).fields }));
+  const drafts = useCommunityDrafts();
+  const [values, setValues] = useState<Record<string, string>>(() => ({ ...drafts.get(key).fields }));
   const setField = useCallback(
     (name: string, value: string) => {
-      communityDrafts.setField(key, name, value);
+      drafts.setField(key, name, value);
       setValues((current) => ({ ...current, [name]: value }));
     },
-    [key],
+    [drafts, key],
   );
-  const refresh = useCallback(() => setValues({ ...communityDrafts.get(key).fields }), [key]);
+  const refresh = useCallback(() => setValues({ ...drafts.get(key).fields }), [drafts, key]);
   return { values, setField, refresh };
 }

@@ -1,9 +1,10 @@
 // Brief notices at the bottom of the screen.
-import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAnnouncer } from './announcer';
+import { ServicesContext } from './services';
 
 
 const NOTICE_DURATION_MS = 4000;
@@ -15,6 +16,20 @@ export function NoticeProvider({ children }: { children: React.ReactNode }) {
   const [notice, setNotice] = useState<{ message: string; serial: number } | null>(null);
   const serial = useRef(0);
   const announcer = useAnnouncer();
+  const members = useContext(ServicesContext)?.members;
+  // A notice or status raised for a member is withdrawn when that member's scope ends.
+  useEffect(() => {
+    if (!members) return;
+    let shownFor = members.current;
+    return members.addListener((current) => {
+      if (shownFor !== null && shownFor !== current) {
+        serial.current += 1;
+        setNotice(null);
+        announcer.clear();
+      }
+      shownFor = current;
+    });
+  }, [members, announcer]);
   const show = useCallback(
     (message: string) => {
       const next = ++serial.current;

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useReducer } from 'react';
+import React, { createContext, useContext, useEffect, useReducer, useState } from 'react';
 
 import type { AppSettingsController } from '../../accessibility/app_settings_controller';
 import type { UiSoundService } from '../../accessibility/ui_sound_service';
@@ -13,10 +13,13 @@ import type { InAppBrowser } from '../../platform/in_app_browser';
 import type { SiteWebViewComponent } from '../../platform/site_web_view';
 import type { RecordingPlayerFactory } from '../../platform/recording_player';
 import type { UrlOpener } from '../../platform/url_opener';
+import { NO_MEMBER_SCOPE, type MemberPart, type MemberScope, type MemberScopes } from '../../member/member_scope';
 
 /** The long-lived services every screen may reach; built once at start-up. */
 export interface AppServices {
   api: ApiClient;
+  /** Everything kept for the members of this phone, one scope per member (see useMemberScope). */
+  members: MemberScopes;
   settings: AppSettingsController;
   sound: UiSoundService | null;
   lifecycle: AppLifecycle;
@@ -46,6 +49,22 @@ export function useServices(): AppServices {
 }
 
 export const useApi = () => useServices().api;
+
+/**
+ * The scope of the member the calling screen was opened for, fixed when the screen mounts: a screen
+ * never meets the scope of a member who signed in after it opened. Where no member is signed in,
+ * the stand-in scope that keeps nothing.
+ */
+export function useMemberScope(): MemberScope {
+  const members = useServices().members;
+  const [scope] = useState(() => members.current ?? NO_MEMBER_SCOPE);
+  return scope;
+}
+
+/** The calling screen's member's instance of `part` (see memberPart). */
+export function useMemberPart<T>(part: MemberPart<T>): T {
+  return useMemberScope().get(part);
+}
 export function useAiMedia(): AiMedia {
   const media = useServices().aiMedia;
   if (!media) throw new Error('useAiMedia without aiMedia in the services');

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { playUiSound } from '../../accessibility/ui_sound_service';
 import { payloadMap, textValue } from '../../api/payload';
-import { communityDrafts, sendOutcomeInDoubt, useGuardedAsync, useSound, type SendOutcome } from '../components';
+import { sendOutcomeInDoubt, useCommunityDrafts, useGuardedAsync, useSound, type SendOutcome } from '../components';
 import { errorText } from './post_detail_page';
 
 export interface CommunitySendOptions {
@@ -22,6 +22,7 @@ export interface CommunitySendOptions {
 export function useCommunitySend(draftKey: string, draft: { refresh(): void }, options: CommunitySendOptions) {
   const guard = useGuardedAsync();
   const sound = useSound();
+  const communityDrafts = useCommunityDrafts();
   const { sentFallback, afterSent, keepSentText = false, cues = false } = options;
   const [sending, setSending] = useState(false);
   const [resendLocked, setResendLocked] = useState(false);
@@ -71,7 +72,7 @@ export function useCommunitySend(draftKey: string, draft: { refresh(): void }, o
       setNotice(null);
       await applyOutcome(await communityDrafts.send(draftKey, task, clearOnSuccess));
     },
-    [applyOutcome, draftKey],
+    [applyOutcome, communityDrafts, draftKey],
   );
 
   return { sending, resendLocked, inDoubt, notice, send };

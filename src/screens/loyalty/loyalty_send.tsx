@@ -7,7 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import { playUiSound, UiSound } from '../../accessibility/ui_sound_service';
 import { ApiFailure, type LoyaltyWriteOptions } from '../../api/api_client';
 import { payloadMap, type JsonObject } from '../../api/payload';
-import { AppButton, InfoBanner, focusElement, useApi, useGuardedAsync, useNotice, useSound } from '../components';
+import { ExpiringMap } from '../../member/expiring_map';
+import { memberPart } from '../../member/member_scope';
+import { AppButton, InfoBanner, focusElement, useApi, useGuardedAsync, useMemberScope, useNotice, useSound } from '../components';
 
 export const IN_DOUBT_MESSAGE = 'لم يصل ردّ الموقع على طلبك الأخير، وربما وصل الطلب ونُفّذ. راجع الحالة بعد التحديث، أو أعد إرسال الطلب نفسه؛ لن يُنفَّذ مرتين.';
 export const RESEND_LABEL = 'إعادة إرسال الطلب نفسه';
@@ -25,33 +27,31 @@ export interface SendSpec {
   onAccepted?: (answer: JsonObject) => void;
 }
 
-// Writes in doubt outlive the part of the screen that sent them (a reload may replace it, the
-// member may close the page and come back), so that the resend keeps its first identifier.
-const inDoubtWrites = new Map<string, InDoubt>();
-
 interface InDoubt {
   spec: SendSpec;
   requestUuid: string;
-  at: number;
 }
 
 // A lost answer is worth resending while the member is still at it; after that the write (and the
 // details it holds) is forgotten, and the member checks the site's records instead.
 const IN_DOUBT_KEPT_MS = 15 * 60_000;
 
-function rememberedWrite(key: string): InDoubt | null {
-  const found = inDoubtWrites.get(key);
-  if (!found) return null;
-  if (Date.now() - found.at > IN_DOUBT_KEPT_MS) {
-    inDoubtWrites.delete(key);
-    return null;
-  }
-  return found;
-}
+/**
+ * The member's writes in doubt, by the screen part that sent them. They outlive that part (a reload
+ * may replace it, the member may close the page and come back) and even a sign-out, for that same
+ * member only: their return resends a write under its first identifier rather than making it again.
+ */
+export const LOYALTY_WRITES_IN_DOUBT = memberPart({
+  name: 'loyalty_writes_in_doubt',
+  create: () => new ExpiringMap<InDoubt>(IN_DOUBT_KEPT_MS),
+  keptUntil: (writes) => writes.lastExpiry(),
+  clear: (writes) => writes.clear(),
+});
 
 /** Whether a failed write may have reached the site: no answer came, or the server broke down. */
 export function outcomeInDoubt(error: unknown): boolean {
   if (!(error instanceof ApiFailure)) return true;
+  if (error.notSent) return false;
   return error.statusCode === undefined || error.statusCode >= 500;
 }
 
@@ -71,18 +71,25 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
   const notice = useNotice();
   const sound = useSound();
   const guard = useGuardedAsync();
+  const scope = useMemberScope();
+  // Read from the scope at each use: a sign-out replaces what it held.
+  const writes = useCallback(() => scope.get(LOYALTY_WRITES_IN_DOUBT), [scope]);
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
-  const [inDoubt, setInDoubtState] = useState<InDoubt | null>(() => rememberedWrite(memoryKey));
+  const [inDoubt, setInDoubtState] = useState<InDoubt | null>(() => writes().get(memoryKey) ?? null);
+  const remember = useCallback((value: InDoubt | null) => {
+    if (value) writes().set(memoryKey, value);
+    else writes().delete(memoryKey);
+  }, [memoryKey, writes]);
   const setInDoubt = useCallback((value: InDoubt | null) => {
-    if (value) inDoubtWrites.set(memoryKey, value);
-    else inDoubtWrites.delete(memoryKey);
+    remember(value);
     setInDoubtState(value);
-  }, [memoryKey]);
+  }, [remember]);
 
   const run = useCallback(
     async (spec: SendSpec, requestUuid?: string) => {
-      if (running.current) return;
+      // Only for the member signed in now: a screen left over from a member who signed out sends nothing.
+      if (running.current || !scope.isOpen) return;
       running.current = true;
       setBusy(true);
       let uuid = requestUuid;
@@ -91,7 +98,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
         const answer = await spec.write({ requestUuid: uuid });
         spec.onAccepted?.(payloadMap(answer));
         if (!guard.isShown()) {
-          inDoubtWrites.delete(memoryKey);
+          remember(null);
           return;
         }
         setInDoubt(null);
@@ -104,11 +111,10 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
       } catch (error) {
         const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
         if (!guard.isShown()) {
-          if (doubt) inDoubtWrites.set(memoryKey, { spec, requestUuid: uuid!, at: Date.now() });
-          else inDoubtWrites.delete(memoryKey);
+          remember(doubt ? { spec, requestUuid: uuid! } : null);
           return;
         }
-        setInDoubt(doubt ? { spec, requestUuid: uuid!, at: Date.now() } : null);
+        setInDoubt(doubt ? { spec, requestUuid: uuid! } : null);
         if (cues) playUiSound(sound, UiSound.failure);
         notice(error instanceof ApiFailure ? error.message : UNKNOWN_FAILURE);
         await reload();
@@ -117,10 +123,10 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
         if (guard.isShown()) setBusy(false);
       }
     },
-    [api, cues, guard, notice, reload, sound, setInDoubt, memoryKey, afterResend],
+    [api, cues, guard, notice, reload, sound, setInDoubt, remember, scope, afterResend],
   );
 
-  const send = useCallback((spec: SendSpec) => (inDoubtWrites.has(memoryKey) ? Promise.resolve() : run(spec)), [run, memoryKey]);
+  const send = useCallback((spec: SendSpec) => (writes().has(memoryKey) ? Promise.resolve() : run(spec)), [run, memoryKey, writes]);
   const resend = useCallback(() => {
     if (inDoubt) void run(inDoubt.spec, inDoubt.requestUuid);
   }, [inDoubt, run]);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { safeCatalogId } from '../../api/api_client';
 import { entry, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, AppDialog, AppTextField, communityDrafts, InfoBanner, useApi, useGuardedAsync } from '../components';
+import { AppButton, AppDialog, AppTextField, InfoBanner, useApi, useCommunityDrafts, useGuardedAsync } from '../components';
 import { useLoyaltySend } from './loyalty_send';
 import { useConfirmAction } from './loyalty_ui';
 
@@ -33,6 +33,7 @@ const PROOF_FIELD = 'proof';
  * or a failed send opens the dialog again with the same text.
  */
 function useProofDialog(draftKey: string) {
+  const communityDrafts = useCommunityDrafts();
   const [open, setOpen] = useState<{ kind: 'url' | 'text' } | null>(null);
   const [text, setTextState] = useState(() => communityDrafts.get(draftKey).fields[PROOF_FIELD] ?? '');
   const setText = (value: string) => {
@@ -46,7 +47,7 @@ function useProofDialog(draftKey: string) {
     resolver.current = resolve;
     setTextState(communityDrafts.get(draftKey).fields[PROOF_FIELD] ?? '');
     setOpen({ kind });
-  }), [draftKey]);
+  }), [communityDrafts, draftKey]);
   const close = (value: string | undefined) => {
     const resolve = resolver.current;
     resolver.current = null;
@@ -102,6 +103,7 @@ export function TaskActions({ task, claimAvailable, reload, actionRef }: {
   const id = textValue(entry(t, 'id'));
   const proofKey = `task-proof:${id}`;
   const proof = useProofDialog(proofKey);
+  const communityDrafts = useCommunityDrafts();
   const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: true, memoryKey: `task:${id}` });
   const title = itemTitle(t);
   const is = (key: string) => entry(t, key) === true;

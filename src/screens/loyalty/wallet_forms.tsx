@@ -6,11 +6,10 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { positiveNumber, WITHDRAWAL_FIELDS, withdrawalFormErrors, type WithdrawalField, type WithdrawalForm } from '../../gamification/wallet_rules';
-import { AppButton, AppDialog, AppTextField, communityDrafts, focusElement } from '../components';
+import { WITHDRAWAL_FIELDS, pointsFieldError, pointsToSend, withdrawalFormErrors, type WithdrawalField, type WithdrawalForm } from '../../gamification/wallet_rules';
+import { AppButton, AppDialog, AppTextField, focusElement, useCommunityDrafts } from '../components';
 
 const CANCEL = 'إلغاء';
-export const TRANSFER_INVALID = 'أدخل اسم مستخدم وعدد نقاط صالحًا.';
 
 function useAsker<T>() {
   const resolver = useRef<((value: T | undefined) => void) | null>(null);
@@ -31,21 +30,22 @@ function useAsker<T>() {
 
 /** A form's texts kept in the drafts store under `key`; `clear` once the site has the write. */
 function useKeptForm<K extends string>(key: string, names: readonly K[]) {
+  const communityDrafts = useCommunityDrafts();
   const read = useCallback(() => {
     const kept = communityDrafts.get(key).fields;
     return Object.fromEntries(names.map((name) => [name, kept[name] ?? ''])) as Record<K, string>;
-  }, [key, names]);
+  }, [communityDrafts, key, names]);
   const [form, setFormState] = useState(read);
   const setField = useCallback((name: K, value: string) => {
     communityDrafts.setField(key, name, value);
     setFormState((current) => ({ ...current, [name]: value }));
-  }, [key]);
+  }, [communityDrafts, key]);
   /** The texts as kept: another part of the screen may have been drawn anew since. */
   const reload = useCallback(() => setFormState(read()), [read]);
   const clear = useCallback(() => {
     for (const name of names) communityDrafts.setField(key, name, '');
     setFormState(read());
-  }, [key, names, read]);
+  }, [communityDrafts, key, names, read]);
   return { form, setField, reload, clear };
 }
 
@@ -54,32 +54,32 @@ export interface TransferValues {
   amount: string;
 }
 
+export const RECIPIENT_MISSING = 'أدخل اسم المستخدم المستلم.';
+
 const TRANSFER_FIELDS = ['recipient', 'amount'] as const;
-type TransferField = (typeof TRANSFER_FIELDS)[number];
 
 export function useTransferForm() {
   const { open, ask, close } = useAsker<TransferValues>();
   const kept = useKeptForm('wallet:transfer', TRANSFER_FIELDS);
-  const [wrong, setWrong] = useState<TransferField | null>(null);
+  const [errors, setErrors] = useState<{ recipient?: string; amount?: string }>({});
   const first = useRef<unknown>(null);
-  const amountRef = useRef<unknown>(null);
+  const amountField = useRef<unknown>(null);
   const askTransfer = useCallback(() => {
     kept.reload();
-    setWrong(null);
+    setErrors({});
     return ask();
   }, [ask, kept]);
+  // Each field says what is wrong with it, and the dialog stays open with what was typed.
   const review = () => {
-    const recipient = kept.form.recipient.trim();
-    const amount = kept.form.amount.trim();
-    const found: TransferField | null = recipient === '' ? 'recipient' : !positiveNumber(amount) ? 'amount' : null;
-    setWrong(found);
-    if (found) {
-      setTimeout(() => focusElement(found === 'recipient' ? first.current : amountRef.current), 50);
+    const { recipient, amount } = kept.form;
+    const found = { recipient: recipient.trim() === '' ? RECIPIENT_MISSING : undefined, amount: pointsFieldError(amount) };
+    setErrors(found);
+    if (found.recipient || found.amount) {
+      setTimeout(() => focusElement(found.recipient ? first.current : amountField.current), 50);
       return;
     }
-    close({ recipient, amount });
+    close({ recipient: recipient.trim(), amount: pointsToSend(amount) });
   };
-  const errorOf = (field: TransferField) => (wrong === field ? TRANSFER_INVALID : undefined);
   const dialog = (
     <AppDialog
       visible={open}
@@ -102,18 +102,18 @@ export function useTransferForm() {
           label="اسم المستخدم المستلم"
           value={kept.form.recipient}
           onChangeText={(text) => kept.setField('recipient', text)}
-          errorText={errorOf('recipient')}
+          errorText={errors.recipient}
           required
           autoCapitalize="none"
           autoCorrect={false}
           testID="transfer-recipient"
         />
         <AppTextField
-          ref={amountRef as never}
+          ref={amountField as never}
           label="عدد النقاط"
           value={kept.form.amount}
           onChangeText={(text) => kept.setField('amount', text)}
-          errorText={errorOf('amount')}
+          errorText={errors.amount}
           required
           keyboardType="decimal-pad"
           testID="transfer-amount"

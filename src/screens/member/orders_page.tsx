@@ -3,6 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { withoutBidiOverrides } from '../../api/bidi';
 import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
 import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, restoredSession, useGuardedAsync } from '../components';
 import { failureMessage } from './member_text';
@@ -26,7 +27,7 @@ export function orderText(order: JsonObject): string {
   const parts: string[] = [];
   const part = (key: string, label: string) => {
     const value = entry(order, key);
-    if (value !== undefined) parts.push(label + textForm(value));
+    if (value !== undefined) parts.push(label + withoutBidiOverrides(textForm(value)));
   };
   part('status', 'الحالة: ');
   part('date', 'التاريخ: ');

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar, Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_failure';
+import { normalizedUrlPath, pathIsWithin } from '../../api/url_path';
 import type { SiteWebViewHandle, SiteWebViewPost } from '../../platform/site_web_view';
 import { useOnOpen } from './on_open';
 import { AppButton, AppIconButton, DecorativeIcon, LiveRegion, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
@@ -41,7 +42,14 @@ export function isSameOrigin(site: URL, address: URL): boolean {
 
 export type NavigationVerdict = 'allow' | 'outside' | 'login';
 
-/** What the editor's web view may do with a navigation it asks for. */
+// The login page, also reached through a path after it ("/wp-login.php/x" runs it too).
+const LOGIN_PAGE = /(^|\/)wp-login\.php(\/|$)/;
+
+/**
+ * What the editor's web view may do with a navigation it asks for (links, redirects, form posts):
+ * the rules the hand-over address itself met, on the site's origin and under the site's path, read
+ * through the one path normalisation.
+ */
 export function editorNavigationVerdict(site: URL, target: string): NavigationVerdict {
   let address: URL;
   try {
@@ -50,7 +58,9 @@ export function editorNavigationVerdict(site: URL, target: string): NavigationVe
     return 'outside';
   }
   if (!isSameOrigin(site, address)) return 'outside';
-  if (address.pathname.toLowerCase().endsWith('/wp-login.php')) return 'login';
+  const path = normalizedUrlPath(address.pathname);
+  if (!pathIsWithin(path, normalizedUrlPath(site.pathname).replace(/\/+$/, ''))) return 'outside';
+  if (LOGIN_PAGE.test(path)) return 'login';
   return 'allow';
 }
 
@@ -123,9 +133,11 @@ export function WordPressPostEditorPage() {
     }
   }, [guard]);
 
-  // The back action walks back through the editor's pages before it leaves the screen.
-  usePreventRemove(canGoBack && error === null, () => {
-    view.current?.goBack();
+  // The member's back walks back through the editor's pages before it leaves the screen. Anything
+  // else that closes it (the site ending the session, a sign-out) goes ahead at once.
+  usePreventRemove(canGoBack && error === null, ({ data }) => {
+    if (data.action.type === 'GO_BACK' || data.action.type === 'POP') view.current?.goBack();
+    else navigation.dispatch(data.action);
   });
 
   const reloadDisabled = !editorReady || pageLoading || error !== null;

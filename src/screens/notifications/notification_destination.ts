@@ -2,6 +2,7 @@
 // what it points to (a post, a forum topic, a product, the member's badges), else the site's page
 // in the in-app browser.
 import { listFromPayload, textValue } from '../../api/payload';
+import { normalizedUrlPath, pathIsWithin } from '../../api/url_path';
 import { POST_DETAIL_TITLE, PRODUCT_DETAIL_TITLE } from '../explore/explore_item';
 
 export const ACHIEVEMENTS_TITLE = 'الإنجازات';
@@ -33,11 +34,15 @@ const positiveId = (text: string): number => {
   return Number.isSafeInteger(value) && value >= 1 ? value : 0;
 };
 
-/** The target a checked address on the site names, by its path under the site's own path. */
+/**
+ * The target a checked address on the site names, by its path under the site's own path, read in
+ * the one normal form every link decision uses (decoded, dot segments resolved, lower case).
+ */
 export function siteLinkTarget(site: URL, address: URL): SiteLinkTarget {
-  const base = site.pathname.replace(/\/+$/, '');
-  if (base !== '' && address.pathname !== base && !address.pathname.startsWith(`${base}/`)) return null;
-  const path = address.pathname.slice(base.length).replace(/\/+$/, '') || '/';
+  const base = normalizedUrlPath(site.pathname).replace(/\/+$/, '');
+  const full = normalizedUrlPath(address.pathname);
+  if (!pathIsWithin(full, base)) return null;
+  const path = full.slice(base.length).replace(/\/+$/, '') || '/';
   if (path === '/') {
     // WordPress's short link of a post: /?p=ID.
     const id = /^\d+$/.test(address.searchParams.get('p') ?? '') ? positiveId(address.searchParams.get('p') ?? '') : 0;
@@ -50,9 +55,14 @@ export function siteLinkTarget(site: URL, address: URL): SiteLinkTarget {
   if (topic) return positiveId(topic[1]) > 0 ? { kind: 'topic', id: positiveId(topic[1]) } : null;
   const product = /^\/product\/(\d+)$/.exec(path);
   if (product) return positiveId(product[1]) > 0 ? { kind: 'product', id: positiveId(product[1]) } : null;
-  // A post's permalink is one segment, its slug.
-  const slug = /^\/([a-z0-9][a-z0-9_-]{0,199})$/i.exec(path);
-  return slug ? { kind: 'postSlug', slug: slug[1] } : null;
+  // A post's permalink is one segment, its slug (Arabic ones included).
+  const slug = /^\/([^/?#\s]{1,200})$/.exec(path);
+  if (!slug) return null;
+  try {
+    return { kind: 'postSlug', slug: decodeURIComponent(slug[1]) };
+  } catch {
+    return null;
+  }
 }
 
 /** What the destination needs from the site client. */
@@ -60,11 +70,11 @@ export interface DestinationApi {
   getPublicSource(source: string, query?: Readonly<Record<string, string>>): Promise<unknown>;
 }
 
-/** The same page of the site, whatever trailing slash or letter case its path carries. */
+/** The same page of the site, whatever encoding, trailing slash or letter case its path carries. */
 function sameAddress(link: unknown, address: URL): boolean {
   try {
     const url = new URL(textValue(link));
-    const path = (u: URL) => decodeURIComponent(u.pathname).replace(/\/+$/, '').toLowerCase();
+    const path = (u: URL) => normalizedUrlPath(u.pathname).replace(/\/+$/, '');
     return url.origin === address.origin && path(url) === path(address);
   } catch {
     return false;

@@ -26,6 +26,7 @@ import {
   useApi,
   restoredSession,
   useGuardedAsync,
+  useMemberScope,
   useNotice,
   useServices,
 } from '../components';
@@ -33,7 +34,7 @@ import { pushPage } from '../explore/explore_item';
 import { useOnOpen } from '../member/on_open';
 import { NotificationCard } from './notification_card';
 import { appDestination } from './notification_destination';
-import { unreadBoard } from './unread_board';
+import { UNREAD_BOARD } from './unread_board';
 
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
 export const NOTIFICATIONS_INTRO = 'صندوق إشعارات الحساب داخل التطبيق.';
@@ -67,6 +68,7 @@ export function NotificationsPage() {
   const { inAppBrowser } = useServices();
   const notice = useNotice();
   const guard = useGuardedAsync();
+  const scope = useMemberScope();
   const [loading, setLoading] = useState(true);
   const [loadedOnce, setLoadedOnce] = useState(false);
   const [markingAll, setMarkingAll] = useState(false);
@@ -100,14 +102,14 @@ export function NotificationsPage() {
       const payload = payloadMap(answer);
       const notifications = normalizeNotifications(payload);
       setList({ payload, notifications, focusAfter });
-      unreadBoard.report(entry(payload, 'enabled') === false ? 0 : unreadCount(payload, notifications));
+      scope.get(UNREAD_BOARD).report(entry(payload, 'enabled') === false ? 0 : unreadCount(payload, notifications));
     } catch (failure) {
       if (!current()) return;
       setError(messageOf(failure));
     }
     setLoading(false);
     setLoadedOnce(true);
-  }, [api, guard]);
+  }, [api, guard, scope]);
 
   useOnOpen(load);
 

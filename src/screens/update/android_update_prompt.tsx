@@ -41,18 +41,26 @@ export const MSG_INSTALLER_OPENED = 'فتح Android شاشة تثبيت التط
 export const MSG_UPDATE_FAILED = 'تعذّر إكمال التحديث. تحقق من الاتصال وحاول مجددًا.';
 export const MSG_PERMISSION_GRANTED = 'تم السماح بالتثبيت من هذا التطبيق. اضغط «تحديث الآن» للمتابعة.';
 export const MSG_PERMISSION_MISSING = 'لم يُمنح إذن التثبيت بعد. يمكنك فتح الإعدادات مجددًا أو العودة لاحقًا.';
+export const MSG_VERIFYING = 'جارٍ التحقق من ملف التحديث…';
+export const MSG_READY_TO_INSTALL = 'ملف التحديث منزّل وتم التحقق منه. اضغط «تحديث الآن» لتثبيته.';
+export const MSG_REQUIRED_FAILED = 'لم يكتمل التحديث المطلوب. يمكنك إعادة المحاولة، أو متابعة استخدام التطبيق الآن وسيُعرض التحديث عليك مجددًا.';
+export const CONTINUE_WITHOUT_UPDATE = 'متابعة استخدام التطبيق';
 
 /** Progress is redrawn and spoken about every 256 KiB. */
 const PROGRESS_STEP = 262_143;
 
 export const downloadStatus = (received: number, total: number) => `جارٍ تنزيل التحديث: ${percentage(received, total)}٪`;
 export const progressLabel = (received: number, total: number) => `تقدم تنزيل التحديث ${percentage(received, total)} بالمئة`;
+export const verifyLabel = (processed: number, total: number) => `تقدم التحقق من ملف التحديث ${percentage(processed, total)} بالمئة`;
 
 export interface AndroidUpdatePromptProps {
   manifest: AndroidUpdateManifest;
   service: AndroidUpdateService;
-  /** Closes the prompt (the dialog around it). */
-  onClose: () => void;
+  /**
+   * Closes the prompt (the dialog around it); `afterFailure` when a required update that failed
+   * was left, so that the next check starts over.
+   */
+  onClose: (afterFailure?: boolean) => void;
 }
 
 export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdatePromptProps) {
@@ -62,16 +70,20 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
   const settings = useSettings();
   const required = manifest.forceUpdate;
 
-  const [busy, setBusy] = useState(false);
+  // Busy from the start: a package kept from an earlier run is looked for first.
+  const [busy, setBusy] = useState(true);
   const [awaitingPermission, setAwaitingPermission] = useState(false);
   const [statusText, setStatusText] = useState('');
-  const [progress, setProgress] = useState({ received: 0, total: 0 });
+  const [progress, setProgress] = useState({ received: 0, total: 0, verifying: false });
+  // A required update that failed: the member may retry or go on using the application.
+  const [requiredFailed, setRequiredFailed] = useState(false);
 
   const shown = useRef(true);
-  const busyRef = useRef(false);
+  const busyRef = useRef(true);
   const awaitingRef = useRef(false);
   const downloadedFile = useRef<DownloadedApk | null>(null);
   const lastReportedBytes = useRef(0);
+  const verifying = useRef(false);
   const abort = useRef<AbortController | null>(null);
   const headingRef = useRef<NativeText>(null);
 
@@ -89,19 +101,80 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
 
   const onProgress = useCallback((received: number, total: number) => {
     if (!shown.current) return;
+    verifying.current = false;
     if (received === total || received - lastReportedBytes.current > PROGRESS_STEP) {
       lastReportedBytes.current = received;
-      setProgress({ received, total });
+      setProgress({ received, total, verifying: false });
       setStatusText(downloadStatus(received, total));
     }
   }, []);
+
+  // The check is said once as it starts; its bar follows it without speaking each step.
+  const onVerifyProgress = useCallback((processed: number, total: number) => {
+    if (!shown.current) return;
+    if (!verifying.current) {
+      verifying.current = true;
+      lastReportedBytes.current = 0;
+      setStatusText(MSG_VERIFYING);
+    }
+    if (processed === total || processed - lastReportedBytes.current > PROGRESS_STEP) {
+      lastReportedBytes.current = processed;
+      setProgress({ received: processed, total, verifying: true });
+    }
+  }, []);
+
+  const failed = useCallback((message: string) => {
+    if (!shown.current) return;
+    setStatusText(message);
+    if (required) setRequiredFailed(true);
+  }, [required]);
+
+  // A package downloaded by an earlier run (Android may stop the application once the member
+  // allows installing) is checked again and offered; one that no longer verifies is gone.
+  useEffect(() => {
+    lastReportedBytes.current = 0;
+    void service.findDownloaded(manifest, onVerifyProgress).then((file) => {
+      busyRef.current = false;
+      if (!shown.current) return;
+      setBusy(false);
+      downloadedFile.current = file;
+      setProgress({ received: 0, total: 0, verifying: false });
+      setStatusText(file ? MSG_READY_TO_INSTALL : '');
+    });
+  }, [service, manifest, onVerifyProgress]);
+
+  // Android gave up on the installation after asking the member (cancelled, no room, refused).
+  useEffect(() => service.onInstallFailed(failed), [service, failed]);
 
   const updateNow = useCallback(async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     setStatusText('');
+    setRequiredFailed(false);
     try {
+      let file = downloadedFile.current;
+      verifying.current = false;
+      if (file) {
+        // The kept file is checked again: the cache may have been cleared or the file changed.
+        try {
+          await service.verifyApkIntegrity(file, manifest, onVerifyProgress);
+        } catch {
+          downloadedFile.current = null;
+          file = null;
+        }
+        if (!shown.current) return;
+      }
+      if (!file) {
+        lastReportedBytes.current = 0;
+        verifying.current = false;
+        abort.current = new AbortController();
+        file = await service.downloadApk(manifest, onProgress, abort.current.signal, onVerifyProgress);
+        downloadedFile.current = file;
+      }
+      if (!shown.current) return;
+      // Downloaded first, so that the package is already here if Android stops the application
+      // after the member allowed installing.
       if (!(await service.canInstallUnknownApps())) {
         await service.openInstallPermissionSettings();
         if (shown.current) {
@@ -111,36 +184,20 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
         }
         return;
       }
-      let file = downloadedFile.current;
-      if (file) {
-        // The kept file is checked again: the cache may have been cleared or the file changed.
-        try {
-          await service.verifyApkIntegrity(file, manifest);
-        } catch {
-          downloadedFile.current = null;
-          file = null;
-        }
-        if (!shown.current) return;
-      }
-      if (!file) {
-        lastReportedBytes.current = 0;
-        abort.current = new AbortController();
-        file = await service.downloadApk(manifest, onProgress, abort.current.signal);
-        downloadedFile.current = file;
-      }
       if (!shown.current) return;
-      setProgress({ received: manifest.fileSize, total: manifest.fileSize });
+      setProgress({ received: manifest.fileSize, total: manifest.fileSize, verifying: false });
       setStatusText(MSG_VERIFIED);
-      await service.installApk(file);
+      // A refused package is removed by the service, so the next attempt downloads again.
+      await service.installApk(file, manifest);
       if (shown.current) setStatusText(MSG_INSTALLER_OPENED);
     } catch (error) {
-      if (shown.current) setStatusText(error instanceof AndroidUpdateException ? error.message : MSG_UPDATE_FAILED);
+      failed(error instanceof AndroidUpdateException ? error.message : MSG_UPDATE_FAILED);
     } finally {
       abort.current = null;
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [service, manifest, onProgress]);
+  }, [service, manifest, onProgress, onVerifyProgress, failed]);
 
   // Back from the system settings: say whether the permission was given; nothing downloads by itself.
   useEffect(
@@ -156,6 +213,11 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
       }),
     [lifecycle, service],
   );
+
+  const continueWithoutUpdate = useCallback(() => {
+    if (!required || busyRef.current) return;
+    if (shown.current) onClose(true);
+  }, [required, onClose]);
 
   const notNow = useCallback(() => {
     if (required || busyRef.current) return;
@@ -180,7 +242,7 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
   return (
     <View style={[styles.fill, { backgroundColor: theme.orvila.pageBackground }]} testID="android-update-prompt">
       <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} {...landmark('banner')}>
-        {!required ? <AppIconButton icon="close" accessibilityLabel={CLOSE_LABEL} color={bar.foreground} onPress={onClose} testID="android-update-close" /> : null}
+        {!required ? <AppIconButton icon="close" accessibilityLabel={CLOSE_LABEL} color={bar.foreground} onPress={() => onClose()} testID="android-update-close" /> : null}
         <Text accessibilityRole="header" numberOfLines={1} style={[styles.barTitle, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }]}>
           {title}
         </Text>
@@ -229,7 +291,7 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
               <View
                 accessible
                 accessibilityRole="progressbar"
-                accessibilityLabel={progressLabel(progress.received, progress.total)}
+                accessibilityLabel={(progress.verifying ? verifyLabel : progressLabel)(progress.received, progress.total)}
                 accessibilityValue={{ min: 0, max: 100, now: pct }}
                 testID="android-update-progress"
               >
@@ -261,6 +323,14 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
             <AppButton mode="outlined" accessibilityLabel={NOT_NOW} disabled={busy} onPress={notNow} testID="android-update-not-now">
               {NOT_NOW}
             </AppButton>
+          ) : null}
+          {required && requiredFailed ? (
+            <>
+              <Text variant="bodyLarge" style={styles.status}>{MSG_REQUIRED_FAILED}</Text>
+              <AppButton mode="outlined" accessibilityLabel={CONTINUE_WITHOUT_UPDATE} disabled={busy} onPress={continueWithoutUpdate} testID="android-update-continue">
+                {CONTINUE_WITHOUT_UPDATE}
+              </AppButton>
+            </>
           ) : null}
           <Text variant="bodySmall" style={styles.note}>{SILENT_INSTALL_NOTE}</Text>
         </View>

@@ -2,7 +2,7 @@
 // the file provider of the update channel and the one directory it shares. Run in a temporary
 // copy, so the worktree never gets an android/ directory.
 import { execFileSync } from 'node:child_process';
-import { promises as fs, readFileSync } from 'node:fs';
+import { existsSync, promises as fs, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -34,24 +34,63 @@ afterAll(async () => {
 const tags = (xml: string, name: string) => [...xml.matchAll(new RegExp(`<${name}\\b[^>]*?/?>`, 'g'))].map((m) => m[0]);
 const attribute = (tag: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 
+const USED_PERMISSIONS = [
+  // Network, the live conversation's microphone, the audio mode of the sound players, installing updates.
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
+
 test('the application asks only for the permissions it uses', () => {
   const granted = tags(manifest, 'uses-permission')
     .filter((tag) => attribute(tag, 'tools:node') !== 'remove')
     .map((tag) => attribute(tag, 'android:name'))
     .sort();
-  // Network, the live conversation's microphone, the audio mode of the sound players, installing updates.
-  expect(granted).toEqual([
-    'android.permission.INTERNET',
-    'android.permission.MODIFY_AUDIO_SETTINGS',
-    'android.permission.RECORD_AUDIO',
-    'android.permission.REQUEST_INSTALL_PACKAGES',
-  ]);
+  expect(granted).toEqual(USED_PERMISSIONS);
   // The libraries' defaults are removed from the merged manifest, not merely left out here.
   const removed = tags(manifest, 'uses-permission').filter((tag) => attribute(tag, 'tools:node') === 'remove').map((tag) => attribute(tag, 'android:name'));
   expect(removed).toEqual(expect.arrayContaining([
     'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE',
-    'android.permission.VIBRATE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'android.permission.VIBRATE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'android.permission.CAMERA',
   ]));
+});
+
+/** The main and release manifests of every library under node_modules and modules/ (debug ones never ship). */
+function libraryManifests(): string[] {
+  const found: string[] = [];
+  const look = (pkg: string) => {
+    for (const flavour of ['main', 'release']) {
+      for (const dir of ['android', 'ReactAndroid']) {
+        const file = path.join(pkg, dir, 'src', flavour, 'AndroidManifest.xml');
+        if (existsSync(file)) found.push(file);
+      }
+    }
+  };
+  for (const base of [path.join(ROOT, 'node_modules'), path.join(ROOT, 'modules')]) {
+    for (const entry of readdirSync(base)) {
+      if (entry.startsWith('@')) for (const inner of readdirSync(path.join(base, entry))) look(path.join(base, entry, inner));
+      else look(path.join(base, entry));
+    }
+  }
+  return found;
+}
+
+test('the merged release manifest asks for no permission beyond those used', () => {
+  // As the manifest merger does: every library's permissions join the application's, except those
+  // the application's manifest removes.
+  const removed = new Set(tags(manifest, 'uses-permission').filter((tag) => attribute(tag, 'tools:node') === 'remove').map((tag) => attribute(tag, 'android:name')));
+  const merged = new Set<string>();
+  const libraries = libraryManifests();
+  for (const xml of [manifest, ...libraries.map((file) => readFileSync(file, 'utf8'))]) {
+    for (const tag of [...tags(xml, 'uses-permission'), ...tags(xml, 'uses-permission-sdk-23')]) {
+      const name = attribute(tag, 'android:name');
+      if (name && attribute(tag, 'tools:node') !== 'remove' && !removed.has(name)) merged.add(name);
+    }
+  }
+  // The image picker's library is among them and brings CAMERA, which nothing uses yet.
+  expect(libraries.some((file) => file.includes('expo-image-picker'))).toBe(true);
+  expect([...merged].sort()).toEqual(USED_PERMISSIONS);
 });
 
 test('no background media service and no link filter that nothing handles', () => {
@@ -59,15 +98,17 @@ test('no background media service and no link filter that nothing handles', () =
   expect(manifest).not.toMatch(/<data android:scheme="orvila"/);
 });
 
-test('the update packages are shared through a private provider limited to the update directory', async () => {
-  const provider = tags(manifest, 'provider').find((tag) => attribute(tag, 'android:name') === 'com.orvila.androidupdates.UpdateFileProvider');
-  expect(provider).toBeDefined();
-  expect([attribute(provider!, 'android:authorities'), attribute(provider!, 'android:exported'), attribute(provider!, 'android:grantUriPermissions')])
-    .toEqual(['${applicationId}.updates', 'false', 'true']);
-  expect(manifest).toMatch(/android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml\/orvila_update_paths"/);
-  const paths = await fs.readFile(path.join(work, 'android/app/src/main/res/xml/orvila_update_paths.xml'), 'utf8');
-  const entries = [...paths.matchAll(/<([a-z-]+-path)\b([^>]*)\/>/g)].map((m) => [m[1], attribute(m[2], 'path')]);
-  expect(entries).toEqual([['cache-path', `${UPDATE_DIRECTORY}/`]]);
+test('every client React Native makes applies each request\'s own limits for connecting and reading', async () => {
+  const kotlin = path.join(work, 'android/app/src/main/java/com/orvila/app/MainApplication.kt');
+  expect(await fs.readFile(kotlin, 'utf8')).toContain('.addInterceptor(com.orvila.http.RequestLimits)');
+  const copied = await fs.readFile(path.join(work, 'android/app/src/main/java/com/orvila/http/RequestLimits.kt'), 'utf8');
+  expect(copied).toBe(readFileSync(path.join(ROOT, 'plugins/okhttp/RequestLimits.kt'), 'utf8'));
+});
+
+test('no file of the update directory is shared with other applications', () => {
+  // The installer receives the package through a session, not by a file address.
+  expect(manifest).not.toContain('androidupdates.UpdateFileProvider');
+  expect(existsSync(path.join(work, 'android/app/src/main/res/xml/orvila_update_paths.xml'))).toBe(false);
 });
 
 test('the native module agrees with the JavaScript side on its name, directory and provider', () => {
@@ -76,8 +117,7 @@ test('the native module agrees with the JavaScript side on its name, directory a
   expect(kotlin).toContain('Name("OrvilaAndroidUpdates")');
   expect(channel).toContain("requireOptionalNativeModule<NativeUpdates>('OrvilaAndroidUpdates')");
   expect(kotlin).toContain(`UPDATE_DIRECTORY = "${UPDATE_DIRECTORY}"`);
-  expect(kotlin).toContain('"${context.packageName}.updates"');
-  for (const method of ['getInstalledVersion', 'canInstallUnknownApps', 'openInstallPermissionSettings', 'installApk']) {
+  for (const method of ['getInstalledVersion', 'canInstallUnknownApps', 'openInstallPermissionSettings', 'measurePackage', 'installApk']) {
     expect(kotlin).toContain(`AsyncFunction("${method}")`);
   }
   const config = JSON.parse(readFileSync(path.join(ROOT, 'modules/android-updates/expo-module.config.json'), 'utf8'));

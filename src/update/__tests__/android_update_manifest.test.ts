@@ -46,6 +46,11 @@ describe('AndroidUpdateManifest.fromResponse', () => {
     expect(AndroidUpdateManifest.fromResponse({ ok: true }, SITE)).toBeNull();
   });
 
+  it('accepts the largest build number Android allows', () => {
+    expect(read({ version_code: 2_100_000_000 })?.versionCode).toBe(2_100_000_000);
+    expect(read({ version_code: '2100000000' })?.versionCode).toBe(2_100_000_000);
+  });
+
   it('forces an update only for the JSON boolean true', () => {
     expect(read({ force_update: 'true' })?.forceUpdate).toBe(false);
     expect(read({ force_update: 1 })?.forceUpdate).toBe(false);
@@ -56,6 +61,14 @@ describe('AndroidUpdateManifest.fromResponse', () => {
     ['version_code 0', { version_code: 0 }],
     ['version_code not a number', { version_code: 'seventy' }],
     ['version_code fractional', { version_code: 79.5 }],
+    ['version_code above Android\'s limit', { version_code: 2_100_000_001 }],
+    ['version_code text above Android\'s limit', { version_code: '2100000001' }],
+    ['version_code text with a sign', { version_code: '+79' }],
+    ['version_code text with spaces', { version_code: ' 79' }],
+    ['version_code text with an exponent', { version_code: '7.9e1' }],
+    ['version_code text with a fraction', { version_code: '79.0' }],
+    ['version_code negative', { version_code: -79 }],
+    ['version_code a boolean', { version_code: true }],
     ['empty version name', { version_name: '   ' }],
     ['version name of 51 units', { version_name: 'v'.repeat(51) }],
     ['digest of 63 characters', { sha256: DIGEST.slice(1) }],

@@ -231,32 +231,124 @@ describe('the native channel', () => {
     }
   });
 
-  it('names each failure of the settings screen and the installer', async () => {
+  it('names each failure of the settings screen and the installer, and each refusal of the package', async () => {
     const channel = new FakeAndroidUpdateChannel();
-    const s = service({ channel });
+    const tempFiles = new MemoryTempFiles();
+    const s = service({ channel, tempFiles });
+    const m = await manifest(s);
     const file = { path: '/tmp/app_updates/orvila-79.apk', size: 1 };
     const cases: [keyof FakeAndroidUpdateChannel['answers'], () => Promise<unknown>, ChannelAnswer, string][] = [
       ['openInstallPermissionSettings', () => s.openInstallPermissionSettings(), { fail: 'platform' }, 'تعذّر فتح إعداد السماح بالتثبيت.'],
       ['openInstallPermissionSettings', () => s.openInstallPermissionSettings(), { fail: 'missing' }, 'ميزة تثبيت تحديث Android غير متاحة.'],
-      ['installApk', () => s.installApk(file), { value: false }, 'لم يتمكن Android من فتح مثبّت التطبيق.'],
-      ['installApk', () => s.installApk(file), { value: null }, 'لم يتمكن Android من فتح مثبّت التطبيق.'],
-      ['installApk', () => s.installApk(file), { fail: 'platform' }, 'تعذّر فتح مثبّت Android.'],
-      ['installApk', () => s.installApk(file), { fail: 'missing' }, 'ميزة تثبيت تحديث Android غير متاحة.'],
+      ['installApk', () => s.installApk(file, m), { value: false }, 'لم يتمكن Android من فتح مثبّت التطبيق.'],
+      ['installApk', () => s.installApk(file, m), { value: null }, 'لم يتمكن Android من فتح مثبّت التطبيق.'],
+      ['installApk', () => s.installApk(file, m), { fail: 'platform' }, 'تعذّر فتح مثبّت Android.'],
+      ['installApk', () => s.installApk(file, m), { fail: 'missing' }, 'ميزة تثبيت تحديث Android غير متاحة.'],
+      ['installApk', () => s.installApk(file, m), { value: { refused: 'package' } }, M.MSG_PACKAGE_OTHER_APP],
+      ['installApk', () => s.installApk(file, m), { value: { refused: 'version' } }, M.MSG_PACKAGE_OTHER_BUILD],
+      ['installApk', () => s.installApk(file, m), { value: { refused: 'signature' } }, M.MSG_PACKAGE_OTHER_SIGNER],
+      ['installApk', () => s.installApk(file, m), { value: { refused: 'unreadable' } }, M.MSG_PACKAGE_UNREADABLE],
+      ['installApk', () => s.installApk(file, m), { value: { failed: 'aborted' } }, M.MSG_INSTALL_ABORTED],
+      ['installApk', () => s.installApk(file, m), { value: { failed: 'storage' } }, M.MSG_INSTALL_NO_SPACE],
+      ['installApk', () => s.installApk(file, m), { value: { failed: 'conflict' } }, M.MSG_INSTALL_NOT_COMPLETED],
     ];
     for (const [method, run, answer, expected] of cases) {
       channel.answers[method] = answer;
       expect(await failure(run())).toBe(expected);
     }
     channel.answers.installApk = { value: true };
-    await expect(s.installApk(file)).resolves.toBeUndefined();
-    expect(channel.installed.at(-1)).toBe(file.path);
+    await expect(s.installApk(file, m)).resolves.toBeUndefined();
+    // The published build goes with the file, for Android to compare with the package's own.
+    expect(channel.installed.at(-1)).toEqual({ path: file.path, versionCode: 79 });
+  });
+
+  it('removes a package Android refused, and keeps one whose installation the member cancelled', async () => {
+    const channel = new FakeAndroidUpdateChannel();
+    const tempFiles = new MemoryTempFiles();
+    const s = service({ channel, tempFiles });
+    const m = await manifest(s);
+    const file = await s.downloadApk(m, () => {});
+    channel.answers.installApk = { value: { failed: 'aborted' } };
+    await failure(s.installApk(file, m));
+    expect(await tempFiles.size(file.path)).toBe(m.fileSize);
+    channel.answers.installApk = { value: { refused: 'signature' } };
+    await failure(s.installApk(file, m));
+    expect(await tempFiles.size(file.path)).toBeNull();
+  });
+
+  it('tells a later failure of the installer with its reason', () => {
+    const channel = new FakeAndroidUpdateChannel();
+    const heard: string[] = [];
+    const off = service({ channel }).onInstallFailed((message) => heard.push(message));
+    channel.emitInstallStatus({ failed: 'aborted' });
+    channel.emitInstallStatus({ something: 'else' });
+    off();
+    channel.emitInstallStatus({ failed: 'storage' });
+    expect(heard).toEqual([M.MSG_INSTALL_ABORTED]);
   });
 
   it('lets a programming error of the bridge through unchanged', async () => {
     const channel = new FakeAndroidUpdateChannel();
     const bug = new TypeError('not a function');
     channel.answers.installApk = { fail: bug };
-    await expect(service({ channel }).installApk({ path: '/x', size: 1 })).rejects.toBe(bug);
+    const s = service({ channel });
+    await expect(s.installApk({ path: '/x', size: 1 }, await manifest(s))).rejects.toBe(bug);
+  });
+});
+
+describe('the package check', () => {
+  it('takes the native size and digest where there is one, and compares them here', async () => {
+    const channel = new FakeAndroidUpdateChannel();
+    const tempFiles = new MemoryTempFiles();
+    const s = service({ channel, tempFiles });
+    const m = await manifest(s);
+    const file = { path: await s.apkPath(m), size: m.fileSize };
+    channel.measureProgress = [[1 << 20, m.fileSize], [m.fileSize, m.fileSize]];
+    const told: number[] = [];
+    const cases: [unknown, string | null][] = [
+      [{ size: m.fileSize, sha256: m.sha256.toUpperCase() }, null],
+      [{ size: m.fileSize, sha256: '0'.repeat(64) }, 'فشل التحقق من سلامة APK؛ لن يُفتح المثبّت.'],
+      [{ size: m.fileSize - 1, sha256: m.sha256 }, 'حجم ملف التحديث لا يطابق بيانات الإصدار المنشور.'],
+      // Past the limit the module gives no digest.
+      [{ size: 536870913, sha256: null }, 'حجم ملف التحديث لا يطابق بيانات الإصدار المنشور.'],
+      [null, 'حجم ملف التحديث لا يطابق بيانات الإصدار المنشور.'],
+      [{ sha256: m.sha256 }, M.MSG_VERIFY_UNREADABLE],
+    ];
+    for (const [answer, expected] of cases) {
+      channel.answers.measurePackage = { value: answer };
+      const outcome = s.verifyApkIntegrity(file, m, (processed) => told.push(processed));
+      if (expected === null) await expect(outcome).resolves.toBeUndefined();
+      else expect(await failure(outcome)).toBe(expected);
+    }
+    expect(told.slice(0, 2)).toEqual([1 << 20, m.fileSize]);
+    // The file itself was never read here.
+    expect(tempFiles.files.size).toBe(0);
+    channel.answers.measurePackage = { fail: 'platform' };
+    expect(await failure(s.verifyApkIntegrity(file, m))).toBe(M.MSG_VERIFY_UNREADABLE);
+  });
+
+  it('finds a package downloaded before and checks it again; one that no longer verifies is removed', async () => {
+    const tempFiles = new MemoryTempFiles();
+    const s = service({ tempFiles });
+    const m = await manifest(s);
+    await expect(s.findDownloaded(m)).resolves.toBeNull();
+    const file = await s.downloadApk(m, () => {});
+    const told: number[] = [];
+    await expect(s.findDownloaded(m, (processed) => told.push(processed))).resolves.toEqual(file);
+    expect(told.at(-1)).toBe(m.fileSize);
+    // A download cut short when Android stopped the application.
+    tempFiles.files.set(file.path, [new Uint8Array(1000)]);
+    await expect(s.findDownloaded(m)).resolves.toBeNull();
+    expect(await tempFiles.size(file.path)).toBeNull();
+  });
+
+  it('removes the package of a build that is now installed', async () => {
+    const tempFiles = new MemoryTempFiles();
+    const s = service({ tempFiles });
+    const m = await manifest(s);
+    const file = await s.downloadApk(m, () => {});
+    await expect(s.checkForUpdate(79)).resolves.toBeNull();
+    expect(await tempFiles.size(file.path)).toBeNull();
   });
 });
 

@@ -15,7 +15,7 @@ function manifest(force = false): AndroidUpdateManifest {
 
 function setup(options: { offer?: AndroidUpdateManifest | null; fail?: boolean; skipped?: number } = {}) {
   let clock = 1_000_000;
-  const shown: { manifest: AndroidUpdateManifest; close: () => void }[] = [];
+  const shown: { manifest: AndroidUpdateManifest; close: (afterFailure?: boolean) => void }[] = [];
   const calls: string[] = [];
   const preferences = new MemoryPreferenceStore(options.skipped === undefined ? {} : { [SKIPPED_BUILD_KEY]: options.skipped });
   const service = {
@@ -68,6 +68,21 @@ describe('the update check', () => {
     await t.check.run();
     expect(t.calls).toHaveLength(4);
     expect(t.shown).toEqual([]);
+  });
+
+  it('checks again from the start at the next return once a failed required update was left', async () => {
+    const t = setup({ offer: manifest(true) });
+    await t.check.run();
+    t.shown[0].close(true);
+    t.advance(1000);
+    await t.check.run();
+    expect(t.shown).toHaveLength(2);
+    // An optional update left after a failure waits its three hours as usual.
+    const optional = setup();
+    await optional.check.run();
+    optional.shown[0].close(true);
+    await optional.check.run();
+    expect(optional.shown).toHaveLength(1);
   });
 
   it('does not start a second check while one runs', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { givesPlaceAway, jpegWithMetadata, pngWithMetadata, webpWithMetadata } from '../../../../test/pictures';
 import { ApiFailure } from '../../../api/api_failure';
 import { AiToolPage } from '../ai_tool_page';
 import { T } from '../ai_tool_texts';
@@ -117,13 +118,14 @@ describe('text tools', () => {
 
 describe('image tools', () => {
   it.each([
-    ['exactly 5 MiB', 'photo.PNG', 5_242_880, null],
-    ['one byte more', 'photo.png', 5_242_881, T.imageTooLarge],
-    ['a GIF', 'anim.gif', 100, T.imageUnreadable],
-    ['an empty file', 'empty.jpg', 0, T.imageUnreadable],
-  ])('%s', async (_name, name, size, message) => {
+    ['exactly 5 MiB', 'photo.PNG', pngWithMetadata(5_242_880), null],
+    ['one byte more', 'photo.png', pngWithMetadata(5_242_881), T.imageTooLarge],
+    ['a GIF', 'anim.gif', new Uint8Array(100), T.imageUnreadable],
+    ['an empty file', 'empty.jpg', new Uint8Array(0), T.imageUnreadable],
+    ['bytes that are no picture of their type', 'photo.jpg', new Uint8Array([1, 2, 3]), T.imageUnreadable],
+  ])('%s', async (_name, name, bytes, message) => {
     const view = await open('describe');
-    view.ai.imagePicker.next = { name, bytes: new Uint8Array(size) };
+    view.ai.imagePicker.next = { name, bytes };
     await press(T.pickImage);
     if (message) {
       expect(screen.getByLabelText(message)).toBeTruthy();
@@ -135,9 +137,9 @@ describe('image tools', () => {
     expect(view.ai.imagePicker.lastExtensions).toEqual(['jpg', 'jpeg', 'png', 'webp']);
   });
 
-  it('sends the picked image with the chosen detail', async () => {
+  it('sends the picked image with the chosen detail, without its metadata', async () => {
     const view = await open('describe');
-    view.ai.imagePicker.next = { name: 'sign.webp', bytes: new Uint8Array([1, 2, 3]) };
+    view.ai.imagePicker.next = { name: 'sign.webp', bytes: webpWithMetadata() };
     await press(T.pickImage);
     await act(async () => {
       fireEvent.press(screen.getByRole('radio', { name: 'موجز' }));
@@ -145,13 +147,15 @@ describe('image tools', () => {
     await give();
     await press(T.run);
     const [bytes, detail, type, , tool] = view.calls[1].args as [Uint8Array, string, string, unknown, string];
-    expect([Array.from(bytes), detail, type, tool]).toEqual([[1, 2, 3], 'brief', 'image/webp', 'describe']);
+    expect([detail, type, tool]).toEqual(['brief', 'image/webp', 'describe']);
+    expect(givesPlaceAway(bytes)).toBe(false);
+    expect([...bytes]).toEqual([...view.ai.pictureCleaner.cleaned[0].gave]);
     expect(screen.getByText('وصف الصورة')).toBeTruthy();
   });
 
   it('a failing picker says so and keeps the earlier image', async () => {
     const view = await open('ocr');
-    view.ai.imagePicker.next = { name: 'a.jpg', bytes: new Uint8Array(4) };
+    view.ai.imagePicker.next = { name: 'a.jpg', bytes: jpegWithMetadata() };
     await press(T.pickImage);
     view.ai.imagePicker.failWith = new Error('denied');
     await press(T.pickAnotherImage);
@@ -239,6 +243,31 @@ describe('live', () => {
     expect(view.ai.recorders[0].capturing).toBe(false);
     expect(socket.closed).toEqual({ code: 1000, reason: 'session ended' });
     expect(screen.getByRole('button', { name: T.startLive })).toBeTruthy();
+  });
+
+  it('starts although Android\'s microphone question sends the application to the background and back', async () => {
+    const view = await open('live');
+    await give(T.consentLiveTitle);
+    view.ai.hooks.onRecorder = (recorder) => {
+      recorder.permissionDialog = async () => {
+        view.lifecycle.background();
+        await new Promise((r) => setTimeout(r, 5));
+        view.lifecycle.resume();
+      };
+    };
+    await press(T.startLive);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    const socket = view.ai.sockets.last!;
+    await act(async () => {
+      socket.handlers.onMessage('{"setupComplete":{}}');
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(screen.getByTestId('ai-live-status').props.accessibilityLabel).toBe('متصل. تحدث الآن؛ تنتهي الجلسة خلال 60 ثانية كحد أقصى.');
+    expect(view.ai.recorders[0].capturing).toBe(true);
   });
 
   it('stops when the application goes to the background, and plays a reply only on request', async () => {

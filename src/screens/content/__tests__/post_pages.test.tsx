@@ -3,7 +3,7 @@ import React from 'react';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
-import { ShellActionsContext, communityDrafts } from '../../components';
+import { ShellActionsContext } from '../../components';
 import { CatalogItemPage } from '../catalog_item_page';
 import { PostCommentsPage } from '../post_comments_page';
 import { PostDetailPage } from '../post_detail_page';
@@ -22,7 +22,6 @@ const SEND = 'مراجعة ثم إرسال';
 const sendButton = () => screen.getByRole('button', { name: SEND });
 const isDisabled = (node: { props: { accessibilityState?: { disabled?: boolean } } }) => node.props.accessibilityState?.disabled === true;
 
-beforeEach(() => communityDrafts.clear());
 
 describe('post detail', () => {
   test('the loaded post is read as plain text; what it lacks comes from the list item', async () => {

@@ -4,11 +4,9 @@ import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
-import { communityDrafts } from '../../components';
 import { ForumCreatePage } from '../forum_create_page';
 import { ForumInteractiveTopicPage } from '../forum_topic_page';
 
-beforeEach(() => communityDrafts.clear());
 
 const isDisabled = (node: { props: { accessibilityState?: { disabled?: boolean } } }) => node.props.accessibilityState?.disabled === true;
 

@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
-import { communityDrafts } from '../../components';
 import { AchievementsPage } from '../achievements_page';
 import { HomeRewardsSummary } from '../home_rewards_summary';
 import { HomeWalletGate } from '../home_wallet_gate';
@@ -59,8 +58,6 @@ function spyFocus() {
 }
 
 describe('wallet', () => {
-  afterEach(() => communityDrafts.clear());
-
   it('shows the balance, the ledger, coupons with only active points coupons redeemable, and the transfer history', async () => {
     renderWithProviders(<WalletPage />, { api: walletApi() });
     expect(await screen.findByText('1250 نقطة')).toBeTruthy();
@@ -75,18 +72,23 @@ describe('wallet', () => {
     expect(screen.getByText('40 نقطة · الحالة: مكتمل · 2026-12-19')).toBeTruthy();
   });
 
+  const FORMAT = 'اكتب عدد النقاط بالأرقام وحدها، مثل 1500 أو 12.5، دون مسافات أو إشارات.';
   it.each([
-    ['salma', '0', 'عدد النقاط'],
-    ['salma', '-3', 'عدد النقاط'],
-    ['salma', 'عشرة', 'عدد النقاط'],
-    ['  ', '5', 'اسم المستخدم المستلم'],
-  ])('refuses the transfer %p of %p in the form, which stays open as typed', async (recipient, amount, wrongField) => {
+    ['0', 'أدخل عدد نقاط أكبر من صفر.'],
+    ['-3', FORMAT],
+    ['عشرة', FORMAT],
+    ['1e3', FORMAT],
+    ['+5', FORMAT],
+    ['.5', FORMAT],
+    ['5.', FORMAT],
+    ['1 000', FORMAT],
+    ['1234567890', 'عدد النقاط أطول مما يقبله الموقع: 9 أرقام على الأكثر، ورقمان بعد الفاصلة.'],
+  ])('refuses the transfer amount %p at the field, keeping the form open', async (amount, error) => {
     const api = walletApi();
-    fireEvent.changeText(await openTransferForm(api), recipient);
+    fireEvent.changeText(await openTransferForm(api), 'salma');
     fireEvent.changeText(screen.getByLabelText('عدد النقاط'), amount);
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
-    expect(await screen.findByText('أدخل اسم مستخدم وعدد نقاط صالحًا.')).toBeTruthy();
-    expect(screen.getByLabelText(wrongField).props.accessibilityHint).toBe('أدخل اسم مستخدم وعدد نقاط صالحًا.');
+    expect(await screen.findByText(error)).toBeTruthy();
     expect(screen.getByLabelText('عدد النقاط').props.value).toBe(amount);
     expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull();
     expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).not.toHaveBeenCalled();
@@ -126,6 +128,16 @@ describe('wallet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
     expect((await screen.findByLabelText('اسم المستخدم المستلم')).props.value).toBe('');
     expect(screen.getByLabelText('عدد النقاط').props.value).toBe('');
+  });
+
+  it.each([['١٢٫٥', '12.5'], ['۲۵۰', '250']])('takes the Arabic keyboard\'s digits %p as %p', async (typed, sent) => {
+    const api = walletApi();
+    fireEvent.changeText(await openTransferForm(api), 'salma');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    expect(await screen.findByText(new RegExp(`عدد النقاط: ${sent.replace('.', '\\.')}\\s`))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'تحويل النقاط الآن' }));
+    await waitFor(() => expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).toHaveBeenCalledWith(sent, 'salma', { requestUuid: UUID }));
   });
 
   it('keeps what was typed in the transfer form when a new reading of the wallet lands meanwhile', async () => {
@@ -181,6 +193,52 @@ describe('wallet', () => {
     // The resend button left with its banner: the focus goes to the transfer button.
     await waitFor(() => expect(focus.last()).toBe('wallet-transfer'));
     focus.spy.mockRestore();
+  });
+
+  it("a transfer in doubt is offered to its own member only, and resent under her identifier", async () => {
+    const uuids = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
+    const transferPoints = jest.fn()
+      .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
+      .mockResolvedValue({ message: 'تم التحويل.' });
+    const api = walletApi({ transferPoints, newRequestUuid: () => uuids.shift() });
+    const { members } = createTestMembers(true, 'id:7');
+    const transfer = async (amount: string) => {
+      tab('تحويل');
+      fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+      fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'khalid');
+      fireEvent.changeText(screen.getByLabelText('عدد النقاط'), amount);
+      fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+      const confirm = await screen.findByRole('button', { name: 'تحويل النقاط الآن' });
+      await act(async () => {
+        fireEvent.press(confirm);
+      });
+    };
+    const amalView = renderWithProviders(<WalletPage />, { api, members });
+    await screen.findByText('1250 نقطة');
+    await transfer('300');
+    await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
+    amalView.unmount();
+    await act(async () => members.signOut());
+
+    members.open('id:9');
+    const salmaView = renderWithProviders(<WalletPage />, { api, members });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    expect(screen.queryByRole('button', { name: 'إعادة إرسال الطلب نفسه' })).toBeNull();
+    expect(screen.queryByText(/لم يصل ردّ الموقع/)).toBeNull();
+    await transfer('20');
+    await waitFor(() => expect(transferPoints).toHaveBeenLastCalledWith('20', 'khalid', { requestUuid: '22222222-2222-4222-8222-222222222222' }));
+    salmaView.unmount();
+    await act(async () => members.signOut());
+
+    members.open('id:7');
+    renderWithProviders(<WalletPage />, { api, members });
+    await screen.findByText('1250 نقطة');
+    tab('تحويل');
+    fireEvent.press(await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' }));
+    await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(3));
+    expect(transferPoints).toHaveBeenLastCalledWith('300', 'khalid', { requestUuid: '11111111-1111-4111-8111-111111111111' });
+    members.dispose();
   });
 
   it('a coupon used up takes its button away, and the focus goes to the coupons list', async () => {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, TextInput } from 'react-native';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import { WordPressEditorHandoff } from '../../../api/api_records';
 import { FakeSiteWebViewController } from '../../../platform/fakes/site_web_view_fake';
+import { useCommunityDraft } from '../../components/drafts';
 import { NO_ORDERS, ORDERS_SIGNED_OUT, ORDERS_UNAVAILABLE, OrdersPage, orderText, orderTitle } from '../orders_page';
 import {
   OUTSIDE_REFUSED,
@@ -104,6 +105,29 @@ describe('WordPressPostEditorPage', () => {
     });
     expect(await screen.findByText(OUTSIDE_REFUSED)).toBeTruthy();
     expect(screen.getByLabelText(WEB_VIEW_LABEL)).toBeTruthy();
+  });
+
+  test('back walks the editor\'s pages, but the site ending the session closes it, and what was typed stays', async () => {
+    const webView = new FakeSiteWebViewController();
+    function Form() {
+      const draft = useCommunityDraft('comment:7');
+      return <TextInput accessibilityLabel="تعليق" value={draft.values.text ?? ''} onChangeText={(text) => draft.setField('text', text)} />;
+    }
+    const view = renderWithProviders(<Form />, { api: editorApi([handoff]), webView, navigation: { screens: { WordPressPostEditorPage } } });
+    fireEvent.changeText(screen.getByLabelText('تعليق'), 'نص لم يُرسل بعد');
+    const nav = view.navigationRef as unknown as { navigate(name: string): void; goBack(): void; reset(state: object): void };
+    await act(async () => nav.navigate('WordPressPostEditorPage'));
+    await screen.findByLabelText(WEB_VIEW_LABEL);
+    webView.canGoBackAnswer = true;
+    await act(async () => webView.finish());
+    await act(async () => nav.goBack());
+    expect(webView.backs).toBe(1);
+    expect(screen.getByLabelText(WEB_VIEW_LABEL)).toBeTruthy();
+    // As the shell does when the site ends the login: every page closes, a new first page shows.
+    await act(async () => nav.reset({ index: 0, routes: [{ name: 'Test', key: 'Test-after-session' }] }));
+    expect(screen.queryByLabelText(WEB_VIEW_LABEL)).toBeNull();
+    expect(webView.backs).toBe(1);
+    expect(screen.getByLabelText('تعليق').props.value).toBe('نص لم يُرسل بعد');
   });
 
   test('the login page ends the editor with the session message; reopening asks for a fresh hand-over', async () => {

@@ -15,6 +15,8 @@ import android.media.audiofx.AutomaticGainControl
 import android.media.audiofx.NoiseSuppressor
 import android.util.Base64
 import androidx.core.content.ContextCompat
+import com.orvila.pcmrecorder.core.PcmChunker
+import com.orvila.pcmrecorder.core.PcmSource
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
@@ -96,35 +98,27 @@ class OrvilaPcmRecorderModule : Module() {
       sampleRate,
       AudioFormat.CHANNEL_IN_MONO,
       AudioFormat.ENCODING_PCM_16BIT,
-      maxOf(minimum, bufferBytes * 4),
+      PcmChunker.recordBufferBytes(minimum, bufferBytes),
     )
     if (created.state != AudioRecord.STATE_INITIALIZED) {
       created.release()
       throw IllegalStateException("microphone unavailable")
     }
+    val chunker = PcmChunker(bufferBytes)
     record = created
     attachEffects(created.audioSessionId)
     requestFocus()
     created.startRecording()
     reading = true
     paused = false
-    val chunk = bufferBytes
+    val source = PcmSource { buffer, offset, length ->
+      try { created.read(buffer, offset, length) } catch (e: Exception) { -1 }
+    }
     reader = Thread({
-      val buffer = ByteArray(chunk)
-      while (reading) {
-        if (paused) {
-          Thread.sleep(20)
-          continue
-        }
-        val count = try { created.read(buffer, 0, chunk) } catch (e: Exception) { -1 }
-        if (!reading) break
-        if (count > 0) {
-          sendEvent("onChunk", mapOf("data" to Base64.encodeToString(buffer, 0, count, Base64.NO_WRAP)))
-        } else if (count < 0 && !paused) {
-          sendEvent("onError", mapOf("message" to "read failed"))
-          break
-        }
+      val ok = chunker.pump(source, { reading }, { paused }, { Thread.sleep(20) }) { bytes, count ->
+        if (reading) sendEvent("onChunk", mapOf("data" to Base64.encodeToString(bytes, 0, count, Base64.NO_WRAP)))
       }
+      if (!ok) sendEvent("onError", mapOf("message" to "read failed"))
     }, "orvila-pcm-reader").also { it.start() }
   }
 
