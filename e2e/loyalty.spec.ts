@@ -248,7 +248,9 @@ test('the wallet and achievements tabs change by swipe and by the arrow keys', a
   await page.keyboard.press('ArrowRight');
   await expect(walletTab(page, 'تحويل')).toHaveAttribute('aria-selected', 'true');
 
-  // A swipe to the right over the page brings the next tab, to the left the one before.
+  // A swipe to the right over the page brings the next tab, to the left the one before. The mouse
+  // stands in for a finger, which selects no text on its way (a text selection ends a gesture).
+  await page.addStyleTag({ content: '* { user-select: none !important; -webkit-user-select: none !important; }' });
   const area = page.getByTestId('loyalty-swipe-area').filter({ visible: true });
   const swipe = async (dx: number) => {
     const box = (await area.boundingBox())!;

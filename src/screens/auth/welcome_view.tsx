@@ -1,5 +1,5 @@
-// The sign-in screen's first view: the community's welcome card, whose heading is met first,
-// then the entry buttons.
+// The sign-in screen's first view: its heading, met first, then the entry buttons and the
+// community's welcome card.
 import React, { useState } from 'react';
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -74,7 +74,9 @@ export function WelcomeView(props: WelcomeViewProps) {
   const { authOptions, busy } = props;
   return (
     <View testID="auth-welcome" style={styles.view}>
-      <WelcomeCard siteConfig={props.siteConfig} headingRef={props.headlineRef} />
+      <HeadingText level={1} variant="headlineSmall" headingRef={props.headlineRef as React.Ref<never>} style={styles.headline}>
+        {WELCOME_HEADLINE}
+      </HeadingText>
       {props.userGuideEnabled ? (
         <AppButton
           mode="outlined"
@@ -136,6 +138,7 @@ export function WelcomeView(props: WelcomeViewProps) {
         {SETTINGS_BUTTON}
       </AppButton>
       <ErrorBanner message={props.errorMessage} announceKey={props.errorKey} />
+      <WelcomeCard siteConfig={props.siteConfig} />
       <SpokenText variant="bodySmall" spoken={POINTS_DISCLAIMER_LABEL} style={styles.disclaimer}>
         {POINTS_DISCLAIMER}
       </SpokenText>
@@ -143,7 +146,7 @@ export function WelcomeView(props: WelcomeViewProps) {
   );
 }
 
-function WelcomeCard({ siteConfig, headingRef }: { siteConfig: SiteConfig; headingRef: FocusTarget }) {
+function WelcomeCard({ siteConfig }: { siteConfig: SiteConfig }) {
   const [logoFailed, setLogoFailed] = useState(false);
   const logo = siteConfig.logoUrl && !logoFailed ? { uri: siteConfig.logoUrl } : BRAND_MARK;
   return (
@@ -161,9 +164,6 @@ function WelcomeCard({ siteConfig, headingRef }: { siteConfig: SiteConfig; headi
         </Text>
         <DecorativeIcon name="human" size={28} color={CARD_INK} />
       </View>
-      <HeadingText level={1} variant="headlineSmall" headingRef={headingRef as React.Ref<never>} style={styles.cardInk}>
-        {WELCOME_HEADLINE}
-      </HeadingText>
       <Text variant="bodyLarge" style={styles.cardInk}>
         {WELCOME_TEXT}
       </Text>
@@ -189,7 +189,8 @@ function BenefitRow({ icon, text }: { icon: string; text: string }) {
 
 const styles = StyleSheet.create({
   view: { gap: 10 },
-  card: { borderRadius: 24, padding: 20, gap: 12, marginBottom: 12, overflow: 'hidden' },
+  headline: { marginBottom: 4 },
+  card: { borderRadius: 24, padding: 20, gap: 12, marginTop: 12, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: { width: 52, height: 52, borderRadius: 12, backgroundColor: CARD_INK },
   siteName: { flex: 1, fontWeight: '800' },

@@ -16,6 +16,7 @@ import {
   useGuardedAsync,
   useLinkContext,
   useOrvilaTheme,
+  useFocusAfterChange,
   useShellActions,
 } from '../components';
 import { openExploreItem, pushPage } from '../explore/explore_item';
@@ -97,6 +98,11 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
   const [canCreatePosts, setCanCreatePosts] = useState(false);
   // The running load: a new first page replaces it; a next page waits for none.
   const running = useRef<'first' | 'next' | null>(null);
+  // The last page came and its button went with it: the member goes on at the first result it added.
+  const [lastPageAdded, setLastPageAdded] = useState<{ from: number } | null>(null);
+  const firstAdded = useRef<View>(null);
+  const footerTotal = useRef<unknown>(null);
+  useFocusAfterChange(lastPageAdded, () => firstAdded.current ?? footerTotal.current);
 
   const load = useCallback(
     async (page = 1) => {
@@ -138,6 +144,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
           loading: false,
           appending: false,
         });
+        if (next && !read.hasMore) setLastPageAdded({ from: shown.items.length });
       } catch (error) {
         if (!current()) return;
         const message = error instanceof ApiFailure ? error.message : loadFailedText(title);
@@ -228,8 +235,15 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
       contentContainerStyle={styles.page}
       data={showResults ? state.items : []}
       keyExtractor={itemKey}
-      renderItem={({ item }) => (
-        <ResultTile site={api.baseUrl} kind={kind} item={item} categories={state.categories} onOpen={() => openItem(item)} />
+      renderItem={({ item, index }) => (
+        <ResultTile
+          site={api.baseUrl}
+          kind={kind}
+          item={item}
+          categories={state.categories}
+          onOpen={() => openItem(item)}
+          tileRef={index === lastPageAdded?.from ? firstAdded : undefined}
+        />
       )}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
@@ -268,6 +282,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
           appending={state.appending}
           pageError={state.pageError}
           onNextPage={() => void load(stateRef.current.currentPage + 1)}
+          totalRef={footerTotal}
         />
       }
     />

@@ -1,10 +1,10 @@
 // The content browser above and below its results: introduction, search, filter and paging.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/payload';
-import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN } from '../components';
+import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
 import { browserTexts, categoryId, categoryLabel, type BrowserKind } from './browser_logic';
 
 export const CREATE_POST_LABEL = 'إنشاء مقال جديد';
@@ -99,18 +99,22 @@ export interface BrowserFooterProps {
   appending: boolean;
   pageError: string | null;
   onNextPage: () => void;
+  /** The total line, for the focus when nothing else is left to take it. */
+  totalRef?: React.RefObject<unknown>;
 }
 
-export function BrowserFooter({ shown, total, currentPage, hasMore, appending, pageError, onNextPage }: BrowserFooterProps) {
+export function BrowserFooter({ shown, total, currentPage, hasMore, appending, pageError, onNextPage, totalRef }: BrowserFooterProps) {
+  const theme = useOrvilaTheme();
   if (!shown) return null;
   return (
     <View style={styles.footer}>
       {pageError ? <FailureBlock message={pageError} onRetry={onNextPage} /> : null}
       {total !== undefined ? (
         <LiveRegion message={totalSpoken(total, currentPage)} testID="content-total">
-          <Text variant="bodyMedium" style={styles.start}>
+          {/* React Native's own Text: the focus call needs its host element. */}
+          <NativeText style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }, styles.start]} ref={totalRef as React.RefObject<never>}>
             {totalLine(total, currentPage)}
-          </Text>
+          </NativeText>
         </LiveRegion>
       ) : null}
       {/* While the page loads the pressed button stays, busy, so that the focus stays on it. */}

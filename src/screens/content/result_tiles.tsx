@@ -37,7 +37,7 @@ export function ProductThumbnail({ site, item }: { site: unknown; item: JsonObje
   return <Picture uri={uri} alt={item.image_alt} fallbackLabel={productImageFallbackLabel(itemTitle(item))} height={76} width={76} rounded={12} fallback={<ThumbnailPlaceholder />} />;
 }
 
-export function ProductResultTile({ site, item, onOpen }: { site: unknown; item: JsonObject; onOpen: () => void }) {
+export function ProductResultTile({ site, item, onOpen, tileRef }: { site: unknown; item: JsonObject; onOpen: () => void; tileRef?: React.Ref<View> }) {
   const tap = useTap();
   const title = itemTitle(item);
   const price = htmlToPlainText(textValue(item.price));
@@ -48,6 +48,7 @@ export function ProductResultTile({ site, item, onOpen }: { site: unknown; item:
   return (
     <AppCard testID={`product-result-${textValue(item.id)}`}>
       <Pressable
+        ref={tileRef}
         accessibilityRole="button"
         accessibilityLabel={lines.filter(Boolean).join('، ')}
         onPress={tap(onOpen)}
@@ -83,16 +84,20 @@ export function ResultTile({
   item,
   categories,
   onOpen,
+  tileRef,
 }: {
   site: unknown;
   kind: BrowserKind;
   item: JsonObject;
   categories: readonly JsonObject[];
   onOpen: () => void;
+  /** The tile's button, for the focus. */
+  tileRef?: React.Ref<View>;
 }) {
-  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={onOpen} />;
+  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={onOpen} tileRef={tileRef} />;
   return (
     <FeatureTile
+      pressableRef={tileRef}
       title={itemTitle(item)}
       subtitle={itemSubtitle(item)}
       icon={iconForSection(kind, item, categories)}

@@ -47,7 +47,8 @@ export function SwipeTabArea({ tabs, selected, onSelect, children }: {
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > CLAIM_MIN && horizontal(g.dx, g.dy),
+        // Asked before the lists inside, which would take any move for their own scrolling.
+        onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > CLAIM_MIN && horizontal(g.dx, g.dy),
         onPanResponderTerminationRequest: () => true,
         onPanResponderRelease: (_, g) => {
           if (Math.abs(g.dx) < SWIPE_MIN || !horizontal(g.dx, g.dy)) return;

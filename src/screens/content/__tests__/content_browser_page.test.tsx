@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
@@ -210,9 +211,13 @@ describe('content browser', () => {
     });
     browser({ title: 'أدوات ذكية', catalog: 'tools', aiToolsOnly: true }, api);
     expect(await screen.findByText('لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.')).toBeTruthy();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
     expect(await screen.findByRole('button', { name: /وصف الصور/ })).toBeTruthy();
     expect(screen.getByLabelText('إجمالي النتائج المتاحة: 2. الصفحة 2.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'الصفحة التالية' })).toBeNull();
+    // The pressed button went with the last page: the focus goes on to the first result it added.
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: expect.stringMatching(/^وصف الصور/) }) }), 'focus'));
+    focus.mockRestore();
   });
 });
