@@ -108,11 +108,12 @@ test('a catalog page with no AI tool still offers the next page, where the smart
   await page.getByRole('button', { name: /^أدوات ذكية، / }).click();
   await expect(page.getByRole('heading', { name: 'أدوات ذكية', exact: true })).toBeVisible();
   await expect(main(page).getByText('لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.')).toBeVisible();
+  await expect(main(page).getByText('النتائج المطابقة في الصفحات المحمّلة حتى الآن: 0، الصفحة 1.')).toBeVisible();
   await expectNoAxeViolations(page, 'smart tools, first page');
   await transcript.screen('أدوات ذكية: صفحة بلا نتائج');
   await nextPage(page, 2);
   await expect(main(page).getByRole('button', { name: /^وصف الصور، / })).toBeVisible();
-  // All eight AI tools found so far are counted, not this page alone.
+  // Every page is in: all eight AI tools are counted, not this page alone.
   await expect(main(page).getByText('إجمالي النتائج المتاحة: 8، الصفحة 2.')).toBeVisible();
   await expect(main(page).getByRole('button', { name: 'الصفحة التالية' })).toHaveCount(0);
   await expectNoAxeViolations(page, 'smart tools, second page');

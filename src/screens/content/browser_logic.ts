@@ -147,6 +147,8 @@ export interface ReadPage {
   categories: JsonObject[];
   categoriesLoaded: boolean;
   total: number | undefined;
+  /** The total was counted here over the pages loaded, and more pages remain: it may still grow. */
+  totalSoFar: boolean;
   hasMore: boolean;
   storeClosed: boolean;
 }
@@ -213,18 +215,20 @@ export function readPage(
   const more = payload.has_more !== undefined ? payload.has_more : pagination.has_more;
   const pageCount = intOf(payload.total_pages !== undefined ? payload.total_pages : pagination.total_pages);
   let total: number | undefined;
-  if (catalog === 'tools') total = items.length;
+  let counted = false;
+  if (catalog === 'tools') counted = true;
   else {
     total = intOf(pagination.total !== undefined ? pagination.total : payload.total);
-    if (total === undefined && catalog) total = items.length;
+    counted = total === undefined && Boolean(catalog);
   }
+  if (counted) total = items.length;
   let hasMore: boolean;
   if (typeof more === 'boolean') hasMore = more;
   else if (pageCount !== undefined) hasMore = query.page < pageCount;
   else if (!catalog) hasMore = listFromPayload(response).length >= PER_PAGE;
   else hasMore = false;
 
-  return { items, categories, categoriesLoaded, total, hasMore, storeClosed: payload.closed === true };
+  return { items, categories, categoriesLoaded, total, totalSoFar: counted && hasMore, hasMore, storeClosed: payload.closed === true };
 }
 
 /** The lines under a result's title. */

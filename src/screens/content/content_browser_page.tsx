@@ -49,6 +49,8 @@ export interface ContentBrowserState {
   items: JsonObject[];
   currentPage: number;
   total: number | undefined;
+  /** The total counts the pages loaded so far, and more remain. */
+  totalSoFar: boolean;
   hasMore: boolean;
   /** The search words and category of the results shown. */
   shownQuery: PageQuery;
@@ -66,6 +68,7 @@ const INITIAL: ContentBrowserState = {
   items: [],
   currentPage: 1,
   total: undefined,
+  totalSoFar: false,
   hasMore: false,
   shownQuery: { page: 1, search: '', categoryId: null },
 };
@@ -138,6 +141,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
           categoriesLoaded: read.categoriesLoaded,
           currentPage: page,
           total: read.total,
+          totalSoFar: read.totalSoFar,
           storeClosed: read.storeClosed,
           hasMore: read.hasMore,
           shownQuery: next ? shown.shownQuery : query,
@@ -276,6 +280,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
         <BrowserFooter
           shown={!state.loading && !state.error}
           total={state.total}
+          totalSoFar={state.totalSoFar}
           currentPage={state.currentPage}
           // Later pages may hold matches where this one held none after filtering.
           hasMore={state.hasMore && listed}

@@ -18,6 +18,9 @@ export const NEXT_PAGE_LOADING = 'جارٍ تحميل الصفحة التالي�
 export const searchLabel = (title: string) => `بحث في ${title}`;
 export const totalLine = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}، الصفحة ${page}.`;
 export const totalSpoken = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}. الصفحة ${page}.`;
+// Counted on the device over the pages loaded while more remain: the count may still grow.
+export const soFarLine = (total: number, page: number) => `النتائج المطابقة في الصفحات المحمّلة حتى الآن: ${total}، الصفحة ${page}.`;
+export const soFarSpoken = (total: number, page: number) => `النتائج المطابقة في الصفحات المحمّلة حتى الآن: ${total}. الصفحة ${page}.`;
 
 export interface BrowserHeaderProps {
   kind: BrowserKind;
@@ -94,6 +97,7 @@ export function BrowserHeader(props: BrowserHeaderProps) {
 export interface BrowserFooterProps {
   shown: boolean;
   total: number | undefined;
+  totalSoFar?: boolean;
   currentPage: number;
   hasMore: boolean;
   appending: boolean;
@@ -103,17 +107,17 @@ export interface BrowserFooterProps {
   totalRef?: React.RefObject<unknown>;
 }
 
-export function BrowserFooter({ shown, total, currentPage, hasMore, appending, pageError, onNextPage, totalRef }: BrowserFooterProps) {
+export function BrowserFooter({ shown, total, totalSoFar = false, currentPage, hasMore, appending, pageError, onNextPage, totalRef }: BrowserFooterProps) {
   const theme = useOrvilaTheme();
   if (!shown) return null;
   return (
     <View style={styles.footer}>
       {pageError ? <FailureBlock message={pageError} onRetry={onNextPage} /> : null}
       {total !== undefined ? (
-        <LiveRegion message={totalSpoken(total, currentPage)} testID="content-total">
+        <LiveRegion message={(totalSoFar ? soFarSpoken : totalSpoken)(total, currentPage)} testID="content-total">
           {/* React Native's own Text: the focus call needs its host element. */}
           <NativeText style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }, styles.start]} ref={totalRef as React.RefObject<never>}>
-            {totalLine(total, currentPage)}
+            {(totalSoFar ? soFarLine : totalLine)(total, currentPage)}
           </NativeText>
         </LiveRegion>
       ) : null}

@@ -77,10 +77,10 @@ describe('AI tools', () => {
 
   test('the tools are counted, and their categories offered, over every page loaded', () => {
     const first = readPage({ categories, items: tools.slice(0, 3), total: 6, has_more: true }, { catalog: 'tools', aiToolsOnly: true }, page1, held);
-    expect(first.total).toBe(3);
+    expect([first.total, first.totalSoFar]).toEqual([3, true]);
     const second = readPage({ categories, items: tools.slice(3), total: 6, has_more: false }, { catalog: 'tools', aiToolsOnly: true }, { ...page1, page: 2 }, held, first.items);
     expect(second.items.map((t) => t.id)).toEqual(['ocr', 'custom', 'by-id', 'by-name']);
-    expect(second.total).toBe(4);
+    expect([second.total, second.totalSoFar]).toEqual([4, false]);
     expect(second.categories.map((c) => c.id)).toEqual([1, 2]);
   });
 

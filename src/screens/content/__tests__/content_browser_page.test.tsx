@@ -211,6 +211,7 @@ describe('content browser', () => {
     });
     browser({ title: 'أدوات ذكية', catalog: 'tools', aiToolsOnly: true }, api);
     expect(await screen.findByText('لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.')).toBeTruthy();
+    expect(screen.getByLabelText('النتائج المطابقة في الصفحات المحمّلة حتى الآن: 0. الصفحة 1.')).toBeTruthy();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
     expect(await screen.findByRole('button', { name: /وصف الصور/ })).toBeTruthy();
