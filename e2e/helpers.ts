@@ -12,7 +12,8 @@ export const SITE_IS_HTTPS = siteUrl.startsWith('https:');
  * violation of the run.
  */
 export async function expectNoAxeViolations(page: Page, context = '', { soft = true } = {}) {
-  const results = await new AxeBuilder({ page }).analyze();
+  // With the one experimental rule a screen reader user meets: a control's name must contain its visible text.
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const summary = results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')})`);
   (soft ? expect.soft : expect)(summary, `axe violations ${context}`).toEqual([]);
   await expectTouchTargets(page, context, { soft });
