@@ -59,12 +59,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.orvila.app',
     versionCode: VERSION_CODE,
-    permissions: ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+    // The camera takes a picture for the image tools, asked for only when that button is pressed.
+    permissions: ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.CAMERA'],
     // Libraries' defaults that the application does not use: drawing over other apps, shared
-    // storage, vibration, a media-playback service (nothing plays in the background), and the
-    // camera that the image picker's library declares (pictures are only picked from files).
+    // storage, vibration (felt cues go through the view's touch feedback, which needs none), and a
+    // media-playback service (nothing plays in the background).
     blockedPermissions: [
-      'android.permission.CAMERA',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

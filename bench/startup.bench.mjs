@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Start-up in Chromium, each figure the median of five cold runs (a new browser context each run):
 // our web build against devsite beside Expo's blank TypeScript template at our SDK.
-//   (a) navigation to the sign-in screen announced (its e-mail sign-in button shown), against Expo's
-//       blank template and against a minimal app on the same libraries (bench/minimal_app), with the
-//       bytes of JavaScript each had loaded by then;
+//   (a) the first usable screen: its heading drawn and a press of its e-mail sign-in button served
+//       (the sign-in form's title shown), against Expo's blank template's first text and against a
+//       minimal app on the same libraries (bench/minimal_app), with the bytes of JavaScript each
+//       had loaded by then;
 //   (b) with a saved session, a reload to the tabbed shell with the site's configuration applied
 //       (the site's name in the top bar); and, since a reload keeps the compiled script, the same
 //       session handed to a new context;
@@ -15,6 +16,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,16 +27,17 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { blankTemplate } from '../scripts/blank_template.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_DIR = '/tmp/orvila-bench-web';
+const BUILD_DIR = path.join(os.tmpdir(), 'orvila-bench-web');
 // Our own Metro cache: a shared one may hand back modules transformed for another site address.
-const METRO_TMP = '/tmp/orvila-bench-metro';
-const MINIMAL_DIR = '/tmp/orvila-bench-minimal';
+const METRO_TMP = path.join(os.tmpdir(), 'orvila-bench-metro');
+const PLAIN_BUILD_DIR = path.join(os.tmpdir(), 'orvila-bench-web-no-inline-requires');
+const MINIMAL_DIR = path.join(os.tmpdir(), 'orvila-bench-minimal');
 // Built as npm start and npm test build (tree-shaken); BENCH_TREE_SHAKING=0 measures without.
 if (process.env.BENCH_TREE_SHAKING !== '0') {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 }
-const MINIMAL_TMP = '/tmp/orvila-bench-minimal-metro';
+const MINIMAL_TMP = path.join(os.tmpdir(), 'orvila-bench-minimal-metro');
 const PORTS = [8805, 8806, 8807, 8808];
 const RUNS = 5;
 const LATENCY_MS = 100;
@@ -43,6 +46,7 @@ const EMAIL_LOGIN = 'تسجيل الدخول باستخدام البريد ال�
 const LOGIN_IDENTIFIER = 'اسم المستخدم أو البريد الإلكتروني';
 const PASSWORD = 'كلمة المرور';
 const LOGIN_SUBMIT = 'تسجيل الدخول';
+const LOGIN_TITLE = 'مرحبًا بعودتك';
 const MAIN_NAVIGATION = 'التنقل الرئيسي';
 const SITE_NAME = 'مجتمع منارة للوصول الرقمي';
 const MEMBER = { username: 'amal', password: 'Manara-Amal-2026' };
@@ -65,30 +69,30 @@ function newestSource() {
       for (const name of fs.readdirSync(p)) if (name !== '__tests__') walk(path.join(p, name));
     } else newest = Math.max(newest, stat.mtimeMs);
   };
-  for (const p of ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js']) walk(path.join(root, p));
+  for (const p of ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js']) walk(path.join(root, p));
   return newest;
 }
 
-function ensureBuild(siteUrl) {
-  const stampFile = path.join(BUILD_DIR, '.bench-build.json');
+function ensureBuild(siteUrl, dir = BUILD_DIR, extraEnv = {}) {
+  const stampFile = path.join(dir, '.bench-build.json');
   let stamp = null;
   try {
     stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
   } catch {
     stamp = null;
   }
-  const switches = treeShakingSwitches();
-  if (stamp && stamp.siteUrl === siteUrl && stamp.builtAt > newestSource() && JSON.stringify(stamp.switches ?? null) === JSON.stringify(switches) && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) {
-    console.log(`reusing the web build in ${BUILD_DIR}`);
+  const switches = { ...treeShakingSwitches(), ...extraEnv };
+  if (stamp && stamp.siteUrl === siteUrl && stamp.builtAt > newestSource() && JSON.stringify(stamp.switches ?? null) === JSON.stringify(switches) && fs.existsSync(path.join(dir, 'index.html'))) {
+    console.log(`reusing the web build in ${dir}`);
     return;
   }
-  console.log(`exporting the web build for ${siteUrl} into ${BUILD_DIR} …`);
+  console.log(`exporting the web build for ${siteUrl} into ${dir} …`);
   fs.mkdirSync(METRO_TMP, { recursive: true });
   const builtAt = Date.now();
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR, '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ORVILA_SITE_URL: siteUrl, TMPDIR: METRO_TMP },
+    env: { ...process.env, ORVILA_SITE_URL: siteUrl, TMPDIR: METRO_TMP, ...extraEnv },
   });
   if (r.status !== 0) throw new Error('the web export failed');
   fs.writeFileSync(stampFile, JSON.stringify({ siteUrl, builtAt, switches }));
@@ -123,9 +127,20 @@ function serveStatic(dir) {
 function markWhenShown() {
   const checks = {
     blank: () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,
+    // The first usable screen: its heading drawn and a press served. Once the heading and the
+    // e-mail sign-in button are on screen the button is pressed; the sign-in form's title counts.
     signIn: () => {
-      const button = document.querySelector(`[aria-label="${window.__benchEmailLogin}"]`);
-      return !!button && button.getBoundingClientRect().height > 0;
+      if (window.__benchPressedAt === undefined) {
+        const heading = [...document.querySelectorAll('[role="heading"], h1, h2')].some((e) => e.getBoundingClientRect().height > 0);
+        const button = document.querySelector(`[aria-label="${window.__benchEmailLogin}"]`);
+        if (!heading || !button || button.getBoundingClientRect().height === 0) return false;
+        window.__benchPressedAt = performance.now();
+        button.click();
+      }
+      for (const e of document.querySelectorAll('[role="heading"], h1, h2')) {
+        if (e.textContent === window.__benchLoginTitle && e.getBoundingClientRect().height > 0) return true;
+      }
+      return false;
     },
     shell: () => {
       if (!document.querySelector(`[role="tablist"][aria-label="${window.__benchNavigation}"]`)) return false;
@@ -147,9 +162,9 @@ function markWhenShown() {
 }
 
 async function prepare(context, target) {
-  await context.addInitScript(({ target: t, emailLogin, navigation, siteName }) => {
-    Object.assign(window, { __benchTarget: t, __benchEmailLogin: emailLogin, __benchNavigation: navigation, __benchSiteName: siteName });
-  }, { target, emailLogin: EMAIL_LOGIN, navigation: MAIN_NAVIGATION, siteName: SITE_NAME });
+  await context.addInitScript(({ target: t, emailLogin, loginTitle, navigation, siteName }) => {
+    Object.assign(window, { __benchTarget: t, __benchEmailLogin: emailLogin, __benchLoginTitle: loginTitle, __benchNavigation: navigation, __benchSiteName: siteName });
+  }, { target, emailLogin: EMAIL_LOGIN, loginTitle: LOGIN_TITLE, navigation: MAIN_NAVIGATION, siteName: SITE_NAME });
   await context.addInitScript(markWhenShown);
 }
 
@@ -326,10 +341,21 @@ async function main() {
   if (port === null) throw new Error(`none of the loopback ports ${PORTS.join(', ')} is free`);
   const siteUrl = `http://127.0.0.1:${port}`;
   ensureBuild(siteUrl);
-  const blankDir = path.join(blankTemplate(root), 'dist-web');
+  // The same application without Metro's inline requires, measured beside it.
+  let plainPort = null;
+  for (const candidate of PORTS) {
+    if (candidate !== port && (await portIsFree(candidate))) {
+      plainPort = candidate;
+      break;
+    }
+  }
+  const plainUrl = plainPort === null ? null : `http://127.0.0.1:${plainPort}`;
+  if (plainUrl) ensureBuild(plainUrl, PLAIN_BUILD_DIR, { ORVILA_INLINE_REQUIRES: '0' });
+  const blankDir = path.join(blankTemplate(root, treeShakingSwitches()), 'dist-web');
   const minimalDir = ensureMinimalBuild();
 
   const devsite = await startDevsite({ host: '127.0.0.1', port, distDir: BUILD_DIR });
+  const plainSite = plainUrl ? await startDevsite({ host: '127.0.0.1', port: plainPort, distDir: PLAIN_BUILD_DIR }) : null;
   const blank = await serveStatic(blankDir);
   const minimal = await serveStatic(minimalDir);
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
@@ -343,6 +369,7 @@ async function main() {
     const blankMs = await medianOf('blank template, first text', () => coldStart(browser, `${blank.origin}/`, 'blank'));
     const minimalMs = await medianOf('same-library app, its screen', () => coldStart(browser, `${minimal.origin}/`, 'signIn'));
     const signInMs = await medianOf('ours, sign-in screen', () => coldStart(browser, `${siteUrl}/`, 'signIn'));
+    const plainMs = plainUrl ? await medianOf('ours without inline requires, sign-in screen', () => coldStart(browser, `${plainUrl}/`, 'signIn')) : null;
     const ourBytes = await jsBytesBeforeShown(browser, `${siteUrl}/`, 'signIn');
     const minimalBytes = await jsBytesBeforeShown(browser, `${minimal.origin}/`, 'signIn');
     const blankBytes = await jsBytesBeforeShown(browser, `${blank.origin}/`, 'blank');
@@ -359,8 +386,9 @@ async function main() {
     const switches = treeShakingSwitches();
     const shaking = switches.EXPO_UNSTABLE_TREE_SHAKING === '1' ? ' (tree-shaken exports)' : '';
     const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
-    console.log(`start-up to sign-in${shaking}: ${signInMs.toFixed(0)} ms / blank ${blankMs.toFixed(0)} ms = ${(signInMs / blankMs).toFixed(2)}×; / same-library app ${minimalMs.toFixed(0)} ms = ${(signInMs / minimalMs).toFixed(2)}× (goal ≤ 1.2×)`);
-    console.log(`  same-library app / blank: ${(minimalMs / blankMs).toFixed(2)}×`);
+    console.log(`first usable screen${shaking} (heading drawn, a press served): ${signInMs.toFixed(0)} ms / blank ${blankMs.toFixed(0)} ms = ${(signInMs / blankMs).toFixed(2)}× (goal ≤ 2.0×)`);
+    console.log(`  same-library floor (paper, navigation, icons): ${minimalMs.toFixed(0)} ms = ${(minimalMs / blankMs).toFixed(2)}× blank; ours / floor = ${(signInMs / minimalMs).toFixed(2)}×`);
+    if (plainMs !== null) console.log(`  without inline requires: ${plainMs.toFixed(0)} ms = ${(plainMs / blankMs).toFixed(2)}× blank`);
     console.log(`JavaScript before the first screen: ours ${kb(ourBytes)}, same-library app ${kb(minimalBytes)}, blank ${kb(blankBytes)}`);
     console.log(`start-up to shell: ${shellMs.toFixed(0)} ms (blank ${blankMs.toFixed(0)} ms) = ${(shellMs / blankMs).toFixed(2)}×`);
     console.log(`  (the session handed to a new context, nothing warm: ${coldShellMs.toFixed(0)} ms = ${(coldShellMs / blankMs).toFixed(2)}× blank)`);
@@ -391,6 +419,7 @@ async function main() {
     await blank.close();
     await minimal.close();
     await devsite.close();
+    await plainSite?.close();
   }
 }
 

@@ -93,6 +93,7 @@ function loyaltyWrite(apply) {
       if (seen.fingerprint !== fingerprint) {
         throw refuse(409, 'ovl_request_uuid_reused', 'استُخدم معرّف هذا الطلب لعملية أخرى.');
       }
+      site.loyaltyReplays.push({ path: url.pathname, member: user.username, request_uuid: uuid });
       return answer(seen, true);
     }
     let outcome;

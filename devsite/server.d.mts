@@ -32,6 +32,7 @@ export interface DevsiteControlRequest {
   reset?: boolean;
   latencyMs?: number;
   rotateNonce?: boolean;
+  endSessions?: string;
   authOptions?: DevsiteAuthOptions;
   registrationSignInFails?: boolean;
   registrationExternal?: boolean;
@@ -121,7 +122,8 @@ export interface DevsiteState {
     networkDown: boolean;
   };
   /** Loyalty writes applied (replays not counted), oldest first. */
-  loyaltyWrites: { path: string; member: string; request_uuid: string; ok: boolean }[];
+  loyaltyWrites: { path: string; member: string; request_uuid: string; ok: boolean; fingerprint: string }[];
+  loyaltyReplays: { path: string; member: string; request_uuid: string }[];
   update: Record<string, unknown>;
   nonceTick: number;
   chaos: DevsiteChaosState | null;

@@ -52,7 +52,7 @@ function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
     'logoHttps', 'storeClosed', 'unavailable', 'update', 'updatePackage', 'chaos', 'networkDown', 'loyalty', 'loseLoyaltyAnswers',
-    'ai', 'live', 'editContent', 'writeFaults', 'postArchive', 'toolsArchive'];
+    'ai', 'live', 'editContent', 'writeFaults', 'postArchive', 'toolsArchive', 'endSessions'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -70,6 +70,13 @@ function applyControl(site, request) {
     site.switches.latencyMs = request.latencyMs;
   }
   if (request.rotateNonce !== undefined && bool('rotateNonce', request.rotateNonce)) site.wp.rotateNonces();
+  if (request.endSessions !== undefined) {
+    // The site ends a member's logins (an administrator, a password change): their cookies and
+    // nonces stop working, their data stays.
+    const member = site.members.find((m) => m.username === request.endSessions);
+    if (!member) throw new ControlError('endSessions names a member by user name');
+    member.sessions.clear();
+  }
   if (request.authOptions !== undefined) {
     const options = request.authOptions;
     if (!options || typeof options !== 'object') throw new ControlError('authOptions must be an object');
@@ -188,6 +195,28 @@ function storesText(site, text) {
   return stored.includes(JSON.stringify(text).slice(1, -1));
 }
 
+/** The user names of the members who stored a text: authors of content and posts, owners of loyalty records. */
+function storedBy(site, text) {
+  const needle = JSON.stringify(text).slice(1, -1);
+  const holds = (value) => JSON.stringify(value).includes(needle);
+  const names = new Set();
+  for (const member of site.members) if (member.loyalty && holds(member.loyalty)) names.add(member.username);
+  const byDisplayName = new Map(site.members.map((m) => [m.display_name, m.username]));
+  const byId = new Map(site.members.map((m) => [m.id, m.username]));
+  const visit = (value) => {
+    if (Array.isArray(value)) {
+      for (const item of value) visit(item);
+      return;
+    }
+    if (!value || typeof value !== 'object') return;
+    const owner = byId.get(value.author_id ?? value.user_id) ?? byDisplayName.get(value.author);
+    if (owner && holds(value)) names.add(owner);
+    else for (const item of Object.values(value)) visit(item);
+  };
+  visit(site.data);
+  return [...names];
+}
+
 function controlState(site) {
   return {
     siteUrl: site.siteUrl,
@@ -197,6 +226,7 @@ function controlState(site) {
     nonceTick: site.wp.tick,
     chaos: site.chaos.state(),
     loyaltyWrites: structuredClone(site.loyaltyWrites),
+    loyaltyReplays: structuredClone(site.loyaltyReplays),
     members: site.members.map((m) => ({ id: m.id, username: m.username, email: m.email, completion: m.completion })),
     ai: { version: site.ai.version, tools: structuredClone(site.ai.tools), requests: site.ai.requests.map((r) => ({ ...r })) },
     live: { mode: site.live.mode, replySeconds: site.live.replySeconds, stats: { ...site.live.stats } },
@@ -275,7 +305,7 @@ export async function startDevsite({ host = '127.0.0.1', port = 8787, siteUrl, d
     }
     if (req.method === 'GET') {
       const find = new URL(req.url, 'http://devsite').searchParams.get('find');
-      sendJson(res, 200, find === null ? controlState(site) : { find, found: storesText(site, find) });
+      sendJson(res, 200, find === null ? controlState(site) : { find, found: storesText(site, find), by: storedBy(site, find) });
       return;
     }
     if (req.method !== 'POST') {

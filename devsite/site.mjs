@@ -71,6 +71,8 @@ export class Site {
     };
     // Loyalty writes applied (not replayed), newest last, for tests that count them.
     this.loyaltyWrites = [];
+    // Writes sent again under an identifier already applied, answered from memory.
+    this.loyaltyReplays = [];
   }
 
   /** Replaces the generated archive of posts by one of `count` posts (benchmarks page through it). */

@@ -2,14 +2,16 @@
 // member walks every area (the shell and its tabs, the account pages, the blog and its comments,
 // the forum, the member's drafts, tasks, rewards and the wallet, the AI tools and the live
 // conversation, notifications, the update prompt, the guide, settings, restarts and signing out
-// and in again); then chaos ends and every screen must recover through its retry.
+// and in again); then chaos ends and every screen must recover through its retry. Between rounds
+// the phone passes to another member on the same page (amal, then salma, then amal, …), and
+// nothing of one member may be seen, sent or spoken in the other's session.
 // CHAOS_FAULTS (default 100), CHAOS_SEED, CHAOS_RATE and CHAOS_KINDS set the run; CHAOS_REPORT
 // names a JSON file for the figures.
 import fs from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { backToShell, onShell, retryWhileFailing, shown, trace, WALKS, type LoyaltySend, type SentText, type WalkContext } from './chaos_walks';
+import { backToShell, holdsWhole, memberTraces, onShell, retryWhileFailing, shown, storedOnDevsite, trace, WALKS, type LoyaltySend, type SentText, type WalkContext } from './chaos_walks';
 import { devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, sessionKeys, WITH_FAKE_MICROPHONE } from './helpers';
 
 const FAULTS = Number(process.env.CHAOS_FAULTS || 100);
@@ -25,8 +27,10 @@ const WALK_MS = FAULTS * (FAULTS > 100 ? 12_000 : 5_000);
 /** The longest a sign-out may take: a time-out, plus a fresh nonce and the answer to the resend. */
 const SIGN_OUT_MS = 70_000;
 const SITE = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
-// An author, so the member's own content is part of the walk.
-const MEMBER = { username: 'salma', password: 'Manara-Salma-2026' };
+// The phone's members, in turn: amal (a subscriber) and salma (an author, so the member's own
+// content is part of the walk). The member changes every MEMBER_ROUND steps.
+const MEMBERS = [{ username: 'amal', password: 'Manara-Amal-2026' }, { username: 'salma', password: 'Manara-Salma-2026' }];
+const MEMBER_ROUND = 7;
 
 // The live conversation needs a microphone: Chromium's fake one.
 test.use(WITH_FAKE_MICROPHONE);
@@ -50,11 +54,29 @@ interface Figures {
   loyaltyAppliedTwice: string[];
   sessionsLost: number;
   sessionsLostAt: string[];
+  memberChanges: number;
+  /** Anything of another member seen, sent or spoken: what it was, and where. */
+  otherMembers: string[];
   notRecovered: string[];
   walks: Record<string, number>;
 }
 
 interface LoyaltyWrite { path: string; member: string; request_uuid: string; ok: boolean; fingerprint: string }
+
+/**
+ * One member's loyalty write sent in another's session: under an identifier the other made, or
+ * carrying what the other typed (an amount and recipient, a proof, bank details).
+ */
+function othersWrites(writes: LoyaltyWrite[]): string[] {
+  const typed = (w: LoyaltyWrite) => /"(amount|details|bank_details)":"?[^",}]/.test(w.fingerprint);
+  const found: string[] = [];
+  writes.forEach((w, i) => {
+    const earlier = writes.slice(0, i).filter((e) => e.member !== w.member);
+    const twin = earlier.find((e) => e.request_uuid === w.request_uuid || (typed(w) && e.path === w.path && e.fingerprint === w.fingerprint));
+    if (twin) found.push(`${w.member} sent ${twin.member}'s ${w.path.split('/').pop()} (${twin.request_uuid === w.request_uuid ? 'its request_uuid' : 'its content'})`);
+  });
+  return found;
+}
 
 async function control(): Promise<{ chaos: { injected: number; byKind: Record<string, number>; appliedThenLost: number } | null; loyaltyWrites: LoyaltyWrite[] }> {
   const res = await fetch(`${SITE}/__control`);
@@ -91,7 +113,7 @@ async function putOffUpdate(page: Page) {
 }
 
 /** Signs in from wherever the sign-in screen is, resending as a member would after a failure. */
-async function signIn(page: Page) {
+async function signIn(page: Page, member: { username: string; password: string }) {
   for (let i = 0; i < 8 && !(await onShell(page)); i++) {
     await putOffUpdate(page);
     if (await isVisible(page, 'button', EMAIL_LOGIN)) await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click().catch(() => {});
@@ -101,8 +123,8 @@ async function signIn(page: Page) {
       await page.waitForTimeout(800);
       continue;
     }
-    await form.identifier.fill(MEMBER.username).catch(() => {});
-    await form.password.fill(MEMBER.password).catch(() => {});
+    await form.identifier.fill(member.username).catch(() => {});
+    await form.password.fill(member.password).catch(() => {});
     await form.submit.click({ timeout: 5000 }).catch(() => {});
     await mainNavigation(page).waitFor({ timeout: 8000 }).catch(() => {});
   }
@@ -141,7 +163,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   page.setDefaultTimeout(5000);
   const figures: Figures = {
     faultsInjected: 0, byKind: {}, appliedThenLost: 0, pageErrors: [], technicalTexts: [], textsTyped: 0, textsLost: [],
-    loyaltySends: 0, loyaltyAppliedTwice: [], sessionsLost: 0, sessionsLostAt: [], notRecovered: [], walks: {},
+    loyaltySends: 0, loyaltyAppliedTwice: [], sessionsLost: 0, sessionsLostAt: [], memberChanges: 0, otherMembers: [], notRecovered: [], walks: {},
   };
   page.on('pageerror', (e) => figures.pageErrors.push(String(e.message).slice(0, 200)));
   await page.addInitScript(() => {
@@ -154,20 +176,47 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   let counter = 0;
   const sent: SentText[] = [];
   const loyalty: LoyaltySend[] = [];
+  let memberIndex = 0;
+  const member = () => MEMBERS[memberIndex % MEMBERS.length];
+  /**
+   * What another member typed and the site never stored: it lives only in that member's scope, so
+   * meeting it now is a leak. (A text the site published since is public, and not counted.)
+   */
+  const othersPrivateTexts = () => sent.filter((t) => t.member !== member().username && t.outcome !== 'devsite');
+  const seenOfOthers = new Set<string>();
+  const lookForOthers = async (where: string) => {
+    const others = othersPrivateTexts();
+    if (others.length === 0) return;
+    const traces = await memberTraces(page);
+    for (const t of others) {
+      if (seenOfOthers.has(t.text) || !holdsWhole(traces, t.text) || (await storedOnDevsite(t.text))) continue;
+      seenOfOthers.add(t.text);
+      figures.otherMembers.push(`${member().username} met ${t.member}'s ${t.form} «${t.text}» (${where})`);
+      trace(`other member's text seen: ${t.text}`);
+    }
+  };
   const ctx: WalkContext = {
     page,
     next: () => (counter += 1),
     sent,
     loyalty,
     pending: new Map(),
+    member: member().username,
+    otherMember: MEMBERS[1].username,
     look: async () => {
-      for (const t of technicalTexts(await visibleTexts(page).catch(() => []))) {
+      const lines = await visibleTexts(page).catch(() => []);
+      for (const t of technicalTexts(lines)) {
         if (!seen.has(t)) {
           seen.add(t);
           figures.technicalTexts.push(t.slice(0, 200));
         }
       }
+      await lookForOthers('during a walk');
     },
+  };
+  const takeTurn = () => {
+    ctx.member = member().username;
+    ctx.otherMember = MEMBERS[(memberIndex + 1) % MEMBERS.length].username;
   };
 
   await devsiteControl({ reset: true });
@@ -176,7 +225,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   await page.goto('/');
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
   await devsiteControl({ chaos: { seed: SEED, rate: RATE, kinds: KINDS } });
-  await signIn(page);
+  await signIn(page, member());
   let signedIn = await onShell(page);
 
   const deadline = Date.now() + WALK_MS;
@@ -192,8 +241,8 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   for (let step = 0; ((await control()).chaos?.injected ?? 0) < FAULTS && Date.now() < deadline; step++) {
     await lost(`before step ${step}`);
     if (!signedIn) {
-      trace('sign-in');
-      await signIn(page);
+      trace(`sign-in as ${member().username}`);
+      await signIn(page, member());
       signedIn = await onShell(page);
       await ctx.look();
       continue;
@@ -213,12 +262,21 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
       await ctx.look();
       figures.walks.restart = (figures.walks.restart ?? 0) + 1;
       await lost(`restart after step ${step}`);
-    } else if (step % 17 === 16) {
-      trace('sign-out');
+    } else if (step % MEMBER_ROUND === MEMBER_ROUND - 1) {
+      // The phone passes to the next member, on the same page.
+      trace(`sign-out of ${member().username}`);
       await signOut(page);
       figures.walks['sign-out'] = (figures.walks['sign-out'] ?? 0) + 1;
       signedIn = false;
       ctx.pending.clear();
+      if (await onSignInScreen(page)) {
+        memberIndex += 1;
+        takeTurn();
+        figures.memberChanges += 1;
+        await signIn(page, member());
+        signedIn = await onShell(page);
+        await lookForOthers('right after signing in');
+      }
     }
     if (await onShell(page)) signedIn = true;
   }
@@ -233,7 +291,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   const recoveryEnds = Date.now() + 45_000;
   while (!(await onShell(page)) && Date.now() < recoveryEnds) {
     await lost('after chaos ended');
-    if (await onSignInScreen(page)) await signIn(page);
+    if (await onSignInScreen(page)) await signIn(page, member());
     else await retryWhileFailing(page, 1);
     await page.waitForTimeout(1000);
   }
@@ -266,7 +324,15 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   figures.textsTyped = sent.length;
   figures.textsLost = sent.filter((t) => t.outcome === 'lost');
   figures.loyaltySends = loyalty.length;
-  figures.loyaltyAppliedTwice = appliedTwice((await control()).loyaltyWrites);
+  const writes = (await control()).loyaltyWrites;
+  figures.loyaltyAppliedTwice = appliedTwice(writes);
+  // Sent in another member's session: their loyalty writes, or their texts stored under someone else.
+  figures.otherMembers.push(...othersWrites(writes));
+  for (const t of sent) {
+    const by: string[] = await fetch(`${SITE}/__control?find=${encodeURIComponent(t.text)}`).then((r) => r.json()).then((a) => a.by ?? [], () => []);
+    const foreign = by.filter((name) => name !== t.member);
+    if (foreign.length) figures.otherMembers.push(`${t.member}'s ${t.form} «${t.text}» stored by ${foreign.join(', ')}`);
+  }
 
   const outcomes = (form: string) => {
     const of = sent.filter((t) => t.form.startsWith(form));
@@ -282,6 +348,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
     `typed texts lost: ${figures.textsLost.length}`,
     `loyalty sends: ${figures.loyaltySends}; loyalty writes applied twice: ${figures.loyaltyAppliedTwice.length}`,
     `sessions lost: ${figures.sessionsLost}${figures.sessionsLostAt.length ? ` (${figures.sessionsLostAt.join('; ')})` : ''}`,
+    `member changes on the same page: ${figures.memberChanges}; anything of another member seen, sent or spoken: ${figures.otherMembers.length}${figures.otherMembers.length ? ` (${figures.otherMembers.join('; ')})` : ''}`,
     `screens not recovered: ${figures.notRecovered.length}`,
   ];
   console.log(`\nchaos figures\n${lines.map((l) => `  ${l}`).join('\n')}`);
@@ -292,6 +359,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
   expect.soft(figures.textsLost, 'typed texts lost').toEqual([]);
   expect.soft(figures.loyaltyAppliedTwice, 'loyalty writes applied twice').toEqual([]);
   expect.soft(figures.sessionsLost, 'sessions lost without the site ending them').toBe(0);
+  expect.soft(figures.otherMembers, "anything of another member seen, sent or spoken").toEqual([]);
   expect.soft(figures.notRecovered, 'screens that did not recover').toEqual([]);
   expect(figures.faultsInjected).toBeGreaterThan(0);
   // A walk that types nothing would make the figure above say nothing.

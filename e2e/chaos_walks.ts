@@ -17,11 +17,14 @@ export interface SentText {
   text: string;
   /** devsite: stored; screen: still in its field; lost: neither. */
   outcome: 'devsite' | 'screen' | 'lost';
+  /** The member who typed it. */
+  member?: string;
 }
 
 export interface LoyaltySend {
   action: string;
   amount?: number;
+  member?: string;
 }
 
 export interface WalkContext {
@@ -34,6 +37,9 @@ export interface WalkContext {
   loyalty: LoyaltySend[];
   /** Texts left in a form after a send that did not go through, by form; kept while no restart. */
   pending: Map<string, string>;
+  /** The member signed in now, and another member of the site (whom points go to). */
+  member: string;
+  otherMember: string;
 }
 
 export async function storedOnDevsite(text: string): Promise<boolean> {
@@ -148,7 +154,7 @@ async function settle(ctx: WalkContext, form: string, field: Locator, text: stri
     await page.waitForTimeout(500);
   }
   await ctx.look();
-  ctx.sent.push({ form, text, outcome });
+  ctx.sent.push({ form, text, outcome, member: ctx.member });
   trace(`${form}: ${outcome}`);
   if (outcome === 'screen') ctx.pending.set(form, text);
   else ctx.pending.delete(form);
@@ -164,9 +170,9 @@ async function reopened(ctx: WalkContext, form: string, field: Locator) {
   ctx.pending.delete(form);
   const value = await field.first().inputValue({ timeout: 2000 }).catch(() => '');
   if (value.includes(before)) {
-    ctx.sent.push({ form: `${form} (draft)`, text: before, outcome: 'screen' });
+    ctx.sent.push({ form: `${form} (draft)`, text: before, outcome: 'screen', member: ctx.member });
   } else {
-    ctx.sent.push({ form: `${form} (draft)`, text: before, outcome: (await storedOnDevsite(before)) ? 'devsite' : 'lost' });
+    ctx.sent.push({ form: `${form} (draft)`, text: before, outcome: (await storedOnDevsite(before)) ? 'devsite' : 'lost', member: ctx.member });
   }
 }
 
@@ -255,7 +261,7 @@ export async function taskWalk(ctx: WalkContext) {
   if (!(await tap(ctx, shown(page).getByRole('button', { name: TASK })))) return;
   const dialog = page.getByRole('dialog');
   if (await tap(ctx, page.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }), { waitMs: 2500 })) {
-    ctx.loyalty.push({ action: 'enrol' });
+    ctx.loyalty.push({ action: 'enrol', member: ctx.member });
     trace('enrol');
     await tap(ctx, dialog.getByRole('button', { name: 'إرسال الطلب' }), { waitMs: 3000 });
     await page.waitForTimeout(1500);
@@ -268,7 +274,7 @@ export async function taskWalk(ctx: WalkContext) {
   await reopened(ctx, 'proof', field);
   await field.fill(text).catch(() => {});
   if (!(await tap(ctx, dialog.getByRole('button', { name: 'متابعة' }), { waitMs: 3000 }))) return;
-  ctx.loyalty.push({ action: 'proof' });
+  ctx.loyalty.push({ action: 'proof', member: ctx.member });
   await tap(ctx, dialog.getByRole('button', { name: 'إرسال الإثبات' }), { waitMs: 3000 });
   await resendWhileInDoubt(ctx);
   // The proof's dialog is closed by now: a proof that did not go through is found by opening it again.
@@ -283,7 +289,7 @@ export async function taskWalk(ctx: WalkContext) {
     else if (await storedOnDevsite(text)) outcome = 'devsite';
     await page.keyboard.press('Escape').catch(() => {});
   }
-  ctx.sent.push({ form: 'proof', text, outcome });
+  ctx.sent.push({ form: 'proof', text, outcome, member: ctx.member });
   trace(`proof: ${outcome}`);
 }
 
@@ -306,10 +312,10 @@ export async function walletWalk(ctx: WalkContext) {
   const dialog = page.getByRole('dialog');
   // Each transfer is for its own amount: the same amount applied twice is a write sent twice.
   const amount = 1 + (ctx.next() % 200);
-  await dialog.getByRole('textbox', { name: 'اسم المستخدم المستلم' }).fill('amal').catch(() => {});
+  await dialog.getByRole('textbox', { name: 'اسم المستخدم المستلم' }).fill(ctx.otherMember).catch(() => {});
   await dialog.getByRole('textbox', { name: 'عدد النقاط' }).fill(String(amount)).catch(() => {});
   if (!(await tap(ctx, dialog.getByRole('button', { name: 'مراجعة التفاصيل' }), { waitMs: 3000 }))) return;
-  ctx.loyalty.push({ action: 'transfer', amount });
+  ctx.loyalty.push({ action: 'transfer', amount, member: ctx.member });
   await tap(ctx, dialog.getByRole('button', { name: 'تحويل النقاط الآن' }), { waitMs: 3000 });
   await resendWhileInDoubt(ctx);
   await tap(ctx, tabs.getByRole('tab', { name: 'القسائم', exact: true }), { waitMs: 2000 });
@@ -322,10 +328,10 @@ export async function rewardWalk(ctx: WalkContext) {
   const sections = page.getByRole('tablist', { name: 'أقسام المهام والنقاط' });
   if (!(await tap(ctx, sections.getByRole('tab', { name: 'المكافآت', exact: true })))) return;
   // One request per run: a second request of the same reward would be a second intent, not a resend.
-  if (!ctx.loyalty.some((l) => l.action === 'reward')
+  if (!ctx.loyalty.some((l) => l.action === 'reward' && l.member === ctx.member)
     && await tap(ctx, shown(page).getByRole('button', { name: 'ملصقات برايل للمطبخ. الحالة: متاحة' }), { waitMs: 3000 })
     && await tap(ctx, page.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }), { waitMs: 3000 })) {
-    ctx.loyalty.push({ action: 'reward' });
+    ctx.loyalty.push({ action: 'reward', member: ctx.member });
     await tap(ctx, page.getByRole('dialog').getByRole('button', { name: 'تأكيد طلب المكافأة' }), { waitMs: 3000 });
     await resendWhileInDoubt(ctx);
     await backToShell(page);
@@ -360,7 +366,7 @@ export async function aiWalk(ctx: WalkContext) {
   await ctx.look();
   // What the member asked for is never taken from the field, whatever the answer.
   const kept = (await field.inputValue({ timeout: 2000 }).catch(() => '')).includes(text);
-  ctx.sent.push({ form: 'ai', text, outcome: kept ? 'screen' : 'lost' });
+  ctx.sent.push({ form: 'ai', text, outcome: kept ? 'screen' : 'lost', member: ctx.member });
 }
 
 export async function liveWalk(ctx: WalkContext) {
@@ -425,3 +431,26 @@ export const WALKS: [string, (ctx: WalkContext) => Promise<void>][] = [
   ['draft', draftWalk], ['task', taskWalk], ['topic', topicWalk], ['notifications', notificationsWalk],
   ['live', liveWalk], ['reward', rewardWalk], ['guide', guideWalk], ['settings', settingsWalk],
 ];
+
+/**
+ * Everything of the page a member could meet: the texts shown, the names the screen reader reads,
+ * what the live regions say, and what the fields hold (hidden tabs included).
+ */
+export async function memberTraces(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...(document.body.innerText || '').split('\n'),
+    ...[...document.querySelectorAll('[aria-label]')].map((n) => n.getAttribute('aria-label') ?? ''),
+    ...[...document.querySelectorAll('[aria-live]')].map((n) => n.textContent ?? ''),
+    ...[...document.querySelectorAll('input, textarea')].map((n) => (n as HTMLInputElement).value),
+  ]).catch(() => []);
+}
+
+/** Whether `text` stands in one of `traces` as a whole: "رقم 12" is not in "رقم 120". */
+export function holdsWhole(traces: readonly string[], text: string): boolean {
+  return traces.some((trace) => {
+    for (let at = trace.indexOf(text); at >= 0; at = trace.indexOf(text, at + 1)) {
+      if (!/\d/.test(trace[at + text.length] ?? '')) return true;
+    }
+    return false;
+  });
+}

@@ -2,9 +2,10 @@
 // Benchmarks: each figure is a ratio measured within this one run.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { blankTemplate, bundleBytes } from './blank_template.mjs';
+import { blankTemplate, bundleBytes, SHIPPED_SWITCHES } from './blank_template.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let crashed = 0;
@@ -16,6 +17,11 @@ function tsx(file, env = {}) {
 }
 
 tsx('bench/readers.bench.ts');
+{
+  console.log('\n== bench/hermes_readers.bench.mjs (the readers on Hermes)');
+  const r = spawnSync('node', ['bench/hermes_readers.bench.mjs'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) crashed += 1;
+}
 tsx('bench/app_ui_config.bench.ts');
 tsx('bench/live.bench.ts');
 tsx('bench/web_digest.bench.ts');
@@ -46,17 +52,23 @@ tsx('bench/web_digest.bench.ts');
   }
 }
 
-console.log('\n== bundle sizes (ours / Expo blank TypeScript template)');
-const blank = blankTemplate(root);
+console.log('\n== bundle sizes (ours / Expo blank TypeScript template, beside the same-library floor)');
+const blank = blankTemplate(root, SHIPPED_SWITCHES);
+const goals = { android: ' (goal ≤ 1.8×)', web: '' };
 for (const platform of ['android', 'web']) {
+  // Built as the application ships: tree-shaken, as app.config.ts makes every release build.
+  const env = { ...process.env, ...SHIPPED_SWITCHES, ...(platform === 'web' ? { ORVILA_SITE_URL: 'http://127.0.0.1:8787' } : {}) };
+  const exported = (cwd, out) => spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd, stdio: 'ignore', env }).status === 0;
   const out = path.join(root, `dist-${platform}-bench`);
-  const env = { ...process.env, ...(platform === 'web' ? { ORVILA_SITE_URL: 'http://127.0.0.1:8787' } : {}) };
-  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd: root, stdio: 'ignore', env });
-  if (r.status !== 0) { crashed += 1; console.log(`${platform}: export failed`); continue; }
+  const floorOut = path.join(os.tmpdir(), `orvila-bench-floor-${platform}`);
+  if (!exported(root, out) || !exported(path.join(root, 'bench', 'minimal_app'), floorOut)) { crashed += 1; console.log(`${platform}: export failed`); continue; }
   const ours = bundleBytes(out);
+  const floor = bundleBytes(floorOut);
   const theirs = bundleBytes(path.join(blank, `dist-${platform}`));
-  console.log(`${platform} bundle: ${(ours / 1024).toFixed(0)} KiB / ${(theirs / 1024).toFixed(0)} KiB = ${(ours / theirs).toFixed(2)}×`);
+  const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(`${platform} bundle: ${kib(ours)} / ${kib(theirs)} = ${(ours / theirs).toFixed(2)}×${goals[platform]}; same-library floor ${kib(floor)} = ${(floor / theirs).toFixed(2)}×`);
   fs.rmSync(out, { recursive: true, force: true });
+  fs.rmSync(floorOut, { recursive: true, force: true });
 }
 
 if (fs.existsSync(path.join(root, 'bench', 'startup.bench.mjs'))) {

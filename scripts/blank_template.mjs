@@ -4,10 +4,25 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export function blankTemplate(root) {
+/** Expo's tree-shaking switches as the application ships (app.config.ts turns them on for a release). */
+export const SHIPPED_SWITCHES = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+export function blankTemplate(root, switches = SHIPPED_SWITCHES) {
   const dir = path.join(root, 'node_modules', '.cache', 'orvila-blank');
   const stamp = path.join(dir, '.built');
-  if (fs.existsSync(stamp)) return dir;
+  const built = () => {
+    try {
+      return JSON.parse(fs.readFileSync(stamp, 'utf8'));
+    } catch {
+      return null;
+    }
+  };
+  // Exported with the same switches as what it is compared with; other switches export it again.
+  if (JSON.stringify(built()?.switches ?? null) === JSON.stringify(switches)) return dir;
+  if (fs.existsSync(path.join(dir, 'node_modules'))) {
+    exportBlank(dir, switches);
+    return dir;
+  }
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   const ours = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
@@ -28,11 +43,16 @@ export function blankTemplate(root) {
   pkg.overrides = ours.overrides;
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
   execFileSync('npm', ['install', '--no-audit', '--no-fund', '--silent'], { cwd: dir, stdio: 'inherit' });
-  for (const platform of ['android', 'web']) {
-    execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', `dist-${platform}`], { cwd: dir, stdio: 'inherit' });
-  }
-  fs.writeFileSync(stamp, new Date().toISOString());
+  exportBlank(dir, switches);
   return dir;
+}
+
+function exportBlank(dir, switches) {
+  const env = { ...process.env, EXPO_UNSTABLE_TREE_SHAKING: '', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '', ...switches };
+  for (const platform of ['android', 'web']) {
+    execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', `dist-${platform}`, '--clear'], { cwd: dir, stdio: 'inherit', env });
+  }
+  fs.writeFileSync(path.join(dir, '.built'), JSON.stringify({ builtAt: new Date().toISOString(), switches }));
 }
 
 /** Bytes of the JavaScript (or Hermes bytecode) bundles under an export folder. */

@@ -6,8 +6,10 @@ import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import { AppSettingsController } from './accessibility/app_settings_controller';
 import { PooledSoundBackend, UiSoundService } from './accessibility/ui_sound_service';
 import { ApiClient } from './api/api_client';
+import { Connectivity, watchedTransport } from './api/connectivity';
 import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
+import { whenFirstScreenDrawn } from './app/first_frame';
 import { OrvilaApp, rootNavigation, type OrvilaAppProps } from './app/orvila_app';
 import { MemberScopes } from './member/member_scope';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
@@ -16,6 +18,7 @@ import { createAndroidUpdateChannel } from './platform/android_update_channel_im
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { systemClipboard } from './platform/clipboard_impl';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
+import { createHaptics } from './platform/haptics_impl';
 import { createHttpTransport } from './platform/http_impl';
 import { systemImagePicker } from './platform/image_picker_impl';
 import { openLiveSocket } from './platform/live_socket_impl';
@@ -76,13 +79,14 @@ function buildSettings(): BuildSettings {
 export async function startUp(build: BuildSettings = buildSettings()): Promise<OrvilaAppProps> {
   const preferences = await openPreferenceStore();
   const settings = await AppSettingsController.load(preferences);
-  const soundService = new UiSoundService(preferences, new PooledSoundBackend(createCuePlayerFactory()));
-  // The players load in the background while the first screen is drawn.
-  void soundService.initialize();
+  const soundService = new UiSoundService(preferences, new PooledSoundBackend(createCuePlayerFactory()), createHaptics());
+  // The players load once the first screen is on screen; a cue before that loads them itself.
+  whenFirstScreenDrawn(() => void soundService.initialize());
   const site = ApiClient.validatedSite(build.siteUrl);
   const secureStore = createSecureStore();
+  const connectivity = new Connectivity();
   const api = new ApiClient(site, {
-    transport: createHttpTransport(),
+    transport: watchedTransport(createHttpTransport(), connectivity),
     secureStore,
     webViewCookies: createWebViewCookies(site),
     randomBytes: secureRandomBytes,
@@ -94,6 +98,7 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   return {
     api,
     members,
+    connectivity,
     initialSiteConfig: SiteConfig.builtIn,
     soundService,
     settings,

@@ -1,7 +1,9 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+import builtInColors from './theme_builtin_colors.json';
+import { colorToCss as argbToCss } from './api/site_config';
 
 /** The four brand colours the theme is built from, as ARGB numbers (what `SiteConfig` holds). */
 export interface ThemeColors {
@@ -33,64 +35,20 @@ export type OrvilaTheme = MD3Theme & { orvila: OrvilaMetrics };
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
-/** ARGB number to a CSS colour: #RRGGBB when opaque, rgba() otherwise. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
+export { argbToCss };
 
-function withAlpha(argb: number, alpha: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
+type SchemeColors = MD3Theme['colors'];
+const BUILT_IN = builtInColors as { seed: number; normal: SchemeColors; highContrast: SchemeColors };
 
-function schemeColors(scheme: DynamicScheme): MD3Theme['colors'] {
-  const c = (v: number) => argbToCss(v);
-  return {
-    primary: c(scheme.primary),
-    onPrimary: c(scheme.onPrimary),
-    primaryContainer: c(scheme.primaryContainer),
-    onPrimaryContainer: c(scheme.onPrimaryContainer),
-    secondary: c(scheme.secondary),
-    onSecondary: c(scheme.onSecondary),
-    secondaryContainer: c(scheme.secondaryContainer),
-    onSecondaryContainer: c(scheme.onSecondaryContainer),
-    tertiary: c(scheme.tertiary),
-    onTertiary: c(scheme.onTertiary),
-    tertiaryContainer: c(scheme.tertiaryContainer),
-    onTertiaryContainer: c(scheme.onTertiaryContainer),
-    error: c(scheme.error),
-    onError: c(scheme.onError),
-    errorContainer: c(scheme.errorContainer),
-    onErrorContainer: c(scheme.onErrorContainer),
-    background: c(scheme.background),
-    onBackground: c(scheme.onBackground),
-    surface: c(scheme.surface),
-    onSurface: c(scheme.onSurface),
-    surfaceVariant: c(scheme.surfaceVariant),
-    onSurfaceVariant: c(scheme.onSurfaceVariant),
-    outline: c(scheme.outline),
-    outlineVariant: c(scheme.outlineVariant),
-    inverseSurface: c(scheme.inverseSurface),
-    inverseOnSurface: c(scheme.inverseOnSurface),
-    inversePrimary: c(scheme.inversePrimary),
-    shadow: c(scheme.shadow),
-    scrim: c(scheme.scrim),
-    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
-    backdrop: withAlpha(scheme.scrim, 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: c(scheme.surfaceContainerLow),
-      level2: c(scheme.surfaceContainer),
-      level3: c(scheme.surfaceContainerHigh),
-      level4: c(scheme.surfaceContainerHigh),
-      level5: c(scheme.surfaceContainerHighest),
-    },
-  };
+/**
+ * The generated scheme of a seed: the built-in brand colour's was computed ahead, so a start with
+ * it never evaluates the colour library; any other seed loads the library on first use.
+ */
+export function schemeFor(seed: number, highContrast: boolean): SchemeColors {
+  if (seed === BUILT_IN.seed) return highContrast ? BUILT_IN.highContrast : BUILT_IN.normal;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { generatedColors } = require('./theme_scheme') as typeof import('./theme_scheme');
+  return generatedColors(seed, highContrast);
 }
 
 type Variant = keyof MD3Typescale;
@@ -127,8 +85,7 @@ function startAligned(fonts: MD3Typescale): MD3Typescale {
  * inputs; the user's text scale is applied afterwards by `withTextScale`.
  */
 export function buildTheme(config: ThemeColors, highContrast: boolean, reduceMotion: boolean): OrvilaTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(config.primaryColor), false, highContrast ? 1.0 : 0.0);
-  const generated = schemeColors(scheme);
+  const generated = schemeFor(config.primaryColor, highContrast);
   const colors: MD3Theme['colors'] = highContrast
     ? generated
     : {

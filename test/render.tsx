@@ -6,14 +6,15 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { AppSettingsController } from '../src/accessibility/app_settings_controller';
+import type { AppSettingsController, ListReading } from '../src/accessibility/app_settings_controller';
 import { UiSoundService, type UiSound, type UiSoundBackend } from '../src/accessibility/ui_sound_service';
 import type { ApiClient } from '../src/api/api_client';
+import type { Connectivity } from '../src/api/connectivity';
 import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
-import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakePictureCleaner, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
+import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeHaptics, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakePictureCleaner, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import { memoryMemberVault } from '../src/platform/fakes/member_data';
 import { MemberScopes } from '../src/member/member_scope';
@@ -37,21 +38,24 @@ export class RecordingSoundBackend implements UiSoundBackend {
 /** A sound service over an in-memory store; `backend.played` lists what sounded. */
 export function createTestSound(preferences: Record<string, PreferenceValue> = {}) {
   const backend = new RecordingSoundBackend();
-  const service = new UiSoundService(new MemoryPreferenceStore(preferences), backend);
-  return { service, backend };
+  const haptics = new FakeHaptics();
+  const service = new UiSoundService(new MemoryPreferenceStore(preferences), backend, haptics);
+  return { service, backend, haptics };
 }
 
 /**
  * Settings with the controller's public shape, built synchronously (the real `load` is async);
  * pass `await AppSettingsController.load(store)` as `settings` where the real one matters.
  */
-export function createTestSettings(initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled', number | boolean>> = {}) {
+export function createTestSettings(
+  initial: Partial<Record<'textScaleFactor' | 'highContrast' | 'reduceMotion' | 'userGuideEnabled' | 'readResultOnArrival', number | boolean> & { listReading: ListReading }> = {},
+) {
   const listeners = new Set<() => void>();
-  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, ...initial };
+  const values = { textScaleFactor: 1, highContrast: false, reduceMotion: false, userGuideEnabled: true, listReading: 'single', readResultOnArrival: false, ...initial };
   const notify = () => listeners.forEach((l) => l());
-  const set = (key: keyof typeof values, value: number | boolean) => {
+  const set = (key: keyof typeof values, value: number | boolean | string) => {
     if (values[key] === value) return;
-    (values as Record<string, number | boolean>)[key] = value;
+    (values as Record<string, number | boolean | string>)[key] = value;
     notify();
   };
   const settings = {
@@ -60,6 +64,8 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     get highContrast() { return values.highContrast as boolean; },
     get reduceMotion() { return values.reduceMotion as boolean; },
     get userGuideEnabled() { return values.userGuideEnabled as boolean; },
+    get listReading() { return values.listReading as ListReading; },
+    get readResultOnArrival() { return values.readResultOnArrival as boolean; },
     addListener(listener: () => void) {
       listeners.add(listener);
       return () => { listeners.delete(listener); };
@@ -68,6 +74,8 @@ export function createTestSettings(initial: Partial<Record<'textScaleFactor' | '
     async setHighContrast(v: boolean) { set('highContrast', v); },
     async setReduceMotion(v: boolean) { set('reduceMotion', v); },
     async setUserGuideEnabled(v: boolean) { set('userGuideEnabled', v); },
+    async setListReading(v: ListReading) { set('listReading', v); },
+    async setReadResultOnArrival(v: boolean) { set('readResultOnArrival', v); },
     async resetAccessibilitySettings() {
       values.textScaleFactor = 1;
       values.highContrast = false;
@@ -148,6 +156,8 @@ export interface ProviderOptions {
   recordingPlayers?: RecordingPlayerFactory;
   /** The AI tools' media; default: fakes (see `createTestAiMedia`). */
   aiMedia?: AiMedia;
+  /** Whether the site is reached; default: none (always online). */
+  connectivity?: Connectivity;
   /** Pages the screen may push, by route name; unlisted names render a stub with the route name as a header. */
   navigation?: { screens?: Record<string, React.ComponentType<any>>; stubs?: string[] };
   theme?: { colors?: ThemeColors; highContrast?: boolean; reduceMotion?: boolean; textScale?: number };
@@ -175,6 +185,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const webView = options.webView ?? new FakeSiteWebViewController();
   const services: AppServices = {
     api, members, settings, sound, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers: options.recordingPlayers, aiMedia, inAppBrowser, siteWebView: webView.Component,
+    connectivity: options.connectivity,
   };
   const t = options.theme ?? {};
   const theme = withTextScale(buildTheme(t.colors ?? TEST_COLORS, t.highContrast ?? false, t.reduceMotion ?? false), t.textScale ?? 1);
@@ -217,6 +228,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     sound,
     /** The recording backend of the default sound service (undefined when `sound` was given). */
     soundBackend: soundPair?.backend,
+    /** The felt cues of the default sound service (off unless its preferences turn them on). */
+    haptics: soundPair?.haptics,
     lifecycle,
     urlOpener,
     clipboard,

@@ -6,6 +6,16 @@ export const TEXT_SCALE_KEY = 'app_accessibility_text_scale';
 export const HIGH_CONTRAST_KEY = 'app_accessibility_high_contrast';
 export const REDUCE_MOTION_KEY = 'app_accessibility_reduce_motion';
 export const USER_GUIDE_KEY = 'app_audio_guidance_enabled';
+export const LIST_READING_KEY = 'app_accessibility_list_reading';
+
+/**
+ * How a list's items meet the screen reader: each as one element read in one sentence with its
+ * actions in the screen reader's actions menu, or each part and button on its own.
+ */
+export type ListReading = 'single' | 'buttons';
+export const DEFAULT_LIST_READING: ListReading = 'single';
+const LIST_READINGS: readonly ListReading[] = ['single', 'buttons'];
+export const READ_RESULT_KEY = 'app_accessibility_read_result_on_arrival';
 
 export const MIN_TEXT_SCALE = 0.9;
 export const MAX_TEXT_SCALE = 1.5;
@@ -19,6 +29,8 @@ export class AppSettingsController {
   private _highContrast: boolean;
   private _reduceMotion: boolean;
   private _userGuideEnabled: boolean;
+  private _listReading: ListReading;
+  private _readResultOnArrival: boolean;
   private readonly listeners = new Set<Listener>();
 
   private constructor(preferences: PreferenceStore) {
@@ -28,6 +40,9 @@ export class AppSettingsController {
     this._highContrast = preferences.getBool(HIGH_CONTRAST_KEY) ?? false;
     this._reduceMotion = preferences.getBool(REDUCE_MOTION_KEY) ?? false;
     this._userGuideEnabled = preferences.getBool(USER_GUIDE_KEY) ?? true;
+    const storedReading = preferences.getString(LIST_READING_KEY);
+    this._listReading = LIST_READINGS.find((r) => r === storedReading) ?? DEFAULT_LIST_READING;
+    this._readResultOnArrival = preferences.getBool(READ_RESULT_KEY) ?? false;
   }
 
   /** Reads the store's already-loaded values; asynchronous only in form. */
@@ -45,6 +60,9 @@ export class AppSettingsController {
   get highContrast(): boolean { return this._highContrast; }
   get reduceMotion(): boolean { return this._reduceMotion; }
   get userGuideEnabled(): boolean { return this._userGuideEnabled; }
+  get listReading(): ListReading { return this._listReading; }
+  /** A finished description or text reading takes the focus, so the screen reader reads it at once. */
+  get readResultOnArrival(): boolean { return this._readResultOnArrival; }
 
   /** The listener is called after every change; returns the unsubscribe function. */
   addListener(listener: Listener): () => void {
@@ -83,7 +101,21 @@ export class AppSettingsController {
     await this.save(() => this.preferences.setBool(USER_GUIDE_KEY, value));
   }
 
-  /** Back to the default scale, contrast and motion with one notification; the user-guide flag stays. */
+  async setListReading(value: ListReading): Promise<void> {
+    if (value === this._listReading || !LIST_READINGS.includes(value)) return;
+    this._listReading = value;
+    this.notify();
+    await this.save(() => this.preferences.setString(LIST_READING_KEY, value));
+  }
+
+  async setReadResultOnArrival(value: boolean): Promise<void> {
+    if (value === this._readResultOnArrival) return;
+    this._readResultOnArrival = value;
+    this.notify();
+    await this.save(() => this.preferences.setBool(READ_RESULT_KEY, value));
+  }
+
+  /** Back to the default scale, contrast and motion with one notification; the user-guide flag, the list reading and the reading of results stay. */
   async resetAccessibilitySettings(): Promise<void> {
     if (this._textScaleFactor === DEFAULT_TEXT_SCALE && !this._highContrast && !this._reduceMotion) return;
     this._textScaleFactor = DEFAULT_TEXT_SCALE;

@@ -1,5 +1,6 @@
 // Decides whether and when an interface cue sounds. Cues are quiet hints for screen-reader users, so
 // nothing here may throw at a caller or hold it up longer than the exit cue needs.
+import type { Haptics } from '../platform/haptics';
 import type { PreferenceStore } from '../platform/preferences';
 import type { UiSoundBackend } from './pooled_sound_backend';
 import { UI_SOUNDS, UiSound } from './ui_sound';
@@ -8,6 +9,8 @@ export { UiSound, UI_SOUNDS, UI_SOUND_CUES, type UiSoundCue } from './ui_sound';
 export { PooledSoundBackend, type UiSoundBackend } from './pooled_sound_backend';
 
 export const SOUND_EFFECTS_KEY = 'accessibility_sound_effects_enabled';
+/** The felt cues' master switch; off until the member turns it on. */
+export const HAPTICS_KEY = 'accessibility_haptics_enabled';
 /** A burst of taps plays once, this long after the last one. */
 export const TAP_DEBOUNCE = 55;
 /** Leaving the program waits this long after the exit cue started, so it is heard. */
@@ -20,22 +23,68 @@ export class UiSoundService {
   readonly backend: UiSoundBackend;
   private _enabled: boolean;
   private readonly soundEnabled = new Map<UiSound, boolean>();
+  private _hapticsEnabled: boolean;
+  private readonly hapticEnabled = new Map<UiSound, boolean>();
   private pendingTapTimer: ReturnType<typeof setTimeout> | null = null;
   private observer: UiSoundNavigatorObserver | null = null;
   private readonly listeners = new Set<Listener>();
 
-  constructor(preferences: PreferenceStore, backend: UiSoundBackend) {
+  constructor(
+    preferences: PreferenceStore,
+    backend: UiSoundBackend,
+    /** The felt cues; without it the vibration switches change nothing that is felt. */
+    private readonly haptics: Haptics | null = null,
+  ) {
     this.preferences = preferences;
     this.backend = backend;
     this._enabled = preferences.getBool(SOUND_EFFECTS_KEY) ?? true;
+    this._hapticsEnabled = preferences.getBool(HAPTICS_KEY) ?? false;
     for (const cue of UI_SOUNDS) {
       const stored = preferences.getBool(UiSoundService.preferenceKeyFor(cue));
       if (stored !== undefined) this.soundEnabled.set(cue, stored);
+      const felt = preferences.getBool(UiSoundService.hapticKeyFor(cue));
+      if (felt !== undefined) this.hapticEnabled.set(cue, felt);
     }
   }
 
   static preferenceKeyFor(cue: UiSound): string {
     return `${SOUND_EFFECTS_KEY}_${cue}_enabled`;
+  }
+
+  static hapticKeyFor(cue: UiSound): string {
+    return `${HAPTICS_KEY}_${cue}_enabled`;
+  }
+
+  /** The felt cues' master switch (off by default). */
+  get hapticsEnabled(): boolean {
+    return this._hapticsEnabled;
+  }
+
+  /** A cue's own vibration switch (on by default; felt only while the master switch is on). */
+  isHapticEnabled(cue: UiSound): boolean {
+    return this.hapticEnabled.get(cue) ?? true;
+  }
+
+  async setHapticsEnabled(value: boolean): Promise<void> {
+    if (value === this._hapticsEnabled) return;
+    this._hapticsEnabled = value;
+    this.notify();
+    await this.save(() => this.preferences.setBool(HAPTICS_KEY, value));
+  }
+
+  async setHapticEnabled(cue: UiSound, value: boolean): Promise<void> {
+    if (value === this.isHapticEnabled(cue)) return;
+    this.hapticEnabled.set(cue, value);
+    this.notify();
+    await this.save(() => this.preferences.setBool(UiSoundService.hapticKeyFor(cue), value));
+  }
+
+  /** Lets the member feel one cue's pattern alone, under the same switches. */
+  previewHaptic(cue: UiSound): void {
+    if (!this.feels(cue)) return;
+    // The pressed button's own tap would blur the pattern previewed.
+    this.cancelPendingTap();
+    this.feelSafely(cue);
   }
 
   /** The master switch. */
@@ -69,18 +118,33 @@ export class UiSoundService {
   }
 
   async play(cue: UiSound): Promise<void> {
-    if (!this._enabled || !this.isSoundEnabled(cue)) return;
+    const sounds = this._enabled && this.isSoundEnabled(cue);
+    if (!sounds && !this.feels(cue)) return;
     if (cue === UiSound.tap) {
       this.cancelPendingTap();
       this.pendingTapTimer = setTimeout(() => {
         this.pendingTapTimer = null;
+        if (this.feels(UiSound.tap)) this.feelSafely(UiSound.tap);
         if (this._enabled) void this.playSafely(UiSound.tap);
       }, TAP_DEBOUNCE);
       return;
     }
     // The tap that led to this cue would only blur it.
     this.cancelPendingTap();
-    await this.playSafely(cue);
+    if (this.feels(cue)) this.feelSafely(cue);
+    if (sounds) await this.playSafely(cue);
+  }
+
+  private feels(cue: UiSound): boolean {
+    return this.haptics !== null && this._hapticsEnabled && this.isHapticEnabled(cue);
+  }
+
+  private feelSafely(cue: UiSound): void {
+    try {
+      this.haptics?.play(cue).catch(() => {});
+    } catch {
+      // silent
+    }
   }
 
   /** Resolves when the program may close: at once when the exit cue is silent, else 410 ms after it started. */

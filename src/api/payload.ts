@@ -1,6 +1,8 @@
 // Readers that turn loosely typed site answers into objects, lists and text.
 // Every function here accepts any value and never throws.
 import { withoutBidiOverrides } from './bidi';
+import { plainTextOfHtml, plainTextOfHtmlInSlices } from './html_text';
+import { runInSlices, runWhole, type Steps } from './slices';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -66,42 +68,88 @@ const LIST_KEYS = [
   'rewards', 'badges', 'history', 'requests', 'transfers', 'coupons', 'orders',
 ] as const;
 
-function objectsOf(list: unknown[]): JsonObject[] {
+// Elements or levels read between two chances to give way.
+const STEP_ELEMENTS = 8192;
+
+function* objectsOf(list: unknown[]): Steps<JsonObject[]> {
   const result: JsonObject[] = [];
-  for (const element of list) {
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
     if (isJsonObject(element)) result.push(element);
     else if (element instanceof Map) result.push(mapOf(element));
+    if (i % STEP_ELEMENTS === STEP_ELEMENTS - 1) yield;
   }
   return result;
 }
 
 export function listFromPayload(value: unknown): JsonObject[] {
   try {
-    return findList(value);
+    return runWhole(listFromPayloadSteps(value));
   } catch {
     // a hostile proxy or getter
     return [];
   }
 }
 
-function findList(value: unknown): JsonObject[] {
+/** The same list; a long one is read in slices that give way to the interface. */
+export async function listFromPayloadInSlices(value: unknown, pause?: () => Promise<void>): Promise<JsonObject[]> {
+  try {
+    return await runInSlices(listFromPayloadSteps(value), pause);
+  } catch {
+    return [];
+  }
+}
+
+const LIST_KEY_RANK = new Map<string, number>(LIST_KEYS.map((key, rank) => [key, rank]));
+
+function listByNames(object: JsonObject): unknown[] | undefined {
+  for (const key of LIST_KEYS) {
+    const list = entry(object, key);
+    if (Array.isArray(list)) return list;
+  }
+  return undefined;
+}
+
+/**
+ * The first list-named entry that is a list. Hermes looks up a computed name slowly, so an object
+ * nested in "data" has its own names read instead (a nesting a million deep is one small object
+ * per level); the answer itself, which may have any number of entries, has the names looked up.
+ * A throwing getter or proxy takes the careful way.
+ */
+function listEntry(object: JsonObject, nested: boolean): unknown[] | undefined {
+  if (!nested) return listByNames(object);
+  try {
+    let best = -1;
+    let count = 0;
+    for (const key in object) {
+      if (++count > LIST_KEYS.length) return listByNames(object);
+      const rank = LIST_KEY_RANK.get(key);
+      if (rank !== undefined && (best < 0 || rank < best) && hasOwn.call(object, key) && Array.isArray(object[key])) best = rank;
+    }
+    return best < 0 ? undefined : (object[LIST_KEYS[best]] as unknown[]);
+  } catch {
+    return listByNames(object);
+  }
+}
+
+/** The list reader as steps, for reading in slices. */
+export function* listFromPayloadSteps(value: unknown): Steps<JsonObject[]> {
   // A loop rather than recursion: "data" may nest to any depth. JSON has no
   // cycles, but other values may; a checkpoint moved at every power of two
   // steps meets the walk again inside any cycle (Brent), without a visited set.
   let current = value;
   let checkpoint: unknown = undefined;
   for (let step = 1; ; step++) {
-    if (Array.isArray(current)) return objectsOf(current);
+    if (Array.isArray(current)) return yield* objectsOf(current);
     const object = mapOf(current);
-    for (const key of LIST_KEYS) {
-      const list = entry(object, key);
-      if (Array.isArray(list)) return objectsOf(list);
-    }
+    const list = listEntry(object, step > 1);
+    if (list !== undefined) return yield* objectsOf(list);
     const data = entry(object, 'data');
     if (!(Array.isArray(data) || isJsonObject(data) || data instanceof Map)) return [];
     if ((step & (step - 1)) === 0) checkpoint = current;
     current = data;
     if (current === checkpoint) return [];
+    if (step % STEP_ELEMENTS === 0) yield;
   }
 }
 
@@ -277,254 +325,12 @@ export function optionalInt(value: unknown): number | undefined {
   return parsed === 0 ? 0 : parsed;
 }
 
-// ---------------------------------------------------------------------------
-// HTML to plain text: these replacements, in order, each over the whole text.
-//   1 <script\b[^>]*>.*?</script\s*>  (ignoring case, dot matches line ends) -> " "
-//   2 <style\b[^>]*>.*?</style\s*>    (likewise) -> " "
-//   3 <!--.*?-->                       (dot matches line ends) -> " "
-//   4 <\s*br\s*\/?\s*>                 (ignoring case) -> "\n"
-//   5 <\/\s*(p|div|li|h[1-6])\s*>      (ignoring case) -> "\n\n"
-//   6 <[^>]*> -> " "
-//   7-19 the entities of ENTITIES, one after the other
-//   20 &#(?:x([0-9a-fA-F]+)|([0-9]+)); -> that character, when a scalar value
-//   21 [ \t]+ -> " ";  22 \n[ \t]+ -> "\n";  23 \n{3,} -> "\n\n"
-// then trimmed. Written as they stand, 1-4 and 6 backtrack over unclosed
-// markup in quadratic time ("<script" without a close, "<" without ">", "<br"
-// and a long run of spaces), and 7-23 take a pass each; the passes below give
-// the same text in linear time (the tests compare them on random markup).
-
-// Each of these expressions is linear: its candidates begin at a fixed
-// character, and a failed candidate scans at most one run of its own.
-const SCRIPT_OPEN = /<script\b/gi;
-const SCRIPT_CLOSE = /<\/script\s*>/gi;
-const STYLE_OPEN = /<style\b/gi;
-const STYLE_CLOSE = /<\/style\s*>/gi;
-// Same language as <\s*br\s*\/?\s*>, without two adjacent \s* on one run.
-const LINE_BREAK = /<\s*br\s*(?:\/\s*)?>/gi;
-const BLOCK_CLOSE = /<\/\s*(?:p|div|li|h[1-6])\s*>/gi;
-const TAG = /<[^>]*>/g;
-const NEEDS_COLLAPSE = /[ \t\n]{2,}|\t/;
-
-/** `<name\b[^>]*>.*?</name\s*>` (case-insensitive, dot matches line ends) to one space. */
-function stripElement(text: string, open: RegExp, close: RegExp): string {
-  const parts: string[] = [];
-  let copied = 0;
-  open.lastIndex = 0;
-  for (;;) {
-    const start = open.exec(text);
-    if (start === null) break;
-    // [^>]* stops at the first '>'. Without one, or without a close after it,
-    // no later opening tag can match either: its search would start later.
-    const gt = text.indexOf('>', open.lastIndex);
-    if (gt < 0) break;
-    close.lastIndex = gt + 1;
-    if (close.exec(text) === null) break;
-    parts.push(text.slice(copied, start.index), ' ');
-    copied = close.lastIndex;
-    open.lastIndex = copied;
-  }
-  open.lastIndex = 0;
-  close.lastIndex = 0;
-  if (parts.length === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
-}
-
-/** `<!--.*?-->` (dot matches line ends) to one space. */
-function stripComments(text: string): string {
-  const parts: string[] = [];
-  let copied = 0;
-  for (;;) {
-    const start = text.indexOf('<!--', copied);
-    if (start < 0) break;
-    const end = text.indexOf('-->', start + 4);
-    if (end < 0) break;
-    parts.push(text.slice(copied, start), ' ');
-    copied = end + 3;
-  }
-  if (parts.length === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
-}
-
-/** `<[^>]*>` to one space. After the last '>' no tag can close, so only the text up to it is searched. */
-function stripTags(text: string): string {
-  const last = text.lastIndexOf('>');
-  if (last < 0) return text;
-  return text.slice(0, last + 1).replace(TAG, ' ') + text.slice(last + 1);
-}
-
-// Steps 7 to 19, in order. No entity holds an '&' after its first character,
-// so in the text they meet, their matches never overlap and each begins at an
-// '&'. The one '&' a step brings in (from "&amp;") can begin a match of a later
-// step only, with the text that follows it.
-const ENTITIES: readonly (readonly [string, string])[] = [
-  ['&nbsp;', ' '],
-  ['&#160;', ' '],
-  ['&amp;', '&'],
-  ['&quot;', '"'],
-  ['&#039;', "'"],
-  ['&rsquo;', '\u2019'],
-  ['&lsquo;', '\u2018'],
-  ['&rdquo;', '\u201d'],
-  ['&ldquo;', '\u201c'],
-  ['&mdash;', '\u2014'],
-  ['&ndash;', '\u2013'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  // WordPress ends every automatic excerpt with " [&hellip;]"; left alone, a screen reader spells it out.
-  ['&hellip;', '\u2026'],
-];
-const AMPERSAND_STEP = 2;
-// Candidates by the character after the '&': entities of every step, and those
-// after "&amp;" met by the text that follows its '&' (the name without '&').
-const BY_SECOND = new Map<number, number[]>();
-const LATER_BY_FIRST = new Map<number, number[]>();
-ENTITIES.forEach(([entity], k) => {
-  const code = entity.charCodeAt(1);
-  BY_SECOND.set(code, [...(BY_SECOND.get(code) ?? []), k]);
-  if (k > AMPERSAND_STEP) LATER_BY_FIRST.set(code, [...(LATER_BY_FIRST.get(code) ?? []), k]);
-});
-const ENTITY_TAILS = ENTITIES.map(([entity]) => entity.slice(1));
-
-function isHexDigit(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
-}
-
-function isDecimalDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
-/** Index just past `#x…;` or `#…;` at `at` (step 20 after its '&'), or -1. */
-function referenceEnd(text: string, at: number): number {
-  if (text.charCodeAt(at) !== 0x23) return -1;
-  const hex = text.charCodeAt(at + 1) === 0x78;
-  const digits = hex ? at + 2 : at + 1;
-  const isDigit = hex ? isHexDigit : isDecimalDigit;
-  let i = digits;
-  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
-  return i > digits && text.charCodeAt(i) === 0x3b ? i + 1 : -1;
-}
-
-/** The character of the reference `#…;` in text[at, end), or undefined when out of range. */
-function referenceCharacter(text: string, at: number, end: number): string | undefined {
-  const hex = text.charCodeAt(at + 1) === 0x78;
-  const code = parseInt(text.slice(hex ? at + 2 : at + 1, end - 1), hex ? 16 : 10);
-  return code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : undefined;
-}
-
-/** Steps 7 to 20 in one pass over the '&'s of the text. */
-function decodeEntities(text: string): string {
-  const parts: string[] = [];
-  let copied = 0;
-  let from = 0;
-  for (;;) {
-    const at = text.indexOf('&', from);
-    if (at < 0) break;
-    let step = -1;
-    const candidates = BY_SECOND.get(text.charCodeAt(at + 1));
-    if (candidates !== undefined) {
-      for (const k of candidates) {
-        if (text.startsWith(ENTITY_TAILS[k], at + 1)) {
-          step = k;
-          break;
-        }
-      }
-    }
-    if (step >= 0 && step !== AMPERSAND_STEP) {
-      parts.push(text.slice(copied, at), ENTITIES[step][1]);
-      copied = from = at + ENTITIES[step][0].length;
-      continue;
-    }
-    // `lead` is where the text after the '&' continues: after "&amp;" or after the '&'.
-    const lead = step === AMPERSAND_STEP ? at + 5 : at + 1;
-    if (step === AMPERSAND_STEP) {
-      let later = -1;
-      for (const k of LATER_BY_FIRST.get(text.charCodeAt(lead)) ?? []) {
-        if (text.startsWith(ENTITY_TAILS[k], lead)) {
-          later = k;
-          break;
-        }
-      }
-      if (later >= 0) {
-        parts.push(text.slice(copied, at), ENTITIES[later][1]);
-        copied = from = lead + ENTITIES[later][0].length - 1;
-        continue;
-      }
-    }
-    const end = referenceEnd(text, lead);
-    if (end < 0) {
-      if (step === AMPERSAND_STEP) {
-        parts.push(text.slice(copied, at), '&');
-        copied = lead;
-      }
-      from = lead;
-      continue;
-    }
-    const character = referenceCharacter(text, lead, end);
-    parts.push(text.slice(copied, at), character ?? '&' + text.slice(lead, end));
-    copied = from = end;
-  }
-  if (parts.length === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
-}
-
-function fromCodes(codes: Uint16Array, length: number): string {
-  const parts: string[] = [];
-  for (let i = 0; i < length; i += 8192) {
-    parts.push(String.fromCharCode.apply(null, codes.subarray(i, Math.min(length, i + 8192)) as unknown as number[]));
-  }
-  return parts.join('');
-}
-
-/**
- * The three white-space steps at once: "[ \t]+" to one space, then "\n[ \t]+"
- * to a line feed, then "\n{3,}" to two line feeds. Within a run of spaces, tabs
- * and line feeds this leaves one space when the run starts with a space or tab,
- * then one line feed for one, two for two or more.
- */
-function collapseWhiteSpace(text: string): string {
-  if (!NEEDS_COLLAPSE.test(text)) return text;
-  const length = text.length;
-  const out = new Uint16Array(length);
-  let o = 0;
-  let i = 0;
-  while (i < length) {
-    const code = text.charCodeAt(i);
-    if (code !== 0x20 && code !== 0x09 && code !== 0x0a) {
-      out[o++] = code;
-      i++;
-      continue;
-    }
-    const lead = code !== 0x0a;
-    let newlines = 0;
-    for (; i < length; i++) {
-      const next = text.charCodeAt(i);
-      if (next === 0x0a) newlines++;
-      else if (next !== 0x20 && next !== 0x09) break;
-    }
-    if (lead) out[o++] = 0x20;
-    if (newlines > 0) out[o++] = 0x0a;
-    if (newlines > 1) out[o++] = 0x0a;
-  }
-  return fromCodes(out, o);
-}
-
 /** Plain text for reading aloud from the HTML that WordPress stores. */
 export function htmlToPlainText(text: unknown): string {
-  let result = typeof text === 'string' ? text : textForm(text);
-  if (result === '') return '';
-  // No step brings in a '<' before step 6, nor an '&' outside steps 7 to 20.
-  if (result.indexOf('<') >= 0) {
-    result = stripElement(result, SCRIPT_OPEN, SCRIPT_CLOSE);
-    result = stripElement(result, STYLE_OPEN, STYLE_CLOSE);
-    result = stripComments(result);
-    result = result.replace(LINE_BREAK, '\n');
-    result = result.replace(BLOCK_CLOSE, '\n\n');
-    result = stripTags(result);
-  }
-  if (result.indexOf('&') >= 0) result = decodeEntities(result);
-  // After decoding: "&#x202E;" is an override too.
-  return collapseWhiteSpace(withoutBidiOverrides(result)).trim();
+  return plainTextOfHtml(typeof text === 'string' ? text : textForm(text));
+}
+
+/** The same; an answer over a mebibyte is read in slices that give way to the interface. */
+export function htmlToPlainTextInSlices(text: unknown, pause?: () => Promise<void>): Promise<string> {
+  return plainTextOfHtmlInSlices(typeof text === 'string' ? text : textForm(text), pause);
 }

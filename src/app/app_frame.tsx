@@ -1,7 +1,6 @@
 // The providers every screen lives in, from the outside in: services (with the sound scope), the
 // theme, safe-area metrics, the text scale, brief notices, and the dialog scope that hides the page
 // behind an open dialog from the screen reader. The root application and the screen tests share it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnnouncerProvider, ModalScope, NoticeProvider, type Announcer } from '../screens/components';
 import type { OrvilaTheme } from '../theme';
+import { AppIcons } from './icon_set';
 import { ServicesProvider, type AppServices } from '../screens/components/services';
 import { TextScaleProvider } from '../screens/components/text_scale';
 
@@ -22,8 +22,8 @@ type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
  */
 export function SilentIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name}
+    <AppIcons
+      name={name as keyof typeof AppIcons.glyphMap}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

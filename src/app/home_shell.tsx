@@ -30,6 +30,7 @@ import {
 } from '../screens/components';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useServices, useSound } from '../screens/components/services';
+import { firstScreenCommitted } from './first_frame';
 import { ShellBottomBar } from './shell_bottom_bar';
 import { useShellHost } from './shell_host';
 import { ShellTabScreen, type ShellTabContext } from './shell_tab_screens';
@@ -171,6 +172,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
       if (guard.isShown()) setSession(SIGNED_OUT);
       return;
     }
+    // With a saved session the checking view is the first screen: the site's answer takes longer
+    // than anything that waits for the first frame.
+    firstScreenCommitted();
     try {
       const profile = await client.getOwnProfile();
       if (!profile || typeof profile !== 'object' || Object.keys(profile).length === 0) throw new ApiFailure(PROFILE_CHECK_FAILED);
@@ -210,6 +214,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   useEffect(() => {
     void restoreAndValidateSession();
   }, [restoreAndValidateSession]);
+  useEffect(() => {
+    if (!session.checkingSession) firstScreenCommitted();
+  }, [session.checkingSession]);
 
   const onSignedIn = useCallback(
     async (profile: JsonObject) => {

@@ -23,6 +23,7 @@ import { AndroidUpdateService } from '../update/android_update_service';
 import { AndroidUpdateCheck, checkForAndroidUpdate } from '../update/update_check';
 import { UpdatePromptHost, type ShownUpdatePrompt } from './update_prompt_host';
 import { AppFrame } from './app_frame';
+import { whenFirstScreenDrawn } from './first_frame';
 import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
 import { rootPages } from './pages';
@@ -31,6 +32,7 @@ import type { AiMedia } from '../platform/ai_media';
 import type { Clipboard } from '../platform/clipboard';
 import type { InAppBrowser } from '../platform/in_app_browser';
 import type { SiteWebViewComponent } from '../platform/site_web_view';
+import type { Connectivity } from '../api/connectivity';
 import type { MemberScopes } from '../member/member_scope';
 import { ScreenVisibilityContext, ShellActionsContext, SiteConfigsContext, useObserved, useServices, type AppServices, type ShellActions, type SiteConfigs } from '../screens/components';
 import { ShellActionsRelay, ShellHostContext, useShellHost, type ShellHost } from './shell_host';
@@ -53,6 +55,8 @@ export interface OrvilaAppProps {
   clipboard: Clipboard;
   accessibilityFeatures: AccessibilityFeatures;
   aiMedia?: AiMedia;
+  /** Whether the site could be reached at the last exchange. */
+  connectivity?: Connectivity;
   inAppBrowser?: InAppBrowser;
   siteWebView?: SiteWebViewComponent;
   recordingPlayers?: RecordingPlayerFactory;
@@ -76,7 +80,7 @@ function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
   return flag;
 }
 
-export function OrvilaApp({ api, members, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia, inAppBrowser, siteWebView }: OrvilaAppProps) {
+export function OrvilaApp({ api, members, initialSiteConfig, soundService, settings, lifecycle, urlOpener, accessibilityFeatures, clipboard, updates, recordingPlayers, aiMedia, inAppBrowser, siteWebView, connectivity }: OrvilaAppProps) {
   const [siteConfig, setSiteConfig] = useState(initialSiteConfig);
   useObserved(settings);
   const platformHighContrast = usePlatformHighContrast(accessibilityFeatures);
@@ -138,7 +142,7 @@ export function OrvilaApp({ api, members, initialSiteConfig, soundService, setti
   // One check for the life of the root application, made when it first runs.
   const updateCheck = useRef<AndroidUpdateCheck | null>(null);
 
-  // The update check: once after the first frame, then at every return to the foreground.
+  // The update check: once the first screen has been painted, then at every return to the foreground.
   useEffect(() => {
     if (updates && !updateCheck.current) {
       updateCheck.current = new AndroidUpdateCheck({
@@ -153,21 +157,21 @@ export function OrvilaApp({ api, members, initialSiteConfig, soundService, setti
       });
     }
     const check = updateCheck.current;
-    const frame = requestAnimationFrame(() => {
+    const cancelFirst = whenFirstScreenDrawn(() => {
       if (shown.current) void checkForAndroidUpdate(check).catch(() => {});
     });
     const unsubscribe = lifecycle.onResume(() => {
       if (shown.current) void checkForAndroidUpdate(check).catch(() => {});
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFirst();
       unsubscribe();
     };
   }, [lifecycle, updates, api, settings]);
 
   const services = useMemo<AppServices>(
-    () => ({ api, members, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView }),
-    [api, members, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView],
+    () => ({ api, members, settings, sound: soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView, connectivity }),
+    [api, members, settings, soundService, lifecycle, urlOpener, accessibilityFeatures, clipboard, recordingPlayers, aiMedia, inAppBrowser, siteWebView, connectivity],
   );
   useEffect(() => () => members.dispose(), [members]);
 

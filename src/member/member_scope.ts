@@ -30,7 +30,8 @@ export { SealedShelf, type MemberVault } from './sealed_shelf';
 export interface MemberPart<T> {
   /** For reading only (tests, traces); parts are told apart by identity. */
   readonly name: string;
-  create(): T;
+  /** Makes the part for `scope` (a part kept at rest reads and writes `scope.sealed`). */
+  create(scope: MemberScope): T;
   /**
    * Only for a part that must outlive a sign-out: until when what it holds is worth keeping for the
    * member's return (milliseconds since the epoch), or null when nothing is. Parts without it are
@@ -89,7 +90,7 @@ export class MemberScope {
   get<T>(part: MemberPart<T>): T {
     const key = part as MemberPart<unknown>;
     if (this.values.has(key)) return this.values.get(key) as T;
-    const value = part.create();
+    const value = part.create(this);
     const state = this.stateValue;
     if (state === 'open' || state === 'suspended') this.values.set(key, value);
     else if (state === 'signed-out' && part.keptUntil) {

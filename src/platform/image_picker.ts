@@ -11,9 +11,22 @@ export interface PickedImage {
   uri?: string;
 }
 
+/** The member refused the camera (now or before, in the system's settings). */
+export class CameraRefused extends Error {
+  constructor() {
+    super('camera refused');
+    this.name = 'CameraRefused';
+  }
+}
+
 export interface ImagePicker {
   /** Null when the member picked nothing. Rejects when the picker cannot open. */
   pickImage(extensions: readonly string[]): Promise<PickedImage | null>;
+  /**
+   * A picture taken now with the system camera; the camera permission is asked for here and only
+   * here. Null when the member took none; rejects with CameraRefused when the permission is refused.
+   */
+  takePhoto(): Promise<PickedImage | null>;
   /** Reads a picked file that came without its bytes. */
   readBytes(uri: string): Promise<Uint8Array>;
 }

@@ -114,6 +114,32 @@ describe('setters', () => {
   });
 });
 
+describe('list reading', () => {
+  it.each([
+    [undefined, 'single'],
+    ['buttons', 'buttons'],
+    ['single', 'single'],
+    ['rows', 'single'],
+    [true, 'single'],
+  ] as const)('a stored %p reads as %p', async (stored, expected) => {
+    const { settings } = await loaded(stored === undefined ? {} : { app_accessibility_list_reading: stored });
+    expect(settings.listReading).toBe(expected);
+  });
+
+  it('is written as its name, once per change, and no reset touches it', async () => {
+    const { store, settings, notified } = await loaded({ app_accessibility_high_contrast: true });
+    await settings.setListReading('buttons');
+    await settings.setListReading('buttons');
+    expect(store.writes).toEqual([['app_accessibility_list_reading', 'buttons']]);
+    expect(notified()).toBe(1);
+    store.writes.length = 0;
+    await settings.resetAccessibilitySettings();
+    expect(settings.listReading).toBe('buttons');
+    expect(store.writes.map(([key]) => key)).toEqual(['app_accessibility_text_scale', 'app_accessibility_high_contrast', 'app_accessibility_reduce_motion']);
+    expect(await AppSettingsController.load(store).then((s) => s.listReading)).toBe('buttons');
+  });
+});
+
 describe('resetAccessibilitySettings', () => {
   it('resets scale, contrast and motion with one notification and three writes in order', async () => {
     const { store, settings, notified } = await loaded({

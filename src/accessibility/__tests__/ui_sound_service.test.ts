@@ -1,6 +1,6 @@
 import type { CuePlayerFactory, CuePlayerPool } from '../../platform/cue_player';
 import { PreparedCuePlayerPool, type CuePlayer } from '../../platform/cue_player_pool';
-import { FakeCuePlayerFactory, MemoryPreferenceStore } from '../../platform/fakes';
+import { FakeCuePlayerFactory, FakeHaptics, MemoryPreferenceStore } from '../../platform/fakes';
 import { POOL_LOAD_TIMEOUT } from '../pooled_sound_backend';
 import {
   PooledSoundBackend,
@@ -415,5 +415,55 @@ describe('PreparedCuePlayerPool', () => {
     players[1].end();
     expect(players.map((p) => p.released)).toEqual([true, true]);
     await expect(pool.start(1)).rejects.toThrow();
+  });
+});
+
+describe('felt cues', () => {
+  function felt(initial: Record<string, boolean> = {}) {
+    const store = new MemoryPreferenceStore(initial);
+    const factory = new FakeCuePlayerFactory();
+    const haptics = new FakeHaptics();
+    const service = new UiSoundService(store, new PooledSoundBackend(factory), haptics);
+    return { store, factory, haptics, service };
+  }
+
+  it('are off until the member turns them on, and then keep their own switches and store them', async () => {
+    const { store, haptics, service } = felt();
+    await service.play(UiSound.success);
+    expect(haptics.played).toEqual([]);
+    await service.setHapticsEnabled(true);
+    await service.setHapticEnabled(UiSound.open, false);
+    await service.play(UiSound.open);
+    await service.play(UiSound.failure);
+    expect(haptics.played).toEqual(['failure']);
+    expect(store.getBool('accessibility_haptics_enabled')).toBe(true);
+    expect(store.getBool('accessibility_haptics_enabled_open_enabled')).toBe(false);
+    // The next start reads them back.
+    const again = new UiSoundService(store, new PooledSoundBackend(new FakeCuePlayerFactory()), new FakeHaptics());
+    expect([again.hapticsEnabled, again.isHapticEnabled(UiSound.open), again.isHapticEnabled(UiSound.tap)]).toEqual([true, false, true]);
+  });
+
+  it('are felt with the sounds off, a burst of taps once, and a tap followed by success as the success only', async () => {
+    const { factory, haptics, service } = felt({ accessibility_sound_effects_enabled: false, accessibility_haptics_enabled: true });
+    void service.play(UiSound.tap);
+    await jest.advanceTimersByTimeAsync(20);
+    void service.play(UiSound.tap);
+    await jest.advanceTimersByTimeAsync(60);
+    void service.play(UiSound.tap);
+    await jest.advanceTimersByTimeAsync(20);
+    await service.play(UiSound.success);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(haptics.played).toEqual(['tap', 'success']);
+    expect(started(factory)).toEqual([]);
+  });
+
+  it('a preview is felt only while the master switch and the cue are on', async () => {
+    const { haptics, service } = felt();
+    service.previewHaptic(UiSound.close);
+    await service.setHapticsEnabled(true);
+    service.previewHaptic(UiSound.close);
+    await service.setHapticEnabled(UiSound.close, false);
+    service.previewHaptic(UiSound.close);
+    expect(haptics.played).toEqual(['close']);
   });
 });

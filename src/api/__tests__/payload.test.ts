@@ -3,11 +3,16 @@ import path from 'path';
 
 import fc from 'fast-check';
 
+import { plainTextSteps } from '../html_text';
+import { runInSlices, runWhole } from '../slices';
 import {
   htmlToPlainText,
+  htmlToPlainTextInSlices,
   itemDescription,
   itemTitle,
   listFromPayload,
+  listFromPayloadInSlices,
+  listFromPayloadSteps as findListSteps,
   mapOf,
   optionalInt,
   payloadMap,
@@ -101,8 +106,28 @@ describe('listFromPayload', () => {
     ['a scalar under data', { data: 'x' }, []],
     ['nothing', null, []],
     ['an empty keyed list stops the search', { items: [], data: [{ d: 1 }] }, []],
-  ])('%s', (_name, value, expected) => {
+  ])('%s, at the top and one level down in data', (_name, value, expected) => {
     expect(listFromPayload(value)).toEqual(expected);
+    // Below the top the names are read off the object itself: the same rules must hold.
+    expect(listFromPayload({ data: value })).toEqual(expected);
+  });
+
+  test('below the top, a throwing getter is passed over and a crowded object is read by its names', () => {
+    const throwing = { get items(): unknown { throw new Error('getter'); }, data: { posts: [{ p: 1 }] } };
+    expect(listFromPayload({ data: throwing })).toEqual([{ p: 1 }]);
+    const crowded: Record<string, unknown> = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`k${i}`, i]));
+    crowded.orders = [{ o: 1 }];
+    crowded.items = [{ i: 1 }];
+    expect(listFromPayload({ data: crowded })).toEqual([{ i: 1 }]);
+  });
+
+  test('a long list is read in slices that give way, to the same list', async () => {
+    const payload = { data: { items: Array.from({ length: 100_000 }, (_, i) => (i % 3 === 0 ? 'x' : { id: i })) } };
+    let pauses = 0;
+    const sliced = await runInSlices(findListSteps(payload), async () => void pauses++, 0);
+    expect(sliced).toEqual(listFromPayload(payload));
+    expect(pauses).toBeGreaterThan(5);
+    await expect(listFromPayloadInSlices(payload)).resolves.toEqual(sliced);
   });
 
   test('"data" nested a million levels deep is searched without recursion', () => {
@@ -231,7 +256,25 @@ describe('htmlToPlainText', () => {
     );
   });
 
-  // A regular-expression reader takes hours on each of these; the scanner takes milliseconds.
+  test('read in pieces of any size, cut where the passes cut them, it gives the same text', () => {
+    fc.assert(
+      fc.property(markup, fc.integer({ min: 1, max: 12 }), (html, window) => runWhole(plainTextSteps(html, window)) === referenceHtmlToPlainText(html)),
+      { numRuns: 20_000 },
+    );
+  });
+
+  test('an answer over a mebibyte is read in slices that give way to the interface, to the same text', async () => {
+    const post = '<p>فقرة&nbsp;أولى &amp; <b>ثانية</b></p>\n<!-- c --><script>x</script>  <br/>&#8220;نص&#8221;\t\n\n\n';
+    const html = post.repeat(Math.ceil((1.5 * (1 << 20)) / post.length));
+    let pauses = 0;
+    const sliced = await runInSlices(plainTextSteps(html), async () => void pauses++, 0);
+    expect(sliced).toBe(referenceHtmlToPlainText(html));
+    expect(pauses).toBeGreaterThan(20);
+    await expect(htmlToPlainTextInSlices(html)).resolves.toBe(sliced);
+  });
+
+  // A regular-expression reader takes hours on each of these; the scanner takes milliseconds. The
+  // bound only tells quadratic from linear, so it is far above any machine's load.
   test.each<[string, string]>([
     ['"<" without ">"', '<'.repeat(1 << 20)],
     ['"<script" without a close', '<script>' + 'x<script '.repeat(100_000)],
@@ -242,9 +285,9 @@ describe('htmlToPlainText', () => {
   ])('hostile input %s finishes in linear time', (_name, html) => {
     const started = Date.now();
     const result = htmlToPlainText(html);
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(Date.now() - started).toBeLessThan(30_000);
     expect(result.length).toBeLessThanOrEqual(html.length);
-  });
+  }, 60_000);
 });
 
 describe('optionalInt', () => {

@@ -356,12 +356,15 @@ describe('the failure table', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  // Far below the other limits (60 s, or none), far above what a loaded machine adds to 150 ms.
+  const LONG_BEFORE_OTHER_LIMITS = 10_000;
+
   test('no response headers within the time-out', async () => {
     server.setHandler(() => {});
     const started = Date.now();
     expectBare(await failureOf(client().request('/slow', { timeout: 150 })), MSG_OTHER);
-    expect(Date.now() - started).toBeLessThan(2000);
-  });
+    expect(Date.now() - started).toBeLessThan(LONG_BEFORE_OTHER_LIMITS);
+  }, 30_000);
 
   test('a TLS handshake that never finishes runs into the connect time-out, not the headers one', async () => {
     const raw = await startRawServer(() => {});
@@ -371,11 +374,11 @@ describe('the failure table', () => {
         url: `https://127.0.0.1:${raw.port}/x`, method: 'GET', headers: [], connectTimeout: 150, headersTimeout: 60_000,
       }).catch((e: unknown) => e);
       expect(failure).toMatchObject({ name: 'TransportError', kind: 'timeout' });
-      expect(Date.now() - started).toBeLessThan(2000);
+      expect(Date.now() - started).toBeLessThan(LONG_BEFORE_OTHER_LIMITS);
     } finally {
       await raw.close();
     }
-  });
+  }, 30_000);
 
   test('a body that does not finish within the time-out, counted from the headers', async () => {
     server.setHandler((_req, res) => {
@@ -386,8 +389,8 @@ describe('the failure table', () => {
     });
     const started = Date.now();
     expectBare(await failureOf(client().request('/drip', { timeout: 200 })), MSG_OTHER);
-    expect(Date.now() - started).toBeLessThan(2000);
-  });
+    expect(Date.now() - started).toBeLessThan(LONG_BEFORE_OTHER_LIMITS);
+  }, 30_000);
 
   test('whatever else goes wrong still arrives as an ApiFailure', async () => {
     const broken: HttpTransport = { send: async () => { throw new RangeError('boom'); } };

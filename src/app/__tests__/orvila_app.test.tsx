@@ -75,12 +75,12 @@ test('reduce motion, the user setting alone, turns page transitions off at once'
   expect(screen.getByTestId('probe-motion').props.children).toBe('still');
 });
 
-test('the update check runs after the first frame and at every return to the foreground', async () => {
+test('the update check runs once the first screen has been painted, and at every return to the foreground', async () => {
   const check = jest.mocked(checkForAndroidUpdate);
   check.mockClear();
   const { lifecycle } = renderApp(new FakeShellApi());
   await screen.findByTestId('probe-fonts');
-  await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  await act(async () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   expect(check).toHaveBeenCalledTimes(1);
   act(() => lifecycle.resume());
   act(() => lifecycle.resume());

@@ -1,12 +1,21 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { SiteConfig } from '../../api/site_config';
-import { argbToCss, buildTheme, stackAnimation, withTextScale } from '../../theme';
+import { argbToCss, buildTheme, schemeFor, stackAnimation, withTextScale } from '../../theme';
+import { generatedColors } from '../../theme_scheme';
 import { LinearTextScaler, MultipliedTextScaler, styleFontSize } from '../../screens/components/text_scaler';
 
 const site = new SiteConfig({ ...SiteConfig.builtIn, primaryColor: 0xff0b6e4f, accentColor: 0xffa23b72, backgroundColor: 0xfffaf7f0, foregroundColor: 0xff101820 });
 
 describe('buildTheme', () => {
+  test('the built-in brand colour schemes, computed ahead, are what the colour library makes of it', () => {
+    // A stale file fails here: run scripts/make_theme_colors.mjs.
+    for (const highContrast of [false, true]) {
+      expect(schemeFor(SiteConfig.builtIn.primaryColor, highContrast)).toEqual(generatedColors(SiteConfig.builtIn.primaryColor, highContrast));
+    }
+    expect(schemeFor(site.primaryColor, false)).toEqual(generatedColors(site.primaryColor, false));
+  });
+
   test('the normal theme takes the site colours over the generated scheme', () => {
     const theme = buildTheme(site, false, false);
     expect(theme.colors).toMatchObject({

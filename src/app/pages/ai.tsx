@@ -1,5 +1,4 @@
 // The AI tools: the built-in tools' screen and the site-defined tools' screen.
-/* eslint-disable @typescript-eslint/no-require-imports */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 
@@ -17,6 +16,6 @@ function customToolTitle({ route }: { route: RouteProp<ParamListBase, string> })
 }
 
 export const aiPages: PageEntry[] = [
-  lazyPage('AiToolPage', () => require('../../screens/ai/ai_tool_page').AiToolPage, titleFromRoute(AI_TOOL_FALLBACK_TITLE)),
-  lazyPage('CustomToolPage', () => require('../../screens/ai/custom_tool_page').CustomToolPage, customToolTitle),
+  lazyPage('AiToolPage', () => import('../../screens/ai/ai_tool_page'), (m) => m.AiToolPage, titleFromRoute(AI_TOOL_FALLBACK_TITLE)),
+  lazyPage('CustomToolPage', () => import('../../screens/ai/custom_tool_page'), (m) => m.CustomToolPage, customToolTitle),
 ];

@@ -6,6 +6,7 @@ import { forumPages } from './forum';
 import { guidePages } from './guide';
 import { loyaltyPages } from './loyalty';
 import { memberPages } from './member';
+import { savedPages } from './saved';
 import type { PageEntry } from './page_entry';
 
 export const rootPages: readonly PageEntry[] = [
@@ -15,6 +16,7 @@ export const rootPages: readonly PageEntry[] = [
   ...aiPages,
   ...loyaltyPages,
   ...memberPages,
+  ...savedPages,
   ...guidePages,
 ];
 

@@ -1,12 +1,15 @@
 // One entry of the root stack: a page loaded on demand the first time it is opened, so the first
-// screen never pays for the others.
+// screen never pays for the others. On the web each page's module is a chunk of its own, fetched
+// when the page is first opened; in the Android bundle it is evaluated then.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 
-import { PageBody } from '../../screens/components';
+import { FailureBlock, PageBody } from '../../screens/components';
 
 type AnyComponent = React.ComponentType<any>;
+
+export const PAGE_LOAD_FAILED = 'تعذّر فتح الصفحة. تحقّق من اتصالك وحاول مجددًا.';
 
 export interface PageEntry {
   name: string;
@@ -14,25 +17,57 @@ export interface PageEntry {
   options?: NativeStackNavigationOptions | ((props: { route: RouteProp<ParamListBase, string> }) => NativeStackNavigationOptions);
 }
 
+/** Metro's import() carries the module at once when it is already in the bundle. */
+type Imported<M> = Promise<M> & { _result?: M | Promise<M> };
+
+function bodyOf(name: string, Page: AnyComponent): AnyComponent {
+  const Wrapped = (props: object) => (
+    <PageBody>
+      <Page {...props} />
+    </PageBody>
+  );
+  Wrapped.displayName = `${name}Body`;
+  return Wrapped;
+}
+
+/** A page whose chunk is still on its way: drawn once it arrives; a failed fetch can be tried again. */
+function chunkPage<M>(load: () => Promise<M>, pick: (module: M) => AnyComponent, first: Promise<M>): AnyComponent {
+  const lazyOf = (loading: Promise<M>) => React.lazy(() => loading.then((module) => ({ default: pick(module) })));
+  let Lazy = lazyOf(first);
+  return class ChunkPage extends React.Component<object, { failed: boolean }> {
+    state = { failed: false };
+    static getDerivedStateFromError() {
+      return { failed: true };
+    }
+    retry = () => {
+      Lazy = lazyOf(load());
+      this.setState({ failed: false });
+    };
+    render() {
+      if (this.state.failed) return <FailureBlock message={PAGE_LOAD_FAILED} onRetry={this.retry} />;
+      return (
+        <React.Suspense fallback={null}>
+          <Lazy {...this.props} />
+        </React.Suspense>
+      );
+    }
+  };
+}
+
 /**
  * A pushed page whose body is the main landmark below its header. `load` runs once, when the page
- * is first opened: it is where the page's module is required.
+ * is first opened: it is where the page's module is imported; `pick` takes the page from it.
  */
-export function lazyPage(name: string, load: () => AnyComponent, options?: PageEntry['options']): PageEntry {
+export function lazyPage<M>(name: string, load: () => Promise<M>, pick: (module: M) => AnyComponent, options?: PageEntry['options']): PageEntry {
   let wrapped: AnyComponent | null = null;
   return {
     name,
     options,
     getComponent: () => {
       if (!wrapped) {
-        const Page = load();
-        const Wrapped = (props: object) => (
-          <PageBody>
-            <Page {...props} />
-          </PageBody>
-        );
-        Wrapped.displayName = `${name}Body`;
-        wrapped = Wrapped;
+        const loading = load() as Imported<M>;
+        const ready = loading._result;
+        wrapped = bodyOf(name, ready !== undefined && !(ready instanceof Promise) ? pick(ready) : chunkPage(load, pick, loading));
       }
       return wrapped;
     },

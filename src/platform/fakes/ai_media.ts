@@ -1,5 +1,5 @@
 // In-memory stand-ins for the microphone, the live socket, the memory player and the image picker.
-import type { ImagePicker, PickedImage } from '../image_picker';
+import { CameraRefused, type ImagePicker, type PickedImage } from '../image_picker';
 import type { LiveSocket, LiveSocketFactory, LiveSocketHandlers } from '../live_socket';
 import type { MemoryAudioPlayer } from '../memory_audio_player';
 import type { PcmChunkHandlers, PcmRecorder } from '../pcm_recorder';
@@ -121,6 +121,15 @@ export class FakeImagePicker implements ImagePicker {
     this.lastExtensions = extensions;
     if (this.failWith) throw this.failWith;
     return this.next;
+  }
+  /** What the camera gives: a picture, nothing, or a refusal of the permission. */
+  nextPhoto: PickedImage | null | 'refused' = null;
+  cameraAsks = 0;
+  async takePhoto(): Promise<PickedImage | null> {
+    this.cameraAsks += 1;
+    if (this.failWith) throw this.failWith;
+    if (this.nextPhoto === 'refused') throw new CameraRefused();
+    return this.nextPhoto;
   }
   async readBytes(uri: string): Promise<Uint8Array> {
     const bytes = this.files.get(uri);

@@ -1,4 +1,5 @@
 import type { AccessibilityFeatures } from '../accessibility_features';
+import type { HapticCue, Haptics } from '../haptics';
 import type { AppLifecycle } from '../app_lifecycle';
 import type { Clipboard } from '../clipboard';
 import type { CuePlayerFactory, CuePlayerPool, StopHandle } from '../cue_player';
@@ -159,5 +160,13 @@ export class FakeInAppBrowser implements InAppBrowser {
     if (this.fail) throw new Error('cannot open');
     this.opened.push(url);
     return this.answer;
+  }
+}
+
+/** Records every felt cue. */
+export class FakeHaptics implements Haptics {
+  readonly played: HapticCue[] = [];
+  async play(cue: HapticCue) {
+    this.played.push(cue);
   }
 }

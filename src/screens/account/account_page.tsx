@@ -18,6 +18,8 @@ import {
   BRAND_INK,
   BRAND_TINT,
   FeatureTile,
+  OPEN_SAVED_LABEL,
+  SAVED_ITEMS_ROUTE,
   ReadOnlyBadge,
   ScreenTitle,
   SectionHeading,
@@ -39,6 +41,7 @@ export const SETTINGS_SECTION_TITLE = 'إعدادات التطبيق';
 export const SETTINGS_SECTION_DESCRIPTION = 'إعدادات محلية لهذا التطبيق على جهازك.';
 export const SETTINGS_TILE_TITLE = 'إعدادات الوصول والصوت';
 export const SETTINGS_TILE_DESCRIPTION = 'خصّص حجم النص والتباين والحركة والمرشد والمؤثرات الصوتية.';
+export const SAVED_TILE_DESCRIPTION = 'المقالات ومواضيع المنتدى التي حفظتها لتقرأها دون اتصال.';
 export const ACCOUNT_SERVICES_TITLE = 'خدمات الحساب';
 export const SIGN_OUT_BUTTON = 'تسجيل الخروج من هذا الجهاز';
 export const SIGNED_OUT_NOTICE = 'أُزيلت جلسة الدخول المحفوظة على هذا الجهاز.';
@@ -207,6 +210,13 @@ export function AccountPage({ uiConfig, profile, onSignedOut, clipboard }: Accou
         subtitle={uiConfig.text('account_settings_description', SETTINGS_SECTION_DESCRIPTION)}
       />
       <FeatureTile title={SETTINGS_TILE_TITLE} subtitle={SETTINGS_TILE_DESCRIPTION} icon="tune" onTap={() => navigation.navigate('Settings')} />
+      <FeatureTile
+        title={OPEN_SAVED_LABEL}
+        subtitle={SAVED_TILE_DESCRIPTION}
+        icon="bookmark-multiple-outline"
+        onTap={() => navigation.navigate(SAVED_ITEMS_ROUTE)}
+        testID="account-saved-items"
+      />
 
       {items.length > 0 ? (
         <>

@@ -1,10 +1,10 @@
 // Building blocks of the AI tool screens: the consent check box, a labelled choice group, a text
 // field with its character count, the status line and the result.
-import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppTextField, DecorativeIcon, headingProps, LiveRegion, START_TEXT_ALIGN, useOrvilaTheme, useTap, webOnly } from '../components';
+import { AppTextField, DecorativeIcon, headingProps, LiveRegion, START_TEXT_ALIGN, useFocusAfterChange, useOrvilaTheme, useTap, webOnly } from '../components';
 import type { Choice } from './ai_tool_texts';
 
 /** The consent box: control at the leading side, title as its name, the disclosure below. */
@@ -183,15 +183,27 @@ export function StatusMessage({ message, testID }: { message: string; testID?: s
 }
 
 /** The result: a heading and selectable text (the announcement already said it is ready). */
-export function ResultBlock({ heading, text, testID }: { heading: string; text: string; testID?: string }) {
+export function ResultBlock({ heading, text, testID, focusKey = 0 }: { heading: string; text: string; testID?: string; focusKey?: number }) {
+  // A new `focusKey` moves the focus to the text itself, so the screen reader reads it at once.
+  // React Native's own Text: paper's hides the host instance the focus call needs.
+  const textRef = useRef<NativeText>(null);
+  const theme = useOrvilaTheme();
+  useFocusAfterChange(focusKey, () => textRef.current);
   return (
     <View style={styles.result} testID={testID}>
       <Text variant="titleMedium" {...headingProps(2)} style={{ textAlign: START_TEXT_ALIGN }}>
         {heading}
       </Text>
-      <Text variant="bodyLarge" selectable style={{ textAlign: START_TEXT_ALIGN }}>
+      <NativeText
+        ref={textRef}
+        accessible
+        selectable
+        style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface, textAlign: START_TEXT_ALIGN }]}
+        testID={testID ? `${testID}-text` : undefined}
+        {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
+      >
         {text}
-      </Text>
+      </NativeText>
     </View>
   );
 }

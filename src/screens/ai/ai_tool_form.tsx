@@ -76,6 +76,7 @@ export function ImagePickerSection({
   detail,
   onDetail,
   onPick,
+  onTakePhoto,
 }: {
   tool: 'ocr' | 'describe';
   image: PickedImageState | null;
@@ -83,12 +84,16 @@ export function ImagePickerSection({
   detail: string;
   onDetail: (detail: string) => void;
   onPick: () => void;
+  onTakePhoto: () => void;
 }) {
   const label = image ? T.pickAnotherImage : T.pickImage;
   return (
     <View style={styles.form}>
       <AppButton accessibilityLabel={label} mode="outlined" icon="image-outline" disabled={busy} onPress={onPick} testID="ai-pick-image">
         {label}
+      </AppButton>
+      <AppButton accessibilityLabel={T.takePhoto} mode="outlined" icon="camera-outline" disabled={busy} onPress={onTakePhoto} testID="ai-take-photo">
+        {T.takePhoto}
       </AppButton>
       {image ? (
         <LiveRegion message={pickedImageText(image.name)} testID="ai-picked-image">

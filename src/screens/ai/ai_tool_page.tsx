@@ -12,7 +12,8 @@ import { ApiFailure } from '../../api/api_failure';
 import { decodeBase64 } from '../../api/gemini_live_protocol';
 import { GeminiLiveSession } from '../../api/gemini_live_session';
 import { entry, mapOf, textValue } from '../../api/payload';
-import { AppCard, START_TEXT_ALIGN, useAiMedia, useApi, useGuardedAsync, useObserved, useOrvilaTheme, useServices, useSiteConfigs } from '../components';
+import { CameraRefused, type PickedImage } from '../../platform/image_picker';
+import { AppCard, DraftOfferCard, START_TEXT_ALIGN, useAiMedia, useCommunityDraft, useApi, useGuardedAsync, useObserved, useOrvilaTheme, useServices, useSettings, useSiteConfigs } from '../components';
 import { ConsentBox, ResultBlock, StatusMessage } from './ai_controls';
 import type { AiRoutesParamList } from './ai_routes';
 import { AiToolForm, ImagePickerSection, type PickedImageState } from './ai_tool_form';
@@ -62,11 +63,15 @@ export function AiToolPage() {
   useObserved(consent);
 
   const [busy, setBusy] = useState(false);
-  const [inputs, setInputs] = useState<Inputs>(emptyInputs);
+  // What the member types for a text tool is a draft of theirs: kept at rest until a run succeeds.
+  const draft = useCommunityDraft(`ai:${tool}`);
+  const inputs = useMemo<Inputs>(() => ({ ...emptyInputs(), ...draft.values }), [draft.values]);
   const [choices, setChoices] = useState<Choices>({ ...CHOICE_DEFAULTS });
   const [image, setImage] = useState<PickedImageState | null>(null);
   const [announcement, setAnnouncement] = useState('');
   const [resultText, setResultText] = useState<string | null>(null);
+  const [resultFocus, setResultFocus] = useState(0);
+  const settings = useObserved(useSettings());
   const [audioBytes, setAudioBytes] = useState<Uint8Array | null>(null);
   const [audioPlaying, setAudioPlaying] = useState(false);
   const [liveStatus, setLiveStatus] = useState('');
@@ -176,8 +181,13 @@ export function AiToolPage() {
         const text = own !== '' ? own : textValue(entry(data, 'text'));
         if (text === '') throw new ApiFailure(T.noText);
         setResultText(text);
-        setAnnouncement(T.textReady);
+        // Read at once when the member asked for it: the focus on the text says it, not a status.
+        if ((tool === 'ocr' || tool === 'describe') && settings.readResultOnArrival) {
+          setAnnouncement('');
+          setResultFocus((n) => n + 1);
+        } else setAnnouncement(T.textReady);
       }
+      if (tool !== 'ocr' && tool !== 'describe') draft.settle();
     } catch (error) {
       if (!current()) return;
       setAnnouncement('');
@@ -188,12 +198,13 @@ export function AiToolPage() {
     }
   }
 
-  async function pickImage() {
+  /** A picked or taken picture, through the same checks and size limit before it is kept. */
+  async function acceptImage(source: () => Promise<PickedImage | null>, failed: string) {
     setStatus(undefined);
     setResultText(null);
     setAudioBytes(null);
     try {
-      const picked = await media.imagePicker.pickImage(IMAGE_EXTENSIONS);
+      const picked = await source();
       if (!picked || !guard.isShown()) return;
       const mimeType = imageTypeOf(picked.extensionSource ?? picked.name);
       const bytes = picked.bytes ?? (picked.uri && mimeType ? await media.imagePicker.readBytes(picked.uri) : undefined);
@@ -216,10 +227,14 @@ export function AiToolPage() {
       }
       if (!guard.isShown()) return;
       setImage({ bytes: picture, name: picked.name, mimeType });
-    } catch {
-      if (guard.isShown()) setStatus(T.pickerFailed);
+    } catch (error) {
+      if (guard.isShown()) setStatus(error instanceof CameraRefused ? T.cameraRefused : failed);
     }
   }
+
+  const pickImage = () => acceptImage(() => media.imagePicker.pickImage(IMAGE_EXTENSIONS), T.pickerFailed);
+  // The camera permission is asked for only here, when the member presses the button.
+  const takePhoto = () => acceptImage(() => media.imagePicker.takePhoto(), T.cameraFailed);
 
   async function playAudio() {
     if (!audioBytes) return;
@@ -357,16 +372,20 @@ export function AiToolPage() {
           detail={choices.detail}
           onDetail={(detail) => setChoices((c) => ({ ...c, detail }))}
           onPick={() => void pickImage()}
+          onTakePhoto={() => void takePhoto()}
         />
       ) : (
-        <AiToolForm
-          tool={tool}
-          inputs={inputs}
-          choices={choices}
-          busy={busy}
-          onInput={(key, text) => setInputs((current) => ({ ...current, [key]: text }))}
-          onChoice={(key, value) => setChoices((current) => ({ ...current, [key]: value }))}
-        />
+        <>
+          {draft.offer ? <DraftOfferCard offer={draft.offer} onRestore={() => void draft.restore()} onDiscard={draft.discard} /> : null}
+          <AiToolForm
+            tool={tool}
+            inputs={inputs}
+            choices={choices}
+            busy={busy}
+            onInput={(key, text) => draft.setField(key, text)}
+            onChoice={(key, value) => setChoices((current) => ({ ...current, [key]: value }))}
+          />
+        </>
       )}
 
       <ConsentBox
@@ -398,7 +417,7 @@ export function AiToolPage() {
       />
 
       {consent.statusText ? <StatusMessage message={consent.statusText} testID="ai-status" /> : null}
-      {resultText !== null ? <ResultBlock heading={T.resultHeading} text={resultText} testID="ai-result" /> : null}
+      {resultText !== null ? <ResultBlock heading={T.resultHeading} text={resultText} testID="ai-result" focusKey={resultFocus} /> : null}
       <View style={{ height: 24 * theme.orvila.textScale }} />
     </ScrollView>
   );

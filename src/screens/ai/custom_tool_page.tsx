@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 import { AiConsent } from '../../api/ai_consent';
 import { ApiFailure } from '../../api/api_failure';
 import { entry, mapOf, textValue } from '../../api/payload';
-import { AppButton, AppCard, LiveRegion, START_TEXT_ALIGN, useApi, useGuardedAsync, useObserved } from '../components';
+import { AppButton, AppCard, DraftOfferCard, LiveRegion, START_TEXT_ALIGN, useApi, useCommunityDraft, useGuardedAsync, useObserved } from '../components';
 import { ChoiceGroup, ConsentBox, CountedField, ResultBlock, StatusMessage } from './ai_controls';
 import type { AiRoutesParamList } from './ai_routes';
 import { fieldValue, memberText, readDefinition, toolDescription, validInput, type CustomAction } from './custom_tool_spec';
@@ -41,8 +41,11 @@ export function CustomToolPage() {
   const consent = useMemo(() => new AiConsent('custom_tool_run', undefined), []);
   useObserved(consent);
 
-  const [texts, setTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(definition.fields.filter((f) => f.type !== 'select').map((f) => [f.id, ''])),
+  // The typed fields are a draft of the member's, kept at rest until a run succeeds.
+  const draft = useCommunityDraft(`ai-custom:${memberText(item, 'id') || 'tool'}`);
+  const texts = useMemo<Record<string, string>>(
+    () => ({ ...Object.fromEntries(definition.fields.filter((f) => f.type !== 'select').map((f) => [f.id, ''])), ...draft.values }),
+    [definition, draft.values],
   );
   const [selections, setSelections] = useState<Record<string, string>>(() =>
     Object.fromEntries(definition.fields.filter((f) => f.type === 'select').map((f) => [f.id, f.options[0] ?? ''])),
@@ -118,6 +121,7 @@ export function CustomToolPage() {
       if (text === '') throw new ApiFailure(C.noText);
       setResultText(text);
       setAnnouncement(C.done);
+      draft.settle();
     } catch (error) {
       if (!current()) return;
       if (error instanceof ApiFailure) {
@@ -152,6 +156,7 @@ export function CustomToolPage() {
           {C.signIn}
         </Text>
       ) : null}
+      {draft.offer ? <DraftOfferCard offer={draft.offer} onRestore={() => void draft.restore()} onDiscard={draft.discard} /> : null}
       {definition.fields.map((field) =>
         field.type === 'select' ? (
           <ChoiceGroup
@@ -172,7 +177,7 @@ export function CustomToolPage() {
             max={field.maxLength ?? 200}
             lines={field.type === 'textarea' ? [3, 6] : 1}
             disabled={busy}
-            onChange={(text) => setTexts((t) => ({ ...t, [field.id]: text }))}
+            onChange={(text) => draft.setField(field.id, text)}
             testID={`custom-tool-field-${field.id}`}
           />
         ),

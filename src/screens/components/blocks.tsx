@@ -1,5 +1,6 @@
 // Headings, banners, badges, loading and failure blocks, value rows.
-import React from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useState } from 'react';
 import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
@@ -8,6 +9,12 @@ import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout'
 import { visuallyHiddenStyle } from './announcer';
 import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
+import { ServicesContext, useObserved } from './services';
+
+export const OFFLINE_TEXT = 'أنت غير متصل؛ تعرض المحفوظات فقط';
+export const OPEN_SAVED_LABEL = 'المحفوظات للقراءة لاحقًا';
+export const SAVED_ITEMS_ROUTE = 'SavedItemsPage';
+export const SAVED_ITEM_ROUTE = 'SavedItemPage';
 
 
 export function SectionHeading({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -82,11 +89,44 @@ export function LoadingBlock({ message }: { message: string }) {
 export const RETRY_LABEL = 'إعادة المحاولة';
 
 export function FailureBlock({ message, onRetry, announceKey, retryRef }: { message: string; onRetry?: () => void; announceKey?: string; retryRef?: React.Ref<View> }) {
+  if (useOffline()) return <OfflineBlock onRetry={onRetry} />;
   return (
     <View style={styles.fullWidth}>
       <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceKey={announceKey} />
       {onRetry ? (
         <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry} touchableRef={retryRef} style={styles.fullWidth}>
+          {RETRY_LABEL}
+        </AppButton>
+      ) : null}
+    </View>
+  );
+}
+
+/** Whether the site could not be reached at the last exchange, while a member is signed in. */
+export function useOffline(): boolean {
+  const services = useContext(ServicesContext);
+  const connectivity = useObserved(services?.connectivity);
+  return Boolean(connectivity?.offline && services?.members.current);
+}
+
+/**
+ * In place of a failure while offline: says so (once per outage, wherever it is first shown) and
+ * leads to the saved items; the retry stays.
+ */
+export function OfflineBlock({ onRetry }: { onRetry?: () => void }) {
+  const services = useContext(ServicesContext);
+  const navigation = useContext(NavigationContext);
+  const [speaks] = useState(() => services?.connectivity?.claimNotice() ?? false);
+  return (
+    <View style={[styles.fullWidth, styles.offline]} testID="offline-block">
+      <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} />
+      {navigation ? (
+        <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE as never)} testID="offline-open-saved">
+          {OPEN_SAVED_LABEL}
+        </AppButton>
+      ) : null}
+      {onRetry ? (
+        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry}>
           {RETRY_LABEL}
         </AppButton>
       ) : null}
@@ -117,6 +157,7 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', paddingVertical: 36, gap: 12 },
   loadingText: { textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch' },
+  offline: { gap: 8 },
   bold: { fontWeight: 'bold' },
   valueRow: { flexDirection: 'row', gap: 12, paddingVertical: 6, alignItems: 'flex-start' },
   valueLabel: { width: 112 },

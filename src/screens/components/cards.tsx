@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
-import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme, useTap } from './layout';
+import { BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, useTap } from './layout';
 
 export function AppCard({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   const c = useOrvilaTheme().orvila.card;
@@ -47,20 +47,7 @@ export interface FeatureTileProps {
  */
 export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID, pressableRef }: FeatureTileProps) {
   const tap = useTap();
-  const row = (
-    <>
-      <View style={styles.tileBadge}>
-        <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
-      </View>
-      <View style={styles.flexText}>
-        <Text variant="titleMedium" style={styles.bold}>
-          {title}
-        </Text>
-        {subtitle ? <Text variant="bodyMedium">{subtitle}</Text> : null}
-      </View>
-      {trailing ?? <DecorativeIcon name="chevron-left" size={24} />}
-    </>
-  );
+  const row = <TileContent icon={icon} title={title} lines={[subtitle]} trailing={trailing ?? TILE_CHEVRON} />;
   const label = subtitle ? `${title}، ${subtitle}` : title;
   return (
     <AppCard testID={testID}>
@@ -80,6 +67,40 @@ export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID, pr
     </AppCard>
   );
 }
+
+export interface TileContentProps {
+  icon: string;
+  title: string;
+  /** The lines under the title, as shown; empty ones are left out. */
+  lines?: readonly string[];
+  /** At the end of the row: the arrow of a tile that opens. */
+  trailing?: React.ReactNode;
+}
+
+/** The look of a tile: a round badge with its icon, the bold title with its lines, what ends the row. */
+export function TileContent({ icon, title, lines = [], trailing }: TileContentProps) {
+  return (
+    <>
+      <View style={styles.tileBadge}>
+        <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
+      </View>
+      <View style={styles.flexText}>
+        <Text variant="titleMedium" style={[styles.bold, styles.start]}>
+          {title}
+        </Text>
+        {lines.filter(Boolean).map((line, index) => (
+          <Text key={index} variant="bodyMedium" style={styles.start}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      {trailing}
+    </>
+  );
+}
+
+/** The arrow at the end of a tile that opens. */
+export const TILE_CHEVRON = <DecorativeIcon name="chevron-left" size={24} />;
 
 export const LOGIN_REQUIRED_TITLE = 'هذه البيانات خاصة بحسابك.';
 export const LOGIN_REQUIRED_TEXT = 'سجّل الدخول إلى حسابك لعرض معلوماتك الشخصية.';
@@ -110,6 +131,7 @@ const styles = StyleSheet.create({
   tileBadge: { width: 48, height: 48, borderRadius: 24, backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   bold: { fontWeight: 'bold' },
+  start: { textAlign: START_TEXT_ALIGN },
   loginCard: { alignItems: 'center', gap: 12, padding: 20 },
   centred: { textAlign: 'center' },
 });

@@ -91,7 +91,7 @@ export function useTitleFocus(target: React.RefObject<unknown>, trigger?: unknow
 }
 
 /** After the render that took the pressed control away, so that its target is drawn. */
-const FOCUS_AFTER_CHANGE_MS = 50;
+export const FOCUS_AFTER_CHANGE_MS = 50;
 
 /**
  * Moves the focus to what `target` gives whenever `trigger` takes a new value that is set (not

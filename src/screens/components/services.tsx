@@ -4,6 +4,7 @@ import type { AppSettingsController } from '../../accessibility/app_settings_con
 import type { UiSoundService } from '../../accessibility/ui_sound_service';
 import type { ApiClient } from '../../api/api_client';
 import type { AppUIConfig } from '../../api/app_ui_config';
+import type { Connectivity } from '../../api/connectivity';
 import type { SiteConfig } from '../../api/site_config';
 import type { AccessibilityFeatures } from '../../platform/accessibility_features';
 import type { AiMedia } from '../../platform/ai_media';
@@ -34,6 +35,8 @@ export interface AppServices {
   recordingPlayers?: RecordingPlayerFactory;
   /** The microphone, players, image picker and live socket of the AI tools. */
   aiMedia?: AiMedia;
+  /** Whether the site could be reached at the last exchange; without it, always online. */
+  connectivity?: Connectivity;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -1,10 +1,10 @@
 // The writing part of the comment, topic and reply screens: fields with counters, the outcome of
 // the last send, the warning after a send in doubt, and the send button.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { AppButton, AppTextField, InfoBanner } from '../components';
+import { AppButton, AppTextField, DraftOfferCard, InfoBanner, useFocusAfterChange, type DraftOffer } from '../components';
 
 export const SENDING_LABEL = 'جارٍ الإرسال';
 
@@ -32,21 +32,35 @@ export interface CommunityFormProps {
   onSend: () => void;
   sendTestID?: string;
   children?: React.ReactNode;
+  /** A draft kept from an earlier run, offered above the fields. */
+  offer?: DraftOffer | null;
+  onRestore?: () => void;
+  onDiscard?: () => void;
 }
 
 const LINE_HEIGHT = 24;
 
 export function CommunityForm(props: CommunityFormProps) {
+  // Once the offer is answered its buttons are gone: the member goes on in the first field.
+  const firstField = useRef<TextInput | null>(null);
+  const [answered, setAnswered] = useState(0);
+  useFocusAfterChange(answered, () => firstField.current);
+  const answer = (action?: () => void) => () => {
+    action?.();
+    setAnswered((n) => n + 1);
+  };
   return (
     <View style={styles.form}>
       {props.guidance ? <InfoBanner message={props.guidance} icon="information-outline" announce={false} /> : null}
+      {props.offer ? <DraftOfferCard offer={props.offer} onRestore={answer(props.onRestore)} onDiscard={answer(props.onDiscard)} /> : null}
       {props.children}
-      {props.fields.map((field) => {
+      {props.fields.map((field, index) => {
         const value = props.values[field.name] ?? '';
         const multiline = field.maxLines > 1;
         return (
           <View key={field.name}>
             <AppTextField
+              ref={index === 0 ? firstField : undefined}
               label={field.label}
               value={value}
               onChangeText={(text) => props.onChange(field.name, text)}

@@ -78,6 +78,8 @@ const itemKey = (item: JsonObject, index: number) => {
   return id ? `id-${id}` : `at-${index}`;
 };
 
+const sameEntries = (a: readonly JsonObject[], b: readonly JsonObject[]) => a === b || (a.length === b.length && JSON.stringify(a) === JSON.stringify(b));
+
 export function ContentBrowserPage({ route }: { route: { params: ContentBrowserParams } }) {
   const { title, source = undefined, catalog = undefined, aiToolsOnly = false } = route.params;
   const kind = useMemo<BrowserKind>(() => ({ source: catalog ? null : source, catalog, aiToolsOnly }), [source, catalog, aiToolsOnly]);
@@ -137,7 +139,8 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
         setState({
           lastResponse: response,
           items: read.items,
-          categories: read.categories,
+          // The same categories keep their array, so the rows already shown are not drawn again.
+          categories: sameEntries(read.categories, shown.categories) ? shown.categories : read.categories,
           categoriesLoaded: read.categoriesLoaded,
           currentPage: page,
           total: read.total,
@@ -201,8 +204,25 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
     void load(1);
   };
 
-  const openItem = (item: JsonObject) =>
-    void openExploreItem({ navigation, api, link }, item, { source: kind.source, catalog: kind.catalog });
+  const openItem = useCallback(
+    (item: JsonObject) => void openExploreItem({ navigation, api, link }, item, { source: kind.source, catalog: kind.catalog }),
+    [navigation, api, link, kind],
+  );
+  // One function for every row, so a row already shown is not drawn again when a page is added.
+  const firstAddedAt = lastPageAdded?.from;
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <ResultTile
+        site={api.baseUrl}
+        kind={kind}
+        item={item}
+        categories={state.categories}
+        onOpen={openItem}
+        tileRef={index === firstAddedAt ? firstAdded : undefined}
+      />
+    ),
+    [api.baseUrl, kind, state.categories, openItem, firstAddedAt],
+  );
 
   const openNewTopic = () => {
     if (api.hasSession) pushPage(navigation, 'ForumCreatePage', undefined, 'موضوع جديد');
@@ -239,16 +259,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
       contentContainerStyle={styles.page}
       data={showResults ? state.items : []}
       keyExtractor={itemKey}
-      renderItem={({ item, index }) => (
-        <ResultTile
-          site={api.baseUrl}
-          kind={kind}
-          item={item}
-          categories={state.categories}
-          onOpen={() => openItem(item)}
-          tileRef={index === lastPageAdded?.from ? firstAdded : undefined}
-        />
-      )}
+      renderItem={renderItem}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}

@@ -129,6 +129,9 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
           fields={[{ name: 'content', label: COMMENT_FIELD_LABEL, limit: COMMENT_LIMIT, minLines: 3, maxLines: 7, testID: 'comment-field' }]}
           values={draft.values}
           onChange={draft.setField}
+          offer={draft.offer}
+          onRestore={draft.restore}
+          onDiscard={draft.discard}
           notice={notice}
           noticeTone={resendLocked ? 'info' : 'error'}
           lockedText={inDoubt ? COMMENT_LOCKED : null}

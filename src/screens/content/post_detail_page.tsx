@@ -5,8 +5,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
-import { htmlToPlainText, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
+import { htmlToPlainTextInSlices, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
+import { AppButton, FailureBlock, SaveForLaterButton, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
 import { ContentImage, contentCategoryNames, imageFallbackLabel, localizedDateLabel } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
 
@@ -26,6 +26,10 @@ export interface PostDetailParams {
   title: string;
 }
 
+/** Only what the site publishes to anyone is kept on the phone. */
+export const isPublic = (record: JsonObject) =>
+  ['status', 'post_status'].every((key) => record[key] === undefined || record[key] === null || record[key] === 'publish') && record.password_required !== true;
+
 /** A member of the loaded post, or of the list's item where the post lacks it. */
 const pick = (post: JsonObject, item: JsonObject, key: string) => (key in post ? post[key] : item[key]);
 
@@ -40,6 +44,7 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [post, setPost] = useState<JsonObject>({});
+  const [body, setBody] = useState('');
 
   const load = useCallback(async () => {
     const current = guard.begin();
@@ -48,13 +53,17 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
     try {
       const answer = payloadMap(await api.getPost(postId));
       if (!current()) return;
+      // A long body is read in slices, so the screen answers while it is converted.
+      const text = await htmlToPlainTextInSlices(textValue(answer.content) || textValue(answer.body) || textValue(answer.excerpt) || itemDescription(route.params.item ?? {}));
+      if (!current()) return;
       setPost(answer);
+      setBody(text);
     } catch (failure) {
       if (!current()) return;
       setError(errorText(failure));
     }
     setLoading(false);
-  }, [api, guard, postId]);
+  }, [api, guard, postId, route.params.item]);
 
   useEffect(() => {
     void Promise.resolve().then(load);
@@ -67,12 +76,11 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
     const heading = textValue(post.title) || itemTitle(item);
     const date = localizedDateLabel(pick(post, item, 'date'));
     const categories = contentCategoryNames(pick(post, item, 'categories'));
-    const rawBody = textValue(post.content) || textValue(post.body) || textValue(post.excerpt) || itemDescription(item);
-    const body = htmlToPlainText(rawBody);
     const commentsOpen = pick(post, item, 'comments_open') === true;
     const countValue = pick(post, item, 'comment_count');
     const count = countValue === undefined || countValue === null ? '0' : textForm(countValue);
     const address = pick(post, item, 'link');
+    const rawBody = textValue(post.content) || textValue(post.body) || textValue(post.excerpt) || itemDescription(item);
     content = (
       <View style={styles.body}>
         <Text variant="headlineSmall" style={styles.start} testID="post-title" {...headingProps(2)}>
@@ -85,6 +93,22 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
         <Text variant="bodyLarge" selectable style={[styles.start, styles.text]} testID="post-body">
           {body || NO_BODY_TEXT}
         </Text>
+        {isPublic(post) ? (
+          <SaveForLaterButton
+            item={{
+              kind: 'post',
+              id: postId,
+              title: heading,
+              html: rawBody,
+              date: textValue(pick(post, item, 'date')),
+              details: categories.length ? [`الفئات: ${categories.join('، ')}`] : [],
+              link: textValue(address),
+              image: textValue(pick(post, item, 'image')),
+              imageAlt: textValue(pick(post, item, 'image_alt')),
+              replies: [],
+            }}
+          />
+        ) : null}
         {commentsOpen ? (
           <AppButton
             mode="outlined"

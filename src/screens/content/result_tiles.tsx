@@ -78,7 +78,8 @@ export function ProductResultTile({ site, item, onOpen, tileRef }: { site: unkno
   );
 }
 
-export function ResultTile({
+/** One row; drawn again only when its own inputs change (a page added below leaves it alone). */
+export const ResultTile = React.memo(function ResultTile({
   site,
   kind,
   item,
@@ -90,22 +91,23 @@ export function ResultTile({
   kind: BrowserKind;
   item: JsonObject;
   categories: readonly JsonObject[];
-  onOpen: () => void;
+  onOpen: (item: JsonObject) => void;
   /** The tile's button, for the focus. */
   tileRef?: React.Ref<View>;
 }) {
-  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={onOpen} tileRef={tileRef} />;
+  const open = () => onOpen(item);
+  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={open} tileRef={tileRef} />;
   return (
     <FeatureTile
       pressableRef={tileRef}
       title={itemTitle(item)}
       subtitle={itemSubtitle(item)}
       icon={iconForSection(kind, item, categories)}
-      onTap={onOpen}
+      onTap={open}
       testID={`result-${textValue(item.id)}`}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   productRow: { flexDirection: 'row', gap: 12, padding: 12, alignItems: 'flex-start' },

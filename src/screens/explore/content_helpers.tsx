@@ -54,10 +54,17 @@ export function localizedDateLabel(value: unknown): string {
   const date = new Date(text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T'));
   if (Number.isNaN(date.getTime())) return '';
   try {
-    return new Intl.DateTimeFormat('ar', { weekday: 'short', month: 'short', day: 'numeric' }).format(date);
+    return dateLabelFormat().format(date);
   } catch {
     return date.toLocaleDateString();
   }
+}
+
+// Making a formatter costs about a hundred times formatting with one: every row shares one.
+let dateLabelFormatter: Intl.DateTimeFormat | null = null;
+function dateLabelFormat(): Intl.DateTimeFormat {
+  dateLabelFormatter ??= new Intl.DateTimeFormat('ar', { weekday: 'short', month: 'short', day: 'numeric' });
+  return dateLabelFormatter;
 }
 
 export const IMAGE_FAILED = 'تعذّر تحميل الصورة';

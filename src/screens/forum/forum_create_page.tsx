@@ -72,7 +72,7 @@ export function ForumCreatePage() {
       const list = listFromPayload(payload.forums);
       setForums(list);
       setCanCreate(payload.can_create === true);
-      const remembered = Number(draft.values.forum ?? '');
+      const remembered = Number(draft.values._forum ?? '');
       const first = list.length ? forumId(list[0]) : null;
       setSelectedForumId(list.some((f) => forumId(f) === remembered && remembered > 0) ? remembered : first);
     } catch (failure) {
@@ -80,7 +80,7 @@ export function ForumCreatePage() {
       setError(errorText(failure));
     }
     setLoading(false);
-  }, [api, draft.values.forum, guard]);
+  }, [api, draft.values._forum, guard]);
 
   // The fields keep showing what was sent; the store forgot it, so the form opens empty next time.
   const { sending, resendLocked, inDoubt, notice, send } = useCommunitySend(DRAFT_KEY, draft, { sentFallback: TOPIC_SENT_FALLBACK, keepSentText: true });
@@ -135,6 +135,12 @@ export function ForumCreatePage() {
           ]}
           values={draft.values}
           onChange={draft.setField}
+          offer={draft.offer}
+          onRestore={() => {
+            const restored = Number(draft.restore()?.fields._forum ?? '');
+            if (restored > 0 && forums.some((f) => forumId(f) === restored)) setSelectedForumId(restored);
+          }}
+          onDiscard={draft.discard}
           notice={notice}
           noticeTone="info"
           lockedText={inDoubt ? TOPIC_LOCKED : null}
@@ -153,7 +159,7 @@ export function ForumCreatePage() {
             onChoose={(choice) => {
               const id = choice.value === null ? null : Number(choice.value);
               setSelectedForumId(id);
-              draft.setField('forum', id === null ? '' : String(id));
+              draft.setField('_forum', id === null ? '' : String(id));
             }}
             testID="topic-forum-field"
           />

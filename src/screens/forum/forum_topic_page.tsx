@@ -16,6 +16,7 @@ import {
   LoadingBlock,
   LoginRequiredCard,
   START_TEXT_ALIGN,
+  SaveForLaterButton,
   SectionHeading,
   useFocusAfterChange,
   useApi,
@@ -28,7 +29,7 @@ import {
 } from '../components';
 import { CommunityForm } from '../content/community_form';
 import { useCommunitySend } from '../content/community_send';
-import { errorText } from '../content/post_detail_page';
+import { errorText, isPublic } from '../content/post_detail_page';
 import { localizedDateLabel } from '../explore/content_helpers';
 
 export const LOADING_TEXT = 'جارٍ تحميل البيانات';
@@ -153,6 +154,22 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
         </Text>
         {forumTitle ? <Text variant="bodyMedium" style={styles.start}>{`المنتدى: ${forumTitle}`}</Text> : null}
         {date ? <Text variant="bodyMedium" style={styles.start}>{`تاريخ النشر: ${date}`}</Text> : null}
+        {isPublic(topic) ? (
+          <SaveForLaterButton
+            item={{
+              kind: 'topic',
+              id: topicId,
+              title: heading,
+              html: textValue(topic.content),
+              date: textValue(topic.date),
+              details: forumTitle ? [`المنتدى: ${forumTitle}`] : [],
+              link: textValue(topic.link),
+              image: '',
+              imageAlt: '',
+              replies: replies.map((reply) => ({ author: textValue(reply.author), date: textValue(reply.date), html: textValue(reply.content) })),
+            }}
+          />
+        ) : null}
         <LiveRegion message={countSpoken(totalReplies, currentPage, totalPages)} testID="topic-count">
           <Text variant="bodyMedium" style={styles.start}>
             {countLine(totalReplies, currentPage, totalPages)}
@@ -224,6 +241,9 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
           fields={[{ name: 'content', label: REPLY_FIELD_LABEL, limit: 10000, minLines: 3, maxLines: 7, testID: 'reply-field' }]}
           values={draft.values}
           onChange={draft.setField}
+          offer={draft.offer}
+          onRestore={draft.restore}
+          onDiscard={draft.discard}
           notice={notice}
           noticeTone="info"
           lockedText={resendLocked ? REPLY_LOCKED : null}

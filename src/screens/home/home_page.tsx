@@ -8,7 +8,7 @@ import { ApiFailure, type ApiClient } from '../../api/api_client';
 import type { AppUIConfig } from '../../api/app_ui_config';
 import { listFromPayload, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import type { SiteConfig } from '../../api/site_config';
-import { AppButton, SectionHeading, useGuardedAsync, useLinkContext, useOrvilaTheme } from '../components';
+import { AppButton, OPEN_SAVED_LABEL, SAVED_ITEMS_ROUTE, SectionHeading, useGuardedAsync, useLinkContext, useOrvilaTheme } from '../components';
 import { ConfigurableSectionCard } from '../explore/configurable_page_view';
 import { openContentBrowser, openExploreItem } from '../explore/explore_item';
 import { BlogBlock, ProductsBlock, RewardsSummary, SectionPicker, WelcomeCard, homeDestinations, type RewardsState } from './home_components';
@@ -202,6 +202,18 @@ export function HomePage({ api, siteConfig, uiConfig, profile, onOpenTasks, onOp
           onAction={onAction}
         />
       ))}
+      {session ? (
+        <AppButton
+          mode="outlined"
+          icon="bookmark-multiple-outline"
+          accessibilityLabel={OPEN_SAVED_LABEL}
+          onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE as never)}
+          style={styles.startAligned}
+          testID="home-saved-items"
+        >
+          {OPEN_SAVED_LABEL}
+        </AppButton>
+      ) : null}
       <ProductsBlock
         site={api.baseUrl}
         loading={products.loading}

@@ -13,10 +13,13 @@ import {
   AppButton,
   AppDialog,
   AppTextField,
+  DraftOfferCard,
   FailureBlock,
   InfoBanner,
   LoadingBlock,
   useApi,
+  useCommunityDraft,
+  useCommunityDrafts,
   useGuardedAsync,
   useNotice,
   useSound,
@@ -176,6 +179,11 @@ export function ContentEditorPage() {
   }, [api, guard, item]);
   useOnOpen(loadItem);
 
+  // What is typed rests sealed as a draft of the member's until it is saved or left on purpose.
+  const draftKey = isEditing ? `post:${contentId(item)}` : 'post:new';
+  const drafts = useCommunityDrafts();
+  const draft = useCommunityDraft(draftKey);
+
   useEffect(
     () => () => {
       if (resultKey) receivers.delete(resultKey);
@@ -194,6 +202,22 @@ export function ContentEditorPage() {
   useEffect(() => {
     if (discarding) navigation.dispatch(discarding.action);
   }, [discarding, navigation]);
+
+  useEffect(() => {
+    if (loadingItem || discarding || closing.current) return;
+    drafts.replace(draftKey, dirty ? { title: form.title, content: form.content, _type: form.postType, _status: form.postStatus } : {});
+  }, [dirty, drafts, draftKey, form, loadingItem, discarding]);
+
+  const restoreDraft = () => {
+    const fields = draft.restore()?.fields;
+    if (!fields) return;
+    setForm({
+      title: fields.title ?? '',
+      content: fields.content ?? '',
+      ...(isEditing || !fields._type ? null : { postType: fields._type === 'page' ? 'page' : 'post' }),
+      ...(fields._status ? { postStatus: fields._status } : null),
+    });
+  };
 
   usePreventRemove(dirty, ({ data }) => {
     if (closing.current) navigation.dispatch(data.action);
@@ -244,6 +268,7 @@ export function ContentEditorPage() {
         receivers.get(resultKey)?.();
         receivers.delete(resultKey);
         closing.current = true;
+        drafts.forget(draftKey);
         if (navigation.canGoBack()) navigation.goBack();
       } catch (failure) {
         if (!guard.isShown()) return;
@@ -301,6 +326,7 @@ export function ContentEditorPage() {
     <>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <InfoBanner message={EDITOR_NOTE} icon="note-edit-outline" announce={false} />
+        {draft.offer ? <DraftOfferCard offer={draft.offer} onRestore={restoreDraft} onDiscard={draft.discard} /> : null}
         {error ? <FailureBlock message={error} /> : null}
         {conflict && !saveLocked ? (
           <AppButton mode="outlined" icon="file-replace-outline" accessibilityLabel={TAKE_LATEST_BUTTON} onPress={() => void takeLatest()} disabled={saving} testID="content-take-latest">
@@ -418,6 +444,7 @@ export function ContentEditorPage() {
               const pending = leaving;
               setLeaving(null);
               closing.current = true;
+              drafts.forget(draftKey);
               if (pending) setDiscarding(pending);
             }}
           >

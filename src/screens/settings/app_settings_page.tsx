@@ -5,7 +5,7 @@ import React, { useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import type { AppSettingsController } from '../../accessibility/app_settings_controller';
+import type { AppSettingsController, ListReading } from '../../accessibility/app_settings_controller';
 import { UiSound, playUiSound, type UiSoundService } from '../../accessibility/ui_sound_service';
 import { useObserved, useSettings, useSound } from '../components/services';
 import { useTextScale } from '../components/text_scale';
@@ -21,7 +21,8 @@ import {
   SpokenText,
   useOrvilaTheme,
 } from '../components';
-import { SettingSwitchRow, TextScaleSlider } from './settings_controls';
+import { HapticSection } from './haptic_settings';
+import { SettingChoiceRows, SettingSwitchRow, TextScaleSlider, type SettingChoice } from './settings_controls';
 
 export const SETTINGS_TITLE = 'إعدادات التطبيق';
 
@@ -41,6 +42,19 @@ export const HIGH_CONTRAST_TITLE = 'تعزيز التباين داخل التط�
 export const HIGH_CONTRAST_SUBTITLE = 'يستجيب التطبيق لإعداد «تباين النظام» في جهازك؛ وهذا المفتاح يضيف تعزيزًا محليًا.';
 export const REDUCE_MOTION_TITLE = 'تقليل الحركة';
 export const REDUCE_MOTION_SUBTITLE = 'خفّف انتقالات الصفحات والحركات المدعومة داخل التطبيق.';
+export const LIST_READING_TITLE = 'طريقة قراءة عناصر القوائم';
+export const LIST_READING_SINGLE = 'عنصر واحد مع قائمة الإجراءات';
+export const LIST_READING_SINGLE_TEXT = 'يُقرأ كل عنصر في القائمة بجملة واحدة، وتجد ما يقدمه من إجراءات في قائمة إجراءات قارئ الشاشة. النقر المزدوج يفتحه.';
+export const LIST_READING_BUTTONS = 'أزرار منفصلة';
+export const LIST_READING_BUTTONS_TEXT = 'يُقرأ كل جزء من العنصر وكل زر فيه على حدة.';
+
+export const LIST_READING_CHOICES: readonly SettingChoice<ListReading>[] = [
+  { value: 'single', label: LIST_READING_SINGLE, description: LIST_READING_SINGLE_TEXT },
+  { value: 'buttons', label: LIST_READING_BUTTONS, description: LIST_READING_BUTTONS_TEXT },
+];
+
+export const READ_RESULT_TITLE = 'قراءة النتيجة فور وصولها';
+export const READ_RESULT_SUBTITLE = 'عند اكتمال وصف صورة أو قراءة نصها، ينتقل التركيز إلى النتيجة ليقرأها قارئ الشاشة مباشرة.';
 export const RESET_ACCESSIBILITY_LABEL = 'إعادة إعدادات إمكانية الوصول الافتراضية';
 
 export const GUIDE_HEADING = 'دليل الاستخدام';
@@ -189,6 +203,29 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
               testID="settings-reduce-motion-switch"
             />
           </LiveSwitchRegion>
+          <ThemedDivider />
+          <LiveSwitchRegion>
+            <SettingSwitchRow
+              title={READ_RESULT_TITLE}
+              subtitle={READ_RESULT_SUBTITLE}
+              icon="account-voice"
+              value={settings.readResultOnArrival}
+              onValueChange={(value) => void settings.setReadResultOnArrival(value)}
+              testID="settings-read-result-switch"
+            />
+          </LiveSwitchRegion>
+        </View>
+      </AppCard>
+
+      <AppCard>
+        <View style={styles.cardBody}>
+          <SettingChoiceRows
+            title={LIST_READING_TITLE}
+            choices={LIST_READING_CHOICES}
+            value={settings.listReading}
+            onChoose={(value) => void settings.setListReading(value)}
+            testID="settings-list-reading"
+          />
         </View>
       </AppCard>
 
@@ -235,6 +272,7 @@ export function AppSettingsPage({ settings: given }: AppSettingsPageProps) {
       </AppCard>
 
       {sound ? <SoundSection sound={sound} /> : null}
+      {sound ? <HapticSection sound={sound} /> : null}
 
       <SpokenText spoken={PRIVACY_NOTE_SPOKEN} style={[styles.privacy, { fontSize: textScale.fontSize(13), lineHeight: textScale.fontSize(19) }]}>
         {PRIVACY_NOTE}

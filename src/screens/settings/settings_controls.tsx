@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { withTapSound } from '../../accessibility/ui_sound_service';
 import { useSound } from '../components/services';
-import { DecorativeIcon, useOrvilaTheme } from '../components';
+import { DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, webOnly } from '../components';
 
 export interface SettingSwitchRowProps {
   title: string;
@@ -109,6 +109,78 @@ function SwitchTrack({ on }: { on: boolean }) {
     >
       <View style={[on ? styles.thumbOn : styles.thumbOff, { backgroundColor: on ? colors.onPrimary : colors.outline }]} />
     </View>
+  );
+}
+
+export interface SettingChoice<T extends string> {
+  value: T;
+  label: string;
+  description: string;
+}
+
+/**
+ * A setting with a few exclusive choices: its title, then one radio button per choice as wide as the
+ * card, each described by its text. On the web the group carries the title as its name; on Android
+ * the title is read as the text before the first choice.
+ */
+export function SettingChoiceRows<T extends string>({ title, choices, value, onChoose, testID }: {
+  title: string;
+  choices: readonly SettingChoice<T>[];
+  value: T;
+  onChoose: (value: T) => void;
+  testID?: string;
+}) {
+  const theme = useOrvilaTheme();
+  const sound = useSound();
+  return (
+    <View {...webOnly({ role: 'radiogroup' as const, 'aria-label': title })} style={styles.choices} testID={testID}>
+      <Text variant="titleMedium" style={styles.choiceTitle} {...webOnly({ 'aria-hidden': true })}>
+        {title}
+      </Text>
+      {choices.map((choice) => (
+        <ChoiceRow
+          key={choice.value}
+          choice={choice}
+          checked={choice.value === value}
+          onPress={withTapSound(sound, () => onChoose(choice.value))}
+          color={theme.colors.primary}
+          testID={testID ? `${testID}-${choice.value}` : undefined}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ChoiceRow<T extends string>({ choice, checked, onPress, color, testID }: {
+  choice: SettingChoice<T>;
+  checked: boolean;
+  onPress?: () => void;
+  color: string;
+  testID?: string;
+}) {
+  const descriptionId = useId();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={choice.label}
+      accessibilityHint={choice.description}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      {...webOnly({ 'aria-describedby': descriptionId })}
+      testID={testID}
+      style={styles.main}
+    >
+      <DecorativeIcon name={checked ? 'radiobox-marked' : 'radiobox-blank'} color={color} />
+      <View style={styles.flex}>
+        <Text variant="titleMedium" style={styles.choiceLabel}>
+          {choice.label}
+        </Text>
+        <Text variant="bodyMedium" nativeID={descriptionId}>
+          {choice.description}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -216,4 +288,7 @@ const styles = StyleSheet.create({
   thumbOn: { width: 24, height: 24, borderRadius: 12 },
   flex: { flex: 1 },
   slider: { minHeight: 48, justifyContent: 'center' },
+  choices: { gap: 4 },
+  choiceTitle: { fontWeight: 'bold', textAlign: START_TEXT_ALIGN },
+  choiceLabel: { fontWeight: '600', textAlign: START_TEXT_ALIGN },
 });

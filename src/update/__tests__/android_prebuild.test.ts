@@ -35,7 +35,9 @@ const tags = (xml: string, name: string) => [...xml.matchAll(new RegExp(`<${name
 const attribute = (tag: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 
 const USED_PERMISSIONS = [
-  // Network, the live conversation's microphone, the audio mode of the sound players, installing updates.
+  // The image tools' camera, network, the live conversation's microphone, the audio mode of the
+  // sound players, installing updates.
+  'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.RECORD_AUDIO',
@@ -52,7 +54,7 @@ test('the application asks only for the permissions it uses', () => {
   const removed = tags(manifest, 'uses-permission').filter((tag) => attribute(tag, 'tools:node') === 'remove').map((tag) => attribute(tag, 'android:name'));
   expect(removed).toEqual(expect.arrayContaining([
     'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE',
-    'android.permission.VIBRATE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'android.permission.CAMERA',
+    'android.permission.VIBRATE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   ]));
 });
 
@@ -88,8 +90,10 @@ test('the merged release manifest asks for no permission beyond those used', () 
       if (name && attribute(tag, 'tools:node') !== 'remove' && !removed.has(name)) merged.add(name);
     }
   }
-  // The image picker's library is among them and brings CAMERA, which nothing uses yet.
+  // The image picker's library is among them and brings CAMERA, which the camera capture uses; the
+  // haptics library brings VIBRATE, which nothing needs.
   expect(libraries.some((file) => file.includes('expo-image-picker'))).toBe(true);
+  expect(libraries.some((file) => file.includes('expo-haptics'))).toBe(true);
   expect([...merged].sort()).toEqual(USED_PERMISSIONS);
 });
 

@@ -1,5 +1,6 @@
 // Opens an AI page in the shared providers with the site configuration and route params it needs.
 import { act } from '@testing-library/react-native';
+import type { AppSettingsController } from '../../../accessibility/app_settings_controller';
 import React from 'react';
 
 import { createFakeApi, createTestAiMedia, renderWithProviders } from '../../../../test/render';
@@ -40,6 +41,7 @@ export interface OpenOptions {
   fresh?: Record<string, unknown>;
   api?: Record<string, unknown>;
   signedIn?: boolean;
+  settings?: AppSettingsController;
 }
 
 /** Renders `Page` as the route `name` with `params`; `setConfig` hands the page a new configuration. */
@@ -83,7 +85,7 @@ export async function openPage(name: string, Page: React.ComponentType, params: 
       </SiteConfigsContext.Provider>
     );
   }
-  const view = renderWithProviders(<></>, { api, aiMedia: ai.media, lifecycle, navigation: { screens: { [name]: Wrapped } } });
+  const view = renderWithProviders(<></>, { api, aiMedia: ai.media, lifecycle, settings: options.settings, navigation: { screens: { [name]: Wrapped } } });
   await act(async () => {
     (view.navigationRef as unknown as { navigate(route: string, routeParams: object): void }).navigate(name, params);
   });

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { createTestSettings } from '../../../../test/render';
 import { givesPlaceAway, jpegWithMetadata, pngWithMetadata, webpWithMetadata } from '../../../../test/pictures';
 import { ApiFailure } from '../../../api/api_failure';
+import { FOCUS_AFTER_CHANGE_MS } from '../../components';
 import { AiToolPage } from '../ai_tool_page';
 import { T } from '../ai_tool_texts';
 import { capabilitiesPayload, consentPayload, openPage } from './ai_test_helpers';
@@ -153,6 +155,49 @@ describe('image tools', () => {
     expect(givesPlaceAway(bytes)).toBe(false);
     expect([...bytes]).toEqual([...view.ai.pictureCleaner.cleaned[0].gave]);
     expect(screen.getByText('وصف الصورة')).toBeTruthy();
+  });
+
+  it('a picture taken goes through the same checks; the camera is asked for only when its button is pressed, and a refusal says how to allow it', async () => {
+    const view = await open('ocr');
+    expect(view.ai.imagePicker.cameraAsks).toBe(0);
+    view.ai.imagePicker.nextPhoto = 'refused';
+    await press(T.takePhoto);
+    expect(view.ai.imagePicker.cameraAsks).toBe(1);
+    expect(screen.getByLabelText(T.cameraRefused)).toBeTruthy();
+    view.ai.imagePicker.nextPhoto = { name: 'big.jpg', bytes: new Uint8Array(5_242_881) };
+    await press(T.takePhoto);
+    expect(screen.getByLabelText(T.imageTooLarge)).toBeTruthy();
+    const photo = jpegWithMetadata();
+    expect(givesPlaceAway(photo)).toBe(true);
+    view.ai.imagePicker.nextPhoto = { name: 'letter.jpg', bytes: photo };
+    await press(T.takePhoto);
+    await give();
+    await press(T.run);
+    // Sent as a picked picture is: the picture only, without where it was taken.
+    const [bytes, , type, , tool] = view.calls[1].args as [Uint8Array, string, string, unknown, string];
+    expect([givesPlaceAway(bytes), type, tool]).toEqual([false, 'image/jpeg', 'ocr']);
+  });
+
+  it.each([
+    ['off: the result is announced and the focus stays', false],
+    ['on: the focus moves to the result text itself', true],
+  ])('reading the result on arrival %s', async (_name, on) => {
+    const view = await open('describe', { settings: createTestSettings({ readResultOnArrival: on }) });
+    view.ai.imagePicker.next = { name: 'box.png', bytes: pngWithMetadata() };
+    await press(T.pickImage);
+    await give();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    await press(T.run);
+    expect(await screen.findByText('وصف الصورة')).toBeTruthy();
+    const onResult = () => focus.mock.calls.some(([node]) => (node as { props?: { testID?: string } })?.props?.testID === 'ai-result-text');
+    if (on) await waitFor(() => expect(onResult()).toBe(true));
+    else {
+      // Past the moment the focus would have moved.
+      await act(async () => new Promise((resolve) => setTimeout(resolve, FOCUS_AFTER_CHANGE_MS * 3)));
+      expect(onResult()).toBe(false);
+      expect(view.announcements).toContain(T.textReady);
+    }
+    focus.mockRestore();
   });
 
   it('a failing picker says so and keeps the earlier image', async () => {

@@ -6,6 +6,7 @@ import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import { ShellActionsContext } from '../../components';
 import type { ContentBrowserParams } from '../../explore/explore_routes';
+import * as payload from '../../../api/payload';
 import { ContentBrowserPage } from '../content_browser_page';
 
 const posts = (page: number, n = 20) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `مقال ${page}-${i}` }));
@@ -63,6 +64,25 @@ describe('content browser', () => {
     expect(screen.queryByRole('button', { name: 'الصفحة التالية' })).toBeNull();
     expect(queries.map((q) => q.page)).toEqual(['1', '2', '3', '3']);
   }, 20_000);
+
+  test.each([
+    ['the blog', { title: 'المدونة', source: 'posts' }, (page: number) => ({ items: posts(page), total: 60, total_pages: 3 })],
+    ['the forum', { title: 'المنتدى', source: 'forum' }, (page: number) => ({ items: posts(page), sections: [{ id: 1, name: 'عام' }], total: 60, total_pages: 3 })],
+  ])('%s: adding a page draws only its new rows, not the rows already shown', async (_name, params, answer) => {
+    const api = createFakeApi({
+      getPublicSource: async (source: string, query: Record<string, string>) => (source === 'categories' ? { items: [] } : answer(Number(query.page))),
+      getPrivateSource: async () => ({}),
+    });
+    const titles = jest.spyOn(payload, 'itemTitle');
+    browser(params as ContentBrowserParams, api);
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 1.');
+    const drawn = () => new Set(titles.mock.calls.map(([item]) => (item as { id: number }).id));
+    titles.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.');
+    expect([...drawn()].some((id) => id < 200)).toBe(false);
+    titles.mockRestore();
+  });
 
   test('while a next page loads, the pressed button stays in place, busy, so the focus stays on it', async () => {
     const page2 = deferred<unknown>();

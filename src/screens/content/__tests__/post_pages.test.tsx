@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
+import { MemberScopes } from '../../../member/member_scope';
+import { COMMUNITY_DRAFTS, ShellActionsContext } from '../../components';
 import { ApiFailure } from '../../../api/api_failure';
-import { ShellActionsContext } from '../../components';
 import { CatalogItemPage } from '../catalog_item_page';
 import { PostCommentsPage } from '../post_comments_page';
 import { PostDetailPage } from '../post_detail_page';
@@ -91,13 +92,13 @@ describe('comments', () => {
     return { api, loads, sent };
   }
 
-  const renderComments = (api: object, openAccount = jest.fn()) => {
+  const renderComments = (api: object, openAccount = jest.fn(), members?: MemberScopes) => {
     const ui = (
       <ShellActionsContext.Provider value={{ openAccount, activateAction: jest.fn() }}>
         <PostCommentsPage route={{ params: { postId: 4 } }} />
       </ShellActionsContext.Provider>
     );
-    return { ...renderWithProviders(ui, { api }), ui, openAccount };
+    return { ...renderWithProviders(ui, { api, members }), ui, openAccount };
   };
 
   const write = (text: string) => fireEvent.changeText(screen.getByLabelText('نص التعليق'), text);
@@ -182,5 +183,43 @@ describe('comments', () => {
     expect(screen.queryByLabelText('نص التعليق')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'الانتقال إلى الحساب' }));
     expect(openAccount).toHaveBeenCalled();
+  });
+
+  test('a draft kept from an earlier run is offered; restored, it is sent once and then gone at rest', async () => {
+    const earlier = createTestMembers(true, 'id:7');
+    const kept = earlier.members.current!.get(COMMUNITY_DRAFTS);
+    kept.setField('comment:4', 'content', 'ما كتبته قبل أن يُغلق التطبيق');
+    await kept.flush();
+    // A new run of the application on the same phone.
+    const members = new MemberScopes({ vault: earlier.vault });
+    members.open('id:7');
+    const { api, sent } = commentsApi(async () => ({ message: 'نُشر تعليقك على المقال.' }));
+    renderComments(api, jest.fn(), members);
+    expect(await screen.findByText(/لديك مسودة لم تُرسل من هذا النموذج/)).toBeTruthy();
+    expect(screen.getByLabelText('نص التعليق').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'استعادة المسودة' }));
+    expect(screen.getByLabelText('نص التعليق').props.value).toBe('ما كتبته قبل أن يُغلق التطبيق');
+    expect(screen.queryByRole('button', { name: 'تجاهلها' })).toBeNull();
+    fireEvent.press(sendButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
+    expect(await screen.findByLabelText('نُشر تعليقك على المقال.')).toBeTruthy();
+    expect(sent).toEqual(['ما كتبته قبل أن يُغلق التطبيق']);
+    await members.current!.get(COMMUNITY_DRAFTS).flush();
+    expect(await members.current!.sealed.read('drafts')).toBeUndefined();
+  });
+
+  test('"تجاهلها" lets the offered draft go and leaves the field empty', async () => {
+    const earlier = createTestMembers(true, 'id:7');
+    earlier.members.current!.get(COMMUNITY_DRAFTS).setField('comment:4', 'content', 'نص قديم');
+    await earlier.members.current!.get(COMMUNITY_DRAFTS).flush();
+    const members = new MemberScopes({ vault: earlier.vault });
+    members.open('id:7');
+    const { api } = commentsApi(async () => ({}));
+    renderComments(api, jest.fn(), members);
+    fireEvent.press(await screen.findByRole('button', { name: 'تجاهلها' }));
+    expect(screen.queryByText(/لديك مسودة/)).toBeNull();
+    expect(screen.getByLabelText('نص التعليق').props.value).toBe('');
+    await members.current!.get(COMMUNITY_DRAFTS).flush();
+    expect(await members.current!.sealed.read('drafts')).toBeUndefined();
   });
 });

@@ -19,16 +19,18 @@ import {
   SOUND_MASTER_TITLE,
   SOUND_SETTINGS,
   GUIDE_SWITCH_TITLE,
+  LIST_READING_BUTTONS,
+  LIST_READING_SINGLE,
 } from '../app_settings_page';
 
 async function setup(stored: Record<string, PreferenceValue> = {}, soundPrefs: Record<string, PreferenceValue> = {}) {
   const preferences = new MemoryPreferenceStore(stored);
   const settings = await AppSettingsController.load(preferences);
-  const { service: sound, backend } = createTestSound(soundPrefs);
+  const { service: sound, backend, haptics } = createTestSound(soundPrefs);
   const view = renderWithProviders(<AppSettingsPage />, { settings, sound });
   // Let the icon font finish loading inside act.
   await act(async () => {});
-  return { ...view, settings, preferences, sound, backend };
+  return { ...view, settings, preferences, sound, backend, haptics };
 }
 
 const slider = () => screen.getByRole('adjustable', { name: 'حجم النص' });
@@ -109,8 +111,9 @@ describe('switches and the reset', () => {
   test('each row is one switch that plays the tap cue; a cue row\'s drawn switch toggles it too', async () => {
     jest.useFakeTimers();
     const { settings, sound, backend } = await setup();
-    // Contrast, motion, guide, master and seven cues: nothing inside a row is a second switch.
-    expect(screen.getAllByRole('switch')).toHaveLength(11);
+    // Contrast, motion, reading results, guide, the sound master and seven cues, the vibration master
+    // and seven cues: nothing inside a row is a second switch.
+    expect(screen.getAllByRole('switch')).toHaveLength(20);
     fireEvent.press(switchNamed(REDUCE_MOTION_TITLE));
     expect(settings.reduceMotion).toBe(true);
     expect(switchNamed(REDUCE_MOTION_TITLE)).toBeChecked();
@@ -170,6 +173,32 @@ describe('switches and the reset', () => {
     expect(switchNamed(GUIDE_SWITCH_TITLE)).not.toBeChecked();
     // The button plays the tap cue first.
     expect(backend.played).toEqual(['tap']);
+  });
+});
+
+describe('list reading', () => {
+  const radio = (name: string) => screen.getByRole('radio', { name });
+
+  test('one element per item by default; the other way is stored, kept by the reset and plays the tap cue', async () => {
+    jest.useFakeTimers();
+    const { settings, preferences, backend } = await setup({ app_accessibility_high_contrast: true });
+    expect(radio(LIST_READING_SINGLE)).toBeChecked();
+    expect(radio(LIST_READING_BUTTONS)).not.toBeChecked();
+    expect(radio(LIST_READING_SINGLE).props.accessibilityHint).toContain('قائمة إجراءات');
+
+    fireEvent.press(radio(LIST_READING_BUTTONS));
+    await act(async () => {
+      jest.advanceTimersByTime(60);
+    });
+    expect(settings.listReading).toBe('buttons');
+    expect(preferences.values.get('app_accessibility_list_reading')).toBe('buttons');
+    expect(radio(LIST_READING_BUTTONS)).toBeChecked();
+    expect(backend.played).toEqual(['tap']);
+
+    fireEvent.press(screen.getByRole('button', { name: RESET_ACCESSIBILITY_LABEL }));
+    await act(async () => {});
+    expect(settings.highContrast).toBe(false);
+    expect(radio(LIST_READING_BUTTONS)).toBeChecked();
   });
 });
 
@@ -263,4 +292,31 @@ test('the privacy note is read in its spoken form, and every element key is in p
     ]),
   ];
   for (const key of keys) expect(screen.getByTestId(key)).toBeTruthy();
+});
+
+describe('vibration and reading results', () => {
+  test('vibration is off by default; turned on, each cue keeps its switch and previews its own pattern only', async () => {
+    const { sound, haptics, backend } = await setup();
+    const hapticPreview = (name: string) => screen.getByRole('button', { name: `معاينة ${name}` });
+    expect(switchNamed('تفعيل الاهتزاز').props.accessibilityState).toMatchObject({ checked: false });
+    expect(hapticPreview('اهتزاز النجاح').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(switchNamed('تفعيل الاهتزاز'));
+    expect(sound.hapticsEnabled).toBe(true);
+    fireEvent.press(switchNamed('اهتزاز الفتح'));
+    expect(sound.isHapticEnabled('open')).toBe(false);
+    expect(hapticPreview('اهتزاز الفتح').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(hapticPreview('اهتزاز النجاح'));
+    await act(async () => {});
+    expect(haptics.played).toEqual(['success']);
+    // A preview of a felt cue plays no sound.
+    expect(backend.played).not.toContain('success');
+  });
+
+  test('"قراءة النتيجة فور وصولها" is off by default and is kept', async () => {
+    const { settings, preferences } = await setup();
+    expect(switchNamed('قراءة النتيجة فور وصولها').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(switchNamed('قراءة النتيجة فور وصولها'));
+    expect(settings.readResultOnArrival).toBe(true);
+    expect(preferences.getBool('app_accessibility_read_result_on_arrival')).toBe(true);
+  });
 });

@@ -1,0 +1,311 @@
+// List rows as one stop each. With the member's default reading, Android's screen reader meets a
+// row as one element: its whole sentence as the label, each thing it offers as an action in the
+// actions menu, and the double tap as its opening. The visible buttons stay for touch, switch
+// access and the keyboard, and every action runs the very handler of its button.
+// react-native-web has no accessibility actions: there the buttons stay reachable and the sentence
+// is the row's name.
+import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ListReading } from '../../accessibility/app_settings_controller';
+import { useAnnouncement } from './announcer';
+import { AppButton } from './buttons';
+import { AppCard } from './cards';
+import { rememberOpener } from './focus';
+import { HeadingText } from './headings';
+import { useTap, webOnly } from './layout';
+import { assignRef } from './refs';
+import { useObserved, useSettings } from './services';
+
+export { TileContent as RowTileContent } from './cards';
+
+/** What a row's double tap says it does when the row has no open button of its own. */
+export const OPEN_ROW_LABEL = 'فتح';
+
+/** Android's own names of the standard actions; a row's own actions must not take them. */
+const STANDARD_ACTIONS = new Set(['activate', 'longpress', 'increment', 'decrement', 'expand', 'collapse', 'magicTap', 'escape']);
+
+export interface RowAction {
+  /** The action's name for the platform, unique within its row. */
+  key: string;
+  /** The visible button's label, which is also the action's name in the actions menu. */
+  label: string;
+  /** What the visible button says to the screen reader, when more than its label (its item's name). */
+  buttonLabel?: string;
+  /** The very handler the visible button calls. */
+  onPress: () => void;
+  icon?: string;
+  /** Shown disabled, and not offered as an action. */
+  disabled?: boolean;
+  /** Busy: the button shows its progress (and `busyLabel`); not offered as an action meanwhile. */
+  loading?: boolean;
+  busyLabel?: string;
+  /** As the button's: false for a handler that plays its own cue. */
+  tapCue?: boolean;
+  mode?: 'outlined' | 'contained' | 'text' | 'contained-tonal';
+  testID?: string;
+}
+
+type MaybeAction = RowAction | null | false | undefined;
+
+interface RowListContextValue {
+  reading: ListReading;
+  inList: boolean;
+}
+
+const RowListContext = createContext<RowListContextValue | null>(null);
+
+/** How list rows are read: the member's setting (one reading for every row of a list). */
+export function useListReading(): ListReading {
+  const scope = useContext(RowListContext);
+  const settings = useSettings();
+  const observed = useObserved(scope ? null : settings);
+  return scope?.reading ?? observed?.listReading ?? settings.listReading;
+}
+
+/** Whether an action may be offered now: what a disabled or busy button would refuse. */
+function offered(action: MaybeAction): action is RowAction {
+  return !!action && !action.disabled && !action.loading;
+}
+
+/** The actions the screen reader is offered, in the order of the visible buttons. */
+export function rowAccessibilityActions(open: MaybeAction, actions: readonly MaybeAction[]) {
+  return [
+    ...(offered(open) ? [{ name: 'activate', label: open.label }] : []),
+    ...actions.filter(offered).map((action) => ({ name: action.key, label: action.label })),
+  ];
+}
+
+export interface ListRowProps {
+  /** The whole row in one sentence: what it is first, its state after. */
+  sentence: string;
+  /** What the double tap does: opening the item. */
+  open?: RowAction | null;
+  /** The whole card is the opening control (a tile); otherwise the opening is one of the buttons. */
+  tile?: boolean;
+  /** Where the opening button stands among the others. */
+  openFirst?: boolean;
+  /** The other buttons, in the order shown; a falsy entry is left out. */
+  actions?: readonly MaybeAction[];
+  /** The card's visible content. */
+  children: React.ReactNode;
+  /**
+   * Receives the element that takes the focus for this row when the row is one element (null
+   * otherwise, where the caller's own title is the target).
+   */
+  rowRef?: React.Ref<View>;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** The buttons' box (a column by default). */
+  buttonsStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * One item of a list, read as one element (see the file's note) or, with the member's other
+ * reading, part by part and button by button as a card of its own.
+ */
+export function ListRow({ sentence, open, tile = false, openFirst = false, actions = [], children, rowRef, contentStyle, buttonsStyle, testID }: ListRowProps) {
+  const scope = useContext(RowListContext);
+  const reading = useListReading();
+  const tap = useTap();
+  const own = useRef<View | null>(null);
+  const single = reading === 'single';
+  const web = Platform.OS === 'web';
+
+  const setRoot = useCallback(
+    (node: View | null) => {
+      own.current = node;
+      assignRef(rowRef, single ? node : null);
+    },
+    [rowRef, single],
+  );
+
+  const run = (action: MaybeAction) => {
+    if (!offered(action)) return;
+    // A dialog the action opens gives the focus back to the row.
+    rememberOpener(own);
+    (action.tapCue === false ? action.onPress : (tap(action.onPress) ?? action.onPress))();
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'activate') run(open);
+    else run(actions.find((action) => offered(action) && action.key === name && !STANDARD_ACTIONS.has(name)));
+  };
+
+  // Android: one focusable element with the sentence and the actions; what is inside is only drawn.
+  const oneElement = !web && single;
+  const androidRow = oneElement
+    ? {
+        accessible: true,
+        accessibilityLabel: sentence,
+        accessibilityActions: rowAccessibilityActions(open, actions),
+        onAccessibilityAction,
+      }
+    : null;
+  // The web: a list item (or a group outside a list) named by the sentence, unless the tile's own
+  // button already carries it.
+  const buttonNamed = tile && !!open;
+  const named = web && single && !buttonNamed;
+  const webRow = web
+    ? {
+        ...(scope?.inList ? { role: 'listitem' as const } : named ? { role: 'group' as const } : null),
+        ...(named ? { 'aria-label': sentence } : null),
+      }
+    : null;
+  const drawnOnly = oneElement ? { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true } : null;
+  // Said by the row's name on the web; the buttons beside it stay reachable.
+  const saidByName = named ? { 'aria-hidden': true } : null;
+  const others = actions.filter((action): action is RowAction => !!action);
+  const opening = open && !tile ? [open] : [];
+  const buttons = (openFirst ? [...opening, ...others] : [...others, ...opening]).map((action) => (
+    <AppButton
+      key={action.key}
+      mode={action.mode ?? 'outlined'}
+      icon={action.icon}
+      accessibilityLabel={action.loading && action.busyLabel ? action.busyLabel : (action.buttonLabel ?? action.label)}
+      onPress={action.onPress}
+      disabled={action.disabled}
+      loading={action.loading}
+      tapCue={action.tapCue}
+      testID={action.testID}
+    >
+      {action.loading && action.busyLabel ? action.busyLabel : action.label}
+    </AppButton>
+  ));
+
+  let card: React.ReactNode;
+  if (buttonNamed) {
+    card = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sentence}
+        disabled={open.disabled}
+        onPress={() => run(open)}
+        onPressIn={() => rememberOpener(own)}
+        style={({ pressed }) => [styles.tile, contentStyle, pressed && styles.pressed]}
+      >
+        {children}
+      </Pressable>
+    );
+  } else if (tile) {
+    card = (
+      <View style={[styles.tile, contentStyle]} {...saidByName}>
+        {children}
+      </View>
+    );
+  } else {
+    card = (
+      <View style={[styles.body, contentStyle]}>
+        <View style={styles.content} {...saidByName}>
+          {children}
+        </View>
+        {buttons.length > 0 ? <View style={[styles.buttons, buttonsStyle]}>{buttons}</View> : null}
+      </View>
+    );
+  }
+
+  return (
+    <View ref={setRoot} {...androidRow} {...webRow} testID={testID ? `${testID}-row` : undefined}>
+      <View {...drawnOnly}>
+        <AppCard testID={testID}>
+          {card}
+          {tile && buttons.length > 0 ? <View style={[styles.buttons, styles.tileButtons, buttonsStyle]}>{buttons}</View> : null}
+        </AppCard>
+      </View>
+    </View>
+  );
+}
+
+export interface RowListProps {
+  /** What the list is: its heading, which the member can jump to; empty when the count names the items. */
+  title: string;
+  /** How many items it holds, said in words ("3 إشعارات"); with the title, the heading's text. */
+  count: string;
+  level?: 2 | 3;
+  headingRef?: React.Ref<unknown>;
+  /** A change of the count while the list is shown is spoken (what it held when shown is not news). */
+  countChangesSpoken?: boolean;
+  children: React.ReactNode;
+  testID?: string;
+}
+
+/** "الإشعارات: 3 إشعارات"; a count that names its items ("3 عناصر محفوظة") may stand alone. */
+export function rowListHeading(title: string, count: string): string {
+  return [title, count].filter(Boolean).join(': ');
+}
+
+/** The heading of a list of rows: what the list is and how many it holds. */
+export function RowListHeading({ title, count, level = 2, headingRef, countChangesSpoken = false, testID }: Omit<RowListProps, 'children'>) {
+  useAnnouncement(count, count, { initial: false, silent: !countChangesSpoken });
+  return (
+    <HeadingText
+      level={level}
+      variant={level === 2 ? 'titleLarge' : 'titleMedium'}
+      headingRef={headingRef as never}
+      style={styles.listHeading}
+      testID={testID}
+    >
+      {rowListHeading(title, count)}
+    </HeadingText>
+  );
+}
+
+/**
+ * A list of rows under its heading, which says what the list is and how many it holds, so the
+ * member hears both on reaching it. The web marks the rows as a list; every row shares one reading.
+ * (A virtualised list puts a RowListHeading above its rows instead.)
+ */
+export function RowList({ children, testID, ...heading }: RowListProps) {
+  const settings = useObserved(useSettings());
+  const value = useMemo(() => ({ reading: settings.listReading, inList: true }), [settings.listReading]);
+  return (
+    <View style={styles.list} testID={testID}>
+      <RowListHeading {...heading} />
+      <RowListContext.Provider value={value}>
+        <View style={styles.rows} {...webOnly({ role: 'list' as const })}>
+          {children}
+        </View>
+      </RowListContext.Provider>
+    </View>
+  );
+}
+
+/**
+ * Where the focus goes for each row of a list: the row itself when rows are one element, else the
+ * title the caller draws in it. Keyed by the caller's item keys.
+ */
+export function useRowFocusTargets() {
+  const rows = useRef(new Map<string, unknown>());
+  const titles = useRef(new Map<string, unknown>());
+  return useMemo(() => {
+    const keep = (map: Map<string, unknown>, key: string) => (node: unknown) => {
+      if (node) map.set(key, node);
+      else map.delete(key);
+    };
+    return {
+      rowRef: (key: string) => keep(rows.current, key),
+      titleRef: (key: string) => keep(titles.current, key),
+      target: (key: string): unknown => rows.current.get(key) ?? titles.current.get(key) ?? null,
+    };
+  }, []);
+}
+
+/** Sentence parts joined as TalkBack reads them best: each trimmed of its closing mark, then "، ". */
+export function joinSentence(parts: readonly (string | null | false | undefined)[]): string {
+  return parts
+    .map((part) => (part || '').replace(/\s+/g, ' ').trim().replace(/[\s.،,؛;:]+$/u, ''))
+    .filter((part) => part !== '')
+    .join('، ');
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 8 },
+  listHeading: { fontWeight: 'bold', marginTop: 8 },
+  rows: { gap: 4 },
+  body: { padding: 16, gap: 10 },
+  content: { gap: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
+  buttons: { gap: 10 },
+  tileButtons: { paddingHorizontal: 16, paddingBottom: 16 },
+  pressed: { opacity: 0.7 },
+});
