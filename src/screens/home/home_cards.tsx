@@ -11,13 +11,6 @@ export const PRODUCT_CARD_HINT = 'اضغط لعرض تفاصيل المنتج و
 
 const gap = <View style={{ height: 8 }} />;
 
-/**
- * A card's spoken name from its visible lines, a full stop between them: the name holds the
- * visible text word for word (an Arabic comma between the lines would not be the text shown).
- */
-export function cardName(lines: readonly string[]): string {
-  return `${lines.filter(Boolean).map((line) => line.replace(/[.،؛\s]+$/u, '')).join('. ')}.`;
-}
 
 export function BlogPostCard({ site, post, onOpen }: { site: unknown; post: JsonObject; onOpen: () => void }) {
   const tap = useTap();
@@ -50,11 +43,11 @@ export function HomeProductCard({ site, product, onOpen }: { site: unknown; prod
   const description = itemDescription(product);
   const price = htmlToPlainText(textValue(product.price));
   const image = sameSiteImage(site, product.image_url !== undefined ? product.image_url : product.image);
-  const label = cardName([title, price ? `السعر: ${price}` : '', description, PRODUCT_CARD_HINT]);
   return (
     <AppCard testID={`home-product-${textValue(product.id)}`}>
       {image ? <Picture uri={image} alt={product.image_alt} fallbackLabel={productImageFallbackLabel(title)} height={150} rounded={0} fallback={gap} /> : null}
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
+      {/* Named by the lines it shows, so that what is heard is exactly what is seen. */}
+      <Pressable accessibilityRole="button" onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
         <Text variant="titleMedium" style={[styles.bold, styles.start]}>
           {title}
         </Text>

@@ -177,15 +177,14 @@ describe('home screen', () => {
     expect(await screen.findByRole('image', { name: 'صورة المنتج: منتج 2' })).toBeTruthy();
   });
 
-  test('a product card\'s spoken name holds its visible text word for word', async () => {
+  test('a product card is named by the lines it shows, nothing else', async () => {
     const { api } = homeApi();
     renderHome(api);
     const card = await screen.findByTestId('home-product-101');
     const button = within(card).getByRole('button');
-    const visible = within(button).getAllByText(/./).map((t) => String(t.props.children)).join(' ');
-    // As a screen reader's check compares them: Latin punctuation left out, white space collapsed.
-    const plain = (text: string) => text.replace(/[.:,]/g, '').replace(/\s+/g, ' ').trim();
-    expect(plain(button.props.accessibilityLabel)).toContain(plain(visible));
+    expect(button.props.accessibilityLabel).toBeUndefined();
+    expect(within(button).getByText('منتج 1')).toBeTruthy();
+    expect(within(button).getByText('اضغط لعرض تفاصيل المنتج وخياراته.')).toBeTruthy();
   });
 
   test('an answer of an older load never replaces a newer one', async () => {
