@@ -21,12 +21,12 @@ test('the unread count, links opened in the application or the browser view and 
   await signInWithPassword(page, AMAL.username, AMAL.password);
 
   // Four unread on devsite: two site pages, one under /wp-admin, one on another host.
-  const bell = page.getByRole('button', { name: 'الإشعارات، 4 غير مقروء' });
+  const bell = page.getByRole('button', { name: 'الإشعارات، 4 إشعارات غير مقروءة' });
   await expect(bell).toBeVisible();
   await transcript.screen('الواجهة الرئيسية');
   await bell.click();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
-  await expect(page.getByText('لديك 4 إشعار غير مقروء.').first()).toBeVisible();
+  await expect(page.getByText('لديك 4 إشعارات غير مقروءة.').first()).toBeVisible();
   await expectNoAxeViolations(page, 'notifications');
   await expectTouchTargets(page, 'notifications', { soft: true });
   await transcript.screen('الإشعارات');
@@ -45,7 +45,7 @@ test('the unread count, links opened in the application or the browser view and 
   await expectNoAxeViolations(page, 'topic from a notification');
   await transcript.screen('موضوع من إشعار');
   await page.getByRole('button', { name: 'رجوع' }).first().click();
-  await expect(page.getByText('لديك 3 إشعار غير مقروء.').first()).toBeVisible();
+  await expect(page.getByText('لديك 3 إشعارات غير مقروءة.').first()).toBeVisible();
   await expect(card(1001).getByText('مقروء', { exact: true })).toBeVisible();
   // Opened again, it is not marked again.
   const requests = recordSiteRequests(page);
@@ -62,7 +62,7 @@ test('the unread count, links opened in the application or the browser view and 
   await open('اكتسبت شارة جديدة').click();
   await expect(page.getByRole('tablist', { name: 'تبويبات صفحة إنجازاتي' })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).first().click();
-  await expect(page.getByText('لديك 2 إشعار غير مقروء.').first()).toBeVisible();
+  await expect(page.getByText('لديك إشعاران غير مقروءين.').first()).toBeVisible();
 
   // A site page the application has no screen for opens in the browser view (a new tab on the bench).
   const opened = context.waitForEvent('page');
@@ -74,7 +74,7 @@ test('the unread count, links opened in the application or the browser view and 
 
   // One marked read, then all.
   await card(1005).getByRole('button', { name: /^تمييز كمقروء: / }).click();
-  await expect(page.getByText('لديك 1 إشعار غير مقروء.').first()).toBeVisible();
+  await expect(page.getByText('لديك إشعار غير مقروء.').first()).toBeVisible();
   await expect(card(1005).getByText('مقروء', { exact: true })).toBeVisible();
   await transcript.screen('إشعار مقروء');
   await page.getByRole('button', { name: 'تمييز الكل كمقروء' }).click();

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { safeCatalogId } from '../../api/api_client';
 import { loyaltyRequestStatus } from '../../api/loyalty_payload';
 import { entry, hasValue, itemDescription, itemTitle, listFromPayload, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { countWords, type CountForms } from '../../language/arabic_counts';
+import { POINTS, countWords, countWordsOf, type CountForms } from '../../language/arabic_counts';
 import { AppButton, AppCard, InfoBanner, RowList, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
 import { useFreshLoyaltyItem } from './fresh_item';
 import { useLoyaltySend } from './loyalty_send';
@@ -86,7 +86,7 @@ export function RewardActionCard({ reward, reload, requested = false, onRequeste
   const request = async () => {
     const answer = await confirmAction(
       'مراجعة طلب المكافأة',
-      `المكافأة: ${title}\nالتكلفة: ${cost} نقطة\n\nقد تُحجز النقاط أو الكمية مؤقتًا أثناء معالجة طلبك.`,
+      `المكافأة: ${title}\nالتكلفة: ${countWordsOf(cost, POINTS)}\n\nقد تُحجز النقاط أو الكمية مؤقتًا أثناء معالجة طلبك.`,
       'تأكيد طلب المكافأة',
     );
     if (answer !== true || !guard.isShown() || isRunning()) return;
@@ -106,7 +106,7 @@ export function RewardActionCard({ reward, reload, requested = false, onRequeste
             {title}
           </Text>
           {description ? <Text variant="bodyLarge">{description}</Text> : null}
-          <Text variant="bodyLarge">{`التكلفة: ${cost} نقطة`}</Text>
+          <Text variant="bodyLarge">{`التكلفة: ${countWordsOf(cost, POINTS)}`}</Text>
         </View>
       </AppCard>
       {unavailable ? <InfoBanner message={REWARD_SOLD_OUT} icon="gift-off-outline" announce={false} /> : null}
