@@ -186,7 +186,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
             {countLine(totalReplies, currentPage, totalPages)}
           </Text>
         </LiveRegion>
-        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} testID="topic-body" />
+        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} title={heading} testID="topic-body" />
         <View style={styles.sectionHeading}>
           <HeadingText level={2} variant="titleLarge" headingRef={repliesHeading}>
             {REPLIES_HEADING}
