@@ -31,12 +31,12 @@ async function cardIds(page: Page, key: RegExp): Promise<string[]> {
 async function openBlog(page: Page) {
   await page.getByRole('button', { name: 'اكتشف جميع المقالات' }).click();
   await expect(page.getByRole('heading', { name: 'المدونة', exact: true })).toBeVisible();
-  await expect(main(page).getByText(/^إجمالي النتائج المتاحة: \d+، الصفحة 1\.$/)).toBeVisible();
+  await expect(main(page).getByText(/^إجمالي النتائج المتاحة: \d+ (نتيجة|نتائج)، الصفحة 1\.$/)).toBeVisible();
 }
 
 /** Adds page `n` below the list; a press that the list's own relayout cancelled is made again. */
 async function nextPage(page: Page, n: number) {
-  const line = main(page).getByText(new RegExp(`^إجمالي النتائج المتاحة: \\d+، الصفحة ${n}\\.$`)).first();
+  const line = main(page).getByText(new RegExp(`^إجمالي النتائج المتاحة: \\d+ (نتيجة|نتائج)، الصفحة ${n}\\.$`)).first();
   await expect(async () => {
     await main(page).getByRole('button', { name: 'الصفحة التالية' }).click();
     await expect(line).toBeVisible({ timeout: 3000 });
@@ -100,7 +100,7 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await transcript.screen('نصائح الوصول');
 });
 
-test('the blog: search and a category narrow it, pages are added below, a post reads as plain text and a comment is sent after review', async ({ page }) => {
+test('the blog: search and a category narrow it, pages are added below, a post reads as a page and a comment is sent after review', async ({ page }) => {
   const transcript = new Transcript(page, 'blog-comment');
   await openBlog(page);
   await expectNoAxeViolations(page, 'blog');
@@ -111,7 +111,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   const search = main(page).getByRole('textbox', { name: 'بحث في المدونة' });
   await search.fill('سطر برايل');
   await search.press('Enter');
-  const total = main(page).getByText(/^إجمالي النتائج المتاحة: \d+، الصفحة 1\.$/);
+  const total = main(page).getByText(/^إجمالي النتائج المتاحة: \d+ (نتيجة|نتائج)، الصفحة 1\.$/);
   await expect(total).toBeVisible();
   const searched = Number(/(\d+)/.exec((await total.textContent()) ?? '')?.[1]);
   expect(searched).toBeGreaterThan(1);
@@ -122,7 +122,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await transcript.screen('اختيار الفئة');
   await page.getByRole('radio', { name: 'تقنيات مساعدة' }).click();
   await expect(main(page).getByRole('button', { name: 'تصفية حسب الفئة: تقنيات مساعدة' })).toBeVisible();
-  await expect.poll(async () => Number(/(\d+)/.exec((await main(page).getByText(/^إجمالي النتائج المتاحة: \d+، /).first().textContent()) ?? '')?.[1])).toBeLessThan(searched);
+  await expect.poll(async () => Number(/(\d+)/.exec((await main(page).getByText(/^إجمالي النتائج المتاحة: \d+ (نتيجة|نتائج)، /).first().textContent()) ?? '')?.[1])).toBeLessThan(searched);
   await expect(main(page).getByRole('button', { name: /^كيف تختار سطر برايل المناسب؟/ })).toBeVisible();
   await expectNoAxeViolations(page, 'blog filtered');
   await transcript.screen('المدونة مصفّاة');
@@ -136,7 +136,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await expectNoAxeViolations(page, 'post');
   await transcript.screen('المقال');
 
-  await page.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (1)' }).click();
+  await page.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (تعليق واحد)' }).click();
   await expect(page.getByRole('heading', { name: 'تعليقات المقال' })).toBeVisible();
   await expect(page.getByText('أضفت جدول مقارنة في المنتدى لمن يهتم.')).toBeVisible();
   await transcript.screen('تعليقات المقال');

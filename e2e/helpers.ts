@@ -34,6 +34,16 @@ export async function spokenSoFar(page: Page): Promise<string[]> {
   return page.evaluate(() => ((window as unknown as { __transcript?: { announcements: { text: string }[] } }).__transcript?.announcements ?? []).map((a) => a.text));
 }
 
+/**
+ * The device's clock for journeys that read dates in words: 22:30 on Saturday 19 December 2026,
+ * the evening of devsite's newest seeded posts and comments. Time runs on from there. Call it
+ * before the page first loads.
+ */
+export const BENCH_NOW = new Date(2026, 11, 19, 22, 30);
+export async function useBenchClock(page: Page) {
+  await page.clock.install({ time: BENCH_NOW });
+}
+
 /** Drives devsite's test switches (loopback only). */
 export async function devsiteControl(body: Record<string, unknown>) {
   const res = await fetch(`${siteUrl}/__control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, fillSurely, mainNavigation, onScreen, shot, signInWithPassword } from './helpers';
+import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, fillSurely, mainNavigation, onScreen, shot, signInWithPassword, useBenchClock } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 // The tasks tab as devsite's interface configuration names it.
@@ -44,27 +44,28 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const onTop = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).last();
 
 test('tasks: filter and search, enrol, then send proof after reviewing it', async ({ page }) => {
+  await useBenchClock(page);
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'loyalty-tasks');
   await signIn(page);
   await openTasks(page);
-  await expect(page.getByText('المعروض: 6 من أصل 6')).toBeVisible();
+  await expect(page.getByText('المعروض: 6 من أصل 6 مهام')).toBeVisible();
   await transcript.screen('المهام');
   await expectNoAxeViolations(page, 'tasks');
   await shot(page, 'loyalty-tasks');
 
   await page.getByRole('button', { name: 'مجدولة أو منتهية' }).click();
-  await expect(page.getByText('المعروض: 2 من أصل 6')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027، الحالة: تبدأ في 2027-01-15/ })).toBeVisible();
+  await expect(page.getByText('المعروض: 2 من أصل 6 مهام')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027، الحالة: تبدأ في 15 يناير 2027/ })).toBeVisible();
   await transcript.screen('المهام المجدولة أو المنتهية');
   await page.getByRole('button', { name: 'الكل', exact: true }).click();
   await page.getByRole('textbox', { name: 'ابحث في المهام' }).fill('فيديو');
-  await expect(page.getByText('المعروض: 1 من أصل 6')).toBeVisible();
+  await expect(page.getByText('المعروض: 1 من أصل 6 مهام')).toBeVisible();
   await transcript.screen('البحث في المهام');
   await page.getByRole('button', { name: 'مسح البحث' }).click();
 
   await section(page, 'الإنجازات').click();
-  await expect(page.getByText('المعروض: 3 من أصل 3')).toBeVisible();
+  await expect(page.getByText('المعروض: 3 من أصل 3 إنجازات')).toBeVisible();
   await transcript.screen('الإنجازات');
   await page.getByRole('button', { name: 'قيد الإجراء' }).click();
   await expect(page.getByRole('button', { name: /^المساعد، الحالة: بانتظار اعتماد الإدارة/ })).toBeVisible();
@@ -161,7 +162,7 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await transcript.screen('تأكيد استبدال القسيمة');
   await dialog(page).getByRole('button', { name: 'استبدال القسيمة' }).click();
   await expect(onScreen(page, 'أُضيفت إلى رصيدك 50 نقطة.')).toBeVisible();
-  await expect(page.getByText('الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: 2027-03-31T23:59:59Z')).toBeVisible();
+  await expect(page.getByText(/^الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: \d+ (مارس|أبريل)( 2027)? الساعة \d+:\d\d (صباحًا|مساءً)$/)).toBeVisible();
   await transcript.screen('بعد استبدال القسيمة');
 
   // The wallet reads the site again after every send; the transfer starts once that reading is in.

@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { devsiteControl, expectNoAxeViolations, expectTouchTargets, mainNavigation, shot, signInWithPassword } from './helpers';
+import { devsiteControl, expectNoAxeViolations, expectTouchTargets, mainNavigation, shot, signInWithPassword, useBenchClock } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 const SALMA = { username: 'salma', password: 'Manara-Salma-2026' };
@@ -103,6 +103,7 @@ async function wordpressCookies(context: BrowserContext): Promise<string[]> {
 }
 
 test('the site editor opens through the hand-over, saves a draft there, and the orders are listed', async ({ page, context }) => {
+  await useBenchClock(page);
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'site-editor-and-orders');
   await page.goto('/');
@@ -149,7 +150,7 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   await page.getByRole('button', { name: /^الطلبات السابقة،/ }).click();
   await expect(page.getByRole('heading', { name: 'طلبات المتجر السابقة' })).toBeVisible();
   await expect(page.getByText('طلب رقم 1050').first()).toBeVisible();
-  await expect(page.getByText('الحالة: بانتظار الدفع، التاريخ: 2026-12-14، الإجمالي المسجّل: 120.00 ر.س').first()).toBeVisible();
+  await expect(page.getByText('الحالة: بانتظار الدفع، التاريخ: 14 ديسمبر، الإجمالي المسجّل: 120.00 ر.س').first()).toBeVisible();
   await expect(page.getByText('السجل: للعرض فقط').first()).toBeVisible();
   await expectNoAxeViolations(page, 'orders');
   await transcript.screen('طلبات المتجر السابقة');

@@ -43,7 +43,7 @@ const draftOf = (members: ReturnType<typeof renderApp>['members']) => members.cu
 test('drafts and counts stay with their member; a session the site ends keeps them for that member only', async () => {
   const api = new TwoMemberApi();
   const { members } = renderApp(api);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   const amal = members.current!;
   expect(amal.memberKey).toBe('id:7');
   amal.get(COMMUNITY_DRAFTS).setField('comment:5', 'content', 'مسودة أمل');
@@ -61,14 +61,14 @@ test('drafts and counts stay with their member; a session the site ends keeps th
 
   await act(async () => handed.onSignedOut!());
   await signIn(api, AMAL);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   expect(members.current).toBe(amal);
   expect(draftOf(members)).toBe('مسودة أمل');
 
   // Her own sign-out takes it away.
   await act(async () => handed.onSignedOut!());
   await signIn(api, AMAL);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   expect(draftOf(members)).toBeUndefined();
 });
 
@@ -92,7 +92,7 @@ test('a start without a network opens the saved items of the member whose login 
   const api = new TwoMemberApi();
   const { members, vault } = createTestMembers(false);
   const first = renderApp(api, { members });
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   await members.current!.get(SAVED_ITEMS).save({ kind: 'post', id: 4, title: 'مقال أمل المحفوظ', html: '<p>نص</p>', date: '', details: [], link: '', image: '', imageAlt: '', replies: [] });
   first.unmount();
 

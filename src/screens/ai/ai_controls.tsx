@@ -4,6 +4,7 @@ import React, { useId, useRef } from 'react';
 import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { CHARACTERS_OBLIQUE, countWords } from '../../language/arabic_counts';
 import { AppTextField, DecorativeIcon, headingProps, LiveRegion, START_TEXT_ALIGN, useFocusAfterChange, useOrvilaTheme, useTap, webOnly } from '../components';
 import type { Choice } from './ai_tool_texts';
 
@@ -167,7 +168,7 @@ export function CountedField({
       />
       <Text
         variant="bodySmall"
-        accessibilityLabel={`${count} من ${max} حرفًا`}
+        accessibilityLabel={`${count} من ${countWords(max, CHARACTERS_OBLIQUE)}`}
         style={{ color: theme.colors.onSurfaceVariant, textAlign: Platform.OS === 'web' ? 'left' : 'right' }}
       >
         {`${count} من ${max}`}

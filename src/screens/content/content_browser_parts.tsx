@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/payload';
+import { RESULTS, countWords } from '../../language/arabic_counts';
 import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN, webOnly } from '../components';
 import { browserTexts, categoryId, categoryLabel, type BrowserKind } from './browser_logic';
 
@@ -16,8 +17,8 @@ export const NEXT_PAGE_LABEL = 'الصفحة التالية';
 export const NEXT_PAGE_LOADING = 'جارٍ تحميل الصفحة التالية';
 
 export const searchLabel = (title: string) => `بحث في ${title}`;
-export const totalLine = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}، الصفحة ${page}.`;
-export const totalSpoken = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}. الصفحة ${page}.`;
+export const totalLine = (total: number, page: number) => `إجمالي النتائج المتاحة: ${countWords(total, RESULTS)}، الصفحة ${page}.`;
+export const totalSpoken = (total: number, page: number) => `إجمالي النتائج المتاحة: ${countWords(total, RESULTS)}. الصفحة ${page}.`;
 
 export interface BrowserHeaderProps {
   kind: BrowserKind;

@@ -339,7 +339,7 @@ describe('registration form', () => {
     const { api } = setUp({ getAuthAvailability: jest.fn(async () => options({ passwordMinLength: 12 })) });
     await settle();
     await openRegister();
-    expect(screen.getByText('استخدم 12 أحرف على الأقل.')).toBeTruthy();
+    expect(screen.getByText('استخدم 12 حرفًا على الأقل.')).toBeTruthy();
     // Six emoji are twelve code units.
     fillRegistration({ password: '😀😀😀😀😀😀' });
     await press('إنشاء الحساب');

@@ -29,9 +29,11 @@ describe('OrdersPage', () => {
   });
 
   test('the text lists the parts that are present, numbers as sent', () => {
-    expect(orderText({ status: 'مكتمل', date: '2026-12-03', total: 12.5 })).toBe('الحالة: مكتمل، التاريخ: 2026-12-03، الإجمالي المسجّل: 12.5');
-    expect(orderText({ total: '399.00 ر.س' })).toBe('الإجمالي المسجّل: 399.00 ر.س');
-    expect(orderText({})).toBe('');
+    const now = new Date(2026, 11, 19, 22, 30).getTime();
+    expect(orderText({ status: 'مكتمل', date: '2026-12-03T18:05:00', total: 12.5 }, now)).toBe('الحالة: مكتمل، التاريخ: 3 ديسمبر الساعة 6:05 مساءً، الإجمالي المسجّل: 12.5');
+    expect(orderText({ date: '03/12/2026' }, now)).toBe('التاريخ: 03/12/2026');
+    expect(orderText({ total: '399.00 ر.س' }, now)).toBe('الإجمالي المسجّل: 399.00 ر.س');
+    expect(orderText({}, now)).toBe('');
   });
 
   const ordersApi = (answer: () => Promise<unknown>, hasSession = true) =>
