@@ -5,7 +5,7 @@
 // react-native-web has no accessibility actions: there the buttons stay reachable and the sentence
 // is the row's name.
 import React, { createContext, useCallback, useContext, useId, useMemo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ListReading } from '../../accessibility/app_settings_controller';
 import { useAnnouncement, visuallyHiddenStyle } from './announcer';
@@ -13,7 +13,7 @@ import { AppButton } from './buttons';
 import { AppCard, TILE_CHEVRON, TileContent } from './cards';
 import { rememberOpener } from './focus';
 import { HeadingText } from './headings';
-import { languageProps, useTap, webOnly } from './layout';
+import { languageProps, useTap } from './layout';
 import { assignRef } from './refs';
 import { useObserved, useSettings } from './services';
 
@@ -44,6 +44,11 @@ export interface RowAction {
   tapCue?: boolean;
   mode?: 'outlined' | 'contained' | 'text' | 'contained-tonal';
   testID?: string;
+  /**
+   * Where its visible control is: a button the row draws (the default), a control inside the
+   * row's content (a link in its text), or elsewhere on the screen (a form below the list).
+   */
+  place?: 'button' | 'content' | 'elsewhere';
 }
 
 type MaybeAction = RowAction | null | false | undefined;
@@ -163,9 +168,11 @@ export function ListRow({ sentence: given, open, tile = false, openFirst = false
       }
     : null;
   const drawnOnly = oneElement ? { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true } : null;
-  // Said by the row's name on the web; the buttons beside it stay reachable.
-  const saidByName = named ? { 'aria-hidden': true } : null;
-  const others = actions.filter((action): action is RowAction => !!action);
+  // Said by the row's name on the web; the buttons beside it stay reachable, and so does content
+  // that holds controls of its own.
+  const controlsInside = actions.some((action) => !!action && action.place === 'content');
+  const saidByName = named && !controlsInside ? { 'aria-hidden': true } : null;
+  const others = actions.filter((action): action is RowAction => !!action && (action.place ?? 'button') === 'button');
   const opening = open && !tile ? [open] : [];
   const buttons = (openFirst ? [...opening, ...others] : [...others, ...opening]).map((action) => (
     <AppButton
@@ -303,9 +310,13 @@ export function RowList({ children, testID, ...heading }: RowListProps) {
     <View style={styles.list} testID={testID}>
       <RowListHeading {...heading} />
       <RowListContext.Provider value={value}>
-        <View style={styles.rows} {...webOnly({ role: 'list' as const })}>
-          {children}
-        </View>
+        {Platform.OS === 'web' ? (
+          <View style={styles.rows} role="list">
+            {children}
+          </View>
+        ) : (
+          <AndroidList>{children}</AndroidList>
+        )}
       </RowListContext.Provider>
     </View>
   );
@@ -340,6 +351,28 @@ function sentenceParts(parts: readonly SentencePart[]): string[] {
   return parts.map((part) => (part || '').replace(/\s+/g, ' ').trim().replace(/[\s.،,؛;:]+$/u, '')).filter((part) => part !== '');
 }
 
+/**
+ * Android tells a list and its length (and an item's place in it) from a collection on a scroll
+ * view, as its own lists do; this one does not scroll, the page around it does.
+ */
+function AndroidList({ children }: { children: React.ReactNode }) {
+  const items = React.Children.toArray(children);
+  const count = items.length;
+  const collection = { accessibilityCollection: { rowCount: count, columnCount: 1, hierarchical: false, itemCount: count } } as object;
+  return (
+    <ScrollView scrollEnabled={false} accessibilityRole="list" style={styles.androidList} contentContainerStyle={styles.rows} {...collection}>
+      {items.map((child, index) => (
+        <View
+          key={React.isValidElement(child) && child.key !== null ? child.key : index}
+          {...({ accessibilityCollectionItem: { rowIndex: index, rowSpan: 1, columnIndex: 0, columnSpan: 1, heading: false, itemIndex: index } } as object)}
+        >
+          {child}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
 /** Sentence parts joined as TalkBack reads them best: each trimmed of its closing mark, then "، ". */
 export function joinSentence(parts: readonly SentencePart[]): string {
   return sentenceParts(parts).join(SENTENCE_JOINT);
@@ -349,6 +382,7 @@ const styles = StyleSheet.create({
   list: { gap: 8 },
   listHeading: { fontWeight: 'bold', marginTop: 8 },
   rows: { gap: 4 },
+  androidList: { flexGrow: 0 },
   body: { padding: 16, gap: 10 },
   content: { gap: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
