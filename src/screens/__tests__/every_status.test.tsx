@@ -30,6 +30,7 @@ import { PostDetailPage } from '../content/post_detail_page';
 import { ForumCreatePage } from '../forum/forum_create_page';
 import { ForumInteractiveTopicPage } from '../forum/forum_topic_page';
 import { HomePage } from '../home/home_page';
+import { SUMMARY_RETRY } from '../loyalty/home_rewards_summary';
 import { AchievementsPage } from '../loyalty/achievements_page';
 import { TasksPage } from '../loyalty/tasks_page';
 import { WalletPage } from '../loyalty/wallet_page';
@@ -129,7 +130,12 @@ interface StatusCase {
   raise?: () => Promise<void>;
   /** A new event in the same words. */
   again?: () => Promise<void>;
+  /** Where the focus is after it. */
+  focusAfter?: string;
 }
+
+/** A retry that fails the same way: its failure is heard again, and its retry has the focus. */
+const RETRIED = { again: () => press(RETRY), focusAfter: RETRY };
 
 interface Opened {
   announcements: string[];
@@ -218,6 +224,11 @@ const PROFILE = { display_name: 'سارة الأحمد', username: 'sara', email
 const browserParams = { title: 'المدونة', source: 'posts' as const };
 const topic = (page: number) => ({ topic: { title: 'قراءة الجداول', content: '<p>سؤال</p>', can_reply: true }, replies: [{ id: page, author: 'سلمى', content: '<p>رد</p>' }], page, total_pages: 1 });
 
+const homePage = (api: object) => (
+  <HomePage api={api as never} siteConfig={SiteConfig.builtIn} uiConfig={AppUIConfig.builtIn} profile={{ display_name: 'أمل' }} onOpenTasks={() => {}} onOpenWallet={() => {}} onAction={() => {}} />
+);
+const HOME_STUBS = { stubs: ['ContentBrowserPage', 'PostDetailPage', 'CatalogItemPage'] };
+
 // The balance never comes: its loading status stands.
 const HOME_API = createFakeApi({ hasSession: true, getPrivateSource: answers('pending'), getPublicSource: answers(gives({ items: [] })) });
 
@@ -229,7 +240,7 @@ const CASES: StatusCase[] = [
   {
     screen: 'orders', kind: 'failure', words: LOST, ui: <OrdersPage />,
     options: () => ({ api: signedIn({ getPrivateSource: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'orders', kind: 'empty', words: 'لا توجد طلبات سابقة متاحة للعرض.', ui: <OrdersPage />,
@@ -243,12 +254,12 @@ const CASES: StatusCase[] = [
       connectivity.couldNotConnect();
       return { api: signedIn({ getPrivateSource: answers(fails(LOST)) }), connectivity };
     },
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'notifications', kind: 'failure', words: LOST, ui: <NotificationsPage />,
     options: () => ({ api: signedIn({ getPrivateSource: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'notifications', kind: 'a refused marking', words: 'تعذّر تمييز الإشعار.', ui: <NotificationsPage />,
@@ -264,7 +275,7 @@ const CASES: StatusCase[] = [
   {
     screen: 'content browser', kind: 'failure', words: LOST, ui: <ContentBrowserPage route={{ params: browserParams }} />,
     options: () => ({ api: createFakeApi({ getPublicSource: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'content browser', kind: 'empty', words: 'لا يوجد محتوى منشور في هذا القسم الآن. عُد لاحقًا للاطلاع على الجديد.', ui: <ContentBrowserPage route={{ params: browserParams }} />,
@@ -284,17 +295,17 @@ const CASES: StatusCase[] = [
       }),
     }),
     raise: () => press('الصفحة التالية'),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'post', kind: 'failure', words: LOST, ui: <PostDetailPage route={{ params: { postId: 4, title: 'مقال' } }} />,
     options: () => ({ api: createFakeApi({ getPost: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'comments', kind: 'failure', words: LOST, ui: <PostCommentsPage route={{ params: { postId: 4 } }} />,
     options: () => ({ api: signedIn({ getPostComments: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'comments', kind: 'a refused send', words: 'يبدو أنك أرسلت هذا التعليق من قبل.', ui: <PostCommentsPage route={{ params: { postId: 4 } }} />,
@@ -310,7 +321,7 @@ const CASES: StatusCase[] = [
   {
     screen: 'forum topic', kind: 'failure', words: LOST, ui: <ForumInteractiveTopicPage route={{ params: { topicId: 21 } }} />,
     options: () => ({ api: signedIn({ getForumTopic: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'forum topic', kind: 'a refused reply', words: 'الرد قصير جدًا.', ui: <ForumInteractiveTopicPage route={{ params: { topicId: 21 } }} />,
@@ -321,31 +332,40 @@ const CASES: StatusCase[] = [
   {
     screen: 'new topic', kind: 'failure', words: LOST, ui: <ForumCreatePage />,
     options: () => ({ api: signedIn({ getForumCreateOptions: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'tasks', kind: 'failure', words: LOST, ui: <TasksPage openAccount={() => {}} />,
     options: () => ({ api: signedIn({ getPrivateSource: answers(fails(LOST)), getPublicSource: answers(gives({})) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'wallet', kind: 'failure', words: LOST, ui: <WalletPage />,
     options: () => ({ api: signedIn({ getPrivateSource: answers(fails(LOST)), getTransferHistory: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
-    screen: 'home', kind: 'loading', words: 'جارٍ تحميل رصيدك وشاراتك', ui: <HomePage api={HOME_API} siteConfig={SiteConfig.builtIn} uiConfig={AppUIConfig.builtIn} profile={{ display_name: 'أمل' }} onOpenTasks={() => {}} onOpenWallet={() => {}} onAction={() => {}} />,
-    options: () => ({ api: HOME_API, navigation: { stubs: ['ContentBrowserPage', 'PostDetailPage', 'CatalogItemPage'] } }),
+    screen: 'home', kind: 'loading', words: 'جارٍ تحميل رصيدك وشاراتك', ui: homePage(HOME_API),
+    options: () => ({ api: HOME_API, navigation: HOME_STUBS }),
+  },
+  {
+    screen: 'home', kind: 'the balance failed', words: LOST,
+    open: () => {
+      const api = createFakeApi({ hasSession: true, getPrivateSource: answers(fails(LOST)), getPublicSource: answers(gives({ items: [] })) });
+      return shown(homePage(api), { api, navigation: HOME_STUBS });
+    },
+    again: () => press(SUMMARY_RETRY),
+    focusAfter: SUMMARY_RETRY,
   },
   {
     screen: 'achievements', kind: 'failure', words: LOST, ui: <AchievementsPage />,
     options: () => ({ api: signedIn({ getPrivateSource: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'content manager', kind: 'failure', words: LOST, ui: <ContentManagerPage />,
     options: () => ({ api: signedIn({ getPrivateSource: answers(fails(LOST)) }) }),
-    again: () => press(RETRY),
+    ...RETRIED,
   },
   {
     screen: 'profile', kind: 'fields to check', words: FIELDS_INVALID, ui: <ProfileEditPage profile={PROFILE} />,
@@ -479,6 +499,7 @@ describe('every status is heard once, and again for a new event in the same word
       await c.again();
       expect(heard()).toBe(2);
     }
+    if (c.focusAfter) expect(focus.last()).toBe(c.focusAfter);
     focus.restore();
   });
 });
