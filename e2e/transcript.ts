@@ -65,7 +65,7 @@ export interface ScreenRecord {
 export interface JudgeOptions {
   /** Latin words the journey itself brings in (a member's user name, an address typed). */
   allowed?: readonly string[];
-  /** Whether dates must be spoken in words: a raw ISO-like date is then a defect. */
+  /** Whether dates must be spoken in words (the default): a raw ISO-like date is then a defect. */
   isoDates?: boolean;
   /** Why the focus is not checked on this screen; without a reason it always is. */
   focusException?: string;
@@ -242,7 +242,7 @@ export class Transcript {
    * by default the seeded members' user names, which the account button speaks.
    */
   constructor(private readonly page: Page, readonly journey: string, allow: readonly string[] = SEEDED_USER_NAMES, options: Omit<JudgeOptions, 'allowed' | 'focusException'> = {}) {
-    this.options = { ...options, allowed: allow, isoDates: options.isoDates ?? process.env.TRANSCRIPT_ISO_DATES === '1' };
+    this.options = { ...options, allowed: allow, isoDates: options.isoDates ?? process.env.TRANSCRIPT_ISO_DATES !== '0' };
   }
 
   /**
@@ -293,9 +293,16 @@ export class Transcript {
       }
       for (const node of Array.from(document.body.querySelectorAll('[aria-label], [aria-description], [aria-valuetext]'))) {
         if (!reachable(node) || foreign(node)) continue;
+        // A row read in one sentence names its parts: a part marked with its own language is that
+        // language's text inside the sentence too.
+        const marked = Array.from(node.querySelectorAll('[lang]'))
+          .filter((part) => !/^ar\b/i.test(part.getAttribute('lang') ?? ''))
+          .map((part) => (part.textContent ?? '').replace(/\s+/g, ' ').trim())
+          .filter(Boolean);
         for (const name of ['aria-label', 'aria-description', 'aria-valuetext']) {
-          const value = node.getAttribute(name)?.trim();
-          if (value) texts.push(value);
+          let value = node.getAttribute(name)?.trim();
+          for (const part of marked) value = value?.split(part).join(' ');
+          if (value?.trim()) texts.push(value.trim());
         }
       }
       return { focus, texts: [...new Set(texts)], screen: window.__orvilaTest?.screen?.() ?? '', now: performance.now() };

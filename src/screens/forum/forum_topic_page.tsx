@@ -198,7 +198,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
             {countLine(totalReplies, currentPage, totalPages)}
           </Text>
         </LiveRegion>
-        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} testID="topic-body" />
+        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} title={heading} testID="topic-body" />
         {replies.length === 0 ? (
           <>
             <View style={styles.sectionHeading}>

@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import { mapOf } from '../../api/payload';
 import { REPLIES, countWords } from '../../language/arabic_counts';
 import { HeadingText, InfoBanner, LoadingBlock, RowList, START_TEXT_ALIGN, useApi, useNow, useOrvilaTheme, useSavedItems, type SavedKind } from '../components';
-import { Picture, itemDateWords, sameSiteImage } from '../explore/content_helpers';
+import { Picture, imageFallbackLabel, itemDateWords, sameSiteImage } from '../explore/content_helpers';
 import { ReplyRow } from '../forum/reply_row';
 import { SavedBody } from './saved_body';
 import { KIND_LABELS, NOT_FOUND, REPLY_AUTHOR_FALLBACK, SAVED_LOADING, SAVED_REPLIES_HEADING, savedWhen } from './saved_texts';
@@ -47,7 +47,7 @@ export function SavedItemPage() {
             {line}
           </Text>
         ))}
-        {item.image ? <SavedPicture site={api.baseUrl} image={item.image} alt={item.imageAlt} /> : null}
+        {item.image ? <SavedPicture site={api.baseUrl} image={item.image} alt={item.imageAlt} title={item.title} /> : null}
         <SavedBody html={item.html} testID="saved-item-body" />
         {item.replies.length > 0 ? (
           <RowList title={SAVED_REPLIES_HEADING} count={countWords(item.replies.length, REPLIES)}>
@@ -72,11 +72,11 @@ export function SavedItemPage() {
 }
 
 /** The page's picture when it can be loaded (from the phone's cache when offline), else its description. */
-function SavedPicture({ site, image, alt }: { site: unknown; image: string; alt: string }) {
+function SavedPicture({ site, image, alt, title }: { site: unknown; image: string; alt: string; title: string }) {
   const uri = sameSiteImage(site, image);
   const description = alt.trim() === '' ? null : <Text variant="bodyMedium" style={styles.start}>{pictureText(alt)}</Text>;
   if (!uri) return description;
-  return <Picture uri={uri} alt={alt} height={220} fallback={description ?? <View />} />;
+  return <Picture uri={uri} alt={alt} fallbackLabel={imageFallbackLabel(title)} height={220} fallback={description ?? <View />} />;
 }
 
 export const pictureText = (alt: string) => `صورة: ${alt}`;
