@@ -17,6 +17,7 @@ import { AchievementsPage } from '../loyalty/achievements_page';
 import { TasksPage } from '../loyalty/tasks_page';
 import { WalletPage } from '../loyalty/wallet_page';
 import { OrdersPage } from '../member/orders_page';
+import { NotificationsPage } from '../notifications/notifications_page';
 import { SavedItemsPage } from '../saved/saved_items_page';
 
 const LOYALTY: JsonObject = {
@@ -40,6 +41,7 @@ function loyaltyApi() {
     hasSession: true,
     getPrivateSource: jest.fn(async (source: string) => {
       if (source === 'coupons') return { available: true, items: [{ id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف' }] };
+      if (source === 'notifications') return { unread_count: 1, items: [{ id: 5, title: 'رد جديد', message: 'ردّ أحدهم على موضوعك.', read: false, url: 'https://example.org/forums/topic/21/' }] };
       if (source === 'orders') return { available: true, items: [{ number: 1043, status: 'مكتمل', total: '12.5' }] };
       return LOYALTY;
     }),
@@ -49,6 +51,7 @@ function loyaltyApi() {
       if (source === 'categories') return { items: [] };
       return { ok: true, available: true, rules: [{ title: 'تسجيل الدخول', description: 'كل يوم', points: 5 }] };
     }),
+    markNotificationRead: jest.fn(async () => ({})),
     getForumTopic: jest.fn(async () => ({
       topic: { title: 'قراءة الجداول', content: '<p>سؤال</p>', can_reply: true },
       replies: [{ id: 1, author: 'سلمى', date: '2026-12-19 21:02', content: '<p>جرّب <a href="https://video.example/guide">الدليل</a></p>' }],
@@ -129,6 +132,14 @@ const CASES: Case[] = [
   },
   { kind: 'a comment', show: (r) => shown(<PostCommentsPage route={{ params: { postId: 4 } }} />, r), sentence: /^أمل، .+، شكرًا على الدليل$/, opens: null, actions: [] },
   {
+    kind: 'a notification',
+    show: (r) => shown(<NotificationsPage />, r),
+    sentence: /^رد جديد، ردّ أحدهم على موضوعك، غير مقروء$/,
+    opens: 'ForumInteractiveTopicPage',
+    actions: ['تمييز كمقروء'],
+    buttons: { open: 'فتح التفاصيل داخل الموقع: رد جديد', 'تمييز كمقروء': 'تمييز كمقروء: رد جديد' },
+  },
+  {
     kind: 'a saved item',
     show: async (r) => shown(<SavedItemsPage />, r, undefined, await savedMembers()),
     sentence: /^سطر برايل، موضوع في المنتدى، حُفظ /,
@@ -142,6 +153,8 @@ const CASES: Case[] = [
 function effects(view: Awaited<ReturnType<Case['show']>>) {
   return {
     page: view.navigationRef.getCurrentRoute()?.name,
+    // Every request the screen made of the site, by operation.
+    requests: Object.entries(view.api).filter(([, value]) => jest.isMockFunction(value)).map(([name, value]) => [name, (value as jest.Mock).mock.calls]),
     opened: [...view.urlOpener.opened, ...view.inAppBrowser.opened],
     announcements: [...view.announcements],
     cues: [...(view.soundBackend?.played ?? [])],
