@@ -10,8 +10,11 @@ import type { ListReading } from '../../accessibility/app_settings_controller';
 import type { JsonObject } from '../../api/payload';
 import type { MemberScopes } from '../../member/member_scope';
 import { SAVED_ITEMS } from '../components';
+import { AppUIConfig } from '../../api/app_ui_config';
+import { SiteConfig } from '../../api/site_config';
 import { ContentBrowserPage } from '../content/content_browser_page';
 import { ForumInteractiveTopicPage } from '../forum/forum_topic_page';
+import { HomePage } from '../home/home_page';
 import { PostCommentsPage } from '../content/post_comments_page';
 import { AchievementsPage } from '../loyalty/achievements_page';
 import { TasksPage } from '../loyalty/tasks_page';
@@ -46,6 +49,7 @@ function loyaltyApi() {
       return LOYALTY;
     }),
     getPublicSource: jest.fn(async (source: string) => {
+      if (source === 'products') return { items: [{ id: 101, title: 'عصا ذكية', price: '120 ر.س' }] };
       if (source === 'posts') return { items: [{ id: 12, title: 'دليل برايل', excerpt: 'مقدمة قصيرة', category_name: 'تقنيات' }] };
       if (source === 'forum') return { items: [{ id: '21', title: 'سؤال عن القارئ', forum_title: 'الترحيب', reply_count: 3 }] };
       if (source === 'categories') return { items: [] };
@@ -69,7 +73,7 @@ async function savedMembers(): Promise<MemberScopes> {
   return members;
 }
 
-const stubs = ['PostDetailPage', 'ForumInteractiveTopicPage', 'ForumCreatePage', 'TaskDetailPage', 'AchievementDetailPage', 'RewardDetailPage', 'LoyaltyRequestDetailPage', 'SavedItemPage'];
+const stubs = ['CatalogItemPage', 'ContentBrowserPage', 'PostDetailPage', 'ForumInteractiveTopicPage', 'ForumCreatePage', 'TaskDetailPage', 'AchievementDetailPage', 'RewardDetailPage', 'LoyaltyRequestDetailPage', 'SavedItemPage'];
 
 interface Case {
   kind: string;
@@ -129,6 +133,20 @@ const CASES: Case[] = [
     actions: ['فتح الرابط: الدليل', 'إضافة رد'],
     buttons: { 'فتح الرابط: الدليل': { role: 'link', name: 'الدليل' } },
     elsewhere: ['إضافة رد'],
+  },
+  {
+    kind: 'a post on the home',
+    show: (r) => shown(<HomePage api={loyaltyApi() as never} siteConfig={SiteConfig.builtIn} uiConfig={AppUIConfig.builtIn} profile={{ display_name: 'أمل' }} onOpenTasks={() => {}} onOpenWallet={() => {}} onAction={() => {}} />, r),
+    sentence: /^دليل برايل، مقدمة قصيرة/,
+    opens: 'PostDetailPage',
+    actions: [],
+  },
+  {
+    kind: 'a product on the home',
+    show: (r) => shown(<HomePage api={loyaltyApi() as never} siteConfig={SiteConfig.builtIn} uiConfig={AppUIConfig.builtIn} profile={{ display_name: 'أمل' }} onOpenTasks={() => {}} onOpenWallet={() => {}} onAction={() => {}} />, r),
+    sentence: 'عصا ذكية، السعر: 120 ر.س، اضغط لعرض تفاصيل المنتج وخياراته',
+    opens: 'CatalogItemPage',
+    actions: [],
   },
   { kind: 'a comment', show: (r) => shown(<PostCommentsPage route={{ params: { postId: 4 } }} />, r), sentence: /^أمل، .+، شكرًا على الدليل$/, opens: null, actions: [] },
   {
