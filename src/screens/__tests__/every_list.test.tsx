@@ -19,6 +19,7 @@ import { PostCommentsPage } from '../content/post_comments_page';
 import { AchievementsPage } from '../loyalty/achievements_page';
 import { TasksPage } from '../loyalty/tasks_page';
 import { WalletPage } from '../loyalty/wallet_page';
+import { ContentManagerPage } from '../member/content_manager_page';
 import { OrdersPage } from '../member/orders_page';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { SavedItemsPage } from '../saved/saved_items_page';
@@ -45,6 +46,7 @@ function loyaltyApi() {
     getPrivateSource: jest.fn(async (source: string) => {
       if (source === 'coupons') return { available: true, items: [{ id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف' }] };
       if (source === 'notifications') return { unread_count: 1, items: [{ id: 5, title: 'رد جديد', message: 'ردّ أحدهم على موضوعك.', read: false, url: 'https://example.org/forums/topic/21/' }] };
+      if (source === 'editor-capabilities') return { posts: true };
       if (source === 'orders') return { available: true, items: [{ number: 1043, status: 'مكتمل', total: '12.5' }] };
       return LOYALTY;
     }),
@@ -56,6 +58,7 @@ function loyaltyApi() {
       return { ok: true, available: true, rules: [{ title: 'تسجيل الدخول', description: 'كل يوم', points: 5 }] };
     }),
     markNotificationRead: jest.fn(async () => ({})),
+    getMyContent: jest.fn(async () => ({ items: [{ id: 8, title: 'مسودتي', post_type: 'post', post_status: 'draft', excerpt: 'بداية' }] })),
     getForumTopic: jest.fn(async () => ({
       topic: { title: 'قراءة الجداول', content: '<p>سؤال</p>', can_reply: true },
       replies: [{ id: 1, author: 'سلمى', date: '2026-12-19 21:02', content: '<p>جرّب <a href="https://video.example/guide">الدليل</a></p>' }],
@@ -73,7 +76,7 @@ async function savedMembers(): Promise<MemberScopes> {
   return members;
 }
 
-const stubs = ['CatalogItemPage', 'ContentBrowserPage', 'PostDetailPage', 'ForumInteractiveTopicPage', 'ForumCreatePage', 'TaskDetailPage', 'AchievementDetailPage', 'RewardDetailPage', 'LoyaltyRequestDetailPage', 'SavedItemPage'];
+const stubs = ['ContentEditorPage', 'CatalogItemPage', 'ContentBrowserPage', 'PostDetailPage', 'ForumInteractiveTopicPage', 'ForumCreatePage', 'TaskDetailPage', 'AchievementDetailPage', 'RewardDetailPage', 'LoyaltyRequestDetailPage', 'SavedItemPage'];
 
 interface Case {
   kind: string;
@@ -146,6 +149,13 @@ const CASES: Case[] = [
     show: (r) => shown(<HomePage api={loyaltyApi() as never} siteConfig={SiteConfig.builtIn} uiConfig={AppUIConfig.builtIn} profile={{ display_name: 'أمل' }} onOpenTasks={() => {}} onOpenWallet={() => {}} onAction={() => {}} />, r),
     sentence: 'عصا ذكية، السعر: 120 ر.س، اضغط لعرض تفاصيل المنتج وخياراته',
     opens: 'CatalogItemPage',
+    actions: [],
+  },
+  {
+    kind: 'a post of the member',
+    show: (r) => shown(<ContentManagerPage />, r),
+    sentence: /^مسودتي، مقال · مسودة، بداية$/,
+    opens: 'ContentEditorPage',
     actions: [],
   },
   { kind: 'a comment', show: (r) => shown(<PostCommentsPage route={{ params: { postId: 4 } }} />, r), sentence: /^أمل، .+، شكرًا على الدليل$/, opens: null, actions: [] },
