@@ -240,7 +240,10 @@ export async function holdSiteAnswers(page: Page, pattern: RegExp) {
 
 const INTERACTIVE_ROLES = ['button', 'switch', 'tab', 'link', 'menuitem', 'checkbox', 'radio', 'slider'] as const;
 
-/** Every visible control the member can press is at least 48 × 48. */
+/**
+ * Every visible control the member can press is at least 48 × 48, but for a link inside a sentence,
+ * whose height is the line's (the inline exception of the target-size rule).
+ */
 export async function expectTouchTargets(page: Page, context: string, { soft = false } = {}) {
   const small: string[] = [];
   for (const role of INTERACTIVE_ROLES) {
@@ -248,6 +251,12 @@ export async function expectTouchTargets(page: Page, context: string, { soft = f
       if (!(await control.isVisible())) continue;
       const box = await control.boundingBox();
       if (!box) continue;
+      const inSentence = role === 'link' && (await control.evaluate((e) => {
+        const own = (e.textContent ?? '').trim();
+        const around = (e.parentElement?.textContent ?? '').trim();
+        return getComputedStyle(e).display === 'inline' && around.length > own.length;
+      }));
+      if (inSentence) continue;
       if (box.width < 47.9 || box.height < 47.9) {
         const name = await control.evaluate((e) => e.getAttribute('aria-label') || (e.textContent ?? '').trim());
         small.push(`${role} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
