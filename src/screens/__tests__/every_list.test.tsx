@@ -10,13 +10,18 @@ import type { ListReading } from '../../accessibility/app_settings_controller';
 import type { JsonObject } from '../../api/payload';
 import type { MemberScopes } from '../../member/member_scope';
 import { SAVED_ITEMS } from '../components';
+import { AppUIConfig } from '../../api/app_ui_config';
+import { SiteConfig } from '../../api/site_config';
 import { ContentBrowserPage } from '../content/content_browser_page';
 import { ForumInteractiveTopicPage } from '../forum/forum_topic_page';
+import { HomePage } from '../home/home_page';
 import { PostCommentsPage } from '../content/post_comments_page';
 import { AchievementsPage } from '../loyalty/achievements_page';
 import { TasksPage } from '../loyalty/tasks_page';
 import { WalletPage } from '../loyalty/wallet_page';
+import { ContentManagerPage } from '../member/content_manager_page';
 import { OrdersPage } from '../member/orders_page';
+import { NotificationsPage } from '../notifications/notifications_page';
 import { SavedItemsPage } from '../saved/saved_items_page';
 
 const LOYALTY: JsonObject = {
@@ -40,15 +45,20 @@ function loyaltyApi() {
     hasSession: true,
     getPrivateSource: jest.fn(async (source: string) => {
       if (source === 'coupons') return { available: true, items: [{ id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف' }] };
+      if (source === 'notifications') return { unread_count: 1, items: [{ id: 5, title: 'رد جديد', message: 'ردّ أحدهم على موضوعك.', read: false, url: 'https://example.org/forums/topic/21/' }] };
+      if (source === 'editor-capabilities') return { posts: true };
       if (source === 'orders') return { available: true, items: [{ number: 1043, status: 'مكتمل', total: '12.5' }] };
       return LOYALTY;
     }),
     getPublicSource: jest.fn(async (source: string) => {
+      if (source === 'products') return { items: [{ id: 101, title: 'عصا ذكية', price: '120 ر.س' }] };
       if (source === 'posts') return { items: [{ id: 12, title: 'دليل برايل', excerpt: 'مقدمة قصيرة', category_name: 'تقنيات' }] };
       if (source === 'forum') return { items: [{ id: '21', title: 'سؤال عن القارئ', forum_title: 'الترحيب', reply_count: 3 }] };
       if (source === 'categories') return { items: [] };
       return { ok: true, available: true, rules: [{ title: 'تسجيل الدخول', description: 'كل يوم', points: 5 }] };
     }),
+    markNotificationRead: jest.fn(async () => ({})),
+    getMyContent: jest.fn(async () => ({ items: [{ id: 8, title: 'مسودتي', post_type: 'post', post_status: 'draft', excerpt: 'بداية' }] })),
     getForumTopic: jest.fn(async () => ({
       topic: { title: 'قراءة الجداول', content: '<p>سؤال</p>', can_reply: true },
       replies: [{ id: 1, author: 'سلمى', date: '2026-12-19 21:02', content: '<p>جرّب <a href="https://video.example/guide">الدليل</a></p>' }],
@@ -66,7 +76,7 @@ async function savedMembers(): Promise<MemberScopes> {
   return members;
 }
 
-const stubs = ['PostDetailPage', 'ForumInteractiveTopicPage', 'ForumCreatePage', 'TaskDetailPage', 'AchievementDetailPage', 'RewardDetailPage', 'LoyaltyRequestDetailPage', 'SavedItemPage'];
+const stubs = ['ContentEditorPage', 'CatalogItemPage', 'ContentBrowserPage', 'PostDetailPage', 'ForumInteractiveTopicPage', 'ForumCreatePage', 'TaskDetailPage', 'AchievementDetailPage', 'RewardDetailPage', 'LoyaltyRequestDetailPage', 'SavedItemPage'];
 
 interface Case {
   kind: string;
@@ -127,7 +137,36 @@ const CASES: Case[] = [
     buttons: { 'فتح الرابط: الدليل': { role: 'link', name: 'الدليل' } },
     elsewhere: ['إضافة رد'],
   },
+  {
+    kind: 'a post on the home',
+    show: (r) => shown(<HomePage api={loyaltyApi() as never} siteConfig={SiteConfig.builtIn} uiConfig={AppUIConfig.builtIn} profile={{ display_name: 'أمل' }} onOpenTasks={() => {}} onOpenWallet={() => {}} onAction={() => {}} />, r),
+    sentence: /^دليل برايل، مقدمة قصيرة/,
+    opens: 'PostDetailPage',
+    actions: [],
+  },
+  {
+    kind: 'a product on the home',
+    show: (r) => shown(<HomePage api={loyaltyApi() as never} siteConfig={SiteConfig.builtIn} uiConfig={AppUIConfig.builtIn} profile={{ display_name: 'أمل' }} onOpenTasks={() => {}} onOpenWallet={() => {}} onAction={() => {}} />, r),
+    sentence: 'عصا ذكية، السعر: 120 ر.س، اضغط لعرض تفاصيل المنتج وخياراته',
+    opens: 'CatalogItemPage',
+    actions: [],
+  },
+  {
+    kind: 'a post of the member',
+    show: (r) => shown(<ContentManagerPage />, r),
+    sentence: /^مسودتي، مقال · مسودة، بداية$/,
+    opens: 'ContentEditorPage',
+    actions: [],
+  },
   { kind: 'a comment', show: (r) => shown(<PostCommentsPage route={{ params: { postId: 4 } }} />, r), sentence: /^أمل، .+، شكرًا على الدليل$/, opens: null, actions: [] },
+  {
+    kind: 'a notification',
+    show: (r) => shown(<NotificationsPage />, r),
+    sentence: /^رد جديد، ردّ أحدهم على موضوعك، غير مقروء$/,
+    opens: 'ForumInteractiveTopicPage',
+    actions: ['تمييز كمقروء'],
+    buttons: { open: 'فتح التفاصيل داخل الموقع: رد جديد', 'تمييز كمقروء': 'تمييز كمقروء: رد جديد' },
+  },
   {
     kind: 'a saved item',
     show: async (r) => shown(<SavedItemsPage />, r, undefined, await savedMembers()),
@@ -142,6 +181,8 @@ const CASES: Case[] = [
 function effects(view: Awaited<ReturnType<Case['show']>>) {
   return {
     page: view.navigationRef.getCurrentRoute()?.name,
+    // Every request the screen made of the site, by operation.
+    requests: Object.entries(view.api).filter(([, value]) => jest.isMockFunction(value)).map(([name, value]) => [name, (value as jest.Mock).mock.calls]),
     opened: [...view.urlOpener.opened, ...view.inAppBrowser.opened],
     announcements: [...view.announcements],
     cues: [...(view.soundBackend?.played ?? [])],

@@ -30,8 +30,11 @@ export interface RowAction {
   key: string;
   /** The visible button's label, which is also the action's name in the actions menu. */
   label: string;
-  /** What the visible button says to the screen reader, when more than its label (its item's name). */
-  buttonLabel?: string;
+  /**
+   * What the visible button says to the screen reader when more than the words it shows (its item's
+   * name): a text, or made from the words shown (its label, or its busy label while busy).
+   */
+  buttonLabel?: string | ((shown: string) => string);
   /** The very handler the visible button calls. */
   onPress: () => void;
   icon?: string;
@@ -178,21 +181,25 @@ export function ListRow({ sentence: given, open, tile = false, openFirst = false
   const saidByName = named && !controlsInside ? { 'aria-hidden': true } : null;
   const others = actions.filter((action): action is RowAction => !!action && (action.place ?? 'button') === 'button');
   const opening = open && !tile ? [open] : [];
-  const buttons = (openFirst ? [...opening, ...others] : [...others, ...opening]).map((action) => (
-    <AppButton
-      key={action.key}
-      mode={action.mode ?? 'outlined'}
-      icon={action.icon}
-      accessibilityLabel={action.loading && action.busyLabel ? action.busyLabel : (action.buttonLabel ?? action.label)}
-      onPress={action.onPress}
-      disabled={action.disabled}
-      loading={action.loading}
-      tapCue={action.tapCue}
-      testID={action.testID}
-    >
-      {action.loading && action.busyLabel ? action.busyLabel : action.label}
-    </AppButton>
-  ));
+  const buttons = (openFirst ? [...opening, ...others] : [...others, ...opening]).map((action) => {
+    const shown = action.loading && action.busyLabel ? action.busyLabel : action.label;
+    const spoken = typeof action.buttonLabel === 'function' ? action.buttonLabel(shown) : shown === action.label ? (action.buttonLabel ?? shown) : shown;
+    return (
+      <AppButton
+        key={action.key}
+        mode={action.mode ?? 'outlined'}
+        icon={action.icon}
+        accessibilityLabel={spoken}
+        onPress={action.onPress}
+        disabled={action.disabled}
+        loading={action.loading}
+        tapCue={action.tapCue}
+        testID={action.testID}
+      >
+        {shown}
+      </AppButton>
+    );
+  });
 
   let card: React.ReactNode;
   if (buttonNamed) {

@@ -45,9 +45,9 @@ export function ProductResultTile({ site, item, onOpen, tileRef }: { site: unkno
   const description = itemDescription(item);
   const names = productCategoryNames(item);
   const cart = item.cart_eligible === true ? CART_ELIGIBLE_TEXT : CART_OPTIONS_TEXT;
-  // The thumbnail's description is part of what the card shows.
   const picture = productThumbnailUri(site, item) ? imageLabel(item.image_alt, productImageFallbackLabel(title)) : '';
-  const lines = [title, picture, price ? `السعر: ${price}` : '', description, names.length ? `الفئة: ${names.join('، ')}` : '', cart, PURCHASE_ON_SITE_TEXT];
+  // Its lines as shown, then its picture's description: what is heard holds what is seen, in order.
+  const lines = [title, price ? `السعر: ${price}` : '', description, names.length ? `الفئة: ${names.join('، ')}` : '', cart, PURCHASE_ON_SITE_TEXT, picture];
   return (
     <ListRow
       sentence={joinSentence(lines)}

@@ -4,7 +4,8 @@ import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { entry, itemDescription, itemTitle, listFromPayload, payloadMap, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, FeatureTile, InfoBanner, LoadingBlock, useApi, useGuardedAsync } from '../components';
+import { countWords, type CountForms } from '../../language/arabic_counts';
+import { AppButton, FailureBlock, InfoBanner, RowList, TileRow, LoadingBlock, useApi, useGuardedAsync } from '../components';
 import { openContentEditor } from './content_editor_page';
 import { useOnOpen } from './on_open';
 import { allows, statusLabel, TYPE_PAGE_LABEL, TYPE_POST_LABEL } from './content_rules';
@@ -16,6 +17,9 @@ export const LOADING_TEXT = 'جارٍ تحميل البيانات';
 export const EDITING_UNAVAILABLE = 'تحرير المقالات والصفحات غير متاح لحسابك الآن.';
 export const NO_CONTENT = 'لا يوجد محتوى قابل للتحرير في حسابك الآن. يمكنك العودة لاحقًا أو إنشاء مسودة إذا كانت الصلاحية متاحة.';
 export const NEW_DRAFT = 'إنشاء مسودة';
+export const EDITABLE_CONTENT_TITLE = 'المحتوى القابل للتحرير';
+export const EDIT_ITEM_LABEL = 'فتح في المحرر';
+const CONTENT_ITEMS: CountForms = { one: 'عنصر واحد', two: 'عنصران', few: 'عناصر', many: 'عنصرًا', other: 'عنصر' };
 export const OPEN_WORDPRESS_EDITOR = 'إنشاء مقال في محرر WordPress';
 
 /** The tile's text: the kind, " · ", the status, and the description on a line of its own. */
@@ -65,16 +69,20 @@ export function ContentManagerPage() {
   else if (!mayWrite) body = <InfoBanner message={EDITING_UNAVAILABLE} icon="lock-outline" announce />;
   else if (items.length === 0) body = <InfoBanner message={NO_CONTENT} icon="file-document-outline" announce />;
   else {
-    body = items.map((item, index) => (
-      <FeatureTile
-        key={`${textValue(entry(item, 'id'))}-${index}`}
-        testID={`content-item-${textValue(entry(item, 'id'))}`}
-        title={itemTitle(item)}
-        subtitle={contentTileText(item)}
-        icon={entry(item, 'post_type') === 'page' ? 'web' : 'post-outline'}
-        onTap={() => openEditor(item)}
-      />
-    ));
+    body = (
+      <RowList title={EDITABLE_CONTENT_TITLE} count={countWords(items.length, CONTENT_ITEMS)}>
+        {items.map((item, index) => (
+          <TileRow
+            key={`${textValue(entry(item, 'id'))}-${index}`}
+            testID={`content-item-${textValue(entry(item, 'id'))}`}
+            title={itemTitle(item)}
+            lines={contentTileText(item).split('\n')}
+            icon={entry(item, 'post_type') === 'page' ? 'web' : 'post-outline'}
+            open={{ key: 'edit', label: EDIT_ITEM_LABEL, onPress: () => openEditor(item) }}
+          />
+        ))}
+      </RowList>
+    );
   }
 
   return (

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, View, type Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DateText, DecorativeIcon, HeadingText, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
+import { BRAND_INK, BRAND_TINT, DateText, DecorativeIcon, HeadingText, ListRow, START_TEXT_ALIGN, useDateWords, useOrvilaTheme } from '../components';
 
 export const UNREAD_CHIP = 'غير مقروء';
 export const READ_CHIP = 'مقروء';
@@ -33,61 +33,47 @@ export interface NotificationCardProps {
   testID?: string;
   /** The title's element, which takes the focus when the pressed button goes away. */
   titleRef?: React.Ref<NativeText>;
+  /** The card itself when it is read as one element: then the focus goes to it instead. */
+  rowRef?: React.Ref<View>;
 }
 
-export function NotificationCard({ title, text, date, read, onMarkRead, marking, onOpen, opening = false, testID, titleRef }: NotificationCardProps) {
+export function NotificationCard({ title, text, date, read, onMarkRead, marking, onOpen, opening = false, testID, titleRef, rowRef }: NotificationCardProps) {
   const theme = useOrvilaTheme();
+  const when = useDateWords(date, { withTime: true });
+  const state = read ? READ_CHIP : UNREAD_CHIP;
+  const named = (shown: string) => cardActionLabel(shown, title);
   return (
-    <AppCard testID={testID}>
-      <View style={styles.body}>
-        <View style={styles.head}>
-          {/* The chip says read or unread; the bell only shows it. */}
-          <View style={styles.icon}>
-            <DecorativeIcon name={read ? 'bell-outline' : 'bell-ring'} size={24} color={read ? theme.colors.onSurfaceVariant : BRAND_INK} />
-          </View>
-          <HeadingText level={2} variant="titleMedium" headingRef={titleRef} style={styles.title}>
-            {title}
-          </HeadingText>
-          <View style={[styles.chip, read ? { backgroundColor: theme.colors.surfaceVariant } : { backgroundColor: BRAND_TINT }]}>
-            <Text variant="labelLarge" style={{ color: read ? theme.colors.onSurfaceVariant : BRAND_INK }}>
-              {read ? READ_CHIP : UNREAD_CHIP}
-            </Text>
-          </View>
+    // What it is, what it says, when, and whether it was read, in one sentence; its state said once.
+    <ListRow
+      sentence={[title, text, when ? `${DATE_PREFIX}${when}` : '', state]}
+      open={onOpen ? { key: 'open', label: OPEN_DESTINATION_BUTTON, buttonLabel: named, busyLabel: OPENING_DESTINATION, icon: 'open-in-new', onPress: onOpen, loading: opening, tapCue: false } : null}
+      actions={[
+        onMarkRead && { key: 'markRead', label: MARK_READ_BUTTON, buttonLabel: named, icon: 'email-open-outline', onPress: onMarkRead, disabled: marking, loading: marking, tapCue: false },
+      ]}
+      rowRef={rowRef}
+      testID={testID}
+    >
+      <View style={styles.head}>
+        {/* The chip says read or unread; the bell only shows it. */}
+        <View style={styles.icon}>
+          <DecorativeIcon name={read ? 'bell-outline' : 'bell-ring'} size={24} color={read ? theme.colors.onSurfaceVariant : BRAND_INK} />
         </View>
-        {text ? <Text variant="bodyLarge">{text}</Text> : null}
-        <DateText value={date} prefix={DATE_PREFIX} withTime />
-        {onMarkRead ? (
-          <AppButton
-            mode="outlined"
-            icon="email-open-outline"
-            accessibilityLabel={cardActionLabel(MARK_READ_BUTTON, title)}
-            onPress={onMarkRead}
-            disabled={marking}
-            loading={marking}
-            tapCue={false}
-          >
-            {MARK_READ_BUTTON}
-          </AppButton>
-        ) : null}
-        {onOpen ? (
-          <AppButton
-            mode="outlined"
-            icon="open-in-new"
-            accessibilityLabel={cardActionLabel(opening ? OPENING_DESTINATION : OPEN_DESTINATION_BUTTON, title)}
-            onPress={onOpen}
-            loading={opening}
-            tapCue={false}
-          >
-            {opening ? OPENING_DESTINATION : OPEN_DESTINATION_BUTTON}
-          </AppButton>
-        ) : null}
+        <HeadingText level={3} variant="titleMedium" headingRef={titleRef} style={styles.title}>
+          {title}
+        </HeadingText>
+        <View style={[styles.chip, read ? { backgroundColor: theme.colors.surfaceVariant } : { backgroundColor: BRAND_TINT }]}>
+          <Text variant="labelLarge" style={{ color: read ? theme.colors.onSurfaceVariant : BRAND_INK }}>
+            {state}
+          </Text>
+        </View>
       </View>
-    </AppCard>
+      {text ? <Text variant="bodyLarge">{text}</Text> : null}
+      <DateText value={date} prefix={DATE_PREFIX} withTime />
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   icon: { width: 32, alignItems: 'center' },
   title: { flex: 1, fontWeight: 'bold', textAlign: START_TEXT_ALIGN },

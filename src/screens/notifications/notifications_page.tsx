@@ -3,7 +3,7 @@
 // application's own screen where it has one, else in the in-app browser.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type Text as NativeText } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_failure';
@@ -16,12 +16,13 @@ import {
   unreadCount,
 } from '../../api/notifications';
 import { entry, itemTitle, payloadMap, type JsonObject } from '../../api/payload';
-import { UNREAD_NOTIFICATIONS, countWords } from '../../language/arabic_counts';
+import { UNREAD_NOTIFICATIONS, countWords, type CountForms } from '../../language/arabic_counts';
 import {
   AppButton,
   FailureBlock,
   InfoBanner,
   LoadingBlock,
+  RowList,
   StatusText,
   useFocusAfterChange,
   useApi,
@@ -29,6 +30,7 @@ import {
   useGuardedAsync,
   useMemberScope,
   useNotice,
+  useRowFocusTargets,
   useServices,
 } from '../components';
 import { pushPage } from '../explore/explore_item';
@@ -48,6 +50,8 @@ export const ALL_READ = 'كل الإشعارات مقروءة.';
 export const MARK_ALL_BUTTON = 'تمييز الكل كمقروء';
 export const OPEN_REFUSED = 'تعذر فتح وجهة الإشعار الآمنة.';
 export const OPEN_FAILED = 'تعذر فتح وجهة الإشعار الآن.';
+
+const NOTIFICATIONS: CountForms = { one: 'إشعار واحد', two: 'إشعاران', few: 'إشعارات', many: 'إشعارًا', other: 'إشعار' };
 
 export function unreadLine(count: number): string {
   return count !== 0 ? `لديك ${countWords(count, UNREAD_NOTIFICATIONS)}.` : ALL_READ;
@@ -83,7 +87,8 @@ export function NotificationsPage() {
   // Notifications already marked read by being opened: opened again, they are not marked again.
   const markedOnOpen = useRef(new Set<number>());
   const opening = useRef(false);
-  const titles = useRef(new Map<number, NativeText | null>());
+  // Each card's own element when it is read as one, else its title.
+  const focus = useRowFocusTargets();
 
   const load = useCallback(async (focusAfter?: FocusAfter) => {
     const current = guard.begin();
@@ -117,7 +122,7 @@ export function NotificationsPage() {
   // The marked notification's title (after "all", the first one's): the member goes on from there.
   useFocusAfterChange(list.focusAfter === undefined ? undefined : list, () => {
     const target = list.focusAfter;
-    return titles.current.get(target === 'first' ? notificationId(list.notifications[0] ?? {}) : (target as number));
+    return focus.target(String(target === 'first' ? notificationId(list.notifications[0] ?? {}) : (target as number)));
   });
 
   const markRead = useCallback(
@@ -235,29 +240,29 @@ export function NotificationsPage() {
           </AppButton>
         ) : null}
         {actionError ? <InfoBanner message={actionError} icon="alert-circle-outline" tone="error" announce /> : null}
-        {notifications.map((notification, index) => {
-          const id = notificationId(notification);
-          const read = entry(notification, 'read') === true;
-          const safe = safeNotificationUri(api.baseUrl, entry(notification, 'url')) !== undefined;
-          return (
-            <NotificationCard
-              key={`${id}-${index}`}
-              testID={`notification-${id}`}
-              title={itemTitle(notification)}
-              text={notificationText(notification)}
-              date={notificationDate(notification)}
-              read={read}
-              marking={markingIds.has(id)}
-              onMarkRead={!read && id > 0 ? () => void markRead(id) : undefined}
-              onOpen={safe ? () => void openDestination(notification) : undefined}
-              opening={openingId === id}
-              titleRef={(node) => {
-                if (node) titles.current.set(id, node);
-                else titles.current.delete(id);
-              }}
-            />
-          );
-        })}
+        <RowList title="" count={countWords(notifications.length, NOTIFICATIONS)}>
+          {notifications.map((notification, index) => {
+            const id = notificationId(notification);
+            const read = entry(notification, 'read') === true;
+            const safe = safeNotificationUri(api.baseUrl, entry(notification, 'url')) !== undefined;
+            return (
+              <NotificationCard
+                key={`${id}-${index}`}
+                testID={`notification-${id}`}
+                title={itemTitle(notification)}
+                text={notificationText(notification)}
+                date={notificationDate(notification)}
+                read={read}
+                marking={markingIds.has(id)}
+                onMarkRead={!read && id > 0 ? () => void markRead(id) : undefined}
+                onOpen={safe ? () => void openDestination(notification) : undefined}
+                opening={openingId === id}
+                titleRef={focus.titleRef(String(id))}
+                rowRef={focus.rowRef(String(id))}
+              />
+            );
+          })}
+        </RowList>
       </>
     );
   }

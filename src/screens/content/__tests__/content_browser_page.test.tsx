@@ -269,7 +269,7 @@ describe('content browser', () => {
     });
     browser({ title: 'المتجر', source: 'products' }, api);
     // The picture's description is read with its product.
-    expect(await findRow(/^ب، صورة ب، /)).toBeTruthy();
+    expect(await findRow(/^ب، .*، صورة ب$/)).toBeTruthy();
     expect(rowNamed(/^أ، /).props.accessibilityLabel).not.toContain('صورة أ');
     expect(screen.getAllByLabelText(/^صورة [أب]$/, { includeHiddenElements: true }).map((p) => p.props.accessibilityLabel)).toEqual(['صورة ب']);
   });

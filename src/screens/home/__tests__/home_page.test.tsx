@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { doubleTapRow, findRow, rowNamed, rowsNamed } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import { AppUIConfig } from '../../../api/app_ui_config';
 import { SiteConfig } from '../../../api/site_config';
@@ -60,7 +61,7 @@ describe('home screen', () => {
   test('built-in layout for a member: welcome with both buttons, heading, picker, blog, more button, products', async () => {
     const { api, calls } = homeApi();
     const { props } = renderHome(api);
-    await screen.findByRole('button', { name: /أحدث مقال/ });
+    await findRow(/^أحدث مقال،/);
     expect(layout()).toEqual([
       'home-component-welcome',
       'home-component-shortcuts-heading',
@@ -80,16 +81,17 @@ describe('home screen', () => {
       'gamification',
     ]);
     // Only three products of four, each keyed by its id.
-    await screen.findByTestId('home-product-103');
-    expect(screen.queryByTestId('home-product-104')).toBeNull();
+    await findRow(/^منتج 3،/);
+    expect(rowsNamed(/^منتج 4،/)).toEqual([]);
     // The excerpt's ellipsis is read as one character, and a post without a date has no date line.
-    expect(screen.getByText('ملخص […]')).toBeTruthy();
+    expect(rowNamed(/^أحدث مقال، ملخص \[…\]، /)).toBeTruthy();
+    expect(rowNamed('مقال ثان')).toBeTruthy();
   });
 
   test('welcome off: the loyalty summary comes first, then the stand-alone buttons where the order puts them', async () => {
     const { api } = homeApi();
     renderHome(api, uiConfig([['welcome', false], ['wallet', true], ['shortcuts_heading', true], ['tasks', true], ['explore', true], ['blog', false], ['more_button', true]]));
-    await screen.findByTestId('home-product-101');
+    await findRow(/^منتج 1،/);
     expect(layout()).toEqual([
       'home-component-rewards-summary-before-actions',
       'home-component-wallet',
@@ -104,7 +106,7 @@ describe('home screen', () => {
   test('without a session there is no loyalty summary and no loyalty load; a disabled blog asks for no posts', async () => {
     const { api, calls } = homeApi({ hasSession: false });
     renderHome(api, uiConfig([['welcome', false], ['blog', false], ['more_button', true], ['tasks', false], ['wallet', false]]));
-    await screen.findByTestId('home-product-101');
+    await findRow(/^منتج 1،/);
     expect(screen.queryByTestId('home-component-rewards-summary-before-actions')).toBeNull();
     expect(screen.queryByTestId('home-component-blog')).toBeNull();
     expect(calls).toEqual(['products {"page":"1","per_page":"3","orderby":"date","order":"desc"}']);
@@ -131,14 +133,14 @@ describe('home screen', () => {
     expect(screen.getByText('تعذّر تحميل أحدث المنتجات. تحقق من اتصالك وحاول مجددًا.')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getAllByRole('button', { name: 'إعادة المحاولة' })[0]);
-    expect(await screen.findByTestId('home-product-101')).toBeTruthy();
+    expect(await findRow(/^منتج 1،/)).toBeTruthy();
     expect(screen.queryByText('الخادم لا يستجيب.')).toBeNull();
   });
 
   test('picking the applications directory opens the browser on the catalog; the pick then shows as a live line', async () => {
     const { api } = homeApi();
     const { navigationRef, announcements } = renderHome(api);
-    await screen.findByTestId('home-product-101');
+    await findRow(/^منتج 1،/);
     fireEvent.press(screen.getByRole('button', { name: 'ابدأ باستكشاف قسم: اختر القسم الأقرب إلى اهتمامك' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'دليل التطبيقات' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ContentBrowserPage'));
@@ -160,7 +162,7 @@ describe('home screen', () => {
       ],
     });
     const { navigationRef, props } = renderHome(api, config);
-    fireEvent.press(await screen.findByRole('button', { name: /أحدث مقال/ }));
+    doubleTapRow(await findRow(/^أحدث مقال،/));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PostDetailPage'));
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ postId: 4, title: 'تفاصيل المقال' });
     act(() => navigationRef.goBack());
@@ -172,19 +174,16 @@ describe('home screen', () => {
   test('pictures are named by their description, else by the title of what they show', async () => {
     const { api } = homeApi();
     renderHome(api);
-    expect(await screen.findByRole('image', { name: 'هاتف' })).toBeTruthy();
-    expect(screen.getByRole('image', { name: 'صورة: مقال ثالث' })).toBeTruthy();
-    expect(await screen.findByRole('image', { name: 'صورة المنتج: منتج 2' })).toBeTruthy();
+    // Each card is read whole, its picture's description last.
+    expect(await findRow(/^أحدث مقال، .*، هاتف$/)).toBeTruthy();
+    expect(rowNamed('مقال ثالث، صورة: مقال ثالث')).toBeTruthy();
+    expect(await findRow(/^منتج 2، .*، صورة المنتج: منتج 2$/)).toBeTruthy();
   });
 
   test('a product card is named by the lines it shows, nothing else', async () => {
     const { api } = homeApi();
     renderHome(api);
-    const card = await screen.findByTestId('home-product-101');
-    const button = within(card).getByRole('button');
-    expect(button.props.accessibilityLabel).toBeUndefined();
-    expect(within(button).getByText('منتج 1')).toBeTruthy();
-    expect(within(button).getByText('اضغط لعرض تفاصيل المنتج وخياراته.')).toBeTruthy();
+    expect(await findRow('منتج 1، السعر: 10\u00a0ر.س، اضغط لعرض تفاصيل المنتج وخياراته')).toBeTruthy();
   });
 
   test('an answer of an older load never replaces a newer one', async () => {
@@ -202,7 +201,7 @@ describe('home screen', () => {
     await waitFor(() => expect(answers).toHaveLength(2));
     await act(async () => answers[1]({ items: [{ id: 2, title: 'الجديد' }] }));
     await act(async () => answers[0]({ items: [{ id: 1, title: 'القديم' }] }));
-    expect(screen.getByRole('button', { name: 'الجديد' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'القديم' })).toBeNull();
+    expect(rowNamed('الجديد')).toBeTruthy();
+    expect(rowsNamed('القديم')).toEqual([]);
   });
 });

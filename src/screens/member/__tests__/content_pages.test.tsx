@@ -5,6 +5,7 @@ import { NavigationContainer, NavigationIndependentTree, useNavigation, type Nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { watchFocus } from '../../../../test/focus';
+import { findRow, rowNamed } from '../../../../test/rows';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
@@ -75,10 +76,10 @@ const radio = (group: string, name: string) => within(screen.getByLabelText(grou
 describe('ContentManagerPage', () => {
   test('lists the items with their kind and status, unlabelled statuses by their own text', async () => {
     renderManager(contentApi().api);
-    expect(await screen.findByRole('button', { name: 'مسودة الساعة، مقال · مسودة\nبدأت أستخدم الساعة.' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'صفحة التدريب، صفحة · خاص\nنص محفوظ' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'مجدول، مقال · future\nنص محفوظ' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'بلا حالة، مقال · غير محدد\nنص محفوظ' })).toBeTruthy();
+    expect(await findRow('مسودة الساعة، مقال · مسودة، بدأت أستخدم الساعة')).toBeTruthy();
+    expect(rowNamed('صفحة التدريب، صفحة · خاص، نص محفوظ')).toBeTruthy();
+    expect(rowNamed('مجدول، مقال · future، نص محفوظ')).toBeTruthy();
+    expect(rowNamed('بلا حالة، مقال · غير محدد، نص محفوظ')).toBeTruthy();
     // The main action is met before the list, not after it.
     const order = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
     expect(order.indexOf(NEW_DRAFT)).toBe(0);
@@ -110,7 +111,7 @@ describe('ContentManagerPage', () => {
     expect(await screen.findByText('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByRole('button', { name: 'صفحة التدريب، صفحة · خاص\nنص محفوظ' })).toBeTruthy();
+    expect(await findRow('صفحة التدريب، صفحة · خاص، نص محفوظ')).toBeTruthy();
   });
 
   test('a new draft is reviewed, saved, and the list reloads', async () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { createFakeApi, createTestSettings, renderWithProviders } from '../../../../test/render';
+import { doubleTapRow, findRow, rowActions, rowNamed, rowOpens, runRowAction } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
 import { FakeInAppBrowser } from '../../../platform/fakes';
@@ -59,6 +60,9 @@ function notificationsApi(items: JsonObject[], extra: JsonObject = {}, publicLis
   return { api, calls, list };
 }
 
+/** Each card's parts and buttons met one by one: these tests press the buttons themselves. */
+const partByPart = () => createTestSettings({ listReading: 'buttons' });
+
 const OPEN = /^فتح التفاصيل داخل الموقع: /;
 const MARK = /^تمييز كمقروء: /;
 
@@ -77,7 +81,7 @@ describe('NotificationsPage', () => {
 
   test('lists the notifications with their state in words, and offers only safe destinations', async () => {
     const { api } = notificationsApi(TWO_UNREAD);
-    renderWithProviders(<NotificationsPage />, { api });
+    renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     expect(await screen.findByText('لديك إشعاران غير مقروءين.')).toBeTruthy();
     // Said once per card, by its chip: read_at counts as read although read is false.
     expect(screen.getAllByText(UNREAD_CHIP)).toHaveLength(2);
@@ -102,7 +106,7 @@ describe('NotificationsPage', () => {
       await gate.promise;
       return real(id);
     });
-    renderWithProviders(<NotificationsPage />, { api });
+    renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     const [first, second] = await screen.findAllByRole('button', { name: MARK });
     fireEvent.press(first);
     await waitFor(() => expect(first).toBeDisabled());
@@ -114,7 +118,7 @@ describe('NotificationsPage', () => {
 
   test('marking all read reloads to "all read" and the button goes away', async () => {
     const { api, calls } = notificationsApi(TWO_UNREAD);
-    const { soundBackend } = renderWithProviders(<NotificationsPage />, { api });
+    const { soundBackend } = renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     fireEvent.press(await screen.findByRole('button', { name: MARK_ALL_BUTTON }));
     expect(await screen.findByText(ALL_READ)).toBeTruthy();
     expect(screen.queryByRole('button', { name: MARK_ALL_BUTTON })).toBeNull();
@@ -130,7 +134,7 @@ describe('NotificationsPage', () => {
   ])('after %s takes the focus', async (_name, pick, label: string | RegExp, title) => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     const { api } = notificationsApi(TWO_UNREAD);
-    renderWithProviders(<NotificationsPage />, { api });
+    renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     const buttons = await screen.findAllByRole('button', { name: label });
     focus.mockClear();
     fireEvent.press(pick(buttons));
@@ -144,7 +148,7 @@ describe('NotificationsPage', () => {
     (api as unknown as { markAllNotificationsRead: unknown }).markAllNotificationsRead = jest.fn(async () => {
       throw new ApiFailure('تعذّر إكمال الطلب الآن. حاول مجددًا بعد قليل.', { statusCode: 500 });
     });
-    renderWithProviders(<NotificationsPage />, { api });
+    renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     fireEvent.press(await screen.findByRole('button', { name: MARK_ALL_BUTTON }));
     expect(await screen.findByText('تعذّر إكمال الطلب الآن. حاول مجددًا بعد قليل.')).toBeTruthy();
     expect(screen.getByText('لديك إشعاران غير مقروءين.')).toBeTruthy();
@@ -157,14 +161,14 @@ describe('NotificationsPage', () => {
     const { api } = notificationsApi([{ id: 7, title: 'ورشة', read: true, url: `${SITE}/winter-workshop/` }]);
     const inAppBrowser = new FakeInAppBrowser();
     setUp(inAppBrowser);
-    renderWithProviders(<NotificationsPage />, { api, inAppBrowser });
+    renderWithProviders(<NotificationsPage />, { settings: partByPart(), api, inAppBrowser });
     fireEvent.press(await screen.findByRole('button', { name: OPEN }));
     expect(await screen.findByText(message)).toBeTruthy();
   });
 
   test('a forum reply opens the application\'s topic screen and marks the notification read once', async () => {
     const { api, calls } = notificationsApi(TWO_UNREAD);
-    const { inAppBrowser, navigationRef } = renderWithProviders(<NotificationsPage />, { api, navigation: { stubs: ['ForumInteractiveTopicPage'] } });
+    const { inAppBrowser, navigationRef } = renderWithProviders(<NotificationsPage />, { settings: partByPart(), api, navigation: { stubs: ['ForumInteractiveTopicPage'] } });
     fireEvent.press(await screen.findByRole('button', { name: `${OPEN_DESTINATION_BUTTON}: رد جديد` }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ForumInteractiveTopicPage'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ topicId: 21 });
@@ -184,7 +188,7 @@ describe('NotificationsPage', () => {
     ['the member\'s badges', `${SITE}/members/me/badges/`, {}, 'AchievementsPage', undefined],
   ])('%s opens in the application', async (_name, url, lists, route, params) => {
     const { api } = notificationsApi([{ id: 5, title: 'إشعار', read: true, url }], {}, lists);
-    const { inAppBrowser, navigationRef } = renderWithProviders(<NotificationsPage />, { api, navigation: { stubs: ['PostDetailPage', 'CatalogItemPage', 'AchievementsPage'] } });
+    const { inAppBrowser, navigationRef } = renderWithProviders(<NotificationsPage />, { settings: partByPart(), api, navigation: { stubs: ['PostDetailPage', 'CatalogItemPage', 'AchievementsPage'] } });
     fireEvent.press(await screen.findByRole('button', { name: OPEN }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
     if (params) expect(navigationRef.getCurrentRoute()?.params).toMatchObject(params);
@@ -197,7 +201,7 @@ describe('NotificationsPage', () => {
     ['a page the application has no screen for', `${SITE}/forums/forum/help/`, {}],
   ])('%s opens in the in-app browser', async (_name, url, lists) => {
     const { api } = notificationsApi([{ id: 5, title: 'إشعار', read: true, url }], {}, lists);
-    const { inAppBrowser } = renderWithProviders(<NotificationsPage />, { api });
+    const { inAppBrowser } = renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     fireEvent.press(await screen.findByRole('button', { name: OPEN }));
     await waitFor(() => expect(inAppBrowser.opened).toEqual([url]));
   });
@@ -207,14 +211,14 @@ describe('NotificationsPage', () => {
     ['no notifications', [], {}, NO_NOTIFICATIONS],
   ])('%s', async (_name, items, extra, message) => {
     const { api } = notificationsApi(items, extra);
-    renderWithProviders(<NotificationsPage />, { api });
+    renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByRole('button', { name: MARK_ALL_BUTTON })).toBeNull();
   });
 
   test('the site count as text wins over the list, and an id that is not a number has no mark button', async () => {
     const { api } = notificationsApi([{ id: 'abc', title: 'بلا رقم', read: false }], { unread_count: '3' });
-    renderWithProviders(<NotificationsPage />, { api });
+    renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     expect(await screen.findByText('لديك 3 إشعارات غير مقروءة.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: MARK })).toBeNull();
   });
@@ -222,11 +226,62 @@ describe('NotificationsPage', () => {
   test('without a session it asks to sign in, and its retry loads once there is one', async () => {
     const { api } = notificationsApi(TWO_UNREAD);
     (api as unknown as { hasSession: boolean }).hasSession = false;
-    renderWithProviders(<NotificationsPage />, { api });
+    renderWithProviders(<NotificationsPage />, { settings: partByPart(), api });
     expect(await screen.findByText(SIGNED_OUT_MESSAGE)).toBeTruthy();
     (api as unknown as { hasSession: boolean }).hasSession = true;
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('لديك إشعاران غير مقروءين.')).toBeTruthy();
+  });
+});
+
+describe('a notification read as one element', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 22, 30).getTime());
+  });
+  afterEach(() => clock.mockRestore());
+
+  test('each is one sentence with its state said once, offering what its buttons offer', async () => {
+    const { api } = notificationsApi(TWO_UNREAD);
+    renderWithProviders(<NotificationsPage />, { api });
+    const first = await findRow('رد جديد، ردّ أحدهم على موضوعك، التاريخ: أمس الساعة 9:30 مساءً، غير مقروء');
+    expect([rowOpens(first), rowActions(first)]).toEqual([true, [MARK_READ_BUTTON]]);
+    // Another host's link opens nothing; read_at counts as read, so nothing to mark.
+    const prize = rowNamed('شارة، حصلت على شارة، التاريخ: 16 ديسمبر، غير مقروء');
+    expect([rowOpens(prize), rowActions(prize)]).toEqual([false, [MARK_READ_BUTTON]]);
+    const old = rowNamed('ورشة، بقي يومان، مقروء');
+    expect([rowOpens(old), rowActions(old)]).toEqual([false, []]);
+    expect(screen.getByRole('header', { name: '3 إشعارات' })).toBeTruthy();
+  });
+
+  test('marking one read from its actions: no more marking offered while it runs, then the card says read and keeps the focus', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const { api, calls } = notificationsApi(TWO_UNREAD);
+    const gate = deferred<unknown>();
+    const real = (api as unknown as { markNotificationRead: (id: number) => Promise<unknown> }).markNotificationRead;
+    (api as unknown as { markNotificationRead: unknown }).markNotificationRead = jest.fn(async (id: number) => {
+      await gate.promise;
+      return real(id);
+    });
+    const { soundBackend } = renderWithProviders(<NotificationsPage />, { api });
+    runRowAction(await findRow(/^شارة،/), MARK_READ_BUTTON);
+    await waitFor(() => expect(rowActions(rowNamed(/^شارة،/))).toEqual([]));
+    focus.mockClear();
+    await act(async () => gate.resolve(undefined));
+    const marked = await findRow(/^شارة، .*، مقروء$/);
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ testID: 'notification-2-row' }) }), 'focus'));
+    expect(marked.props.testID).toBe('notification-2-row');
+    expect(calls.filter((c) => c.startsWith('read '))).toEqual(['read 2']);
+    expect(soundBackend?.played).not.toContain('tap');
+    focus.mockRestore();
+  });
+
+  test('a double tap opens its destination in the application, as its button does', async () => {
+    const { api } = notificationsApi(TWO_UNREAD);
+    const { navigationRef } = renderWithProviders(<NotificationsPage />, { api, navigation: { stubs: ['ForumInteractiveTopicPage'] } });
+    doubleTapRow(await findRow(/^رد جديد،/));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ForumInteractiveTopicPage'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ topicId: 21 });
   });
 });
 
