@@ -36,6 +36,7 @@ import { TasksPage } from '../loyalty/tasks_page';
 import { WalletPage } from '../loyalty/wallet_page';
 import { ContentManagerPage } from '../member/content_manager_page';
 import { OrdersPage } from '../member/orders_page';
+import { MARK_READ_BUTTON } from '../notifications/notification_card';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { capabilitiesPayload, openPage } from '../ai/__tests__/ai_test_helpers';
 import { AiToolPage } from '../ai/ai_tool_page';
@@ -171,10 +172,13 @@ async function savedThree(): Promise<Opened> {
   return shown(<SavedItemsPage />, { members });
 }
 
-async function removeSaved(title: string) {
-  await act(async () => runRowAction(rowNamed(new RegExp(`^${title}،`)), 'إزالة'));
+async function rowAction(title: string, action: string) {
+  await act(async () => runRowAction(rowNamed(new RegExp(`^${title}،`)), action));
   await settle();
 }
+
+const removeSaved = (title: string) => rowAction(title, 'إزالة');
+const markRead = (title: string) => rowAction(title, MARK_READ_BUTTON);
 
 /** An update whose download never reaches the site. */
 function failingUpdate(): Promise<Opened> {
@@ -269,8 +273,8 @@ const CASES: StatusCase[] = [
         markNotificationRead: answers(fails('تعذّر تمييز الإشعار.', 500)),
       }),
     }),
-    raise: () => press(/^تمييز كمقروء: /),
-    again: () => press(/^تمييز كمقروء: /),
+    raise: () => markRead('رد جديد'),
+    again: () => markRead('رد جديد'),
   },
   {
     screen: 'content browser', kind: 'failure', words: LOST, ui: <ContentBrowserPage route={{ params: browserParams }} />,
