@@ -40,6 +40,7 @@ import { MARK_READ_BUTTON } from '../notifications/notification_card';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { capabilitiesPayload, openPage } from '../ai/__tests__/ai_test_helpers';
 import { AiToolPage } from '../ai/ai_tool_page';
+import { C, CustomToolPage } from '../ai/custom_tool_page';
 import { T } from '../ai/ai_tool_texts';
 import { AccountPage } from '../account/account_page';
 import { COMPLETION_SAVE, DISPLAY_NAME_MISSING, ProfileCompletionPage } from '../account/profile_completion_page';
@@ -150,12 +151,24 @@ function shown(ui: React.ReactElement, options?: ProviderOptions): Promise<Opene
 }
 
 /** A screen opened through the navigator (it reads its route): drawn anew when the site's configuration is handed again. */
-async function aiTool(tool: string): Promise<Opened & { view: Awaited<ReturnType<typeof openPage>> }> {
-  const view = await openPage('AiToolPage', AiToolPage, { tool, title: 'أداة' });
-  return { view, announcements: view.announcements, redraw: () => view.setConfig(capabilitiesPayload()) };
+async function aiPage(name: string, Page: React.ComponentType, params: object): Promise<Opened> {
+  ai = await openPage(name, Page, params);
+  return { announcements: ai.announcements, redraw: () => ai.setConfig(capabilitiesPayload()) };
 }
 
-let ai: Awaited<ReturnType<typeof aiTool>>['view'];
+const aiTool = (tool: string) => aiPage('AiToolPage', AiToolPage, { tool, title: 'أداة' });
+
+let ai: Awaited<ReturnType<typeof openPage>>;
+
+async function consent(title: string) {
+  fireEvent.press(screen.getByRole('checkbox', { name: title }));
+  await settle();
+}
+
+const CUSTOM_TOOL = {
+  id: 'c0ffee00-0708-4a11-9e57-a1b2c3d4e5f6', tool_id: 'c0ffee00-0708-4a11-9e57-a1b2c3d4e5f6', custom_tool: true, title: 'مولّد النص البديل',
+  tool_spec: { version: 1, summary: 'ملخص', fields: [{ id: 'topic', type: 'text', label: 'الموضوع', max_length: 200, required: true }], actions: [{ id: 'short_alt', label: 'اقترح نصًا', task: 'write' }] },
+};
 
 async function pickImage(button: string) {
   ai.ai.imagePicker.next = { name: 'box.png', bytes: pngWithMetadata() };
@@ -445,21 +458,13 @@ const CASES: StatusCase[] = [
   },
   {
     screen: 'AI tool', kind: 'an image picked', words: `تم اختيار الصورة: box.png. لن تُرسل إلا بعد الموافقة والضغط على زر التنفيذ.`,
-    open: async () => {
-      const opened = await aiTool('describe');
-      ai = opened.view;
-      return opened;
-    },
+    open: () => aiTool('describe'),
     raise: () => pickImage(T.pickImage),
     again: () => pickImage(T.pickAnotherImage),
   },
   {
     screen: 'live conversation', kind: 'muted', words: LIVE_STATUS.muted,
-    open: async () => {
-      const opened = await aiTool('live');
-      ai = opened.view;
-      return opened;
-    },
+    open: () => aiTool('live'),
     raise: async () => {
       fireEvent.press(screen.getByRole('checkbox', { name: T.consentLiveTitle }));
       // The site answers at once, before the connection's time runs out.
@@ -473,6 +478,24 @@ const CASES: StatusCase[] = [
       await press(T.unmute);
       await press(T.mute);
     },
+  },
+  {
+    screen: 'AI tool', kind: 'a result', words: T.textReady, open: () => aiTool('simplify'),
+    raise: async () => {
+      await consent(T.consentTitle);
+      await type('النص المراد تبسيطه', 'نص طويل');
+      await press(T.run);
+    },
+    again: () => press(T.run),
+  },
+  {
+    screen: 'custom tool', kind: 'a result', words: C.done, open: () => aiPage('CustomToolPage', CustomToolPage, { item: CUSTOM_TOOL }),
+    raise: async () => {
+      await consent(C.consentTitle);
+      await type('الموضوع', 'قطة');
+      await press('اقترح نصًا');
+    },
+    again: () => press('اقترح نصًا'),
   },
   { screen: 'sign-in', kind: 'busy', words: 'جارٍ تسجيل الدخول…', ...signIn(answers(fails('بيانات الدخول غير صحيحة.', 403))) },
   { screen: 'sign-in', kind: 'refused', words: 'بيانات الدخول غير صحيحة.', ...signIn(answers(fails('بيانات الدخول غير صحيحة.', 403))) },
