@@ -205,6 +205,17 @@ function failingUpdate(): Promise<Opened> {
   return shown(<AndroidUpdatePrompt manifest={manifest} service={service} onClose={() => {}} />);
 }
 
+/** A transfer of points to salma, reviewed and confirmed. */
+async function transfer() {
+  await press('مراجعة تحويل النقاط');
+  await type('اسم المستخدم المستلم', 'salma');
+  await type('عدد النقاط', '5');
+  await press('مراجعة التفاصيل');
+  await press('تحويل النقاط الآن');
+}
+
+const WALLET = { balance_available: true, balance: 1250, ledger_available: true, history: [], transfers_available: true };
+
 const EDITOR_SITE = new URL('https://community.example');
 const editorWebView = new FakeSiteWebViewController();
 const leaveEditorSite = async () => {
@@ -383,6 +394,23 @@ const CASES: StatusCase[] = [
     screen: 'content manager', kind: 'failure', words: LOST, ui: <ContentManagerPage />,
     options: () => ({ api: signedIn({ getPrivateSource: answers(fails(LOST)) }) }),
     ...RETRIED,
+  },
+  {
+    screen: 'wallet', kind: 'a transfer done', words: 'تم التحويل.', ui: <WalletPage />,
+    options: () => ({
+      api: signedIn({
+        newRequestUuid: () => '0b9c8f0e-3f5d-4c1a-9e2b-7a6d5c4b3a21',
+        getPrivateSource: answers(gives(WALLET)),
+        getTransferHistory: answers(gives({ available: true, transfers: [] })),
+        transferPoints: answers(gives({ message: 'تم التحويل.' })),
+      }),
+    }),
+    raise: async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'تحويل' }));
+      await settle();
+      await transfer();
+    },
+    again: transfer,
   },
   {
     screen: 'profile', kind: 'fields to check', words: FIELDS_INVALID, ui: <ProfileEditPage profile={PROFILE} />,
