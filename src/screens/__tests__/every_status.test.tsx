@@ -23,7 +23,7 @@ import { AppUIConfig } from '../../api/app_ui_config';
 import { SiteConfig } from '../../api/site_config';
 import { SAVED_ITEMS, TITLE_HOLD_LIMIT_MS } from '../components';
 import { CONFIRM_SAVE, FIELDS_INVALID, ProfileEditPage, REVIEW_AND_SAVE } from '../account/profile_edit_page';
-import { AuthGatePage } from '../auth/auth_gate_page';
+import { AuthGatePage, RECOVERY_OPEN_FAILED } from '../auth/auth_gate_page';
 import { ContentBrowserPage } from '../content/content_browser_page';
 import { PostCommentsPage } from '../content/post_comments_page';
 import { PostDetailPage } from '../content/post_detail_page';
@@ -227,17 +227,24 @@ const leaveEditorSite = async () => {
 
 const signedIn = (api: object) => createFakeApi({ hasSession: true, ...api });
 
-function signIn(login: jest.Mock) {
-  const api = createFakeApi({
+/** The sign-in screen, before the member is signed in. */
+function authGate(api: object) {
+  const gate = createFakeApi({
     baseUrl: new URL('https://example.org'),
     getAuthAvailability: async () => AuthAvailability.defaults,
     getGoogleNativeAuthConfig: async () => new GoogleNativeAuthConfig('abcdefghij.apps.googleusercontent.com'),
     getRegistrationAvailability: async () => new RegistrationAvailability(false),
-    login,
+    ...api,
   });
   return {
-    ui: <AuthGatePage api={api} onSignedIn={async () => {}} siteConfig={SiteConfig.builtIn} settings={undefined as never} userGuideEnabled />,
-    options: () => ({ api }),
+    ui: <AuthGatePage api={gate} onSignedIn={async () => {}} siteConfig={SiteConfig.builtIn} settings={undefined as never} userGuideEnabled />,
+    options: () => ({ api: gate }),
+  };
+}
+
+function signIn(login: jest.Mock) {
+  return {
+    ...authGate({ login }),
     raise: async () => {
       await press('تسجيل الدخول باستخدام البريد الإلكتروني');
       await type('اسم المستخدم أو البريد الإلكتروني', 'member');
@@ -524,6 +531,16 @@ const CASES: StatusCase[] = [
       await press('اقترح نصًا');
     },
     again: () => press('اقترح نصًا'),
+  },
+  {
+    screen: 'sign-in', kind: 'a recovery page refused', words: RECOVERY_OPEN_FAILED,
+    // A page on another host is not opened.
+    ...authGate({ passwordRecoveryUri: async () => new URL('https://evil.example/lost/') }),
+    raise: async () => {
+      await press('استعادة كلمة المرور');
+      await press('فتح صفحة الاستعادة الآمنة');
+    },
+    again: () => press('فتح صفحة الاستعادة الآمنة'),
   },
   { screen: 'sign-in', kind: 'busy', words: 'جارٍ تسجيل الدخول…', ...signIn(answers(fails('بيانات الدخول غير صحيحة.', 403))) },
   { screen: 'sign-in', kind: 'refused', words: 'بيانات الدخول غير صحيحة.', ...signIn(answers(fails('بيانات الدخول غير صحيحة.', 403))) },
