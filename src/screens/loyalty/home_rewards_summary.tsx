@@ -133,7 +133,7 @@ function SummaryHeading() {
   useOutcomeFocus(own, 'final');
   // React Native's own Text, in the theme's (scaled) type: the focus call needs its host element.
   return (
-    <NativeText ref={own} style={[theme.fonts.titleMedium, styles.text, styles.bold]} {...webOnly({ tabIndex: -1 })}>
+    <NativeText ref={own} style={[theme.fonts.titleMedium, styles.text, styles.bold]} testID="home-rewards-heading" {...webOnly({ tabIndex: -1 })}>
       رصيدك الحالي
     </NativeText>
   );

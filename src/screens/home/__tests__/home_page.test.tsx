@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { watchFocus } from '../../../../test/focus';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { doubleTapRow, findRow, rowNamed, rowsNamed } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import { AppUIConfig } from '../../../api/app_ui_config';
 import { SiteConfig } from '../../../api/site_config';
 import { HomePage } from '../home_page';
+import { SUMMARY_RETRY } from '../../loyalty/home_rewards_summary';
 
 const POSTS = [
   { id: 4, title: 'أحدث مقال', excerpt: '<p>ملخص [&hellip;]</p>', date: '2026-12-19T20:14:54', image: 'https://example.org/a.png', image_alt: 'هاتف' },
@@ -135,6 +137,29 @@ describe('home screen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'إعادة المحاولة' })[0]);
     expect(await findRow(/^منتج 1،/)).toBeTruthy();
     expect(screen.queryByText('الخادم لا يستجيب.')).toBeNull();
+  });
+
+  test('the balance that failed is said; its retry reloads it alone, and the focus goes to the balance once it comes', async () => {
+    let fail = true;
+    const { api, calls } = homeApi({
+      getPrivateSource: async (source: string) => {
+        calls.push(source);
+        if (fail) throw new ApiFailure('تعذّر الاتصال بالموقع.');
+        return { ok: true, balance_available: true, balance: 10 };
+      },
+    });
+    const focus = watchFocus();
+    const view = renderHome(api);
+    expect(await screen.findByText('تعذّر الاتصال بالموقع.')).toBeTruthy();
+    await waitFor(() => expect(view.announcements).toContain('تعذّر الاتصال بالموقع.'));
+    const loadsBefore = calls.length;
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: SUMMARY_RETRY }));
+    expect(await screen.findByText('10 نقاط')).toBeTruthy();
+    // Only the balance was asked for again.
+    expect(calls.slice(loadsBefore)).toEqual(['gamification']);
+    await waitFor(() => expect(focus.last()).toBe('home-rewards-heading'));
+    focus.restore();
   });
 
   test('picking the applications directory opens the browser on the catalog; the pick then shows as a live line', async () => {
