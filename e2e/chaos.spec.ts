@@ -11,7 +11,7 @@ import fs from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { backToShell, holdsWhole, memberTraces, onShell, retryWhileFailing, shown, storedOnDevsite, trace, WALKS, type LoyaltySend, type SentText, type WalkContext } from './chaos_walks';
+import { backToShell, holdsWhole, memberTraces, onShell, quiet, retryWhileFailing, shown, storedOnDevsite, trace, WALKS, type LoyaltySend, type SentText, type WalkContext } from './chaos_walks';
 import { devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, sessionKeys, WITH_FAKE_MICROPHONE } from './helpers';
 
 const FAULTS = Number(process.env.CHAOS_FAULTS || 100);
@@ -120,7 +120,7 @@ async function signIn(page: Page, member: { username: string; password: string }
     const form = loginForm(page);
     if (!(await form.identifier.isVisible().catch(() => false))) {
       await retryWhileFailing(page, 1);
-      await page.waitForTimeout(800);
+      await quiet(page);
       continue;
     }
     await form.identifier.fill(member.username).catch(() => {});
@@ -137,11 +137,13 @@ async function onSignInScreen(page: Page) {
 /** A restart: the saved session is restored and validated against a failing site. */
 async function restart(page: Page) {
   await page.reload();
-  await page.waitForTimeout(1500);
+  // The application is up (its hooks are there), then done with its start.
+  await page.waitForFunction(() => 'announcerSettled' in ((window as unknown as { __orvilaTest?: object }).__orvilaTest ?? {}), null, { timeout: 30_000 }).catch(() => {});
+  await quiet(page);
   for (let i = 0; i < 12 && !(await onShell(page)) && !(await onSignInScreen(page)); i++) {
     await putOffUpdate(page);
     await retryWhileFailing(page, 1);
-    await page.waitForTimeout(1000);
+    await quiet(page);
   }
 }
 
@@ -152,8 +154,7 @@ async function signOut(page: Page) {
   if (!pressed) return;
   // The application leaves only once the site has answered the sign-out, which under chaos may
   // take a whole time-out, or two with a fresh nonce between them; the shell stays until then.
-  const until = Date.now() + SIGN_OUT_MS;
-  while (Date.now() < until && !(await onSignInScreen(page))) await page.waitForTimeout(500);
+  await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).or(loginForm(page).submit).first().waitFor({ timeout: SIGN_OUT_MS }).catch(() => {});
 }
 
 test('under chaos, nothing crashes, nothing technical is shown, nothing typed is lost, no write is applied twice, no session is lost, and every screen recovers', async ({ page, context }) => {
@@ -293,7 +294,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
     await lost('after chaos ended');
     if (await onSignInScreen(page)) await signIn(page, member());
     else await retryWhileFailing(page, 1);
-    await page.waitForTimeout(1000);
+    await quiet(page);
   }
   await backToShell(page);
   if (!(await onShell(page))) figures.notRecovered.push('الواجهة الرئيسية');
@@ -301,7 +302,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
     for (const tab of await mainNavigation(page).getByRole('tab').all()) {
       const name = (await tab.getAttribute('aria-label')) ?? (await tab.innerText());
       await tab.click().catch(() => {});
-      await page.waitForTimeout(300);
+      await quiet(page);
       if (!(await retryWhileFailing(page, 4))) figures.notRecovered.push(name);
       await ctx.look();
     }
@@ -312,7 +313,7 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
     for (const name of names.filter((n) => !/تسجيل الخروج|نسخ|تعديل/.test(n))) {
       await account.click().catch(() => {});
       await page.getByRole('button', { name, exact: true }).first().click({ timeout: 3000 }).catch(() => {});
-      await page.waitForTimeout(500);
+      await quiet(page);
       if (!(await retryWhileFailing(page, 4))) figures.notRecovered.push(name);
       await ctx.look();
       await backToShell(page);

@@ -4,7 +4,7 @@
 // is recorded, so a text the application lost is counted.
 import fs from 'node:fs';
 
-import { type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { mainNavigation } from './helpers';
 
@@ -56,6 +56,44 @@ export const trace = (line: string) => {
 
 const visible = (l: Locator) => l.first().isVisible().catch(() => false);
 
+/**
+ * Waits until the page is done with what the member did: no button busy, nothing loading (a
+ * spinner or a bar without a value), and everything raised said or dropped. Under chaos an answer
+ * may take a whole time-out, so the wait is long; past it the walk goes on as a member would.
+ */
+// A control at work (a progress bar is marked busy too, while it shows: it is no work of its own),
+// and the spinner of something loading (a bar shows progress, not loading).
+const BUSY_SELECTOR = '[aria-busy="true"]:not([role="progressbar"])';
+const SPINNER_SELECTOR = '[role="progressbar"][aria-valuemin="0"][aria-valuemax="1"]';
+
+export async function quiet(page: Page, limit = 35_000) {
+  if (limit <= 0) return;
+  const done = await page
+    .waitForFunction(({ BUSY, SPINNER }) => {
+      const shownNow = (el: Element) => (el as HTMLElement).checkVisibility?.() ?? true;
+      const busy = Array.from(document.querySelectorAll(BUSY)).some(shownNow);
+      const loading = Array.from(document.querySelectorAll(SPINNER)).some(shownNow);
+      const test = (window as unknown as { __orvilaTest?: { announcerSettled?: () => boolean } }).__orvilaTest;
+      return !busy && !loading && (test?.announcerSettled?.() ?? true);
+    }, { BUSY: BUSY_SELECTOR, SPINNER: SPINNER_SELECTOR }, { timeout: limit, polling: 100 })
+    .then(() => true, () => false);
+  if (!done) trace(`not quiet after ${limit} ms: ${await stillGoing(page)}`);
+}
+
+/** What keeps the page from being quiet, for the trace. */
+async function stillGoing(page: Page): Promise<string> {
+  return page
+    .evaluate(({ BUSY, SPINNER }) => {
+      const shownNow = (el: Element) => (el as HTMLElement).checkVisibility?.() ?? true;
+      const name = (el: Element) => el.getAttribute('aria-label') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+      const busy = Array.from(document.querySelectorAll(BUSY)).filter(shownNow).map((el) => `busy ${name(el)}`);
+      const loading = Array.from(document.querySelectorAll(SPINNER)).filter(shownNow).map((el) => `loading ${name(el)}`);
+      const test = (window as unknown as { __orvilaTest?: { announcerSettled?: () => boolean } }).__orvilaTest;
+      return [...busy, ...loading, test?.announcerSettled?.() === false ? 'announcer waiting' : ''].filter(Boolean).join(', ');
+    }, { BUSY: BUSY_SELECTOR, SPINNER: SPINNER_SELECTOR })
+    .catch(() => 'the page is gone');
+}
+
 /** The page shown now: the top page of the stack, or the shell's visible tab. */
 export const shown = (page: Page) => page.getByRole('main').last();
 
@@ -65,7 +103,7 @@ export async function retryWhileFailing(page: Page, tries = 6) {
     const retry = page.getByRole('button', { name: RETRY, exact: true }).filter({ visible: true }).first();
     if (!(await retry.isVisible().catch(() => false))) return true;
     await retry.click({ timeout: 2000 }).catch(() => {});
-    await page.waitForTimeout(500);
+    await quiet(page);
   }
   return !(await visible(page.getByRole('button', { name: RETRY, exact: true }).filter({ visible: true })));
 }
@@ -74,20 +112,25 @@ export async function retryWhileFailing(page: Page, tries = 6) {
 export async function tap(ctx: WalkContext, target: Locator, { waitMs = 6000 } = {}): Promise<boolean> {
   const { page } = ctx;
   const until = Date.now() + waitMs;
-  while (Date.now() < until) {
+  // (A wait of 0 would be a wait for ever.)
+  const left = () => Math.min(1000, until - Date.now());
+  while (left() > 0) {
     const el = target.filter({ visible: true }).first();
-    if (await el.isVisible().catch(() => false)) {
-      if (await el.isEnabled().catch(() => false)) {
-        const ok = await el.click({ timeout: 3000 }).then(() => true, () => false);
-        if (!ok) trace(`tap failed: ${target}`);
-        await page.waitForTimeout(400);
-        await ctx.look();
-        return ok;
-      }
-    } else {
+    if (!(await el.isVisible().catch(() => false))) {
       await retryWhileFailing(page, 1);
+      const ms = left();
+      if (ms > 0) await el.waitFor({ state: 'visible', timeout: ms }).catch(() => {});
+    } else if (!(await el.isEnabled().catch(() => false))) {
+      // Shown but not yet enabled: it waits for its form or its load.
+      const ms = left();
+      if (ms > 0) await expect(el).toBeEnabled({ timeout: ms }).catch(() => {});
+    } else {
+      const ok = await el.click({ timeout: 3000 }).then(() => true, () => false);
+      if (!ok) trace(`tap failed: ${target}`);
+      await quiet(page);
+      await ctx.look();
+      return ok;
     }
-    await page.waitForTimeout(400);
   }
   await ctx.look();
   trace(`not reached: ${target}`);
@@ -105,19 +148,19 @@ export async function backToShell(page: Page) {
     if (await visible(leave)) {
       // The member leaves on purpose; where the text went was recorded when it was sent.
       await leave.first().click().catch(() => {});
-      await page.waitForTimeout(300);
+      await quiet(page, 5000);
       continue;
     }
     if (await visible(page.getByRole('dialog'))) {
       await page.keyboard.press('Escape').catch(() => {});
-      await page.waitForTimeout(300);
+      await quiet(page, 5000);
       continue;
     }
     if (await onShell(page)) return;
     const back = page.getByRole('button', { name: BACK, exact: true }).filter({ visible: true }).first();
     if (await back.isVisible().catch(() => false)) await back.click({ timeout: 2000 }).catch(() => {});
     else await page.goBack().catch(() => {});
-    await page.waitForTimeout(400);
+    await quiet(page, 5000);
   }
 }
 
@@ -264,7 +307,6 @@ export async function taskWalk(ctx: WalkContext) {
     ctx.loyalty.push({ action: 'enrol', member: ctx.member });
     trace('enrol');
     await tap(ctx, dialog.getByRole('button', { name: 'إرسال الطلب' }), { waitMs: 3000 });
-    await page.waitForTimeout(1500);
     await resendWhileInDoubt(ctx);
     return;
   }
@@ -278,8 +320,7 @@ export async function taskWalk(ctx: WalkContext) {
   await tap(ctx, dialog.getByRole('button', { name: 'إرسال الإثبات' }), { waitMs: 3000 });
   await resendWhileInDoubt(ctx);
   // The proof's dialog is closed by now: a proof that did not go through is found by opening it again.
-  const until = Date.now() + 75_000;
-  while (Date.now() < until && await visible(page.getByRole('button', { name: /^جارٍ/ }).filter({ visible: true }))) await page.waitForTimeout(500);
+  await quiet(page, 75_000);
   let outcome: SentText['outcome'] = 'lost';
   if (await storedOnDevsite(text)) outcome = 'devsite';
   // Held for a resend under its identifier, the proof is still with the application.
@@ -296,7 +337,7 @@ export async function taskWalk(ctx: WalkContext) {
 /** A loyalty write whose answer was lost is sent again under its identifier, as offered. */
 async function resendWhileInDoubt(ctx: WalkContext) {
   for (let i = 0; i < 4; i++) {
-    await ctx.page.waitForTimeout(1200);
+    await quiet(ctx.page);
     if (!(await tap(ctx, ctx.page.getByRole('button', { name: 'إعادة إرسال الطلب نفسه' }), { waitMs: 800 }))) return;
   }
 }
@@ -362,7 +403,6 @@ export async function aiWalk(ctx: WalkContext) {
   const consent = page.getByRole('checkbox', { name: CONSENT });
   if (!(await consent.isChecked().catch(() => false))) await tap(ctx, consent, { waitMs: 3000 });
   await tap(ctx, page.getByRole('button', { name: 'تنفيذ الأداة', exact: true }), { waitMs: 3000 });
-  await page.waitForTimeout(3000);
   await ctx.look();
   // What the member asked for is never taken from the field, whatever the answer.
   const kept = (await field.inputValue({ timeout: 2000 }).catch(() => '')).includes(text);
@@ -375,7 +415,10 @@ export async function liveWalk(ctx: WalkContext) {
   const consent = page.getByRole('checkbox', { name: LIVE_CONSENT });
   if (!(await consent.isChecked().catch(() => false))) await tap(ctx, consent, { waitMs: 3000 });
   if (!(await tap(ctx, page.getByRole('button', { name: 'بدء المحادثة المباشرة', exact: true }), { waitMs: 3000 }))) return;
-  await page.waitForTimeout(3000);
+  // The start runs its course: the conversation runs, or the start has failed and says why.
+  await page
+    .waitForFunction(() => !/^جارٍ/.test(document.querySelector('[data-testid="ai-live-status"]')?.textContent?.trim() ?? ''), null, { timeout: 35_000, polling: 100 })
+    .catch(() => {});
   await ctx.look();
   await tap(ctx, page.getByRole('button', { name: /^(إيقاف المحادثة|إلغاء بدء المحادثة)$/ }), { waitMs: 1500 });
 }
@@ -383,7 +426,6 @@ export async function liveWalk(ctx: WalkContext) {
 export async function notificationsWalk(ctx: WalkContext) {
   const { page } = ctx;
   if (!(await tap(ctx, page.getByRole('button', { name: /^الإشعارات/ })))) return;
-  await page.waitForTimeout(800);
   await tap(ctx, page.getByRole('button', { name: 'تمييز الكل كمقروء' }), { waitMs: 1500 });
 }
 
@@ -406,7 +448,7 @@ export async function shellWalk(ctx: WalkContext) {
   const { page } = ctx;
   for (const tab of await mainNavigation(page).getByRole('tab').all()) {
     await tab.click({ timeout: 3000 }).catch(() => {});
-    await page.waitForTimeout(500);
+    await quiet(page);
     await ctx.look();
     await retryWhileFailing(page, 2);
     await ctx.look();
@@ -419,7 +461,6 @@ export async function shellWalk(ctx: WalkContext) {
   for (const name of names.filter((n) => !/تسجيل الخروج|نسخ|تعديل/.test(n)).slice(0, 8)) {
     await account.click().catch(() => {});
     if (!(await tap(ctx, page.getByRole('button', { name, exact: true }), { waitMs: 2000 }))) continue;
-    await page.waitForTimeout(400);
     await retryWhileFailing(page, 2);
     await ctx.look();
     await backToShell(page);
