@@ -6,7 +6,7 @@ import { Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { badgesAvailableFromPayload, earnedBadgesFromPayload } from '../../api/loyalty_payload';
 import { entry, hasValue, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { AppIconButton, LiveRegion } from '../components';
+import { AppIconButton, ItemList, LiveRegion, headingProps } from '../components';
 import { POINTS, countWordsOf } from '../../language/arabic_counts';
 
 export interface HomeRewardsSummaryProps {
@@ -49,7 +49,7 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
     const earned = badgesOn ? earnedBadgesFromPayload(entry(p, 'badges')) : [];
     content = (
       <View style={styles.column}>
-        <Text variant="titleMedium" style={[styles.text, styles.bold]}>
+        <Text variant="titleMedium" style={[styles.text, styles.bold]} {...headingProps(2)}>
           رصيدك الحالي
         </Text>
         {balance ? (
@@ -66,7 +66,7 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
             رصيد النقاط غير متاح حاليًا.
           </Text>
         )}
-        <Text variant="titleMedium" style={[styles.text, styles.bold]}>
+        <Text variant="titleMedium" style={[styles.text, styles.bold]} {...headingProps(2)}>
           الشارات التي حصلت عليها
         </Text>
         {!badgesOn ? (
@@ -78,7 +78,7 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
             لا توجد شارات مكتسبة لهذا الحساب حاليًا.
           </Text>
         ) : (
-          <View style={styles.chips}>
+          <ItemList style={styles.chips}>
             {earned.map((badge, index) => (
               <View key={index} style={styles.chip}>
                 <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -89,7 +89,7 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
                 </Text>
               </View>
             ))}
-          </View>
+          </ItemList>
         )}
       </View>
     );

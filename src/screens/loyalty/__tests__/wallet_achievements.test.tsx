@@ -3,7 +3,7 @@ import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
-import { findRow, rowNamed } from '../../../../test/rows';
+import { findRow, listLengths, rowNamed } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
 import { AchievementsPage } from '../achievements_page';
@@ -391,6 +391,9 @@ describe('home pieces', () => {
     );
     expect(screen.getByText('90 نقطة')).toBeTruthy();
     expect(screen.getByText('قارئ')).toBeTruthy();
+    // Two groups a member can jump between; the badges a list that says its length.
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['رصيدك الحالي', 'الشارات التي حصلت عليها']);
+    expect(listLengths()).toEqual([1]);
     rerender(<HomeRewardsSummary loading={false} error={null} retry={() => {}} loyaltyPayload={{ balance_available: false }} />);
     expect(screen.getByText('رصيد النقاط غير متاح حاليًا.')).toBeTruthy();
     expect(screen.getByText('الشارات غير متاحة حاليًا.')).toBeTruthy();
