@@ -389,7 +389,18 @@ function AndroidList({ children, style, testID }: { children: React.ReactNode; s
  * Items that are one stop each already (a menu of tiles, the steps of a guide) read as a list, so
  * the member hears its length on entering it and each item's place.
  */
-export function ItemList({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function ItemList({
+  children,
+  style,
+  ownItems = false,
+  testID,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** On the web the children mark themselves as list items (an item named by its own label). */
+  ownItems?: boolean;
+  testID?: string;
+}) {
   const items = React.Children.toArray(children);
   // No items, no list: what stands in for them says so.
   if (items.length === 0) return null;
@@ -402,11 +413,13 @@ export function ItemList({ children, style, testID }: { children: React.ReactNod
   }
   return (
     <View style={[styles.rows, style]} role="list" testID={testID}>
-      {items.map((child, index) => (
-        <View key={React.isValidElement(child) && child.key !== null ? child.key : index} role="listitem">
-          {child}
-        </View>
-      ))}
+      {ownItems
+        ? items
+        : items.map((child, index) => (
+            <View key={React.isValidElement(child) && child.key !== null ? child.key : index} role="listitem">
+              {child}
+            </View>
+          ))}
     </View>
   );
 }

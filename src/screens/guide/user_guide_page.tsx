@@ -244,10 +244,10 @@ export function UserGuidePage() {
             <Text variant="titleMedium" accessibilityRole="header" {...webOnly({ 'aria-level': 3 })} style={[styles.start, styles.stepsHeading]}>
               {T.STEPS_HEADING}
             </Text>
-            <ItemList style={styles.steps}>
+            <ItemList style={styles.steps} ownItems>
               {section.instructions.map((instruction, i) => (
                 // One element per instruction, spoken with its number.
-                <View key={`${section.id}-${i}`} accessible accessibilityLabel={T.instructionLabel(i + 1, instruction)} style={styles.step}>
+                <View key={`${section.id}-${i}`} accessible accessibilityLabel={T.instructionLabel(i + 1, instruction)} {...webOnly({ role: 'listitem' as const })} style={styles.step}>
                   <Text variant="bodyLarge" style={styles.start} aria-hidden>{`${i + 1}. ${instruction}`}</Text>
                 </View>
               ))}
