@@ -13,6 +13,8 @@ test.beforeEach(async ({ page }) => {
   await signInWithPassword(page);
 });
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 function tab(page: Page, name: string) {
   return mainNavigation(page).getByRole('tab', { name, exact: true });
 }
@@ -112,7 +114,8 @@ test('a catalog page with no AI tool still offers the next page, where the smart
   await expectNoAxeViolations(page, 'smart tools, first page');
   await transcript.screen('أدوات ذكية: صفحة بلا نتائج');
   await nextPage(page, 2);
-  await expect(main(page).getByRole('button', { name: /^وصف الصور، / })).toBeVisible();
+  // The button went with the last page: the member goes on at the first result it added.
+  await expect(main(page).getByRole('button', { name: /^وصف الصور، / })).toBeFocused();
   // Every page is in: all eight AI tools are counted, not this page alone.
   await expect(main(page).getByText('إجمالي النتائج المتاحة: 8 نتائج، الصفحة 2.')).toBeVisible();
   await expect(main(page).getByRole('button', { name: 'الصفحة التالية' })).toHaveCount(0);
@@ -126,6 +129,9 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await expectNoAxeViolations(page, 'blog');
   await transcript.screen('المدونة');
   await nextPage(page, 2);
+  // The member goes on at the first post the page added.
+  const second = await (await fetch(`${API}/public/posts?page=2&per_page=20`)).json();
+  await expect(main(page).getByRole('button', { name: new RegExp(`^${escapeRegExp(second.items[0].title)}،`) })).toBeFocused();
   await transcript.screen('المدونة، الصفحة 2');
 
   const search = main(page).getByRole('textbox', { name: 'بحث في المدونة' });
@@ -165,6 +171,8 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await expectNoAxeViolations(page, 'comment review');
   await confirmSend(page, 'مراجعة التعليق', transcript);
   await expect(page.getByText('نُشر تعليقك على المقال.').first()).toBeVisible();
+  // The form is locked now: the focus goes to what became of the comment.
+  await expect(page.locator(':focus')).toHaveText(/نُشر تعليقك على المقال\.$/);
   await expect(page.getByText('مقال مفيد، شكرًا لكم.', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   await expectNoAxeViolations(page, 'comments after send');
@@ -191,6 +199,8 @@ test('the forum: a topic opens on its last page, pages back, a reply is sent; a 
   await page.getByRole('button', { name: 'الردود الأقدم' }).click();
   await expect(page.getByText('45 ردًا · الصفحة 2 من 3')).toBeVisible();
   await expect(page.getByText('(الرد 21)', { exact: false })).toBeVisible();
+  // The pressed button went with the page it was on: the member goes on at the page's first reply.
+  await expect(page.getByTestId(/^reply-\d+-row$/).first()).toBeFocused();
   await transcript.screen('الردود الأقدم');
   await page.getByRole('textbox', { name: 'نص الرد' }).fill('أستخدم إيماءة التنقل بين الخلايا.');
   await page.getByRole('button', { name: 'مراجعة ثم إرسال الرد' }).click();
@@ -220,6 +230,7 @@ test('the forum: a topic opens on its last page, pages back, a reply is sent; a 
   await page.getByRole('button', { name: 'مراجعة ثم إرسال' }).click();
   await confirmSend(page, 'مراجعة موضوع المنتدى', transcript);
   await expect(page.getByText('نُشر موضوعك في المنتدى.').first()).toBeVisible();
+  await expect(page.locator(':focus')).toHaveText(/نُشر موضوعك في المنتدى\.$/);
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   await transcript.screen('الموضوع منشور');
   const forum = await (await fetch(`${API}/public/forum?search=${encodeURIComponent('سؤال عن السماعات')}`)).json();
@@ -248,6 +259,8 @@ test('a comment whose answer never comes locks the form with its message and kee
   await expect(page.getByText('تعذّر تأكيد نتيجة الإرسال. لا تحاول الإرسال مرة أخرى قبل تحديث التعليقات والتحقق من ظهور تعليقك.')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   await expect(field).toHaveValue('تعليق قد يضيع جوابه');
+  // Not on the locked button: on the message of what became of the comment.
+  await expect(page.locator(':focus')).toHaveText(/تعذّر إكمال طلبك\. حاول مجددًا بعد قليل\.$/);
   await expectNoAxeViolations(page, 'locked comment form');
   await transcript.screen('نتيجة الإرسال غير مؤكدة');
   await devsiteControl({ writeFaults: { comment: null } });

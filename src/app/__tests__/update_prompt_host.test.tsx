@@ -1,5 +1,5 @@
 // The root application runs the update check and shows its prompt above every page.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeAndroidUpdateChannel, MemoryTempFiles } from '../../platform/fakes';
 import type { HttpTransport } from '../../platform/http';
@@ -11,7 +11,9 @@ jest.mock('../../screens/auth/auth_gate_page', () => ({
     const { Text } = jest.requireActual('react-native');
     return jest.requireActual('react').createElement(Text, { accessibilityRole: 'header' }, 'الترحيب');
   },
-}));
+  // Virtual, as in the other shell tests: a worker that ran one of them first resolves the path to
+  // their virtual module, and a plain mock would then miss the shell's import.
+}), { virtual: true });
 
 class UpdateApi extends FakeShellApi {
   manifestAnswers = 0;
@@ -43,12 +45,16 @@ test('a newer build is offered after the first frame, over a page the screen rea
   const api = new UpdateApi();
   const { settings, lifecycle } = start(api);
   await firstFrame();
+  // The check waits for the first screen, so the page is drawn before the prompt can be.
+  expect(await screen.findByText('الترحيب', { includeHiddenElements: true })).toBeTruthy();
   expect(await screen.findByRole('header', { name: 'يتوفر إصدار جديد من التطبيق' })).toBeTruthy();
-  // The page is there, and hidden from the screen reader while the prompt is open.
-  // The sign-in page is required on demand: on a busy machine that takes more than a second.
-  expect(await screen.findByText('الترحيب', { includeHiddenElements: true }, { timeout: 8000 })).toBeTruthy();
+  // The page is still there, and hidden from the screen reader while the prompt is open.
+  expect(screen.getByText('الترحيب', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByRole('header', { name: 'الترحيب' })).toBeNull();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ليس الآن' })));
+  // The prompt first looks for a package already downloaded; its buttons wait for that.
+  const notNow = screen.getByRole('button', { name: 'ليس الآن' });
+  await waitFor(() => expect(notNow).toBeEnabled());
+  await act(async () => fireEvent.press(notNow));
   expect(screen.queryByRole('header', { name: 'يتوفر إصدار جديد من التطبيق' })).toBeNull();
   expect(screen.getByRole('header', { name: 'الترحيب' })).toBeTruthy();
   expect(settings.preferences.getNumber('android_update_skipped_build_code')).toBe(79);

@@ -119,7 +119,7 @@ export class Announcer {
    * element drawn again in the same pass (a remount), is the same event; shown again after it went
    * away, it is a new one. Returns the release, for when the element stops showing it.
    */
-  showStatus(request: Omit<AnnouncementRequest, 'event'> & { key: string }): () => void {
+  showStatus(request: Omit<AnnouncementRequest, 'event'> & { key: string }): { release: () => void; event: string } {
     const turn = this.turn();
     let shown = this.statuses.get(request.key);
     if (!shown || (shown.holders.size === 0 && shown.goneInTurn !== turn)) {
@@ -135,11 +135,23 @@ export class Announcer {
       event: status.event,
       current: () => Array.from(status.holders).some((holds) => holds()),
     });
-    return () => {
+    const release = () => {
       if (!status.holders.delete(holder) || status.holders.size > 0) return;
       withdraw();
       status.goneInTurn = this.turn();
     };
+    return { release, event: status.event };
+  }
+
+  /**
+   * The focus has landed on the element showing this event's status: the screen reader reads it
+   * there, so it is not said again, neither now nor when its turn would have come.
+   */
+  saidByFocus(event: string): void {
+    this.spoken.add(event);
+    const before = this.queue.length;
+    this.queue = this.queue.filter((p) => p.event !== event);
+    if (this.queue.length !== before) this.schedule();
   }
 
   /**
@@ -417,10 +429,14 @@ export interface AnnouncementOptions {
   silent?: boolean;
 }
 
-/** Speaks `message` whenever it (or its event) changes while the screen is shown. */
-export function useAnnouncement(message: string, { event, initial = true, silent = false }: AnnouncementOptions = {}) {
+/**
+ * Speaks `message` whenever it (or its event) changes while the screen is shown. Returns what to
+ * call when the focus lands on the element showing it: the focus reads it, the announcer does not.
+ */
+export function useAnnouncement(message: string, { event, initial = true, silent = false }: AnnouncementOptions = {}): () => void {
   const { announcer, activeRef, scopeRef } = useSpeaker();
   const first = useRef(true);
+  const shown = useRef<string | null>(null);
   useEffect(() => {
     const isFirst = first.current;
     first.current = false;
@@ -429,18 +445,39 @@ export function useAnnouncement(message: string, { event, initial = true, silent
     let holds = true;
     const current = () => holds && activeRef.current;
     if (event !== undefined) {
-      const withdraw = announcer.announce({ message, event: `${scope.key}|${event}|${message}`, screen: scope.name, current });
+      const id = `${scope.key}|${event}|${message}`;
+      const withdraw = announcer.announce({ message, event: id, screen: scope.name, current });
+      shown.current = id;
       return () => {
         holds = false;
+        shown.current = null;
         withdraw();
       };
     }
-    const release = announcer.showStatus({ message, key: `${scope.key}|${message}`, screen: scope.name, current });
+    const status = announcer.showStatus({ message, key: `${scope.key}|${message}`, screen: scope.name, current });
+    shown.current = status.event;
     return () => {
       holds = false;
-      release();
+      shown.current = null;
+      status.release();
     };
   }, [message, event, initial, silent, announcer, activeRef, scopeRef]);
+  return useCallback(() => {
+    if (shown.current !== null) announcer.saidByFocus(shown.current);
+  }, [announcer]);
+}
+
+/** Elements that show a status, with what makes the announcer leave it to the focus. */
+const statusElements = new WeakMap<object, () => void>();
+
+/** Marks `node` as showing a status (null when it is gone), for `focusReadStatus`. */
+export function registerStatusElement(node: unknown, saidByFocus: () => void): void {
+  if (node && typeof node === 'object') statusElements.set(node, saidByFocus);
+}
+
+/** The focus landed on `node`: a status it shows is read there, not announced besides. */
+export function focusReadStatus(node: unknown): void {
+  if (node && typeof node === 'object') statusElements.get(node)?.();
 }
 
 const styles = StyleSheet.create({

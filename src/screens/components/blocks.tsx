@@ -40,9 +40,11 @@ export interface InfoBannerProps {
   testID?: string;
   /** A new key speaks the same message again (a repeated failure). */
   announceEvent?: string;
+  /** The element read as the message, e.g. to move the focus to it. */
+  bannerRef?: React.Ref<View>;
 }
 
-export function InfoBanner({ message, icon, announce, tone = 'info', testID, announceEvent }: InfoBannerProps) {
+export function InfoBanner({ message, icon, announce, tone = 'info', testID, announceEvent, bannerRef }: InfoBannerProps) {
   const theme = useOrvilaTheme();
   const body = (
     <View style={styles.bannerRow}>
@@ -55,11 +57,13 @@ export function InfoBanner({ message, icon, announce, tone = 'info', testID, ann
   return (
     <AppCard testID={testID}>
       {announce ? (
-        <LiveRegion message={message} announceEvent={announceEvent} style={styles.bannerPadding}>
+        <LiveRegion message={message} announceEvent={announceEvent} style={styles.bannerPadding} viewRef={bannerRef}>
           {body}
         </LiveRegion>
       ) : (
-        <View style={styles.bannerPadding}>{body}</View>
+        <View ref={bannerRef} style={styles.bannerPadding}>
+          {body}
+        </View>
       )}
     </AppCard>
   );
@@ -97,7 +101,14 @@ export const RETRY_LABEL = 'إعادة المحاولة';
  * A failure and its retry. The retry gives way to a loading status and then to the outcome, which
  * takes the focus: the new content's screen title, or the retry of a new failure.
  */
-export function FailureBlock({ message, onRetry, announceEvent, retryRef }: { message: string; onRetry?: () => void; announceEvent?: string; retryRef?: React.Ref<View> }) {
+export function FailureBlock({ message, onRetry, announceEvent, retryRef, messageRef }: {
+  message: string;
+  onRetry?: () => void;
+  announceEvent?: string;
+  retryRef?: React.Ref<View>;
+  /** The message's element, for the focus where the failure is an action's outcome. */
+  messageRef?: React.Ref<View>;
+}) {
   const offline = useOffline();
   const retry = useRef<View | null>(null);
   const arm = useOutcomeFocus(retry, 'final');
@@ -115,7 +126,7 @@ export function FailureBlock({ message, onRetry, announceEvent, retryRef }: { me
   if (offline) return <OfflineBlock onRetry={retryAndFollow} announceEvent={announceEvent} retryRef={setRetry} />;
   return (
     <View style={styles.fullWidth}>
-      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={announceEvent} />
+      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={announceEvent} bannerRef={messageRef} />
       {onRetry ? (
         <AppButton
           mode="outlined"

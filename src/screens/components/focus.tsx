@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AccessibilityInfo, Platform, UIManager } from 'react-native';
 
-import { ScreenVisibilityContext, useAnnouncer, useScreenScope, type Announcer } from './announcer';
+import { ScreenVisibilityContext, TITLE_HOLD_LIMIT_MS, focusReadStatus, useAnnouncer, useScreenScope, type Announcer } from './announcer';
 import { useLatestRef } from './refs';
 
 /** Android's own focus on a window change can win over the first attempt; try again after this. */
@@ -27,12 +27,10 @@ export function focusElement(node: unknown): void {
       handle.focus();
       return;
     }
-    if (Platform.OS === 'web') {
-      (UIManager as unknown as { focus(node: unknown): void }).focus(node);
-      return;
-    }
+    if (Platform.OS === 'web') (UIManager as unknown as { focus(node: unknown): void }).focus(node);
     // The host-instance form works on the new architecture, where view tags are not exposed.
-    AccessibilityInfo.sendAccessibilityEvent(node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
+    else AccessibilityInfo.sendAccessibilityEvent(node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
+    focusReadStatus(node);
   } catch {
     // A node that is already gone keeps the focus where it is.
   }
@@ -214,6 +212,61 @@ export function useOutcomeFocus(target?: React.RefObject<unknown>, kind?: 'inter
     if (earlier?.hold != null) announcer.releaseTitle(earlier.hold);
     pendingOutcomes.set(scope, { hold: announcer.awaitTitle(), check: null });
   }, [announcer, scope]);
+}
+
+/** A retry's outcome still awaited on this screen gives way to a newer one, which takes the focus. */
+function dropPendingOutcome(announcer: Announcer, scope: string): void {
+  const pending = pendingOutcomes.get(scope);
+  if (!pending) return;
+  if (pending.check) clearTimeout(pending.check);
+  if (pending.hold !== null) announcer.releaseTitle(pending.hold);
+  pendingOutcomes.delete(scope);
+}
+
+/**
+ * Focus for an outcome that is drawn some time after it is known (a page of results, which a
+ * virtualised list draws in batches): `expect(find)` once it is known, and `arrived()` from the
+ * ref of each candidate as it is drawn. The focus goes to what `find` gives as soon as it gives
+ * something; statuses wait meanwhile, no longer than a title that never comes would hold them.
+ */
+export function useFocusOnArrival() {
+  const announcer = useAnnouncer();
+  const scope = useScreenScope().key;
+  const state = useRef<{ find: () => unknown; hold: number; expiry: ReturnType<typeof setTimeout> } | null>(null);
+  const moving = useRef<(() => void) | null>(null);
+  const hook = useMemo(() => {
+    const drop = () => {
+      const waiting = state.current;
+      state.current = null;
+      if (!waiting) return;
+      clearTimeout(waiting.expiry);
+      announcer.releaseTitle(waiting.hold);
+    };
+    const arrived = () => {
+      const waiting = state.current;
+      if (!waiting || !waiting.find()) return;
+      state.current = null;
+      clearTimeout(waiting.expiry);
+      moving.current = moveFocusSoon(announcer, waiting.find);
+      announcer.releaseTitle(waiting.hold);
+    };
+    const expect = (find: () => unknown) => {
+      drop();
+      moving.current?.();
+      moving.current = null;
+      dropPendingOutcome(announcer, scope);
+      state.current = { find, hold: announcer.awaitTitle(), expiry: setTimeout(drop, TITLE_HOLD_LIMIT_MS) };
+      arrived();
+    };
+    const cancel = () => {
+      drop();
+      moving.current?.();
+      moving.current = null;
+    };
+    return { expect, arrived, cancel };
+  }, [announcer, scope]);
+  useEffect(() => hook.cancel, [hook]);
+  return hook;
 }
 
 // The control pressed last: a dialog or menu it opens gives the focus back to it on closing.

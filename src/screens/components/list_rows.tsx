@@ -101,8 +101,8 @@ export interface ListRowProps {
   /** The card's visible content. */
   children: React.ReactNode;
   /**
-   * Receives the element that takes the focus for this row when the row is one element (null
-   * otherwise, where the caller's own title is the target).
+   * Receives the element that takes the focus for this row: the row when it is one element, the
+   * tile's button when the tile is one (null otherwise, where the caller's own title is the target).
    */
   rowRef?: React.Ref<View>;
   contentStyle?: StyleProp<ViewStyle>;
@@ -130,13 +130,18 @@ export function ListRow({ sentence: given, open, tile = false, openFirst = false
   const single = reading === 'single';
   const web = Platform.OS === 'web';
 
+  // The focus goes to the one element the row is read as: on Android the row; else a tile's own
+  // button, which carries the sentence; else (the web) the named row.
+  const buttonNamed = tile && !!open;
+  const focusOnButton = buttonNamed && !(single && !web);
   const setRoot = useCallback(
     (node: View | null) => {
       own.current = node;
-      assignRef(rowRef, single ? node : null);
+      if (!focusOnButton) assignRef(rowRef, single ? node : null);
     },
-    [rowRef, single],
+    [rowRef, single, focusOnButton],
   );
+  const setButton = useCallback((node: View | null) => assignRef(rowRef, focusOnButton ? node : null), [rowRef, focusOnButton]);
 
   const run = (action: MaybeAction) => {
     if (!offered(action)) return;
@@ -162,7 +167,6 @@ export function ListRow({ sentence: given, open, tile = false, openFirst = false
     : null;
   // The web: a list item (or a group outside a list) named by the sentence, unless the tile's own
   // button already carries it.
-  const buttonNamed = tile && !!open;
   const named = web && single && !buttonNamed;
   const webRow = web
     ? {
@@ -201,6 +205,7 @@ export function ListRow({ sentence: given, open, tile = false, openFirst = false
   if (buttonNamed) {
     card = (
       <Pressable
+        ref={setButton}
         accessibilityRole="button"
         {...(web ? nameProps(true) : { accessibilityLabel: sentence })}
         disabled={open.disabled}

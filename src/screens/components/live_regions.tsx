@@ -1,11 +1,12 @@
 // Statuses the screen reader announces. One mechanism per platform, through the announcer:
 // Android says the message outright, the web writes it into the one live region of the page. The
 // elements here are never live regions themselves, so a status is spoken once.
-import React from 'react';
+import React, { useCallback } from 'react';
 import { Platform, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAnnouncement } from './announcer';
+import { registerStatusElement, useAnnouncement } from './announcer';
+import { assignRef } from './refs';
 
 export interface LiveRegionProps {
   message: string;
@@ -31,16 +32,24 @@ export interface LiveRegionProps {
  * so the content is read as it stands there (a drawn picture inside must be hidden or named).
  */
 export function LiveRegion({ message, children, style, testID, announceEvent, announceInitial = true, silent = false, viewRef }: LiveRegionProps) {
-  useAnnouncement(message, { event: announceEvent, initial: announceInitial, silent });
+  const saidByFocus = useAnnouncement(message, { event: announceEvent, initial: announceInitial, silent });
+  // The focus moved here reads the status: it is not announced besides.
+  const setView = useCallback(
+    (node: View | null) => {
+      registerStatusElement(node, saidByFocus);
+      assignRef(viewRef, node);
+    },
+    [saidByFocus, viewRef],
+  );
   if (Platform.OS === 'web') {
     return (
-      <View ref={viewRef} style={style} testID={testID}>
+      <View ref={setView} style={style} testID={testID}>
         {children}
       </View>
     );
   }
   return (
-    <View ref={viewRef} accessible accessibilityLabel={message} style={style} testID={testID}>
+    <View ref={setView} accessible accessibilityLabel={message} style={style} testID={testID}>
       {children}
     </View>
   );

@@ -37,6 +37,12 @@ export interface CommunityFormProps {
   offer?: DraftOffer | null;
   onRestore?: () => void;
   onDiscard?: () => void;
+  /**
+   * Counts the sends that ended with the form locked (sent, or their outcome in doubt): each new
+   * one gives the focus to its outcome here, the notice. Left out where the screen shows the
+   * outcome elsewhere (a sent reply in its list).
+   */
+  lockedOutcome?: number;
   /** Receives the first field, for a way to it from elsewhere on the screen. */
   firstFieldRef?: React.Ref<unknown>;
 }
@@ -52,6 +58,10 @@ export function CommunityForm(props: CommunityFormProps) {
     action?.();
     setAnswered((n) => n + 1);
   };
+  // A send that ends with the form locked leaves the pressed button meaning nothing: the member
+  // goes on at what the send came to.
+  const noticeRef = useRef<View | null>(null);
+  useFocusAfterChange(props.lockedOutcome, () => noticeRef.current);
   return (
     <View style={styles.form}>
       {props.guidance ? <InfoBanner message={props.guidance} icon="information-outline" announce={false} /> : null}
@@ -89,6 +99,7 @@ export function CommunityForm(props: CommunityFormProps) {
           icon={props.noticeTone === 'info' ? 'information-outline' : 'alert-circle-outline'}
           tone={props.noticeTone}
           announce
+          bannerRef={noticeRef}
           testID="community-notice"
         />
       ) : null}

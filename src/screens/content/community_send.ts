@@ -29,6 +29,8 @@ export function useCommunitySend(draftKey: string, draft: { refresh(): void }, o
   // Only a send whose outcome is unknown is in doubt; a confirmed one locks the form as well.
   const [inDoubt, setInDoubt] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  // How many sends ended with the form locked: each is an outcome the focus goes to.
+  const [lockedOutcome, setLockedOutcome] = useState(0);
 
   const applyOutcome = useCallback(
     async (outcome: SendOutcome) => {
@@ -37,6 +39,7 @@ export function useCommunitySend(draftKey: string, draft: { refresh(): void }, o
       if (outcome.ok) {
         if (cues) playUiSound(sound, 'success');
         setResendLocked(true);
+        setLockedOutcome((n) => n + 1);
         setNotice(textValue(payloadMap(outcome.response).message, sentFallback) || sentFallback);
         setSending(false);
         await afterSent?.();
@@ -47,6 +50,7 @@ export function useCommunitySend(draftKey: string, draft: { refresh(): void }, o
       if (sendOutcomeInDoubt(outcome.error)) {
         setResendLocked(true);
         setInDoubt(true);
+        setLockedOutcome((n) => n + 1);
       }
       setSending(false);
     },
@@ -75,5 +79,5 @@ export function useCommunitySend(draftKey: string, draft: { refresh(): void }, o
     [applyOutcome, communityDrafts, draftKey],
   );
 
-  return { sending, resendLocked, inDoubt, notice, send };
+  return { sending, resendLocked, inDoubt, notice, lockedOutcome, send };
 }

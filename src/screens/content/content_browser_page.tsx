@@ -18,7 +18,7 @@ import {
   useGuardedAsync,
   useLinkContext,
   useOrvilaTheme,
-  useFocusAfterChange,
+  useFocusOnArrival,
   useShellActions,
 } from '../components';
 import { openExploreItem, pushPage } from '../explore/explore_item';
@@ -105,11 +105,28 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
   const [canCreatePosts, setCanCreatePosts] = useState(false);
   // The running load: a new first page replaces it; a next page waits for none.
   const running = useRef<'first' | 'next' | null>(null);
-  // The last page came and its button went with it: the member goes on at the first result it added.
-  const [lastPageAdded, setLastPageAdded] = useState<{ from: number } | null>(null);
-  const firstAdded = useRef<View>(null);
+  // A next page came: the member goes on at the first result it added, once the list has drawn
+  // it. A page that added none leaves the focus on the button, or, when the button went with the
+  // last page, gives it to the total; a failed one to its retry.
+  const [pageAdded, setPageAdded] = useState<{ from: number } | null>(null);
+  const firstAdded = useRef<View | null>(null);
   const footerTotal = useRef<unknown>(null);
-  useFocusAfterChange(lastPageAdded, () => firstAdded.current ?? footerTotal.current);
+  const pageRetry = useRef<View | null>(null);
+  const arrival = useFocusOnArrival();
+  const setFirstAdded = useCallback(
+    (node: View | null) => {
+      firstAdded.current = node;
+      if (node) arrival.arrived();
+    },
+    [arrival],
+  );
+  const setPageRetry = useCallback(
+    (node: View | null) => {
+      pageRetry.current = node;
+      if (node) arrival.arrived();
+    },
+    [arrival],
+  );
 
   const load = useCallback(
     async (page = 1) => {
@@ -153,17 +170,26 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
           loading: false,
           appending: false,
         });
-        if (next && !read.hasMore) setLastPageAdded({ from: shown.items.length });
+        if (next) {
+          const from = shown.items.length;
+          if (read.items.length > from) {
+            firstAdded.current = null;
+            setPageAdded({ from });
+            arrival.expect(() => firstAdded.current);
+          } else if (!read.hasMore) arrival.expect(() => footerTotal.current);
+        }
       } catch (error) {
         if (!current()) return;
         const message = error instanceof ApiFailure ? error.message : loadFailedText(title);
-        if (next) setState({ appending: false, pageError: message, categories, categoriesLoaded });
-        else setState({ loading: false, error: message, categories, categoriesLoaded });
+        if (next) {
+          setState({ appending: false, pageError: message, categories, categoriesLoaded });
+          arrival.expect(() => pageRetry.current);
+        } else setState({ loading: false, error: message, categories, categoriesLoaded });
       } finally {
         if (current()) running.current = null;
       }
     },
-    [api, guard, kind, setState, title],
+    [api, guard, kind, setState, title, arrival],
   );
 
   const loadPostCapability = useCallback(async () => {
@@ -211,7 +237,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
     [navigation, api, link, kind],
   );
   // One function for every row, so a row already shown is not drawn again when a page is added.
-  const firstAddedAt = lastPageAdded?.from;
+  const firstAddedAt = pageAdded?.from;
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => (
       <ResultTile
@@ -220,10 +246,10 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
         item={item}
         categories={state.categories}
         onOpen={openItem}
-        tileRef={index === firstAddedAt ? firstAdded : undefined}
+        tileRef={index === firstAddedAt ? setFirstAdded : undefined}
       />
     ),
-    [api.baseUrl, kind, state.categories, openItem, firstAddedAt],
+    [api.baseUrl, kind, state.categories, openItem, firstAddedAt, setFirstAdded],
   );
 
   const openNewTopic = () => {
@@ -303,6 +329,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
           pageError={state.pageError}
           onNextPage={() => void load(stateRef.current.currentPage + 1)}
           totalRef={footerTotal}
+          retryRef={setPageRetry}
         />
       }
     />

@@ -111,14 +111,16 @@ export interface BrowserFooterProps {
   onNextPage: () => void;
   /** The total line, for the focus when nothing else is left to take it. */
   totalRef?: React.RefObject<unknown>;
+  /** The failed page's retry, which takes the place of the pressed button. */
+  retryRef?: React.Ref<View>;
 }
 
-export function BrowserFooter({ shown, total, totalSoFar = false, currentPage, hasMore, appending, pageError, onNextPage, totalRef }: BrowserFooterProps) {
+export function BrowserFooter({ shown, total, totalSoFar = false, currentPage, hasMore, appending, pageError, onNextPage, totalRef, retryRef }: BrowserFooterProps) {
   const theme = useOrvilaTheme();
   if (!shown) return null;
   return (
     <View style={styles.footer}>
-      {pageError ? <FailureBlock message={pageError} onRetry={onNextPage} /> : null}
+      {pageError ? <FailureBlock message={pageError} onRetry={onNextPage} retryRef={retryRef} /> : null}
       {total !== undefined ? (
         <LiveRegion message={(totalSoFar ? soFarSpoken : totalSpoken)(total, currentPage)} testID="content-total">
           {/* React Native's own Text: the focus call needs its host element. */}
@@ -127,7 +129,7 @@ export function BrowserFooter({ shown, total, totalSoFar = false, currentPage, h
           </NativeText>
         </LiveRegion>
       ) : null}
-      {/* While the page loads the pressed button stays, busy, so that the focus stays on it. */}
+      {/* While the page loads the pressed button stays, busy, so that the focus waits on it. */}
       {appending || (hasMore && !pageError) ? (
         <AppButton
           mode="outlined"

@@ -77,7 +77,7 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
     setLoading(false);
   }, [api, guard, postId]);
 
-  const { sending, resendLocked, inDoubt, notice, send: sendThrough } = useCommunitySend(draftKey, draft, {
+  const { sending, resendLocked, inDoubt, notice, lockedOutcome, send: sendThrough } = useCommunitySend(draftKey, draft, {
     sentFallback: COMMENT_SENT_FALLBACK,
     afterSent: load,
     cues: true,
@@ -128,6 +128,7 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
           onRestore={draft.restore}
           onDiscard={draft.discard}
           notice={notice}
+          lockedOutcome={lockedOutcome}
           noticeTone={resendLocked ? 'info' : 'error'}
           lockedText={inDoubt ? COMMENT_LOCKED : null}
           sendLabel="مراجعة ثم إرسال"

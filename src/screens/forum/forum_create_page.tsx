@@ -83,7 +83,7 @@ export function ForumCreatePage() {
   }, [api, draft.values._forum, guard]);
 
   // The fields keep showing what was sent; the store forgot it, so the form opens empty next time.
-  const { sending, resendLocked, inDoubt, notice, send } = useCommunitySend(DRAFT_KEY, draft, { sentFallback: TOPIC_SENT_FALLBACK, keepSentText: true });
+  const { sending, resendLocked, inDoubt, notice, lockedOutcome, send } = useCommunitySend(DRAFT_KEY, draft, { sentFallback: TOPIC_SENT_FALLBACK, keepSentText: true });
 
   useEffect(() => {
     void Promise.resolve().then(() => loadOptions());
@@ -142,6 +142,7 @@ export function ForumCreatePage() {
           }}
           onDiscard={draft.discard}
           notice={notice}
+          lockedOutcome={lockedOutcome}
           noticeTone="info"
           lockedText={inDoubt ? TOPIC_LOCKED : null}
           sendLabel="مراجعة ثم إرسال"

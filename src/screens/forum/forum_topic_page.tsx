@@ -90,7 +90,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   const [totalReplies, setTotalReplies] = useState(0);
   const pageRef = useRef(1);
   // A page change replaces the replies and the pressed button with them: the focus then goes to
-  // the replies' heading, where the new page starts.
+  // the new page's first reply (the replies' heading when it has none).
   const repliesHeading = useRef<NativeText>(null);
   const [pageShown, setPageShown] = useState(0);
 
@@ -139,14 +139,17 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   });
   const replyField = useRef<unknown>(null);
   const goToReplyField = useCallback(() => focusElement(replyField.current), []);
-  const { sending, resendLocked, notice, send } = useCommunitySend(draftKey, draft, { sentFallback: REPLY_SENT_FALLBACK, afterSent });
+  const { sending, resendLocked, inDoubt, notice, lockedOutcome, send } = useCommunitySend(draftKey, draft, { sentFallback: REPLY_SENT_FALLBACK, afterSent });
 
   useEffect(() => {
     void Promise.resolve().then(() => load(undefined, true));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useFocusAfterChange(pageShown, () => repliesHeading.current);
+  useFocusAfterChange(pageShown, () => {
+    const shown = listFromPayload(topicPayload.replies);
+    return (shown.length > 0 ? focus.target(replyKey(shown[0], 0)) : null) ?? repliesHeading.current;
+  });
 
   const topic = mapOf(topicPayload.topic);
   const canReply = topic.can_reply === true;
@@ -272,6 +275,8 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
           onRestore={draft.restore}
           onDiscard={draft.discard}
           notice={notice}
+          // A sent reply takes the focus in its list; one in doubt leaves its notice to take it.
+          lockedOutcome={inDoubt ? lockedOutcome : undefined}
           noticeTone="info"
           lockedText={resendLocked ? REPLY_LOCKED : null}
           sendLabel={SEND_REPLY_LABEL}

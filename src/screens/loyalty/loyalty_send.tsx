@@ -10,6 +10,7 @@ import { payloadMap, type JsonObject } from '../../api/payload';
 import { ExpiringMap } from '../../member/expiring_map';
 import { memberPart } from '../../member/member_scope';
 import { AppButton, InfoBanner, moveFocusSoon, useAnnouncer, useApi, useGuardedAsync, useMemberScope, useNotice, useSound } from '../components';
+import { assignRef } from '../components/refs';
 
 export const IN_DOUBT_MESSAGE = 'لم يصل ردّ الموقع على طلبك الأخير، وربما وصل الطلب ونُفّذ. راجع الحالة بعد التحديث، أو أعد إرسال الطلب نفسه؛ لن يُنفَّذ مرتين.';
 export const RESEND_LABEL = 'إعادة إرسال الطلب نفسه';
@@ -60,12 +61,17 @@ export function outcomeInDoubt(error: unknown): boolean {
  * the outcome in a notice, plays the outcome cue when `cues` is set, and always waits for
  * `reload`. `resendBanner` offers the lost write again, under its first identifier.
  */
-export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
+export function useLoyaltySend({ reload, cues, memoryKey, afterResend, bannerRef }: {
   reload: () => Promise<void> | void;
   cues: boolean;
   memoryKey: string;
   /** Where the focus goes when an accepted resend takes its banner, and the pressed button, away. */
   afterResend?: () => unknown;
+  /**
+   * Receives the banner of a write in doubt, for a caller whose own rule moves the focus after a
+   * send; without it, the banner takes the focus when a write turns out in doubt.
+   */
+  bannerRef?: React.Ref<View>;
 }) {
   const api = useApi();
   const notice = useNotice();
@@ -76,6 +82,14 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
   // Read from the scope at each use: a sign-out replaces what it held.
   const writes = useCallback(() => scope.get(LOYALTY_WRITES_IN_DOUBT), [scope]);
   const running = useRef(false);
+  const doubtBanner = useRef<View | null>(null);
+  const setBanner = useCallback(
+    (node: View | null) => {
+      doubtBanner.current = node;
+      assignRef(bannerRef, node);
+    },
+    [bannerRef],
+  );
   const [busy, setBusy] = useState(false);
   const [inDoubt, setInDoubtState] = useState<InDoubt | null>(() => writes().get(memoryKey) ?? null);
   const remember = useCallback((value: InDoubt | null) => {
@@ -118,17 +132,25 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
           remember(doubt ? { spec, requestUuid: uuid! } : null);
           return;
         }
-        setInDoubt(doubt ? { spec, requestUuid: uuid! } : null);
-        if (cues) playUiSound(sound, UiSound.failure);
-        notice(error instanceof ApiFailure ? error.message : UNKNOWN_FAILURE);
-        await reload();
+        // A write in doubt holds the part: the pressed button means nothing until it is settled,
+        // so its banner takes the focus, and what is said meanwhile waits for it.
+        const doubtHold = doubt ? announcer.awaitTitle() : null;
+        try {
+          setInDoubt(doubt ? { spec, requestUuid: uuid! } : null);
+          if (cues) playUiSound(sound, UiSound.failure);
+          notice(error instanceof ApiFailure ? error.message : UNKNOWN_FAILURE);
+          await reload();
+          if (doubt && !bannerRef && guard.isShown()) moveFocusSoon(announcer, () => doubtBanner.current);
+        } finally {
+          if (doubtHold !== null) announcer.releaseTitle(doubtHold);
+        }
       } finally {
         if (resendHold !== null) announcer.releaseTitle(resendHold);
         running.current = false;
         if (guard.isShown()) setBusy(false);
       }
     },
-    [api, cues, guard, notice, reload, sound, setInDoubt, remember, scope, afterResend, announcer],
+    [api, cues, guard, notice, reload, sound, setInDoubt, remember, scope, afterResend, announcer, bannerRef],
   );
 
   const send = useCallback((spec: SendSpec) => (writes().has(memoryKey) ? Promise.resolve() : run(spec)), [run, memoryKey, writes]);
@@ -138,7 +160,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
 
   const resendBanner = inDoubt ? (
     <View style={styles.column} testID="loyalty-in-doubt">
-      <InfoBanner message={IN_DOUBT_MESSAGE} icon="help-network-outline" announce tone="error" />
+      <InfoBanner message={IN_DOUBT_MESSAGE} icon="help-network-outline" announce tone="error" bannerRef={setBanner} />
       <AppButton mode="contained" icon="refresh" accessibilityLabel={RESEND_LABEL} onPress={resend} disabled={busy} loading={busy} testID="loyalty-resend">
         {RESEND_LABEL}
       </AppButton>
@@ -147,7 +169,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
 
   // While a write is in doubt the part offers only its resend: a new write of the same kind could
   // apply twice what the member meant once.
-  return { busy, held: busy || inDoubt !== null, send, resendBanner, isRunning: () => running.current };
+  return { busy, held: busy || inDoubt !== null, inDoubt: inDoubt !== null, send, resendBanner, isRunning: () => running.current };
 }
 
 const styles = StyleSheet.create({

@@ -106,7 +106,8 @@ export function TaskActions({ task, claimAvailable, reload, actionRef }: {
   const proofKey = `task-proof:${id}`;
   const proof = useProofDialog(proofKey);
   const communityDrafts = useCommunityDrafts();
-  const { busy, held, send, resendBanner } = useLoyaltySend({ reload, cues: true, memoryKey: `task:${id}` });
+  // After a send the page gives the focus to the next action: while the write is in doubt, its banner.
+  const { busy, held, inDoubt, send, resendBanner } = useLoyaltySend({ reload, cues: true, memoryKey: `task:${id}`, bannerRef: actionRef });
   const title = itemTitle(t);
   const is = (key: string) => entry(t, key) === true;
 
@@ -183,7 +184,7 @@ export function TaskActions({ task, claimAvailable, reload, actionRef }: {
           accessibilityLabel={busy ? SENDING : ENROLL_BUTTON}
           disabled={held}
           onPress={() => void enroll()}
-          touchableRef={actionRef}
+          touchableRef={inDoubt ? undefined : actionRef}
           testID="task-enroll"
         >
           {busy ? SENDING : ENROLL_BUTTON}
@@ -197,7 +198,7 @@ export function TaskActions({ task, claimAvailable, reload, actionRef }: {
           accessibilityLabel={busy ? SENDING : CLAIM_BUTTON}
           disabled={held}
           onPress={() => void claim()}
-          touchableRef={actionRef}
+          touchableRef={inDoubt ? undefined : actionRef}
           testID="task-claim"
         >
           {busy ? SENDING : CLAIM_BUTTON}

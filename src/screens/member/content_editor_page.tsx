@@ -312,6 +312,9 @@ export function ContentEditorPage() {
 
   // The button that took the newest revision is gone: the focus goes on to saving, the next step.
   useFocusAfterChange(tookLatest, () => saveButton.current);
+  // A save in doubt locks the form: the member goes on at its outcome, the failure.
+  const errorMessage = useRef<View>(null);
+  useFocusAfterChange(saveLocked, () => errorMessage.current);
 
   if (loadingItem) return <LoadingBlock message={LOADING_TEXT} />;
 
@@ -327,7 +330,7 @@ export function ContentEditorPage() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <InfoBanner message={EDITOR_NOTE} icon="note-edit-outline" announce={false} />
         {draft.offer ? <DraftOfferCard offer={draft.offer} onRestore={restoreDraft} onDiscard={draft.discard} /> : null}
-        {error ? <FailureBlock message={error} /> : null}
+        {error ? <FailureBlock message={error} messageRef={errorMessage} /> : null}
         {conflict && !saveLocked ? (
           <AppButton mode="outlined" icon="file-replace-outline" accessibilityLabel={TAKE_LATEST_BUTTON} onPress={() => void takeLatest()} disabled={saving} testID="content-take-latest">
             {TAKE_LATEST_BUTTON}

@@ -58,12 +58,16 @@ describe('after a retry the focus goes where its outcome is', () => {
     ['the content arrives: the loading status, then the title just before the content', ['content'], ['جارٍ تحميل الطلبات', 'title']],
     ['it fails again: the loading status, then the retry that took the place of the one pressed', ['failure'], ['جارٍ تحميل الطلبات', RETRY_LABEL]],
   ])('%s', async (_, outcomes, expected) => {
-    renderWithProviders(<LoadingScreen outcomes={outcomes} />);
+    const failsAgain = outcomes[0] === 'failure';
+    const { announcements } = renderWithProviders(<LoadingScreen outcomes={outcomes} />);
     await settle();
     focused = [];
+    announcements.length = 0;
     fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
     await settle();
     expect(focused.filter((f, i) => f !== focused[i - 1])).toEqual(expected);
+    // The loading status is read where the focus landed, not announced besides; the new failure is.
+    expect(announcements).toEqual(failsAgain ? ['تعذّر تحميل الطلبات.'] : []);
   });
 });
 

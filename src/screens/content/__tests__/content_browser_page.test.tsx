@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { watchFocus } from '../../../../test/focus';
 import { doubleTapRow, findRow, rowNamed, rowsNamed } from '../../../../test/rows';
-import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { createFakeApi, createTestSettings, renderWithProviders } from '../../../../test/render';
+import type { ListReading } from '../../../accessibility/app_settings_controller';
 import { ApiFailure } from '../../../api/api_failure';
 import { ShellActionsContext } from '../../components';
 import type { ContentBrowserParams } from '../../explore/explore_routes';
@@ -12,12 +14,12 @@ import { ContentBrowserPage } from '../content_browser_page';
 
 const posts = (page: number, n = 20) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `مقال ${page}-${i}` }));
 
-function browser(params: ContentBrowserParams, api: object, openAccount = jest.fn()) {
+function browser(params: ContentBrowserParams, api: object, openAccount = jest.fn(), listReading: ListReading = 'single') {
   const view = renderWithProviders(
     <ShellActionsContext.Provider value={{ openAccount, activateAction: jest.fn() }}>
       <ContentBrowserPage route={{ params }} />
     </ShellActionsContext.Provider>,
-    { api, navigation: { stubs: ['PostDetailPage', 'ForumCreatePage', 'ForumInteractiveTopicPage', 'CatalogItemPage'] } },
+    { api, settings: createTestSettings({ listReading }), navigation: { stubs: ['PostDetailPage', 'ForumCreatePage', 'ForumInteractiveTopicPage', 'CatalogItemPage'] } },
   );
   return { ...view, openAccount };
 }
@@ -87,7 +89,7 @@ describe('content browser', () => {
     titles.mockRestore();
   });
 
-  test('while a next page loads, the pressed button stays in place, busy, so the focus stays on it', async () => {
+  test('while a next page loads, the pressed button stays in place, busy, so the focus waits on it', async () => {
     const page2 = deferred<unknown>();
     const api = createFakeApi({
       getPublicSource: async (source: string, query: Record<string, string>) => {
@@ -104,6 +106,51 @@ describe('content browser', () => {
     await act(async () => page2.resolve({ items: posts(2), total: 60, total_pages: 3 }));
     expect(await screen.findByRole('button', { name: 'الصفحة التالية' })).toBeTruthy();
     expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(40);
+  });
+
+  describe('after a next page the focus goes on where the member goes on', () => {
+    // A screen tall enough for every row: the list draws the rows a page adds in its own time, in
+    // batches after the page has come, as it draws those that come into view on a phone.
+    const drawAll = () => {
+      const list = screen.getByTestId('content-browser-list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 } } });
+      fireEvent(list, 'contentSizeChange', 400, 100_000);
+    };
+
+    test.each<[string, ListReading, number, string | RegExp]>([
+      ['a page with more after it: its first result, read as one element', 'single', 2, /^مقال 2-0،/],
+      ['the same with the buttons read apart: the first result\'s button', 'buttons', 2, /^مقال 2-0،/],
+      ['the last page, whose button goes with it: its first result', 'single', 3, /^مقال 3-0،/],
+      ['a page that fails: the retry in the pressed button\'s place', 'single', 4, 'إعادة المحاولة'],
+    ])('%s', async (_name, reading, pages, expected) => {
+      const api = createFakeApi({
+        getPublicSource: async (source: string, query: Record<string, string>) => {
+          if (source === 'categories') return { items: [] };
+          const page = Number(query.page);
+          if (page === 4) throw new ApiFailure('انقطع الاتصال بالخادم.');
+          return { items: posts(page), total: 60, total_pages: pages };
+        },
+      });
+      browser({ title: 'المدونة', source: 'posts' }, api, jest.fn(), reading);
+      await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 1.');
+      drawAll();
+      const focus = watchFocus();
+      for (let page = 2; page <= Math.min(pages, 3); page += 1) {
+        focus.clear();
+        fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
+        await screen.findByLabelText(`إجمالي النتائج المتاحة: 60 نتيجة. الصفحة ${page}.`);
+        drawAll();
+      }
+      if (pages === 4) {
+        focus.clear();
+        fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
+        await screen.findByText('انقطع الاتصال بالخادم.');
+      }
+      await waitFor(() => expect(focus.given.length).toBeGreaterThan(0));
+      if (typeof expected === 'string') expect(focus.given).toEqual([expected]);
+      else expect(focus.given).toEqual([expect.stringMatching(expected)]);
+      focus.restore();
+    });
   });
 
   test('search and the category filter go to the site; the first entry sends no category; no match offers a fresh start', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
+import { watchFocus } from '../../../../test/focus';
 import { findRow } from '../../../../test/rows';
 import { MemberScopes } from '../../../member/member_scope';
 import { COMMUNITY_DRAFTS, ShellActionsContext } from '../../components';
@@ -139,12 +140,20 @@ describe('comments', () => {
     await findRow(/رائع & مفيد$/);
     write('تعليقي');
     fireEvent.press(sendButton());
+    const focus = watchFocus();
     fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
     expect(await screen.findByLabelText(failure.message)).toBeTruthy();
     expect(screen.getByLabelText('نص التعليق').props.value).toBe('تعليقي');
     expect(isDisabled(sendButton())).toBe(locked);
     expect(screen.queryByText(/تعذّر تأكيد نتيجة الإرسال/) !== null).toBe(locked);
     await waitFor(() => expect(view.soundBackend!.played).toContain('failure'));
+    // Locked, the pressed button means nothing: the focus goes to the outcome, which it reads there
+    // (not announced besides). Open, the member stays on the button to send again.
+    await waitFor(() => expect(view.announcer.idle()).toBe(true));
+    if (locked) await waitFor(() => expect(focus.last()).toBe(failure.message));
+    else expect(focus.given).not.toContain(failure.message);
+    expect(view.announcements.filter((a) => a === failure.message)).toHaveLength(locked ? 0 : 1);
+    focus.restore();
   });
 
   test('after a sent comment the field is empty, the message shows, the comments reload and sending stays locked', async () => {
@@ -153,8 +162,11 @@ describe('comments', () => {
     await findRow(/رائع & مفيد$/);
     write('تعليق جديد');
     fireEvent.press(sendButton());
+    const focus = watchFocus();
     fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
     expect(await screen.findByLabelText('نُشر تعليقك على المقال.')).toBeTruthy();
+    await waitFor(() => expect(focus.last()).toBe('نُشر تعليقك على المقال.'));
+    focus.restore();
     expect(screen.getByLabelText('نص التعليق').props.value).toBe('');
     await waitFor(() => expect(loads).toHaveLength(2));
     expect(isDisabled(sendButton())).toBe(true);

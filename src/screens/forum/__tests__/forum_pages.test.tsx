@@ -3,6 +3,7 @@ import React from 'react';
 import { AccessibilityInfo, TextInput } from 'react-native';
 
 import { createFakeApi, createTestSettings, renderWithProviders } from '../../../../test/render';
+import { watchFocus } from '../../../../test/focus';
 import { findRow, rowActions, runRowAction } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import { SAVED_ITEMS } from '../../components';
@@ -79,8 +80,8 @@ describe('forum topic', () => {
     expect(await findRow('عضو المجتمع، رد الصفحة 2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'الردود الأحدث' })).toBeTruthy();
     expect(asked).toEqual([1, 3, 2]);
-    // The pressed button went away with the old page: the focus goes to where the new one starts.
-    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ children: 'الردود: رد واحد' }) }), 'focus'));
+    // The pressed button went away with the old page: the focus goes to the new page's first reply.
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: 'عضو المجتمع، رد الصفحة 2' }) }), 'focus'));
     expect(screen.getByRole('header', { name: 'الردود: رد واحد' })).toBeTruthy();
     focus.mockRestore();
   });
@@ -134,6 +135,22 @@ describe('forum topic', () => {
     expect(screen.getByLabelText('نص الرد').props.value).toBe('');
     expect(isDisabled(screen.getByRole('button', { name: 'مراجعة ثم إرسال الرد' }))).toBe(true);
     expect(screen.getByText('تم إيقاف إعادة الإرسال بعد هذه المحاولة. حدّث الموضوع وتحقق من النتيجة أولًا.')).toBeTruthy();
+  });
+
+  test.each([
+    ['a sent reply: the last reply of the page read again', async () => ({ message: 'أُضيف ردك إلى الموضوع.' }), 'عضو المجتمع، رد الصفحة 3'],
+    ['a reply in doubt: its notice, the form locked', () => Promise.reject(new ApiFailure('الخدمة غير متاحة.', { statusCode: 503 })), 'الخدمة غير متاحة.'],
+  ])('after %s the focus goes to the outcome', async (_name, reply, expected) => {
+    const { api } = topicApi({ reply });
+    renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, { api });
+    await findRow('عضو المجتمع، رد الصفحة 3');
+    fireEvent.changeText(screen.getByLabelText('نص الرد'), 'ردي');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة ثم إرسال الرد' }));
+    const focus = watchFocus();
+    fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
+    await waitFor(() => expect(isDisabled(screen.getByRole('button', { name: 'مراجعة ثم إرسال الرد' }))).toBe(true));
+    await waitFor(() => expect(focus.given).toEqual([expected]));
+    focus.restore();
   });
 });
 
@@ -225,9 +242,14 @@ describe('new forum topic', () => {
     await screen.findByRole('button', { name: 'المنتدى: الترحيب' });
     fill('عنوان', 'نص');
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة ثم إرسال' }));
+    const focus = watchFocus();
     fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
     expect(await screen.findByLabelText(failure.message)).toBeTruthy();
     expect(isDisabled(screen.getByRole('button', { name: 'مراجعة ثم إرسال' }))).toBe(locked);
+    // Locked, the focus goes to what became of the send; open, it stays for another try.
+    if (locked) await waitFor(() => expect(focus.given).toEqual([failure.message]));
+    else expect(focus.given).toEqual([]);
+    focus.restore();
     expect(screen.queryByText('لم تتأكد نتيجة الإرسال. حدّث المنتدى وتحقق قبل أي محاولة أخرى.') !== null).toBe(locked);
     expect(screen.getByLabelText('نص الموضوع').props.value).toBe('نص');
   });

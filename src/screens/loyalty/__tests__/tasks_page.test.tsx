@@ -5,7 +5,8 @@ import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { doubleTapRow, findRow, rowNamed, rowSentences } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
-import { RESEND_LABEL } from '../loyalty_send';
+import { IN_DOUBT_MESSAGE, RESEND_LABEL } from '../loyalty_send';
+import { watchFocus } from '../../../../test/focus';
 import { LoyaltyRequestDetailPage } from '../requests_rules';
 import { RewardDetailPage } from '../rewards';
 import { TaskDetailPage } from '../task_detail_page';
@@ -199,7 +200,11 @@ describe('task page and its actions', () => {
       .mockResolvedValueOnce({ ok: true, message: 'تم تسجيلك في المهمة.' });
     await openTask({ id: 't', title: 'مهمة', participation: 'enroll' }, { enrollTask });
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }));
+    const focus = watchFocus();
     fireEvent.press(await screen.findByRole('button', { name: 'إرسال الطلب' }));
+    // The pressed button is held while the write is in doubt: the focus goes to what happened.
+    await waitFor(() => expect(focus.last()).toBe(IN_DOUBT_MESSAGE));
+    focus.restore();
     fireEvent.press(await screen.findByRole('button', { name: RESEND_LABEL }));
     await waitFor(() => expect(enrollTask).toHaveBeenCalledTimes(2));
     expect(enrollTask.mock.calls[0][1]).toEqual(enrollTask.mock.calls[1][1]);

@@ -3,7 +3,9 @@ import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
+import { watchFocus } from '../../../../test/focus';
 import { findRow, listLengths, rowNamed } from '../../../../test/rows';
+import { IN_DOUBT_MESSAGE } from '../loyalty_send';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
 import { AchievementsPage } from '../achievements_page';
@@ -201,9 +203,13 @@ describe('wallet', () => {
     fireEvent.changeText(await openTransferForm(walletApi({ transferPoints })), 'salma');
     fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '5');
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    const inDoubt = watchFocus();
     fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
     const resend = await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' });
     expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: true });
+    // The pressed button is held now: the focus goes to what became of the transfer.
+    await waitFor(() => expect(inDoubt.last()).toBe(IN_DOUBT_MESSAGE));
+    inDoubt.restore();
     const focus = spyFocus();
     fireEvent.press(resend);
     await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(2));

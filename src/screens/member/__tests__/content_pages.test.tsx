@@ -4,6 +4,7 @@ import { AccessibilityInfo, Button } from 'react-native';
 import { NavigationContainer, NavigationIndependentTree, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { watchFocus } from '../../../../test/focus';
 import { findRow, rowNamed } from '../../../../test/rows';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
@@ -198,10 +199,14 @@ describe('ContentEditorPage', () => {
     expect(screen.getByLabelText('محتوى المقال أو الصفحة').props.value).toBe('نص كتبته للتو');
     expect(screen.getByRole('button', { name: SAVE_BUTTON })).not.toBeDisabled();
     expect(soundBackend?.played).toContain('failure');
+    const focus = watchFocus();
     await save();
     expect(await screen.findByText(SAVE_LOCKED_WARNING)).toBeTruthy();
     expect(screen.getByRole('button', { name: SAVE_BUTTON })).toBeDisabled();
     expect(screen.getByLabelText('محتوى المقال أو الصفحة').props.value).toBe('نص كتبته للتو');
+    // The locked button means nothing now: the focus goes to the outcome, the failure.
+    await waitFor(() => expect(focus.last()).toBe('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'));
+    focus.restore();
   });
 
   test('after a conflict the member can move onto the newest revision, keep the text, and save', async () => {
