@@ -89,6 +89,8 @@ describe('wallet', () => {
     expect(rowNamed('قسيمة الخريف، الحالة: منتهية، القيمة المسجلة: 30، الانتهاء: 30 نوفمبر الساعة 11:59 مساءً')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /القسيمة 302/ })).toBeNull();
+    // What may be redeemed is a list of its own, whose length is said.
+    expect(listLengths(screen.getByTestId('coupon-redeem-list'))).toEqual([1]);
     tab('تحويل');
     expect(await findRow('إلى salma، 40 نقطة · الحالة: مكتمل · اليوم')).toBeTruthy();
   });
