@@ -374,6 +374,21 @@ function androidListItemProps(index: number): object {
 }
 
 /**
+ * For a virtualised list (a FlatList whose header holds its search and heading): on Android, the
+ * props that tell its length; each rendered row goes in a `VirtualListItem`. The web keeps the
+ * heading's count, since a header inside a list would break the list.
+ */
+export function virtualListProps(count: number): object {
+  return Platform.OS === 'web' || count === 0 ? {} : androidListProps(count);
+}
+
+/** A row of a virtualised list: its place told to Android (see virtualListProps). */
+export function VirtualListItem({ index, children }: { index: number; children: React.ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>;
+  return <View {...androidListItemProps(index)}>{children}</View>;
+}
+
+/**
  * Android tells a list and its length (and an item's place in it) from a collection on a scroll
  * view; this one does not scroll, the page around it does.
  */
