@@ -4,16 +4,16 @@
 // access and the keyboard, and every action runs the very handler of its button.
 // react-native-web has no accessibility actions: there the buttons stay reachable and the sentence
 // is the row's name.
-import React, { createContext, useCallback, useContext, useId, useMemo, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ListReading } from '../../accessibility/app_settings_controller';
-import { useAnnouncement, visuallyHiddenStyle } from './announcer';
+import { useAnnouncement } from './announcer';
 import { AppButton } from './buttons';
 import { AppCard, TILE_CHEVRON, TileContent } from './cards';
 import { rememberOpener } from './focus';
 import { HeadingText } from './headings';
-import { languageProps, useTap } from './layout';
+import { useTap } from './layout';
 import { assignRef } from './refs';
 import { useObserved, useSettings } from './services';
 
@@ -118,11 +118,8 @@ export interface ListRowProps {
 export function ListRow({ sentence: given, open, tile = false, openFirst = false, actions = [], children, rowRef, contentStyle, buttonsStyle, testID }: ListRowProps) {
   const parts = sentenceParts(typeof given === 'string' ? [given] : given);
   const sentence = parts.join(SENTENCE_JOINT);
-  // A part in another language (a site's English log line) is marked so the web's reader switches
-  // voice: the name is then read from the parts. Android's label has no languages.
-  const foreign = Platform.OS === 'web' && parts.some((part) => 'lang' in languageProps(part));
-  const labelId = useId();
-  const nameProps = (name: boolean) => (!name ? null : foreign ? { 'aria-labelledby': labelId } : { 'aria-label': sentence });
+  // A name is one flat text on every platform; a part in another language is marked where it is drawn.
+  const nameProps = (name: boolean) => (name ? { 'aria-label': sentence } : null);
   const scope = useContext(RowListContext);
   const reading = useListReading();
   const tap = useTap();
@@ -235,16 +232,6 @@ export function ListRow({ sentence: given, open, tile = false, openFirst = false
 
   return (
     <View ref={setRoot} {...androidRow} {...webRow} testID={testID ? `${testID}-row` : undefined}>
-      {foreign && (named || buttonNamed) ? (
-        <Text nativeID={labelId} aria-hidden style={visuallyHiddenStyle}>
-          {parts.map((part, index) => (
-            <React.Fragment key={index}>
-              {index > 0 ? SENTENCE_JOINT : null}
-              <Text {...languageProps(part)}>{part}</Text>
-            </React.Fragment>
-          ))}
-        </Text>
-      ) : null}
       <View {...drawnOnly}>
         <AppCard testID={testID}>
           {card}
