@@ -55,7 +55,7 @@ const liveTracks = (page: Page) =>
 
 async function openTool(page: Page, tool: string, title: string) {
   await page.evaluate(([t, n]) => {
-    (window as unknown as { __orvilaOpenPage(name: string, params: object): void }).__orvilaOpenPage('AiToolPage', { tool: t, title: n });
+    (window as unknown as { __orvilaTest: { openPage(name: string, params: object): void } }).__orvilaTest.openPage('AiToolPage', { tool: t, title: n });
   }, [tool, title]);
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
 }
@@ -74,6 +74,7 @@ test.beforeEach(async ({ page }) => {
 
 test('consent, then describe and read a picture, simplify a text and hear it; a lapse stops the send', async ({ page }) => {
   // The speech voices go by the provider's own names.
+  // The voices' names come as they are.
   const transcript = new Transcript(page, 'ai-tools', ['amal', 'Kore', 'Zephyr', 'Puck', 'Leda', 'Charon']);
   await openTool(page, 'describe', 'وصف الصور');
   await transcript.screen('وصف الصور');
@@ -153,7 +154,7 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   const catalog = await (await fetch(`${siteUrl}/wp-json/orvila/v3/public/catalogs/tools`)).json() as { items: Record<string, unknown>[] };
   const item = catalog.items.find((i) => i.custom_tool === true)!;
   await page.evaluate((toolItem) => {
-    (window as unknown as { __orvilaOpenPage(name: string, params: object): void }).__orvilaOpenPage('CustomToolPage', { item: toolItem });
+    (window as unknown as { __orvilaTest: { openPage(name: string, params: object): void } }).__orvilaTest.openPage('CustomToolPage', { item: toolItem });
   }, item);
   await expect(page.getByRole('heading', { name: 'مولّد النص البديل', level: 1 })).toBeVisible();
   await transcript.screen('أداة الموقع: مولّد النص البديل');

@@ -16,6 +16,34 @@ export async function expectNoAxeViolations(page: Page, context = '', { soft = t
   (soft ? expect.soft : expect)(summary, `axe violations ${context}`).toEqual([]);
 }
 
+/** Waits until `text` is the last thing spoken (the transcript's listener must be on: `listenForSpeech`). */
+export async function expectLastSpoken(page: Page, text: string) {
+  await expect.poll(async () => (await spokenSoFar(page)).at(-1), { message: `last spoken: ${text}` }).toBe(text);
+}
+
+/**
+ * A text as drawn on the screen: the announcer's lines (heard, not shown) do not count, so a status
+ * both shown and spoken is found once.
+ */
+export function onScreen(page: Page, text: string | RegExp, options: { exact?: boolean } = {}): Locator {
+  return page.getByText(text, options).and(page.locator(':not([data-testid="app-announcer"] > *)'));
+}
+
+/** Every text spoken so far, in order (the transcript's listener must be on: `listenForSpeech`). */
+export async function spokenSoFar(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window as unknown as { __transcript?: { announcements: { text: string }[] } }).__transcript?.announcements ?? []).map((a) => a.text));
+}
+
+/**
+ * The device's clock for journeys that read dates in words: 22:30 on Saturday 19 December 2026,
+ * the evening of devsite's newest seeded posts and comments. Time runs on from there. Call it
+ * before the page first loads.
+ */
+export const BENCH_NOW = new Date(2026, 11, 19, 22, 30);
+export async function useBenchClock(page: Page) {
+  await page.clock.install({ time: BENCH_NOW });
+}
+
 /** Drives devsite's test switches (loopback only). */
 export async function devsiteControl(body: Record<string, unknown>) {
   const res = await fetch(`${siteUrl}/__control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -173,6 +201,38 @@ export function recordSiteRequests(page: Page): SiteRequest[] {
     if (entry) entry.answeredAt = Date.now() - t0;
   });
   return log;
+}
+
+/**
+ * Holds back the site's answers to the requests whose REST path matches `pattern` (as they pass
+ * devsite's gateway) until `release()`: a test that must hear a loading status makes the load last
+ * until it has been heard, instead of hoping the site is slow enough.
+ */
+export async function holdSiteAnswers(page: Page, pattern: RegExp) {
+  let open!: () => void;
+  const released = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const held: string[] = [];
+  const handler = async (route: import('@playwright/test').Route) => {
+    let restPath = '';
+    try {
+      restPath = new URL((route.request().postDataJSON() as { url: string }).url).pathname.replace(/^.*\/wp-json\/orvila\/v3/, '');
+    } catch {
+      // Not a gateway request of the application.
+    }
+    if (pattern.test(restPath)) {
+      held.push(restPath);
+      await released;
+    }
+    await route.fallback();
+  };
+  await page.route('**/__http', handler);
+  return {
+    /** The paths held so far. */
+    held,
+    release: () => open(),
+  };
 }
 
 const INTERACTIVE_ROLES = ['button', 'switch', 'tab', 'link', 'menuitem', 'checkbox', 'radio', 'slider'] as const;

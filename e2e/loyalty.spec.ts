@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, fillSurely, mainNavigation, shot, signInWithPassword } from './helpers';
+import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, fillSurely, mainNavigation, onScreen, shot, signInWithPassword, useBenchClock } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 // The tasks tab as devsite's interface configuration names it.
@@ -44,27 +44,28 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const onTop = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).last();
 
 test('tasks: filter and search, enrol, then send proof after reviewing it', async ({ page }) => {
+  await useBenchClock(page);
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'loyalty-tasks');
   await signIn(page);
   await openTasks(page);
-  await expect(page.getByText('المعروض: 6 من أصل 6')).toBeVisible();
+  await expect(page.getByText('المعروض: 6 من أصل 6 مهام')).toBeVisible();
   await transcript.screen('المهام');
   await expectNoAxeViolations(page, 'tasks');
   await shot(page, 'loyalty-tasks');
 
   await page.getByRole('button', { name: 'مجدولة أو منتهية' }).click();
-  await expect(page.getByText('المعروض: 2 من أصل 6')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027، الحالة: تبدأ في 2027-01-15/ })).toBeVisible();
+  await expect(page.getByText('المعروض: 2 من أصل 6 مهام')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027، الحالة: تبدأ في 15 يناير 2027/ })).toBeVisible();
   await transcript.screen('المهام المجدولة أو المنتهية');
   await page.getByRole('button', { name: 'الكل', exact: true }).click();
   await page.getByRole('textbox', { name: 'ابحث في المهام' }).fill('فيديو');
-  await expect(page.getByText('المعروض: 1 من أصل 6')).toBeVisible();
+  await expect(page.getByText('المعروض: 1 من أصل 6 مهام')).toBeVisible();
   await transcript.screen('البحث في المهام');
   await page.getByRole('button', { name: 'مسح البحث' }).click();
 
   await section(page, 'الإنجازات').click();
-  await expect(page.getByText('المعروض: 3 من أصل 3')).toBeVisible();
+  await expect(page.getByText('المعروض: 3 من أصل 3 إنجازات')).toBeVisible();
   await transcript.screen('الإنجازات');
   await page.getByRole('button', { name: 'قيد الإجراء' }).click();
   await expect(page.getByRole('button', { name: /^المساعد، الحالة: بانتظار اعتماد الإدارة/ })).toBeVisible();
@@ -79,7 +80,7 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await expectNoAxeViolations(page, 'enrol confirmation');
   await transcript.screen('تأكيد التسجيل');
   await dialog(page).getByRole('button', { name: 'إرسال الطلب' }).click();
-  await expect(page.getByText('تم تسجيلك في المهمة.')).toBeVisible();
+  await expect(onScreen(page, 'تم تسجيلك في المهمة.')).toBeVisible();
   await transcript.screen('بعد التسجيل');
 
   // The list behind was reloaded: the task now reads as enrolled and asks for its proof.
@@ -96,7 +97,7 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await transcript.screen('تأكيد إرسال الإثبات');
   await shot(page, 'loyalty-proof-confirm');
   await dialog(page).getByRole('button', { name: 'إرسال الإثبات' }).click();
-  await expect(page.getByText('وصل إنجازك وسيُراجع قبل احتساب النقاط.')).toBeVisible();
+  await expect(onScreen(page, 'وصل إنجازك وسيُراجع قبل احتساب النقاط.')).toBeVisible();
   await transcript.screen('بعد إرسال الإثبات');
 
   await page.getByRole('button', { name: 'رجوع' }).first().click();
@@ -122,7 +123,7 @@ test('rewards: request a reward after confirming it; the points come off the bal
   await expectNoAxeViolations(page, 'reward confirmation');
   await transcript.screen('تأكيد طلب المكافأة');
   await dialog(page).getByRole('button', { name: 'تأكيد طلب المكافأة' }).click();
-  await expect(page.getByText('وصل طلب المكافأة وخُصمت نقاطها من رصيدك.')).toBeVisible();
+  await expect(onScreen(page, 'وصل طلب المكافأة وخُصمت نقاطها من رصيدك.')).toBeVisible();
   await transcript.screen('بعد طلب المكافأة');
   await page.getByRole('button', { name: 'رجوع' }).first().click();
 
@@ -133,13 +134,20 @@ test('rewards: request a reward after confirming it; the points come off the bal
 
 test('wallet: redeem a coupon, transfer to another member, and request a withdrawal', async ({ page, browser }) => {
   await listenForSpeech(page);
-  // The bank form's labels name the banking standards by their own abbreviations.
-  const transcript = new Transcript(page, 'loyalty-wallet', ['amal', 'salma', 'IBAN', 'SWIFT', 'BIC']);
+  // The bank form's labels name the banking standards, the card's PIN and a country code by their own abbreviations.
+  const transcript = new Transcript(page, 'loyalty-wallet', ['amal', 'salma', 'IBAN', 'SWIFT', 'BIC', 'PIN', 'MA']);
   await signIn(page);
   await openWallet(page);
   await expect(onTop(page, '1250 نقطة')).toBeVisible();
   await expectNoAxeViolations(page, 'wallet');
   await transcript.screen('المحفظة');
+
+  // The ledger: the loyalty plugin's own English lines are marked as English for the screen reader.
+  await walletTab(page, 'سجل النقاط').click();
+  await expect(page.getByText('for logging in', { exact: true })).toHaveAttribute('lang', 'en');
+  await expect(page.getByText('for Approved Comment', { exact: true })).toHaveAttribute('lang', 'en');
+  await expect(page.getByText('المقدار المسجّل: 5 نقطة', { exact: false }).first()).not.toHaveAttribute('lang', 'en');
+  await transcript.screen('سجل النقاط');
 
   await walletTab(page, 'القسائم').click();
   await expect(page.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeVisible();
@@ -148,8 +156,8 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(dialog(page).getByRole('button', { name: 'استبدال القسيمة' })).toBeVisible();
   await transcript.screen('تأكيد استبدال القسيمة');
   await dialog(page).getByRole('button', { name: 'استبدال القسيمة' }).click();
-  await expect(page.getByText('أُضيفت إلى رصيدك 50 نقطة.')).toBeVisible();
-  await expect(page.getByText('الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: 2027-03-31T23:59:59Z')).toBeVisible();
+  await expect(onScreen(page, 'أُضيفت إلى رصيدك 50 نقطة.')).toBeVisible();
+  await expect(page.getByText(/^الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: \d+ (مارس|أبريل)( 2027)? الساعة \d+:\d\d (صباحًا|مساءً)$/)).toBeVisible();
   await transcript.screen('بعد استبدال القسيمة');
 
   // The wallet reads the site again after every send; the transfer starts once that reading is in.
@@ -167,7 +175,7 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(dialog(page).getByText(/المستلم: salma/)).toBeVisible();
   await transcript.screen('تأكيد تحويل النقاط');
   await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
-  await expect(page.getByText('تم تحويل 40 نقطة إلى salma.')).toBeVisible();
+  await expect(onScreen(page, 'تم تحويل 40 نقطة إلى salma.')).toBeVisible();
   await expect(page.getByText('إلى salma', { exact: true })).toBeVisible();
   await transcript.screen('بعد التحويل');
 
@@ -191,7 +199,7 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(dialog(page).getByText(/الحساب المنتهي بـ: 2345/)).toBeVisible();
   await transcript.screen('تأكيد طلب السحب');
   await dialog(page).getByRole('button', { name: 'إرسال طلب السحب' }).click();
-  await expect(page.getByText('وصل طلب السحب وسيُراجع خلال أيام العمل.')).toBeVisible();
+  await expect(onScreen(page, 'وصل طلب السحب وسيُراجع خلال أيام العمل.')).toBeVisible();
   await expect(page.getByText('لديك طلب سحب قيد المراجعة؛ لا يمكن إرسال طلب آخر الآن.')).toBeVisible();
   await transcript.screen('بعد طلب السحب');
   await walletTab(page, 'الرصيد').click();
@@ -231,7 +239,7 @@ test('a transfer whose answer is lost is sent again under its identifier and app
   await transcript.screen('رد مفقود');
   await shot(page, 'loyalty-answer-lost');
   await resend.click();
-  await expect(page.getByText('تم تحويل 25 نقطة إلى salma.')).toBeVisible();
+  await expect(onScreen(page, 'تم تحويل 25 نقطة إلى salma.')).toBeVisible();
   await expect(resend).toBeHidden();
   await transcript.screen('بعد إعادة الإرسال');
   await expect(page.getByText('إلى salma', { exact: true })).toHaveCount(1);
@@ -241,4 +249,20 @@ test('a transfer whose answer is lost is sent again under its identifier and app
   expect(transfers).toHaveLength(1);
   await walletTab(page, 'الرصيد').click();
   await expect(onTop(page, '1225 نقطة')).toBeVisible();
+});
+
+test('achievements: every tab of the page, as a screen reader meets it', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'loyalty-achievements');
+  await signIn(page);
+  await mainNavigation(page).getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await page.getByRole('button', { name: /^الإنجازات والشارات،/ }).click();
+  const tabs = page.getByRole('tablist', { name: 'تبويبات صفحة إنجازاتي' });
+  await expect(tabs).toBeVisible();
+  await expect(page.getByRole('main').getByText(/^جارٍ/)).toHaveCount(0);
+  for (const name of ['تقدمي', 'رتبتي', 'شاراتي', 'نقاطي']) {
+    await tabs.getByRole('tab', { name, exact: true }).click();
+    await expect(tabs.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+    await transcript.screen(name);
+  }
 });

@@ -20,12 +20,12 @@ test('the unread count, a safe link opened, unsafe ones refused, and all marked 
   await signInWithPassword(page, AMAL.username, AMAL.password);
 
   // Four unread on devsite: two site pages, one under /wp-admin, one on another host.
-  const bell = page.getByRole('button', { name: 'الإشعارات، 4 غير مقروء' });
+  const bell = page.getByRole('button', { name: 'الإشعارات، 4 إشعارات غير مقروءة' });
   await expect(bell).toBeVisible();
   await transcript.screen('الواجهة الرئيسية');
   await bell.click();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
-  await expect(page.getByText('لديك 4 إشعار غير مقروء.').first()).toBeVisible();
+  await expect(page.getByText('لديك 4 إشعارات غير مقروءة.').first()).toBeVisible();
   await expectNoAxeViolations(page, 'notifications');
   await expectTouchTargets(page, 'notifications', { soft: true });
   await transcript.screen('الإشعارات');
@@ -48,7 +48,7 @@ test('the unread count, a safe link opened, unsafe ones refused, and all marked 
 
   // One marked read, then all.
   await card(1001).getByRole('button', { name: 'تمييز كمقروء' }).click();
-  await expect(page.getByText('لديك 3 إشعار غير مقروء.').first()).toBeVisible();
+  await expect(page.getByText('لديك 3 إشعارات غير مقروءة.').first()).toBeVisible();
   await expect(card(1001).getByText('مقروء', { exact: true })).toBeVisible();
   await transcript.screen('إشعار مقروء');
   await page.getByRole('button', { name: 'تمييز الكل كمقروء' }).click();

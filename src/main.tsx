@@ -1,6 +1,6 @@
 // Start-up: the shared services in a fixed order, then the root application.
 import Constants from 'expo-constants';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppSettingsController } from './accessibility/app_settings_controller';
@@ -32,6 +32,9 @@ import { createSecureStore } from './platform/secure_store_impl';
 import { createInAppBrowser } from './platform/in_app_browser_impl';
 import { createMemberFiles } from './platform/member_files_impl';
 import { SiteWebView } from './platform/site_web_view_impl';
+import { useAnnouncement } from './screens/components/announcer';
+import { useTitleFocus } from './screens/components/focus';
+import { testHooks } from './screens/components/test_hooks';
 import { createTempFiles } from './platform/temp_files_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
 import { createWebViewCookies } from './platform/web_view_cookies_impl';
@@ -48,11 +51,16 @@ if (Platform.OS !== 'web') {
   manager.getConstants = () => ({ isRTL: true });
 }
 
-// The browser tests' build only: a way to open a page by its route name before every page has
-// an entry on screen. Never present in an Android build.
-if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
-  (globalThis as { __orvilaOpenPage?: (name: string, params?: object) => void }).__orvilaOpenPage = (name, params) =>
-    (rootNavigation as unknown as { navigate(route: string, routeParams?: object): void }).navigate(name, params);
+// The browser tests' build only: open a page by its route name, and name the screen shown.
+if (testHooks) {
+  testHooks.openPage = (name, params) => (rootNavigation as unknown as { navigate(route: string, routeParams?: object): void }).navigate(name, params);
+  testHooks.screen = () => {
+    if (testHooks?.updatePromptShown?.()) return 'UpdatePrompt';
+    const route = rootNavigation.isReady() ? rootNavigation.getCurrentRoute()?.name ?? '' : '';
+    const tab = route === 'Shell' ? testHooks?.shellTab?.() ?? '' : '';
+    return [route, tab].filter(Boolean).join('/');
+  };
+  testHooks.siteUrl = buildSettings().siteUrl;
 }
 
 export const STARTUP_FAILED_TITLE = 'تعذّر تشغيل التطبيق';
@@ -147,15 +155,17 @@ function startupMessage(error: unknown): string {
   return /[\u0600-\u06FF]/.test(message) ? message : STARTUP_FAILED_FALLBACK;
 }
 
+/** Shown before any service runs: its title takes the focus, and the reason is said outright. */
 function StartupFailure({ message }: { message: string }) {
+  const title = useRef<Text>(null);
+  useTitleFocus(title);
+  useAnnouncement(message);
   return (
     <View style={styles.failure}>
-      <Text accessibilityRole="header" style={styles.failureTitle}>
+      <Text ref={title} accessibilityRole="header" style={styles.failureTitle}>
         {STARTUP_FAILED_TITLE}
       </Text>
-      <Text accessibilityLiveRegion="polite" style={styles.failureText}>
-        {message}
-      </Text>
+      <Text style={styles.failureText}>{message}</Text>
     </View>
   );
 }

@@ -25,6 +25,7 @@ import {
 import type { LiveSocket, LiveSocketFactory } from '../platform/live_socket';
 import type { MemoryAudioPlayer } from '../platform/memory_audio_player';
 import type { PcmRecorder } from '../platform/pcm_recorder';
+import { SECONDS_OBLIQUE, countWords } from '../language/arabic_counts';
 
 export const LIVE_STATUS = {
   stopped: 'انتهت الجلسة؛ لا يعني الإيقاف حذف بيانات خادم الموقع أو المزود.',
@@ -71,11 +72,11 @@ export const LIVE_STATUS = {
 } as const;
 
 export function connectedStatus(seconds: number): string {
-  return `متصل. تحدث الآن؛ تنتهي الجلسة خلال ${seconds} ثانية كحد أقصى.`;
+  return `متصل. تحدث الآن؛ تنتهي الجلسة خلال ${countWords(seconds, SECONDS_OBLIQUE)} كحد أقصى.`;
 }
 
 export function timeLimitStatus(seconds: number): string {
-  return `انتهت جلسة Live بعد ${seconds} ثانية؛ لا يعني الإيقاف حذف بيانات خادم الموقع أو المزود.`;
+  return `انتهت جلسة Live بعد ${countWords(seconds, SECONDS_OBLIQUE)}؛ لا يعني الإيقاف حذف بيانات خادم الموقع أو المزود.`;
 }
 
 const OPEN_TIMEOUT = 12_000;

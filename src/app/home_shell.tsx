@@ -20,6 +20,7 @@ import {
   FailureBlock,
   LiveRegion,
   PageBody,
+  ScreenNameContext,
   ScreenVisibilityContext,
   ShellActionsContext,
   useGuardedAsync,
@@ -30,6 +31,7 @@ import {
 } from '../screens/components';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useServices, useSound } from '../screens/components/services';
+import { testHooks } from '../screens/components/test_hooks';
 import { firstScreenCommitted } from './first_frame';
 import { ShellBottomBar } from './shell_bottom_bar';
 import { useShellHost } from './shell_host';
@@ -49,6 +51,8 @@ export interface HomeShellProps {
   settings: AppSettingsController;
   siteConfig: SiteConfig;
   uiConfig: AppUIConfig;
+  /** Opens on sign-in without a session check: the session has just ended. */
+  startSignedOut?: boolean;
   onSiteConfigChanged: (config: SiteConfig) => void;
 }
 
@@ -106,7 +110,7 @@ function scopeKeyOf(profile: JsonObject): string {
   return memberKeyOf(profile) ?? `session:${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 }
 
-export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigChanged }: HomeShellProps) {
+export function HomeShell({ api, settings, siteConfig, uiConfig, startSignedOut = false, onSiteConfigChanged }: HomeShellProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { members } = useServices();
   // The scope of the member this shell signed in; tabs and pages reach it through context.
@@ -117,7 +121,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   const appSettings = useObserved(settings);
   const guard = useGuardedAsync();
 
-  const [session, setSessionState] = useState<SessionState>({ ...SIGNED_OUT, checkingSession: true });
+  const [session, setSessionState] = useState<SessionState>({ ...SIGNED_OUT, checkingSession: !startSignedOut });
   // The shell keeps its own copies: later changes of its inputs do not reach a running shell.
   const [configs, setConfigsState] = useState<Configs>({ siteConfig, uiConfig });
   const [selectedRoute, setSelectedRouteState] = useState('home');
@@ -260,7 +264,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
     // Everything kept for the member goes with them (what must outlive a sign-out stays theirs).
     await scopes.signOut();
     if (guard.isShown()) setSession(SIGNED_OUT);
-    if (shellHost) shellHost.seed = { ...configsRef.current };
+    if (shellHost) shellHost.seed = { ...configsRef.current, signedOut: true };
     // Every open page closes; a new shell checks the (now empty) session and shows sign-in.
     nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
   }, [guard, setSession]);
@@ -276,7 +280,7 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         // Kept whole for the same member's next sign-in, and out of everyone else's reach.
         scopes.sessionEnded();
         setSession(SIGNED_OUT);
-        if (shellHost) shellHost.seed = { ...configsRef.current };
+        if (shellHost) shellHost.seed = { ...configsRef.current, signedOut: true };
         nav.reset({ index: 0, routes: [{ name: 'Shell', key: `Shell-${Date.now()}-${Math.random().toString(36).slice(2)}` }] });
       }),
     [api, guard, setSession],
@@ -375,6 +379,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
   }, []);
 
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
+  useEffect(() => {
+    if (testHooks) testHooks.shellTab = () => (sessionRef.current.signedIn ? visibleTab(tabs, selectedRef.current)?.id ?? '' : '');
+  }, [tabs]);
 
   if (session.checkingSession) return <CheckingSession />;
   if (session.checkFailure !== undefined) {
@@ -442,7 +449,9 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
               {...(Platform.OS === 'web' ? ({ inert: hidden || undefined } as object) : { importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto' })}
             >
               <ScreenVisibilityContext.Provider value={!hidden}>
-                <ShellTabScreen tab={tab} context={context} />
+                <ScreenNameContext.Provider value={tab.id}>
+                  <ShellTabScreen tab={tab} context={context} />
+                </ScreenNameContext.Provider>
               </ScreenVisibilityContext.Provider>
             </View>
           );
@@ -461,7 +470,7 @@ function SessionCheckFailed({ message, attempt, onRetry }: { message: string; at
   useTitleFocus(retry, attempt);
   return (
     <PageBody style={[styles.centre, styles.padded, { backgroundColor: theme.orvila.pageBackground }]}>
-      <FailureBlock message={message} onRetry={onRetry} announceKey={`session-check-${attempt}`} retryRef={retry} />
+      <FailureBlock message={message} onRetry={onRetry} announceEvent={`session-check-${attempt}`} retryRef={retry} />
     </PageBody>
   );
 }

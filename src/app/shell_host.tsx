@@ -9,6 +9,8 @@ import type { ShellActions } from '../screens/components/shell_actions';
 export interface ShellSeed {
   siteConfig: SiteConfig;
   uiConfig: AppUIConfig;
+  /** The session has just ended (a sign-out): the next shell has none to check and opens on sign-in. */
+  signedOut?: boolean;
 }
 
 export interface ShellHost {

@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Text } from 'react-native-paper';
 
 import type { SiteConfig } from '../api/site_config';
+import { UNREAD_NOTIFICATIONS, countWords } from '../language/arabic_counts';
 import { AppButton, AppIconButton, AppMenu, landmark, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
 import { useTextScale } from '../screens/components/text_scale';
 
@@ -13,7 +14,7 @@ export const NOTIFICATIONS_TOOLTIP = 'الإشعارات';
 
 /** The bell's spoken label: with the unread count when there are unread notifications. */
 export function notificationsLabel(unread: number | undefined): string {
-  return unread !== undefined && unread > 0 ? `${NOTIFICATIONS_TOOLTIP}، ${unread} غير مقروء` : NOTIFICATIONS_TOOLTIP;
+  return unread !== undefined && unread > 0 ? `${NOTIFICATIONS_TOOLTIP}، ${countWords(unread, UNREAD_NOTIFICATIONS)}` : NOTIFICATIONS_TOOLTIP;
 }
 export const MORE_TOOLTIP = 'عرض المزيد';
 export const MENU_ACCESSIBILITY = 'إعدادات إمكانية الوصول';

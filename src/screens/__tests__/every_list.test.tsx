@@ -92,7 +92,7 @@ const CASES: Case[] = [
   { kind: 'a request', show: tasks('الطلبات'), sentence: 'هدية، الحالة: بانتظار المراجعة', opens: 'LoyaltyRequestDetailPage', actions: [] },
   { kind: 'a way of earning', show: tasks('قواعد الكسب'), sentence: 'تسجيل الدخول، كل يوم، النقاط المعلنة: 5', opens: null, actions: [] },
   { kind: 'a coupon', show: (r) => shown(<WalletPage />, r, 'القسائم'), sentence: /^قسيمة الخريف، الحالة: .+، القيمة المسجلة: 30$/, opens: null, actions: [] },
-  { kind: 'a points entry', show: (r) => shown(<WalletPage />, r, 'سجل النقاط'), sentence: /^مقابل تسجيل الدخول، المقدار المسجّل: 5 نقطة، التاريخ: /, opens: null, actions: [] },
+  { kind: 'a points entry', show: (r) => shown(<WalletPage />, r, 'سجل النقاط'), sentence: /^مقابل تسجيل الدخول، المقدار المسجّل: 5 نقاط، التاريخ: /, opens: null, actions: [] },
   { kind: 'a transfer', show: (r) => shown(<WalletPage />, r, 'تحويل'), sentence: /^إلى سلمى، 40 نقطة · الحالة: مكتمل/, opens: null, actions: [] },
   { kind: 'an order', show: (r) => shown(<OrdersPage />, r), sentence: 'طلب رقم 1043، الحالة: مكتمل، الإجمالي المسجّل: 12.5', opens: null, actions: [] },
   {

@@ -142,7 +142,7 @@ export function WelcomeView(props: WelcomeViewProps) {
       >
         {SETTINGS_BUTTON}
       </AppButton>
-      <ErrorBanner message={props.errorMessage} announceKey={props.errorKey} />
+      <ErrorBanner message={props.errorMessage} announceEvent={props.errorKey} />
       <WelcomeCard siteConfig={props.siteConfig} />
       <SpokenText variant="bodySmall" spoken={POINTS_DISCLAIMER_LABEL} style={styles.disclaimer}>
         {POINTS_DISCLAIMER}

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
-import { BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, useTap } from './layout';
+import { BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, languageProps, useOrvilaTheme, useTap } from './layout';
 
 export function AppCard({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   const c = useOrvilaTheme().orvila.card;
@@ -82,11 +82,11 @@ export function TileContent({ icon, title, lines = [], trailing }: TileContentPr
         <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
       </View>
       <View style={styles.flexText}>
-        <Text variant="titleMedium" style={[styles.bold, styles.start]}>
+        <Text variant="titleMedium" style={[styles.bold, styles.start]} {...languageProps(title)}>
           {title}
         </Text>
         {lines.filter(Boolean).map((line, index) => (
-          <Text key={index} variant="bodyMedium" style={styles.start}>
+          <Text key={index} variant="bodyMedium" style={styles.start} {...languageProps(line)}>
             {line}
           </Text>
         ))}

@@ -22,4 +22,5 @@ export * from './save_for_later';
 export * from './confirm';
 export * from './choice_field';
 export * from './session';
+export * from './dates';
 export * from './list_rows';

@@ -257,7 +257,7 @@ export function rowListHeading(title: string, count: string): string {
 
 /** The heading of a list of rows: what the list is and how many it holds. */
 export function RowListHeading({ title, count, level = 2, headingRef, countChangesSpoken = false, testID }: Omit<RowListProps, 'children'>) {
-  useAnnouncement(count, count, { initial: false, silent: !countChangesSpoken });
+  useAnnouncement(count, { initial: false, silent: !countChangesSpoken });
   return (
     <HeadingText
       level={level}

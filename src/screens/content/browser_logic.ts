@@ -2,7 +2,7 @@
 // list, AI tools, the device-side filter of catalogs and the paging facts.
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import { BUILT_IN_AI_TOOLS } from '../explore/explore_item';
-import { localizedDateLabel } from '../explore/content_helpers';
+import { itemDateWords } from '../explore/content_helpers';
 
 export const PER_PAGE = 20;
 
@@ -204,8 +204,8 @@ export function readPage(
   return { items, categories, categoriesLoaded, total, hasMore, storeClosed: payload.closed === true };
 }
 
-/** The lines under a result's title. */
-export function itemSubtitle(item: JsonObject): string {
+/** The lines under a result's title; its date said relative to `now`. */
+export function itemSubtitle(item: JsonObject, now: number): string {
   const lines: string[] = [];
   const push = (line: string, value: string) => {
     if (value !== '') lines.push(line + value);
@@ -225,6 +225,6 @@ export function itemSubtitle(item: JsonObject): string {
     }
     if (others.length) lines.push('فئات أخرى: ' + others.join('، '));
   }
-  push('تاريخ النشر: ', localizedDateLabel(item.date));
+  push('تاريخ النشر: ', itemDateWords(item, now));
   return lines.length ? lines.join('\n') : 'اضغط لعرض التفاصيل المتاحة.';
 }

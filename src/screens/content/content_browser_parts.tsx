@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/payload';
-import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN } from '../components';
+import { RESULTS, countWords } from '../../language/arabic_counts';
+import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN, webOnly } from '../components';
 import { browserTexts, categoryId, categoryLabel, type BrowserKind } from './browser_logic';
 
 export const CREATE_POST_LABEL = 'إنشاء مقال جديد';
@@ -16,8 +17,8 @@ export const NEXT_PAGE_LABEL = 'الصفحة التالية';
 export const NEXT_PAGE_LOADING = 'جارٍ تحميل الصفحة التالية';
 
 export const searchLabel = (title: string) => `بحث في ${title}`;
-export const totalLine = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}، الصفحة ${page}.`;
-export const totalSpoken = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}. الصفحة ${page}.`;
+export const totalLine = (total: number, page: number) => `إجمالي النتائج المتاحة: ${countWords(total, RESULTS)}، الصفحة ${page}.`;
+export const totalSpoken = (total: number, page: number) => `إجمالي النتائج المتاحة: ${countWords(total, RESULTS)}. الصفحة ${page}.`;
 
 export interface BrowserHeaderProps {
   kind: BrowserKind;
@@ -63,8 +64,11 @@ export function BrowserHeader(props: BrowserHeaderProps) {
             onChangeText={props.onChangeSearch}
             onSubmitEditing={props.onSearch}
             returnKeyType="search"
+            // The focus stays in the field: not blurred on submit, and read-only (never disabled)
+            // while the search runs, as a disabled field loses the focus.
+            submitBehavior="submit"
+            {...webOnly({ blurOnSubmit: false })}
             editable={!props.loading}
-            disabled={props.loading}
             testID="content-search-field"
           />
         </View>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { BRAND_INK, BRAND_TINT, DecorativeIcon, ListRow, OPEN_ROW_LABEL, START_TEXT_ALIGN, TileRow, joinSentence } from '../components';
+import { BRAND_INK, BRAND_TINT, DecorativeIcon, ListRow, OPEN_ROW_LABEL, START_TEXT_ALIGN, TileRow, joinSentence, useNow } from '../components';
 import { Picture, imageLabel, sameOriginImage } from '../explore/content_helpers';
 import { iconForSection, itemSubtitle, type BrowserKind } from './browser_logic';
 
@@ -95,16 +95,22 @@ export const ResultTile = React.memo(function ResultTile({
 }) {
   const open = () => onOpen(item);
   if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={open} />;
+  return <ItemResultTile kind={kind} item={item} categories={categories} onOpen={open} />;
+});
+
+/** A tile for anything but a product; its date line follows the clock on its own. */
+function ItemResultTile({ kind, item, categories, onOpen }: { kind: BrowserKind; item: JsonObject; categories: readonly JsonObject[]; onOpen: () => void }) {
+  const now = useNow();
   return (
     <TileRow
       title={itemTitle(item)}
-      lines={itemSubtitle(item).split('\n')}
+      lines={itemSubtitle(item, now).split('\n')}
       icon={iconForSection(kind, item, categories)}
-      open={{ key: 'open', label: OPEN_ROW_LABEL, onPress: open }}
+      open={{ key: 'open', label: OPEN_ROW_LABEL, onPress: onOpen }}
       testID={`result-${textValue(item.id)}`}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   productRow: { flexDirection: 'row', gap: 12, padding: 12, alignItems: 'flex-start' },

@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isJsonObject, textValue } from '../../api/payload';
+import { entry, isJsonObject, textValue, type JsonObject } from '../../api/payload';
+import { dateWords, parseSiteDate } from '../../language/arabic_dates';
 import { parseAddress } from '../components';
 
 /**
@@ -44,27 +45,15 @@ export function contentCategoryNames(value: unknown): string[] {
   return names;
 }
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
-
-/** An item's date as the interface's medium date without the year, or empty when it does not parse. */
-export function localizedDateLabel(value: unknown): string {
-  const text = textValue(value);
-  if (!ISO_DATE.test(text)) return '';
-  // A date alone is read as local midnight, as a date and time without a zone is.
-  const date = new Date(text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T'));
-  if (Number.isNaN(date.getTime())) return '';
-  try {
-    return dateLabelFormat().format(date);
-  } catch {
-    return date.toLocaleDateString();
-  }
-}
-
-// Making a formatter costs about a hundred times formatting with one: every row shares one.
-let dateLabelFormatter: Intl.DateTimeFormat | null = null;
-function dateLabelFormat(): Intl.DateTimeFormat {
-  dateLabelFormatter ??= new Intl.DateTimeFormat('ar', { weekday: 'short', month: 'short', day: 'numeric' });
-  return dateLabelFormatter;
+/**
+ * A post's, topic's, reply's or comment's date in words: WordPress's `date_gmt` (UTC) where it
+ * reads, else `date` (the site's local time, read as the device's). A date that does not parse is
+ * shown as sent; none gives an empty text.
+ */
+export function itemDateWords(item: JsonObject, now: number): string {
+  const gmt = textValue(entry(item, 'date_gmt'));
+  if (gmt !== '' && parseSiteDate(gmt, { utc: true }) !== null) return dateWords(gmt, { now, utc: true });
+  return dateWords(textValue(entry(item, 'date')), { now });
 }
 
 export const IMAGE_FAILED = 'تعذّر تحميل الصورة';

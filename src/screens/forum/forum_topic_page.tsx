@@ -2,10 +2,10 @@
 // who may reply. A sent reply, or one whose outcome is in doubt, locks the form on this screen.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { htmlToPlainText, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import { itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import {
   AppButton,
   AppCard,
@@ -23,14 +23,17 @@ import {
   useCommunityDraft,
   useConfirmDialog,
   useGuardedAsync,
+  useNow,
   useOrvilaTheme,
   useShellActions,
   headingProps,
 } from '../components';
 import { CommunityForm } from '../content/community_form';
 import { useCommunitySend } from '../content/community_send';
-import { errorText, isPublic } from '../content/post_detail_page';
-import { localizedDateLabel } from '../explore/content_helpers';
+import { HtmlPageView } from '../content/html_page_view';
+import { errorText, htmlOf, isPublic } from '../content/post_detail_page';
+import { itemDateWords } from '../explore/content_helpers';
+import { REPLIES, countWords } from '../../language/arabic_counts';
 
 export const LOADING_TEXT = 'جارٍ تحميل البيانات';
 export const REPLIES_HEADING = 'الردود';
@@ -47,8 +50,8 @@ export const REPLY_AUTHOR_FALLBACK = 'عضو المجتمع';
 export const SEND_REPLY_LABEL = 'مراجعة ثم إرسال الرد';
 
 export const replyReview = (text: string) => `سيُنشر هذا الرد باسم حسابك في المنتدى:\n\n${text}`;
-export const countLine = (n: number, p: number, t: number) => `${n} ردًا · الصفحة ${p} من ${t}`;
-export const countSpoken = (n: number, p: number, t: number) => `إجمالي الردود: ${n}. الصفحة ${p} من ${t}.`;
+export const countLine = (n: number, p: number, t: number) => `${countWords(n, REPLIES)} · الصفحة ${p} من ${t}`;
+export const countSpoken = (n: number, p: number, t: number) => `إجمالي الردود: ${countWords(n, REPLIES)}. الصفحة ${p} من ${t}.`;
 
 const intOf = (value: unknown): number | undefined => {
   const text = textValue(value);
@@ -67,6 +70,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const shell = useShellActions();
   const guard = useGuardedAsync();
+  const now = useNow();
   const theme = useOrvilaTheme();
   const { ask, dialog } = useConfirmDialog('reply-review-dialog');
   const draftKey = `reply:${topicId}`;
@@ -117,7 +121,14 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     [api, guard, topicId],
   );
 
-  const afterSent = useCallback(() => load(undefined, true), [load]);
+  // A sent reply is the outcome the member waits for: once the latest page is in, the focus goes to it.
+  const lastReply = useRef<View>(null);
+  const [replySent, setReplySent] = useState(0);
+  const afterSent = useCallback(async () => {
+    await load(undefined, true);
+    if (guard.isShown()) setReplySent((n) => n + 1);
+  }, [load, guard]);
+  useFocusAfterChange(replySent, () => lastReply.current);
   const { sending, resendLocked, notice, send } = useCommunitySend(draftKey, draft, { sentFallback: REPLY_SENT_FALLBACK, afterSent });
 
   useEffect(() => {
@@ -145,7 +156,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   else {
     const heading = textValue(topic.title) || itemTitle(item);
     const forumTitle = textValue(topic.forum_title);
-    const date = localizedDateLabel(topic.date);
+    const date = itemDateWords(topic, now);
     const replies = listFromPayload(topicPayload.replies);
     content = (
       <View style={styles.body}>
@@ -175,9 +186,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
             {countLine(totalReplies, currentPage, totalPages)}
           </Text>
         </LiveRegion>
-        <Text variant="bodyLarge" selectable style={styles.start}>
-          {htmlToPlainText(textValue(topic.content))}
-        </Text>
+        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} testID="topic-body" />
         <View style={styles.sectionHeading}>
           <HeadingText level={2} variant="titleLarge" headingRef={repliesHeading}>
             {REPLIES_HEADING}
@@ -185,17 +194,16 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
         </View>
         {replies.length === 0 ? <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} /> : null}
         {replies.map((reply, index) => {
-          const replyDate = localizedDateLabel(reply.date);
+          const replyDate = itemDateWords(reply, now);
           return (
             <AppCard key={`${textValue(reply.id)}-${index}`} testID={`reply-${textValue(reply.id)}`}>
-              <View style={styles.card}>
+              {/* One stop for TalkBack (author, date and text), which the focus can be given. */}
+              <View style={styles.card} ref={index === replies.length - 1 ? lastReply : undefined} {...(Platform.OS === 'web' ? {} : { accessible: true })}>
                 <Text variant="titleMedium" style={[styles.start, styles.bold]}>
                   {textValue(reply.author, REPLY_AUTHOR_FALLBACK) || REPLY_AUTHOR_FALLBACK}
                 </Text>
                 {replyDate ? <Text variant="bodySmall" style={styles.start}>{`تاريخ الرد: ${replyDate}`}</Text> : null}
-                <Text variant="bodyLarge" selectable style={styles.start}>
-                  {htmlToPlainText(textValue(reply.content))}
-                </Text>
+                <HtmlPageView html={htmlOf(reply.content)} topLevel={3} />
               </View>
             </AppCard>
           );

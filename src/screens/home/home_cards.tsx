@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { AppCard, START_TEXT_ALIGN, useTap } from '../components';
-import { Picture, localizedDateLabel, sameSiteImage } from '../explore/content_helpers';
+import { AppCard, START_TEXT_ALIGN, useNow, useTap } from '../components';
+import { Picture, itemDateWords, sameSiteImage } from '../explore/content_helpers';
 
 export const PRODUCT_CARD_HINT = 'اضغط لعرض تفاصيل المنتج وخياراته.';
 
@@ -13,9 +13,10 @@ const gap = <View style={{ height: 8 }} />;
 
 export function BlogPostCard({ site, post, onOpen }: { site: unknown; post: JsonObject; onOpen: () => void }) {
   const tap = useTap();
+  const now = useNow();
   const title = itemTitle(post);
   const description = itemDescription(post);
-  const date = localizedDateLabel(post.date);
+  const date = itemDateWords(post, now);
   const image = sameSiteImage(site, post.image);
   const label = [title, description, date ? `تاريخ النشر: ${date}` : ''].filter(Boolean).join('، ');
   return (

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { safeCatalogId } from '../../api/api_client';
 import { entry, hasValue, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { countWords, type CountForms } from '../../language/arabic_counts';
+import { POINTS, countWords, countWordsOf, type CountForms } from '../../language/arabic_counts';
 import { AppButton, AppCard, InfoBanner, RowList, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
 import { reloadLoyalty } from './loyalty_reload';
 import { useLoyaltySend } from './loyalty_send';
@@ -76,7 +76,7 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
   const request = async () => {
     const answer = await confirmAction(
       'مراجعة طلب المكافأة',
-      `المكافأة: ${title}\nالتكلفة: ${cost} نقطة\n\nقد تُحجز النقاط أو الكمية مؤقتًا أثناء معالجة طلبك.`,
+      `المكافأة: ${title}\nالتكلفة: ${countWordsOf(cost, POINTS)}\n\nقد تُحجز النقاط أو الكمية مؤقتًا أثناء معالجة طلبك.`,
       'تأكيد طلب المكافأة',
     );
     if (answer !== true || !guard.isShown() || isRunning()) return;
@@ -95,7 +95,7 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
             {title}
           </Text>
           {description ? <Text variant="bodyLarge">{description}</Text> : null}
-          <Text variant="bodyLarge">{`التكلفة: ${cost} نقطة`}</Text>
+          <Text variant="bodyLarge">{`التكلفة: ${countWordsOf(cost, POINTS)}`}</Text>
         </View>
       </AppCard>
       {unavailable ? <InfoBanner message={REWARD_SOLD_OUT} icon="gift-off-outline" announce={false} /> : null}

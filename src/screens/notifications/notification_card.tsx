@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View, type Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, HeadingText, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
+import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DateText, DecorativeIcon, HeadingText, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
 
 export const UNREAD_ICON_LABEL = 'إشعار غير مقروء';
 export const READ_ICON_LABEL = 'إشعار مقروء';
@@ -17,6 +17,7 @@ export const OPEN_DESTINATION_BUTTON = 'فتح التفاصيل داخل الم�
 export interface NotificationCardProps {
   title: string;
   text: string;
+  /** The date the site sent, said in words. */
   date: string;
   read: boolean;
   /** Offered only for an unread notification with a usable id. */
@@ -48,8 +49,7 @@ export function NotificationCard({ title, text, date, read, onMarkRead, marking,
           </View>
         </View>
         {text ? <Text variant="bodyLarge">{text}</Text> : null}
-        {/* The date as the site sent it, kept left to right inside the Arabic line. */}
-        {date ? <Text variant="bodyMedium">{`${DATE_PREFIX}\u2066${date}\u2069`}</Text> : null}
+        <DateText value={date} prefix={DATE_PREFIX} withTime />
         {onMarkRead ? (
           <AppButton
             mode="outlined"

@@ -14,6 +14,7 @@ import {
   unreadCount,
 } from '../../api/notifications';
 import { entry, itemTitle, payloadMap, type JsonObject } from '../../api/payload';
+import { UNREAD_NOTIFICATIONS, countWords } from '../../language/arabic_counts';
 import {
   AppButton,
   FailureBlock,
@@ -45,7 +46,7 @@ export const OPEN_REFUSED = 'تعذر فتح وجهة الإشعار الآمن�
 export const OPEN_FAILED = 'تعذر فتح وجهة الإشعار الآن.';
 
 export function unreadLine(count: number): string {
-  return count !== 0 ? `لديك ${count} إشعار غير مقروء.` : ALL_READ;
+  return count !== 0 ? `لديك ${countWords(count, UNREAD_NOTIFICATIONS)}.` : ALL_READ;
 }
 
 const messageOf = (error: unknown) => (error instanceof ApiFailure ? error.message : CONNECTION_MESSAGE);

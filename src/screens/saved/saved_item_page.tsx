@@ -6,8 +6,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { mapOf } from '../../api/payload';
-import { AppCard, HeadingText, InfoBanner, LoadingBlock, START_TEXT_ALIGN, useApi, useOrvilaTheme, useSavedItems, type SavedKind } from '../components';
-import { Picture, localizedDateLabel, sameSiteImage } from '../explore/content_helpers';
+import { AppCard, HeadingText, InfoBanner, LoadingBlock, START_TEXT_ALIGN, useApi, useNow, useOrvilaTheme, useSavedItems, type SavedKind } from '../components';
+import { Picture, itemDateWords, sameSiteImage } from '../explore/content_helpers';
 import { SavedBody } from './saved_body';
 import { KIND_LABELS, NOT_FOUND, REPLY_AUTHOR_FALLBACK, SAVED_LOADING, SAVED_REPLIES_HEADING, savedWhen } from './saved_texts';
 
@@ -22,6 +22,7 @@ export function SavedItemPage() {
   const saved = useSavedItems();
   const api = useApi();
   const theme = useOrvilaTheme();
+  const now = useNow();
   const kind: SavedKind = params.kind === 'topic' ? 'topic' : 'post';
   const item = typeof params.id === 'number' ? saved.find(kind, params.id) : undefined;
 
@@ -29,14 +30,14 @@ export function SavedItemPage() {
   if (!saved.loaded) content = <LoadingBlock message={SAVED_LOADING} />;
   else if (!item) content = <InfoBanner message={NOT_FOUND} icon="information-outline" announce />;
   else {
-    const date = localizedDateLabel(item.date);
+    const date = itemDateWords({ date: item.date }, now);
     content = (
       <View style={styles.body}>
         <HeadingText level={2} variant="headlineSmall" testID="saved-item-title">
           {item.title}
         </HeadingText>
         <Text variant="bodyMedium" style={styles.start}>
-          {[KIND_LABELS[item.kind], savedWhen(item.savedAt)].filter(Boolean).join(' · ')}
+          {[KIND_LABELS[item.kind], savedWhen(item.savedAt, now)].filter(Boolean).join(' · ')}
         </Text>
         {date ? <Text variant="bodyMedium" style={styles.start}>{`تاريخ النشر: ${date}`}</Text> : null}
         {item.details.map((line) => (
@@ -57,7 +58,7 @@ export function SavedItemPage() {
                   <Text variant="titleMedium" style={[styles.start, styles.bold]}>
                     {reply.author || REPLY_AUTHOR_FALLBACK}
                   </Text>
-                  {reply.date ? <Text variant="bodySmall" style={styles.start}>{`تاريخ الرد: ${localizedDateLabel(reply.date)}`}</Text> : null}
+                  {reply.date ? <Text variant="bodySmall" style={styles.start}>{`تاريخ الرد: ${itemDateWords({ date: reply.date }, now)}`}</Text> : null}
                   <SavedBody html={reply.html} />
                 </View>
               </AppCard>

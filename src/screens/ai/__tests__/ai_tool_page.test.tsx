@@ -36,6 +36,8 @@ describe('text tools', () => {
     const view = await open('companion', {}, 'اسأل ما تشاء');
     expect(screen.getByText('اسأل ما تشاء')).toBeTruthy();
     expect(screen.getByText(/المزوّد: Google Gemini\. النموذج: gemini-2\.5-flash\. إصدار الإعداد: 2026\.12\.1\./)).toBeTruthy();
+    // Consent is informed: the box is read with its disclosure.
+    expect(consentBox().props.accessibilityHint).toMatch(/^المزوّد: Google Gemini\. النموذج: gemini-2\.5-flash\. إصدار الإعداد: 2026\.12\.1\./);
     fireEvent.changeText(screen.getByLabelText('اكتب سؤالك أو طلبك'), '   ');
     await give();
     expect(isDisabled(run())).toBe(true);

@@ -88,6 +88,7 @@ describe('AI tools', () => {
 
 describe('result texts', () => {
   test('every line that has a value, in order', () => {
+    const now = new Date(2026, 11, 19, 22, 30).getTime();
     const text = itemSubtitle({
       excerpt: '<p>نص قصير [&hellip;]</p>',
       price: '<bdi>10&nbsp;ر.س</bdi>',
@@ -95,10 +96,13 @@ describe('result texts', () => {
       reply_count: null,
       category_name: 'أدلة',
       categories: [{ name: 'أدلة' }, { title: 'تقنيات' }, { label: 'تقنيات' }, 'نص'],
-      date: 'not a date',
-    });
-    expect(text.split('\n')).toEqual(['نص قصير […]', 'السعر: 10 ر.س', 'المنتدى: الترحيب', 'الردود: 0', 'الفئة: أدلة', 'فئات أخرى: تقنيات']);
-    expect(itemSubtitle({})).toBe('اضغط لعرض التفاصيل المتاحة.');
+      date: '2026-12-18 21:30:00',
+    }, now);
+    expect(text.split('\n')).toEqual([
+      'نص قصير […]', 'السعر: 10 ر.س', 'المنتدى: الترحيب', 'الردود: 0', 'الفئة: أدلة', 'فئات أخرى: تقنيات', 'تاريخ النشر: أمس الساعة 9:30 مساءً',
+    ]);
+    expect(itemSubtitle({ date: 'not a date' }, now)).toBe('تاريخ النشر: not a date');
+    expect(itemSubtitle({}, now)).toBe('اضغط لعرض التفاصيل المتاحة.');
     expect(categoryLabel({})).toBe('فئة');
   });
 

@@ -48,20 +48,20 @@ describe('content browser', () => {
     browser({ title: 'المدونة', source: 'posts' }, api);
     expect(await findRow(/^مقال 1-0،/)).toBeTruthy();
     expect(screen.getByRole('header', { name: '20 نتيجة' })).toBeTruthy();
-    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 1.')).toBeTruthy();
+    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 1.')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'إنشاء مقال جديد' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 2.');
     expect(screen.getByRole('header', { name: '40 نتيجة' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
     expect(await screen.findByText('انقطع الاتصال بالخادم.')).toBeTruthy();
     // Both pages already shown stay, with the count of the last page that came.
-    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.')).toBeTruthy();
+    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 2.')).toBeTruthy();
     expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(40);
     failPage3 = false;
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 3.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 3.');
     expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(60);
     expect(screen.queryByRole('button', { name: 'الصفحة التالية' })).toBeNull();
     expect(queries.map((q) => q.page)).toEqual(['1', '2', '3', '3']);
@@ -77,11 +77,11 @@ describe('content browser', () => {
     });
     const titles = jest.spyOn(payload, 'itemTitle');
     browser(params as ContentBrowserParams, api);
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 1.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 1.');
     const drawn = () => new Set(titles.mock.calls.map(([item]) => (item as { id: number }).id));
     titles.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 2.');
     expect([...drawn()].some((id) => id < 200)).toBe(false);
     titles.mockRestore();
   });

@@ -38,7 +38,7 @@ describe('forum topic', () => {
     expect(await screen.findByText('رد الصفحة 3')).toBeTruthy();
     expect(asked).toEqual([1, 3]);
     const count = screen.getByTestId('topic-count');
-    expect(count.props.accessibilityLabel).toBe('إجمالي الردود: 45. الصفحة 3 من 3.');
+    expect(count.props.accessibilityLabel).toBe('إجمالي الردود: 45 ردًا. الصفحة 3 من 3.');
     expect(screen.getByText('45 ردًا · الصفحة 3 من 3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'الردود الأحدث' })).toBeNull();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
@@ -76,7 +76,7 @@ describe('forum topic', () => {
   test('one page without total_pages or total: no page buttons, the page replies are counted', async () => {
     const { api } = topicApi({ pages: 0 });
     renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, { api });
-    expect(await screen.findByText('1 ردًا · الصفحة 1 من 1')).toBeTruthy();
+    expect(await screen.findByText('رد واحد · الصفحة 1 من 1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /الردود الأ/ })).toBeNull();
   });
 

@@ -14,13 +14,22 @@ import { WalletPage } from '../wallet_page';
 
 const UUID = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
 const LOYALTY: JsonObject = {
-  balance_available: true, balance: 1250, ledger_available: true, history: [{ entry: 'for logging in', amount: 5, time: '2026-12-18' }],
+  balance_available: true, balance: 1250, ledger_available: true,
+  history: [
+    { entry: 'for logging in', amount: 5, time: '2026-12-18' },
+    // The points log's Unix time: 22:25 on 19 December 2026, on the device's clock.
+    { entry: 'for a comment', amount: 2, time: Math.floor(new Date(2026, 11, 19, 22, 25).getTime() / 1000) },
+    // A reference code is no title; a reference in words is.
+    { ref: 'logging_in', description: 'مكافأة الدخول اليومي', amount: 1, time: '2026-12-18' },
+    { ref: 'task', amount: 150, time: '2026-12-18' },
+    { ref: 'هدية المشرف', amount: 3, time: '2026-12-18' },
+  ],
   transfers_available: true, withdrawal_request_available: true,
   withdrawal: { enabled: true, method: 'تحويل بنكي', currency: 'SAR', points_per_unit: 100, minimum_points: 500, fee_type: 'percent', fee_amount: 2 },
 };
 const COUPONS = { available: true, items: [
   { id: 301, type: 'points', status: 'active', benefit_value: 50, title: 'قسيمة الترحيب' },
-  { id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف' },
+  { id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف', expires_at_utc: new Date(2026, 10, 30, 23, 59).toISOString().slice(0, 19) },
 ] };
 
 function walletApi(overrides: object = {}, loyalty: JsonObject = LOYALTY) {
@@ -58,17 +67,27 @@ function spyFocus() {
 }
 
 describe('wallet', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 22, 30).getTime());
+  });
+  afterEach(() => clock.mockRestore());
+
   it('shows the balance, the ledger, coupons with only active points coupons redeemable, and the transfer history', async () => {
     renderWithProviders(<WalletPage />, { api: walletApi() });
     expect(await screen.findByText('1250 نقطة')).toBeTruthy();
     tab('سجل النقاط');
-    expect(rowNamed(/^for logging in، المقدار المسجّل: /)).toBeTruthy();
+    expect(rowNamed('for logging in، المقدار المسجّل: 5 نقاط، التاريخ: أمس')).toBeTruthy();
+    expect(rowNamed('for a comment، المقدار المسجّل: نقطتان، التاريخ: قبل 5 دقائق')).toBeTruthy();
+    expect(rowNamed('مكافأة الدخول اليومي، المقدار المسجّل: نقطة واحدة، التاريخ: أمس')).toBeTruthy();
+    expect(rowNamed('حركة في سجل النقاط، المقدار المسجّل: 150 نقطة، التاريخ: أمس')).toBeTruthy();
+    expect(rowNamed('هدية المشرف، المقدار المسجّل: 3 نقاط، التاريخ: أمس')).toBeTruthy();
     tab('القسائم');
-    expect(rowNamed(/^قسيمة الخريف، الحالة: /)).toBeTruthy();
+    expect(rowNamed('قسيمة الخريف، الحالة: منتهية، القيمة المسجلة: 30، الانتهاء: 30 نوفمبر الساعة 11:59 مساءً')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /القسيمة 302/ })).toBeNull();
     tab('تحويل');
-    expect(await findRow('إلى salma، 40 نقطة · الحالة: مكتمل · 2026-12-19')).toBeTruthy();
+    expect(await findRow('إلى salma، 40 نقطة · الحالة: مكتمل · اليوم')).toBeTruthy();
   });
 
   const FORMAT = 'اكتب عدد النقاط بالأرقام وحدها، مثل 1500 أو 12.5، دون مسافات أو إشارات.';
@@ -290,9 +309,9 @@ describe('achievements page', () => {
       rank_available: true, rank: { title: 'عضو مساهم' },
     };
     renderWithProviders(<AchievementsPage />, { api: createFakeApi({ hasSession: true, getPrivateSource: async () => payload }) });
-    expect(await screen.findByText('أكملت 2 من 5 إنجاز')).toBeTruthy();
-    expect(screen.getByLabelText('التقدم في الإنجازات: 2 من 5')).toBeTruthy();
-    expect(screen.getByText('1 طلب بانتظار اعتماد الإدارة؛ لا تحتسب نقاطه قبل الموافقة.')).toBeTruthy();
+    expect(await screen.findByText('أكملت 2 من 5 إنجازات')).toBeTruthy();
+    expect(screen.getByLabelText('التقدم في الإنجازات: 2 من 5 إنجازات')).toBeTruthy();
+    expect(screen.getByText('طلب واحد بانتظار اعتماد الإدارة؛ لا تحتسب نقاطه قبل الموافقة.')).toBeTruthy();
     tab('شاراتي');
     expect(screen.getByText('تعذّر التحقق من الشارات المكتسبة من MyCred حاليًا.')).toBeTruthy();
     expect(screen.getByLabelText('شارة مكتسبة: قارئ، المستوى: 2')).toBeTruthy();

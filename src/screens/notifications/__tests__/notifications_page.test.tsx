@@ -55,20 +55,28 @@ function notificationsApi(items: JsonObject[], extra: JsonObject = {}) {
 }
 
 const TWO_UNREAD: JsonObject[] = [
-  { id: 1, title: 'رد جديد', message: 'ردّ أحدهم على موضوعك.', date: '2026-12-18', read: false, url: `${SITE}/forums/topic/21/` },
+  { id: 1, title: 'رد جديد', message: 'ردّ أحدهم على موضوعك.', date: '2026-12-18T21:30:00', read: false, url: `${SITE}/forums/topic/21/` },
   { id: 2, title: 'شارة', body: 'حصلت على شارة.', created_at: '2026-12-16', read: false, url: 'https://offers.example.net/prize' },
   { id: 3, title: 'ورشة', content: 'بقي يومان.', read: false, read_at: '2026-12-12', url: `${SITE}/wp-admin/profile.php` },
 ];
 
 describe('NotificationsPage', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 22, 30).getTime());
+  });
+  afterEach(() => clock.mockRestore());
+
   test('lists the notifications with their state in words, and offers only safe destinations', async () => {
     const { api } = notificationsApi(TWO_UNREAD);
     renderWithProviders(<NotificationsPage />, { api });
-    expect(await screen.findByText('لديك 2 إشعار غير مقروء.')).toBeTruthy();
+    expect(await screen.findByText('لديك إشعاران غير مقروءين.')).toBeTruthy();
     expect(screen.getAllByLabelText(UNREAD_ICON_LABEL)).toHaveLength(2);
     // read_at counts as read although read is false
     expect(screen.getAllByLabelText(READ_ICON_LABEL)).toHaveLength(1);
-    expect(screen.getByText('التاريخ: \u20662026-12-16\u2069')).toBeTruthy();
+    // Dates in words, said against the device's clock (22:30 on 19 December 2026).
+    expect(screen.getByText('التاريخ: أمس الساعة 9:30 مساءً')).toBeTruthy();
+    expect(screen.getByText('التاريخ: 16 ديسمبر')).toBeTruthy();
     expect(screen.getByText('حصلت على شارة.')).toBeTruthy();
     // only the site's own page outside /wp-admin can be opened
     expect(screen.getAllByRole('button', { name: OPEN_DESTINATION_BUTTON })).toHaveLength(1);
@@ -89,7 +97,7 @@ describe('NotificationsPage', () => {
     await waitFor(() => expect(first).toBeDisabled());
     expect(second).not.toBeDisabled();
     await act(async () => gate.resolve(undefined));
-    expect(await screen.findByText('لديك 1 إشعار غير مقروء.')).toBeTruthy();
+    expect(await screen.findByText('لديك إشعار غير مقروء.')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: MARK_READ_BUTTON })).toHaveLength(1);
   });
 
@@ -128,7 +136,7 @@ describe('NotificationsPage', () => {
     renderWithProviders(<NotificationsPage />, { api });
     fireEvent.press(await screen.findByRole('button', { name: MARK_ALL_BUTTON }));
     expect(await screen.findByText('تعذّر إكمال الطلب الآن. حاول مجددًا بعد قليل.')).toBeTruthy();
-    expect(screen.getByText('لديك 2 إشعار غير مقروء.')).toBeTruthy();
+    expect(screen.getByText('لديك إشعاران غير مقروءين.')).toBeTruthy();
   });
 
   test.each([
@@ -164,7 +172,7 @@ describe('NotificationsPage', () => {
   test('the site count as text wins over the list, and an id that is not a number has no mark button', async () => {
     const { api } = notificationsApi([{ id: 'abc', title: 'بلا رقم', read: false }], { unread_count: '3' });
     renderWithProviders(<NotificationsPage />, { api });
-    expect(await screen.findByText('لديك 3 إشعار غير مقروء.')).toBeTruthy();
+    expect(await screen.findByText('لديك 3 إشعارات غير مقروءة.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: MARK_READ_BUTTON })).toBeNull();
   });
 
@@ -175,6 +183,6 @@ describe('NotificationsPage', () => {
     expect(await screen.findByText(SIGNED_OUT_MESSAGE)).toBeTruthy();
     (api as unknown as { hasSession: boolean }).hasSession = true;
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByText('لديك 2 إشعار غير مقروء.')).toBeTruthy();
+    expect(await screen.findByText('لديك إشعاران غير مقروءين.')).toBeTruthy();
   });
 });
