@@ -97,7 +97,10 @@ export class ApiCore extends LoginSession {
       try {
         return await this.exchange(route, options, first);
       } catch (error) {
-        if (!isStaleNonceRefusal(error) || first.sentNonce === undefined || !this.stillInForce(first)) throw error;
+        if (!isStaleNonceRefusal(error) || first.sentNonce === undefined) throw error;
+        // Refused for a login that has ended since: that says nothing of the write, and nothing
+        // more is sent for it.
+        if (!this.stillInForce(first)) throw new ApiFailure(MSG_SESSION_EXPIRED);
         // Another answer may have brought a fresh nonce already; otherwise ask the site for one.
         if (this.nonce === first.sentNonce) await this.refreshNonce(error);
         const second = this.newContext(first.epoch);

@@ -10,6 +10,7 @@ import { MemorySecureStore } from '../../platform/fakes';
 import { TransportError, type HttpRequest, type HttpTransport } from '../../platform/http';
 import { createNodeHttpTransport, type NodeHttpTransport } from '../../platform/http_node';
 import { ApiClient, ApiFailure } from '../api_client';
+import { MSG_SESSION_EXPIRED } from '../api_envelope';
 import { payloadMap } from '../payload';
 
 let site: Devsite;
@@ -27,31 +28,42 @@ afterEach(() => site.control.apply({ chaos: null }));
 
 interface Sent { path: string; login: string; nonce: string; body: string }
 
+/** Where the phone's network holds amal's write back: its refusal, or the fresh nonce after it. */
+type Held = 'refusal' | 'fresh nonce';
+
 /**
  * The phone's network: every request as it left (whose login cookie, which nonce, what body), the
- * nonce refresh held until `release`, and the sign-out's request lost on the way when asked.
+ * first write's answer or the nonce refresh held until `release`, and the sign-out's request lost
+ * on the way when asked.
  */
-function phoneNetwork({ logoutLost }: { logoutLost: boolean }) {
+function phoneNetwork({ logoutLost = false, hold = 'fresh nonce' }: { logoutLost?: boolean; hold?: Held } = {}) {
   const sent: Sent[] = [];
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  let reachedRefresh!: () => void;
-  const refreshing = new Promise<void>((resolve) => (reachedRefresh = resolve));
+  let reachedHold!: () => void;
+  const holding = new Promise<void>((resolve) => (reachedHold = resolve));
+  let writeHeld = false;
   const header = (request: HttpRequest, name: string) => request.headers.find(([n]) => n.toLowerCase() === name)?.[1] ?? '';
   const transport: HttpTransport = {
     async send(request) {
       const path = new URL(request.url).pathname;
       const login = /wordpress_logged_in_[0-9a-f]+=([^;%|]*)/.exec(header(request, 'cookie'))?.[1] ?? '';
-      if (path.endsWith('/admin-ajax.php')) {
-        reachedRefresh();
+      if (hold === 'fresh nonce' && path.endsWith('/admin-ajax.php')) {
+        reachedHold();
         await held;
       }
       if (logoutLost && path.endsWith('/auth/logout')) throw new TransportError('network');
       sent.push({ path, login, nonce: header(request, 'x-wp-nonce'), body: request.body ? Buffer.from(request.body).toString('utf8') : '' });
-      return node.send(request);
+      const answer = await node.send(request);
+      if (hold === 'refusal' && !writeHeld && request.method === 'POST' && path.includes('/private/')) {
+        writeHeld = true;
+        reachedHold();
+        await held;
+      }
+      return answer;
     },
   };
-  return { transport, sent, release, refreshing };
+  return { transport, sent, release, holding };
 }
 
 /** The phone's site client over `transport`, keeping its login in `store`. */
@@ -60,7 +72,7 @@ const clientOver = (transport: HttpTransport, store = new MemorySecureStore()) =
 
 /** Amal signed in on the phone. */
 async function amalSignedIn() {
-  const net = phoneNetwork({ logoutLost: false });
+  const net = phoneNetwork();
   const store = new MemorySecureStore();
   const api = clientOver(net.transport, store);
   await api.login('amal', 'Manara-Amal-2026');
@@ -73,25 +85,29 @@ const WRITES = [
 ] as const;
 
 describe.each([
-  ['the site heard the sign-out', false],
-  ['the sign-out never reached the site', true],
-])('%s', (_name, logoutLost) => {
-  it.each(WRITES)('%s amal began is not resent after salma signs in', async (_write, write, mark) => {
-    const net = phoneNetwork({ logoutLost });
+  ['the fresh nonce is on its way', 'fresh nonce', false],
+  ['the fresh nonce is on its way and the sign-out never reached the site', 'fresh nonce', true],
+  ['the refusal is on its way', 'refusal', false],
+] as const)('while %s', (_name, hold, logoutLost) => {
+  it.each(WRITES)('%s amal began is not resent after salma signs in, and stays in doubt for amal', async (_write, write, mark) => {
+    const net = phoneNetwork({ logoutLost, hold });
     const api = clientOver(net.transport);
     await api.login('amal', 'Manara-Amal-2026');
     const amalNonce = api.nonce;
-    // The next REST answer calls amal's nonce stale; the fresh one is held on its way.
+    // The next REST answer calls amal's nonce stale.
     site.control.apply({ chaos: { seed: 1, rate: 1, kinds: ['stale-nonce'] } });
     const amalWrite = write(api).then(() => 'sent', (e: unknown) => e);
-    await net.refreshing;
+    await net.holding;
 
     await api.signOut();
     await api.login('salma', 'Manara-Salma-2026');
     net.release();
     const outcome = await amalWrite;
 
+    // A session that expired, with no answer of the site's to the write: in doubt, so a loyalty
+    // write stays amal's to resend under its identifier.
     expect(outcome).toBeInstanceOf(ApiFailure);
+    expect([(outcome as ApiFailure).message, (outcome as ApiFailure).statusCode]).toEqual([MSG_SESSION_EXPIRED, undefined]);
     // What amal sent left once, under her own login and nonce, and nothing of it after.
     const carrying = net.sent.filter((s) => s.body.includes(mark));
     expect(carrying.map(({ login, nonce }) => ({ login, nonce }))).toEqual([{ login: 'amal', nonce: amalNonce }]);
