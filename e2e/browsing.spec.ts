@@ -100,6 +100,26 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await transcript.screen('نصائح الوصول');
 });
 
+test('a catalog page with no AI tool still offers the next page, where the smart tools are counted', async ({ page }) => {
+  const transcript = new Transcript(page, 'smart-tools-paged', ['Generative']);
+  // Thirty plain tools stand first: the first page of twenty holds no AI tool at all.
+  await devsiteControl({ toolsArchive: 30 });
+  await tab(page, 'استكشف').click();
+  await page.getByRole('button', { name: /^أدوات ذكية، / }).click();
+  await expect(page.getByRole('heading', { name: 'أدوات ذكية', exact: true })).toBeVisible();
+  await expect(main(page).getByText('لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.')).toBeVisible();
+  await expect(main(page).getByText('لا نتائج مطابقة في الصفحات المحمّلة حتى الآن، الصفحة 1.')).toBeVisible();
+  await expectNoAxeViolations(page, 'smart tools, first page');
+  await transcript.screen('أدوات ذكية: صفحة بلا نتائج');
+  await nextPage(page, 2);
+  await expect(main(page).getByRole('button', { name: /^وصف الصور، / })).toBeVisible();
+  // Every page is in: all eight AI tools are counted, not this page alone.
+  await expect(main(page).getByText('إجمالي النتائج المتاحة: 8 نتائج، الصفحة 2.')).toBeVisible();
+  await expect(main(page).getByRole('button', { name: 'الصفحة التالية' })).toHaveCount(0);
+  await expectNoAxeViolations(page, 'smart tools, second page');
+  await transcript.screen('أدوات ذكية: الصفحة الثانية');
+});
+
 test('the blog: search and a category narrow it, pages are added below, a post reads as a page and a comment is sent after review', async ({ page }) => {
   const transcript = new Transcript(page, 'blog-comment');
   await openBlog(page);

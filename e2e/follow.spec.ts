@@ -7,7 +7,8 @@ import { AMAL, devsiteControl, EMAIL_LOGIN, expectLastSpoken, loginForm, mainNav
 import { listenForSpeech } from './transcript';
 import { badTabStops, contrast, expectAxeClean, expectFocusOnHeading, focused, layoutProblems, untilStill } from './layout_checks';
 
-const WELCOME_TOP = 'دليل الاستخدام';
+// The welcome view's heading, the view's title (its line break is the card's own).
+const WELCOME_HEADING = 'خطوتك الأولى\nنحو وصول رقمي أيسر';
 const LOGIN_TITLE = 'مرحبًا بعودتك';
 const RECOVERY_TITLE = 'استعادة كلمة المرور';
 const SETTINGS_TITLE = 'إعدادات التطبيق';
@@ -37,8 +38,8 @@ test('the focus follows every navigation, and the browser Back walks every scree
   });
   await listenForSpeech(page);
   await page.goto('/');
-  // The welcome view: the focus at its top, not on the card's headline after the buttons.
-  await expectFocusOnButton(page, WELCOME_TOP);
+  // The welcome view: the focus on its heading, which now comes before the buttons.
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await expectAxeClean(page, 'welcome');
 
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
@@ -59,16 +60,16 @@ test('the focus follows every navigation, and the browser Back walks every scree
 
   // The browser's Back is the system back: the form returns to the welcome view.
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await page.getByRole('button', { name: RECOVERY_TITLE, exact: true }).click();
   await expectFocusOnHeading(page, RECOVERY_TITLE);
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await page.getByRole('button', { name: 'إعدادات الوصول', exact: true }).click();
   await expectFocusOnHeading(page, SETTINGS_TITLE);
   await expectAxeClean(page, 'settings before sign-in');
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
 
   // Sign-in: the shell's shown tab gives its title the focus.
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();

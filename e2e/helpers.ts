@@ -7,13 +7,16 @@ const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 export const SITE_IS_HTTPS = siteUrl.startsWith('https:');
 
 /**
- * Fails the test on any axe-core violation on the page as it is now. Soft by default, so that a
- * journey goes on to its later screens and reports every violation of the run.
+ * Fails the test on any axe-core violation on the page as it is now, and on any control smaller
+ * than 48 × 48. Soft by default, so that a journey goes on to its later screens and reports every
+ * violation of the run.
  */
 export async function expectNoAxeViolations(page: Page, context = '', { soft = true } = {}) {
-  const results = await new AxeBuilder({ page }).analyze();
+  // With the one experimental rule a screen reader user meets: a control's name must contain its visible text.
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const summary = results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')})`);
   (soft ? expect.soft : expect)(summary, `axe violations ${context}`).toEqual([]);
+  await expectTouchTargets(page, context, { soft });
 }
 
 /** Waits until `text` is the last thing spoken (the transcript's listener must be on: `listenForSpeech`). */
@@ -77,7 +80,7 @@ export const WITH_FAKE_MICROPHONE = {
 
 export const AMAL = { username: 'amal', password: 'Manara-Amal-2026', displayName: 'أمل الحسني' };
 export const SITE_NAME = 'مجتمع منارة للوصول الرقمي';
-export const BUILT_IN_SITE_NAME = 'orvila';
+export const BUILT_IN_SITE_NAME = 'أورفيلا';
 
 export const EMAIL_LOGIN = 'تسجيل الدخول باستخدام البريد الإلكتروني';
 export const LOGIN_IDENTIFIER = 'اسم المستخدم أو البريد الإلكتروني';
@@ -237,7 +240,20 @@ export async function holdSiteAnswers(page: Page, pattern: RegExp) {
 
 const INTERACTIVE_ROLES = ['button', 'switch', 'tab', 'link', 'menuitem', 'checkbox', 'radio', 'slider'] as const;
 
-/** Every visible control the member can press is at least 48 × 48. */
+/** Whether a link runs inside a line of text: the nearest block around it shows more than the link. */
+function inSentence(link: Element): boolean {
+  if (getComputedStyle(link).display !== 'inline') return false;
+  for (let n = link.parentElement; n; n = n.parentElement) {
+    if (getComputedStyle(n).display === 'inline') continue;
+    return (n.textContent ?? '').trim().length > (link.textContent ?? '').trim().length;
+  }
+  return false;
+}
+
+/**
+ * Every visible control the member can press is at least 48 × 48. A link inside a sentence (its
+ * block holds other text too) is sized by the text it is part of, as target-size rules allow.
+ */
 export async function expectTouchTargets(page: Page, context: string, { soft = false } = {}) {
   const small: string[] = [];
   for (const role of INTERACTIVE_ROLES) {
@@ -245,6 +261,7 @@ export async function expectTouchTargets(page: Page, context: string, { soft = f
       if (!(await control.isVisible())) continue;
       const box = await control.boundingBox();
       if (!box) continue;
+      if (role === 'link' && (await control.evaluate(inSentence))) continue;
       if (box.width < 47.9 || box.height < 47.9) {
         const name = await control.evaluate((e) => e.getAttribute('aria-label') || (e.textContent ?? '').trim());
         small.push(`${role} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);

@@ -49,7 +49,7 @@ export async function expectFocusOnHeading(page: Page, name: string) {
 
 /** axe-core with its violations and the "needs review" results about hidden focusable elements. */
 export async function expectAxeClean(page: Page, context: string) {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const summary = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
   const hiddenFocus = results.incomplete
     .filter((r) => r.id === 'aria-hidden-focus' || r.id === 'focus-order-semantics' || r.id === 'nested-interactive')

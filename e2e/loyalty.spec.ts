@@ -81,6 +81,10 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await transcript.screen('تأكيد التسجيل');
   await dialog(page).getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(onScreen(page, 'تم تسجيلك في المهمة.')).toBeVisible();
+  // The page itself reads the site again: it shows the enrolment and no longer offers it.
+  await expect(page.getByText('حالة المهمة: مسجّلة')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'إرسال الإنجاز' })).toBeVisible();
   await transcript.screen('بعد التسجيل');
 
   // The list behind was reloaded: the task now reads as enrolled and asks for its proof.
@@ -98,6 +102,8 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await shot(page, 'loyalty-proof-confirm');
   await dialog(page).getByRole('button', { name: 'إرسال الإثبات' }).click();
   await expect(onScreen(page, 'وصل إنجازك وسيُراجع قبل احتساب النقاط.')).toBeVisible();
+  await expect(page.getByText('حالة المهمة: بانتظار المراجعة')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إرسال الإنجاز' })).toHaveCount(0);
   await transcript.screen('بعد إرسال الإثبات');
 
   await page.getByRole('button', { name: 'رجوع' }).first().click();
@@ -124,6 +130,10 @@ test('rewards: request a reward after confirming it; the points come off the bal
   await transcript.screen('تأكيد طلب المكافأة');
   await dialog(page).getByRole('button', { name: 'تأكيد طلب المكافأة' }).click();
   await expect(onScreen(page, 'وصل طلب المكافأة وخُصمت نقاطها من رصيدك.')).toBeVisible();
+  // The page says what was done rather than inviting the same request as before.
+  await expect(page.getByText('طلبت هذه المكافأة. حالة الطلب: بانتظار المراجعة.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'مراجعة ثم طلب المكافأة مرة أخرى' })).toBeVisible();
+  await expectNoAxeViolations(page, 'reward requested');
   await transcript.screen('بعد طلب المكافأة');
   await page.getByRole('button', { name: 'رجوع' }).first().click();
 
@@ -144,9 +154,14 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
 
   // The ledger: the loyalty plugin's own English lines are marked as English for the screen reader.
   await walletTab(page, 'سجل النقاط').click();
-  await expect(page.getByText('for logging in', { exact: true })).toHaveAttribute('lang', 'en');
-  await expect(page.getByText('for Approved Comment', { exact: true })).toHaveAttribute('lang', 'en');
-  await expect(page.getByText('المقدار المسجّل: 5 نقطة', { exact: false }).first()).not.toHaveAttribute('lang', 'en');
+  // Each entry is one list item named by its sentence; the English part is marked in its name and where it is drawn.
+  await expect(page.getByRole('listitem', { name: /^for logging in، المقدار المسجّل: 5 نقاط/ })).toBeVisible();
+  for (const line of ['for logging in', 'for Approved Comment']) {
+    const marks = page.getByText(line, { exact: true });
+    await expect(marks).toHaveCount(2);
+    for (const mark of await marks.all()) await expect(mark).toHaveAttribute('lang', 'en');
+  }
+  await expect(page.getByText('المقدار المسجّل: 5 نقاط', { exact: false }).first()).not.toHaveAttribute('lang', 'en');
   await transcript.screen('سجل النقاط');
 
   await walletTab(page, 'القسائم').click();
@@ -168,9 +183,19 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
   await expect(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' })).toBeVisible();
   await transcript.screen('تفاصيل تحويل النقاط');
-  await fillSurely(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }), 'salma');
+  // A recipient the site does not know: refused, and the form opens again as it was typed.
+  await fillSurely(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }), 'salmaa');
   await fillSurely(dialog(page).getByRole('textbox', { name: 'عدد النقاط' }), '40');
   await expectNoAxeViolations(page, 'transfer form');
+  await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
+  await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
+  await expect(onScreen(page, 'لم نعثر على عضو بهذا الاسم.')).toBeVisible();
+  await transcript.screen('تحويل مرفوض');
+  await expect(page.getByRole('button', { name: 'مراجعة تحويل النقاط' })).toBeEnabled();
+  await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
+  await expect(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' })).toHaveValue('salmaa');
+  await expect(dialog(page).getByRole('textbox', { name: 'عدد النقاط' })).toHaveValue('40');
+  await fillSurely(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }), 'salma');
   await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
   await expect(dialog(page).getByText(/المستلم: salma/)).toBeVisible();
   await transcript.screen('تأكيد تحويل النقاط');
@@ -218,6 +243,56 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(onTop(other, '3440 نقطة')).toBeVisible();
   await expectNoAxeViolations(other, 'recipient wallet');
   await otherContext.close();
+});
+
+test('the wallet and achievements tabs change by swipe and by the arrow keys', async ({ page }) => {
+  await signIn(page);
+  await openWallet(page);
+  await expect(onTop(page, '1250 نقطة')).toBeVisible();
+  const tabs = page.getByRole('tablist', { name: WALLET_TABS });
+  // Right to left: the left arrow goes to the next tab, the right arrow back, End to the last.
+  await walletTab(page, 'الرصيد').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(walletTab(page, 'القسائم')).toHaveAttribute('aria-selected', 'true');
+  await expect(walletTab(page, 'القسائم')).toBeFocused();
+  await expect(page.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(walletTab(page, 'السحب')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(walletTab(page, 'تحويل')).toHaveAttribute('aria-selected', 'true');
+
+  // A swipe to the right over the page brings the next tab, to the left the one before. The mouse
+  // stands in for a finger, which selects no text on its way (a text selection ends a gesture).
+  await page.addStyleTag({ content: '* { user-select: none !important; -webkit-user-select: none !important; }' });
+  const area = page.getByTestId('loyalty-swipe-area').filter({ visible: true });
+  const swipe = async (dx: number) => {
+    const box = (await area.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2 - dx / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i += 1) await page.mouse.move(x + (dx * i) / 8, y + i);
+    await page.mouse.up();
+  };
+  await swipe(200);
+  await expect(walletTab(page, 'السحب')).toHaveAttribute('aria-selected', 'true');
+  await swipe(-200);
+  await swipe(-200);
+  await expect(walletTab(page, 'سجل النقاط')).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs).toBeVisible();
+  await expectNoAxeViolations(page, 'wallet after swipes');
+
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await mainNavigation(page).getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await page.getByRole('button', { name: /^الإنجازات والشارات،/ }).click();
+  const achievement = (name: string) => page.getByRole('tablist', { name: 'تبويبات صفحة إنجازاتي' }).getByRole('tab', { name, exact: true });
+  await expect(achievement('تقدمي')).toHaveAttribute('aria-selected', 'true');
+  await swipe(200);
+  await expect(achievement('رتبتي')).toHaveAttribute('aria-selected', 'true');
+  await achievement('رتبتي').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(achievement('شاراتي')).toHaveAttribute('aria-selected', 'true');
+  await expect(achievement('شاراتي')).toBeFocused();
 });
 
 test('a transfer whose answer is lost is sent again under its identifier and applied once', async ({ page }) => {

@@ -38,6 +38,8 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   await openAccountItem(page, 'محتواي', transcript);
   await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^مسودة: تجربتي مع الساعة الذكية، مقال · مسودة/ })).toBeVisible();
+  // The page's main action comes before the list.
+  await expect(page.getByRole('main').last().getByRole('button').first()).toHaveAccessibleName('إنشاء مسودة');
   await expectNoAxeViolations(page, 'content manager');
   await expectTouchTargets(page, 'content manager', { soft: true });
   await transcript.screen('محتواي');
@@ -95,6 +97,25 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
   await expect(page.getByText('تم حفظ المحتوى: مسودة').first()).toBeVisible();
   await transcript.screen('محتواي بعد حفظ التعديل');
+
+  // A stored post of paragraphs reads as plain text, not as its markup, and a new paragraph is kept as one.
+  await page.getByRole('button', { name: /^مسودة: تجربتي مع الساعة الذكية، مقال · مسودة/ }).click();
+  await expect(body).toHaveValue('بدأت أستخدم الساعة الذكية مع قارئ الشاشة قبل شهر…');
+  await transcript.screen('مسودة من فقرات');
+  await body.fill('بدأت أستخدم الساعة الذكية مع قارئ الشاشة قبل شهر…\n\nوأصبحت أقرأ الإشعارات بسرعة.');
+  await save(page);
+  await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
+  await page.getByRole('button', { name: /^مسودة: تجربتي مع الساعة الذكية، مقال · مسودة/ }).click();
+  await expect(body).toHaveValue('بدأت أستخدم الساعة الذكية مع قارئ الشاشة قبل شهر…\n\nوأصبحت أقرأ الإشعارات بسرعة.');
+  await page.getByRole('button', { name: BACK }).click();
+
+  // A post with a heading, a list and a link is not offered as plain text: the reason, and the site's editor.
+  await page.getByRole('button', { name: /^كيف تختار سطر برايل المناسب؟، مقال · منشور/ }).click();
+  await expect(page.getByText(/يضم هذا المحتوى أكثر من فقرات نصية/).first()).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'محتوى المقال أو الصفحة' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'فتح محرر الموقع' })).toBeVisible();
+  await expectNoAxeViolations(page, 'rich post');
+  await transcript.screen('مقال بأكثر من فقرات');
 });
 
 /** WordPress cookies in the browser's store: on the bench, the editor frame's own cookies. */

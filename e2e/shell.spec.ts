@@ -188,6 +188,9 @@ test('the text size chosen in the settings applies at once to the shell undernea
   expect(grown).toBeGreaterThan(before * 1.2);
   expect(grown).toBeLessThanOrEqual(before * 1.5 + 0.05);
   expect(parseFloat(await styleOf(topBarName(page), 'font-size'))).toBeCloseTo(nameBefore * 1.5, 1);
+  // The site's name wraps on a line of its own rather than shrinking to a letter.
+  expect(await topBarName(page).evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 2)).toBe(true);
+  await expect(topBarName(page)).toBeInViewport({ ratio: 1 });
   await shot(page, 'shell-text-150');
   // Enlarged labels may wrap, but the member must still read all of them.
   expect.soft(await cutControlLabels(page), 'cut labels at 150 % text').toEqual([]);

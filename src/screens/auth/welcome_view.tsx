@@ -1,4 +1,5 @@
-// The sign-in screen's first view: the entry buttons, then the community's welcome card.
+// The sign-in screen's first view: its heading, met first, then the entry buttons and the
+// community's welcome card.
 import React, { useState } from 'react';
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,7 +7,7 @@ import { Text } from 'react-native-paper';
 import type { AuthAvailability } from '../../api/api_records';
 import type { SiteConfig } from '../../api/site_config';
 import { argbToCss } from '../../theme';
-import { AppButton, DecorativeIcon, headingProps, SpokenText } from '../components';
+import { AppButton, DecorativeIcon, HeadingText, SpokenText } from '../components';
 import { ErrorBanner, GoogleSignInButton, type FocusTarget } from './auth_controls';
 
 export const USER_GUIDE_BUTTON = 'دليل الاستخدام';
@@ -57,7 +58,7 @@ export interface WelcomeViewProps {
   errorMessage: string | null;
   /** A new key speaks the same failure again (a new attempt). */
   errorKey?: string;
-  /** The view's focus target: its first control (the top of the view). */
+  /** The view's focus target: its heading, at the top of the view. */
   headlineRef: FocusTarget;
   /** A Google sign-in runs (the Google button then reads as connecting). */
   googleRunning?: boolean;
@@ -71,12 +72,11 @@ export interface WelcomeViewProps {
 
 export function WelcomeView(props: WelcomeViewProps) {
   const { authOptions, busy } = props;
-  // The focus goes to the top of the view: its first control, whichever is shown.
-  const top = props.headlineRef as React.Ref<View>;
-  const first = props.userGuideEnabled ? 'guide' : authOptions.googleLoginEnabled ? 'google' : authOptions.emailLoginEnabled ? 'email' : authOptions.emailRegistrationEnabled ? 'register' : 'recovery';
-  const refFor = (name: typeof first) => (first === name ? top : undefined);
   return (
     <View testID="auth-welcome" style={styles.view}>
+      <HeadingText level={1} variant="headlineSmall" headingRef={props.headlineRef as React.Ref<never>} style={styles.headline}>
+        {WELCOME_HEADLINE}
+      </HeadingText>
       {props.userGuideEnabled ? (
         <AppButton
           mode="outlined"
@@ -84,7 +84,6 @@ export function WelcomeView(props: WelcomeViewProps) {
           accessibilityLabel={USER_GUIDE_BUTTON}
           onPress={props.onUserGuide}
           tapCue={false}
-          touchableRef={refFor('guide')}
           testID="auth-user-guide-button"
         >
           {USER_GUIDE_BUTTON}
@@ -96,7 +95,6 @@ export function WelcomeView(props: WelcomeViewProps) {
           busy={busy}
           running={props.googleRunning ?? busy}
           onPress={props.onGoogle}
-          touchableRef={refFor('google')}
         />
       ) : null}
       {authOptions.emailLoginEnabled ? (
@@ -105,7 +103,6 @@ export function WelcomeView(props: WelcomeViewProps) {
           icon="email-outline"
           accessibilityLabel={EMAIL_LOGIN_BUTTON}
           onPress={props.onEmailLogin}
-          touchableRef={refFor('email')}
           testID="auth-email-login-button"
         >
           {EMAIL_LOGIN_BUTTON}
@@ -117,7 +114,6 @@ export function WelcomeView(props: WelcomeViewProps) {
           icon="account-plus-outline"
           accessibilityLabel={REGISTRATION_BUTTON_LABEL}
           onPress={props.onRegistration}
-          touchableRef={refFor('register')}
           testID="auth-registration-button"
         >
           {REGISTRATION_BUTTON}
@@ -128,7 +124,6 @@ export function WelcomeView(props: WelcomeViewProps) {
         icon="lock-reset"
         accessibilityLabel={RECOVERY_BUTTON}
         onPress={props.onRecovery}
-        touchableRef={refFor('recovery')}
         testID="auth-password-recovery-button"
       >
         {RECOVERY_BUTTON}
@@ -169,9 +164,6 @@ function WelcomeCard({ siteConfig }: { siteConfig: SiteConfig }) {
         </Text>
         <DecorativeIcon name="human" size={28} color={CARD_INK} />
       </View>
-      <Text variant="headlineSmall" {...headingProps(1)} style={styles.cardInk}>
-        {WELCOME_HEADLINE}
-      </Text>
       <Text variant="bodyLarge" style={styles.cardInk}>
         {WELCOME_TEXT}
       </Text>
@@ -197,6 +189,7 @@ function BenefitRow({ icon, text }: { icon: string; text: string }) {
 
 const styles = StyleSheet.create({
   view: { gap: 10 },
+  headline: { marginBottom: 4 },
   card: { borderRadius: 24, padding: 20, gap: 12, marginTop: 12, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: { width: 52, height: 52, borderRadius: 12, backgroundColor: CARD_INK },

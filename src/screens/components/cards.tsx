@@ -37,13 +37,15 @@ export interface FeatureTileProps {
   /** Replaces the default chevron at the end of the row. */
   trailing?: React.ReactNode;
   testID?: string;
+  /** The tile's button, for callers that move the focus to it. */
+  pressableRef?: React.Ref<View>;
 }
 
 /**
  * A card with one row. When tappable it is one button whose spoken label is the title followed
  * by the subtitle ("title، subtitle").
  */
-export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID }: FeatureTileProps) {
+export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID, pressableRef }: FeatureTileProps) {
   const tap = useTap();
   const row = <TileContent icon={icon} title={title} lines={[subtitle]} trailing={trailing ?? TILE_CHEVRON} />;
   const label = subtitle ? `${title}، ${subtitle}` : title;
@@ -51,6 +53,7 @@ export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID }: 
     <AppCard testID={testID}>
       {onTap ? (
         <Pressable
+          ref={pressableRef}
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={tap(onTap)}

@@ -17,7 +17,9 @@ import {
   webOnly,
   type HeadingLevel,
 } from '../components';
-import { Picture, sameSiteImage } from '../explore/content_helpers';
+import { Picture, imageFallbackLabel, sameSiteImage } from '../explore/content_helpers';
+
+export const PICTURE = 'صورة';
 
 export const QUOTE_LABEL = 'اقتباس';
 export const PAGE_CUT_TEXT = 'المقال أطول مما يُعرض هنا؛ افتحه في المتصفح لقراءة بقيته.';
@@ -34,6 +36,8 @@ interface PageContext {
   linkColor: string;
   quoteBorder: string;
   pictureWidth: number;
+  /** A picture's name when the page gives it no description. */
+  pictureName: string;
 }
 
 function shallowestHeading(blocks: readonly HtmlBlock[]): number {
@@ -82,7 +86,7 @@ function PageImage({ block, context }: { block: HtmlBlock & { kind: 'image' }; c
   // Pictures from other hosts are not fetched; their description stands in for them.
   if (uri === null) return described;
   const height = block.width && block.height ? Math.min(480, Math.round((context.pictureWidth * block.height) / block.width)) : 220;
-  return <Picture uri={uri} alt={block.alt} height={height} fallback={described} />;
+  return <Picture uri={uri} alt={block.alt} fallbackLabel={context.pictureName} height={height} fallback={described} />;
 }
 
 function PageList({ block, context }: { block: HtmlBlock & { kind: 'list' }; context: PageContext }) {
@@ -169,11 +173,13 @@ export interface HtmlPageViewProps {
   topLevel: HeadingLevel;
   /** Shown when the page has nothing to show. */
   empty?: React.ReactNode;
+  /** The title of what the page belongs to: it names a picture the page leaves undescribed. */
+  title?: string;
   testID?: string;
 }
 
 /** The page an HTML text makes; `empty` when it makes none. */
-export function HtmlPageView({ html, topLevel, empty = null, testID }: HtmlPageViewProps) {
+export function HtmlPageView({ html, topLevel, empty = null, title = '', testID }: HtmlPageViewProps) {
   const api = useApi();
   const link = useLinkContext();
   const theme = useOrvilaTheme();
@@ -188,8 +194,9 @@ export function HtmlPageView({ html, topLevel, empty = null, testID }: HtmlPageV
       linkColor: theme.colors.primary,
       quoteBorder: theme.colors.outline,
       pictureWidth: Math.max(160, width - 64),
+      pictureName: title ? imageFallbackLabel(title) : PICTURE,
     };
-  }, [page, topLevel, api, link, theme, width]);
+  }, [page, topLevel, api, link, theme, width, title]);
   if (page.blocks.length === 0) return <>{empty}</>;
   return (
     <View style={styles.page} testID={testID}>

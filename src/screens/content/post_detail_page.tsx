@@ -8,7 +8,7 @@ import { ApiFailure } from '../../api/api_client';
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
 import { COMMENTS, countWordsOf } from '../../language/arabic_counts';
 import { AppButton, FailureBlock, SaveForLaterButton, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useNow, useOrvilaTheme, headingProps } from '../components';
-import { ContentImage, contentCategoryNames, itemDateWords } from '../explore/content_helpers';
+import { ContentImage, contentCategoryNames, imageFallbackLabel, itemDateWords } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
 import { HtmlPageView } from './html_page_view';
 
@@ -95,10 +95,11 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
         <ReadOnlyBadge label={READ_ONLY_LABEL} />
         {date ? <Text variant="bodyMedium" style={styles.start}>{`تاريخ النشر: ${date}`}</Text> : null}
         {categories.length ? <Text variant="bodyMedium" style={styles.start}>{`الفئات: ${categories.join('، ')}`}</Text> : null}
-        <ContentImage site={api.baseUrl} image={pick(post, item, 'image')} alt={pick(post, item, 'image_alt')} />
+        <ContentImage site={api.baseUrl} image={pick(post, item, 'image')} alt={pick(post, item, 'image_alt')} fallbackLabel={imageFallbackLabel(heading)} />
         <HtmlPageView
           html={body}
           topLevel={3}
+          title={heading}
           testID="post-body"
           empty={
             <Text variant="bodyLarge" style={[styles.start, styles.text]} testID="post-body">

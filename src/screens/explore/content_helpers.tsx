@@ -58,14 +58,22 @@ export function itemDateWords(item: JsonObject, now: number): string {
 
 export const IMAGE_FAILED = 'تعذّر تحميل الصورة';
 
-/** The screen reader's name of a picture: the site's alternative text, or nothing (then it is silent). */
-export function imageLabel(alt: unknown): string {
-  return textValue(alt);
+export const imageFallbackLabel = (title: string) => `صورة: ${title}`;
+export const productImageFallbackLabel = (name: string) => `صورة المنتج: ${name}`;
+
+/**
+ * The screen reader's name of a picture: the site's alternative text, else the fallback, so that
+ * a member knows a picture is there even when the site did not describe it.
+ */
+export function imageLabel(alt: unknown, fallback: string): string {
+  return textValue(alt) || fallback;
 }
 
 export interface PictureProps {
   uri: string;
   alt: unknown;
+  /** The name when `alt` is empty ("صورة: " and the title, or "صورة المنتج: " and the name). */
+  fallbackLabel: string;
   height: number;
   width?: number;
   /** What stands in place of a picture that fails to load. */
@@ -73,19 +81,15 @@ export interface PictureProps {
   rounded?: number;
 }
 
-/** A picture read as an image labelled with its alternative text, or hidden without one. */
-export function Picture({ uri, alt, height, width, fallback = null, rounded = 12 }: PictureProps) {
+/** A picture read as an image labelled with its alternative text or its fallback name. */
+export function Picture({ uri, alt, fallbackLabel, height, width, fallback = null, rounded = 12 }: PictureProps) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
-  const label = imageLabel(alt);
-  const named = label !== '';
   return (
     <View
-      accessible={named}
-      accessibilityRole={named ? 'image' : undefined}
-      accessibilityLabel={named ? label : undefined}
-      aria-hidden={named ? undefined : true}
-      importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={imageLabel(alt, fallbackLabel)}
       style={{ height, width: width ?? '100%', borderRadius: rounded, overflow: 'hidden' }}
     >
       <Image
@@ -100,8 +104,8 @@ export function Picture({ uri, alt, height, width, fallback = null, rounded = 12
   );
 }
 
-/** A same-site picture across the full width, 220 high, or nothing. */
-export function ContentImage({ site, image, alt }: { site: unknown; image: unknown; alt: unknown }) {
+/** A same-site picture across the full width, 220 high, or nothing; `fallbackLabel` names it when `alt` is empty. */
+export function ContentImage({ site, image, alt, fallbackLabel }: { site: unknown; image: unknown; alt: unknown; fallbackLabel: string }) {
   const uri = sameSiteImage(site, image);
   if (!uri) return null;
   return (
@@ -109,6 +113,7 @@ export function ContentImage({ site, image, alt }: { site: unknown; image: unkno
       <Picture
         uri={uri}
         alt={alt}
+        fallbackLabel={fallbackLabel}
         height={220}
         fallback={
           <View style={styles.imageFailed}>

@@ -2,22 +2,23 @@
 // who may reply. A sent reply, or one whose outcome is in doubt, locks the form on this screen.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import {
   AppButton,
-  AppCard,
   FailureBlock,
   HeadingText,
   InfoBanner,
   LiveRegion,
   LoadingBlock,
   LoginRequiredCard,
+  RowList,
   START_TEXT_ALIGN,
   SaveForLaterButton,
   SectionHeading,
+  focusElement,
   useFocusAfterChange,
   useApi,
   useCommunityDraft,
@@ -25,6 +26,7 @@ import {
   useGuardedAsync,
   useNow,
   useOrvilaTheme,
+  useRowFocusTargets,
   useShellActions,
   headingProps,
 } from '../components';
@@ -33,6 +35,7 @@ import { useCommunitySend } from '../content/community_send';
 import { HtmlPageView } from '../content/html_page_view';
 import { errorText, htmlOf, isPublic } from '../content/post_detail_page';
 import { itemDateWords } from '../explore/content_helpers';
+import { ReplyRow } from './reply_row';
 import { REPLIES, countWords } from '../../language/arabic_counts';
 
 export const LOADING_TEXT = 'جارٍ تحميل البيانات';
@@ -57,6 +60,8 @@ const intOf = (value: unknown): number | undefined => {
   const text = textValue(value);
   return /^-?\d+$/.test(text) ? Number(text) : undefined;
 };
+
+const replyKey = (reply: JsonObject, index: number) => `${textValue(reply.id)}-${index}`;
 
 export interface ForumTopicParams {
   topicId: number;
@@ -122,13 +127,18 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   );
 
   // A sent reply is the outcome the member waits for: once the latest page is in, the focus goes to it.
-  const lastReply = useRef<View>(null);
+  const focus = useRowFocusTargets();
   const [replySent, setReplySent] = useState(0);
   const afterSent = useCallback(async () => {
     await load(undefined, true);
     if (guard.isShown()) setReplySent((n) => n + 1);
   }, [load, guard]);
-  useFocusAfterChange(replySent, () => lastReply.current);
+  useFocusAfterChange(replySent, () => {
+    const shown = listFromPayload(topicPayload.replies);
+    return shown.length > 0 ? focus.target(replyKey(shown[shown.length - 1], shown.length - 1)) : null;
+  });
+  const replyField = useRef<unknown>(null);
+  const goToReplyField = useCallback(() => focusElement(replyField.current), []);
   const { sending, resendLocked, notice, send } = useCommunitySend(draftKey, draft, { sentFallback: REPLY_SENT_FALLBACK, afterSent });
 
   useEffect(() => {
@@ -140,6 +150,8 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
 
   const topic = mapOf(topicPayload.topic);
   const canReply = topic.can_reply === true;
+  // Where a reply can be written now: each reply offers a way to the form.
+  const replyOpen = api.hasSession && canReply && !sending && !resendLocked;
 
   const sendReply = async () => {
     Keyboard.dismiss();
@@ -186,28 +198,35 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
             {countLine(totalReplies, currentPage, totalPages)}
           </Text>
         </LiveRegion>
-        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} testID="topic-body" />
-        <View style={styles.sectionHeading}>
-          <HeadingText level={2} variant="titleLarge" headingRef={repliesHeading}>
-            {REPLIES_HEADING}
-          </HeadingText>
-        </View>
-        {replies.length === 0 ? <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} /> : null}
-        {replies.map((reply, index) => {
-          const replyDate = itemDateWords(reply, now);
-          return (
-            <AppCard key={`${textValue(reply.id)}-${index}`} testID={`reply-${textValue(reply.id)}`}>
-              {/* One stop for TalkBack (author, date and text), which the focus can be given. */}
-              <View style={styles.card} ref={index === replies.length - 1 ? lastReply : undefined} {...(Platform.OS === 'web' ? {} : { accessible: true })}>
-                <Text variant="titleMedium" style={[styles.start, styles.bold]}>
-                  {textValue(reply.author, REPLY_AUTHOR_FALLBACK) || REPLY_AUTHOR_FALLBACK}
-                </Text>
-                {replyDate ? <Text variant="bodySmall" style={styles.start}>{`تاريخ الرد: ${replyDate}`}</Text> : null}
-                <HtmlPageView html={htmlOf(reply.content)} topLevel={3} />
-              </View>
-            </AppCard>
-          );
-        })}
+        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} title={heading} testID="topic-body" />
+        {replies.length === 0 ? (
+          <>
+            <View style={styles.sectionHeading}>
+              <HeadingText level={2} variant="titleLarge" headingRef={repliesHeading}>
+                {REPLIES_HEADING}
+              </HeadingText>
+            </View>
+            <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} />
+          </>
+        ) : (
+          <RowList title={REPLIES_HEADING} count={countWords(replies.length, REPLIES)} headingRef={repliesHeading}>
+            {replies.map((reply, index) => {
+              const key = replyKey(reply, index);
+              return (
+                <ReplyRow
+                  key={key}
+                  author={textValue(reply.author, REPLY_AUTHOR_FALLBACK) || REPLY_AUTHOR_FALLBACK}
+                  date={itemDateWords(reply, now)}
+                  html={htmlOf(reply.content)}
+                  onReply={replyOpen ? goToReplyField : undefined}
+                  rowRef={focus.rowRef(key)}
+                  titleRef={focus.titleRef(key)}
+                  testID={`reply-${textValue(reply.id)}`}
+                />
+              );
+            })}
+          </RowList>
+        )}
       </View>
     );
   }
@@ -261,6 +280,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
           disabled={sending || resendLocked}
           onSend={() => void sendReply()}
           sendTestID="reply-send"
+          firstFieldRef={replyField}
         />
       );
     }

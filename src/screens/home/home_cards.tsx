@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
 import { AppCard, START_TEXT_ALIGN, useNow, useTap } from '../components';
-import { Picture, itemDateWords, sameSiteImage } from '../explore/content_helpers';
+import { Picture, imageFallbackLabel, itemDateWords, productImageFallbackLabel, sameSiteImage } from '../explore/content_helpers';
 
 export const PRODUCT_CARD_HINT = 'اضغط لعرض تفاصيل المنتج وخياراته.';
 
@@ -21,7 +21,7 @@ export function BlogPostCard({ site, post, onOpen }: { site: unknown; post: Json
   const label = [title, description, date ? `تاريخ النشر: ${date}` : ''].filter(Boolean).join('، ');
   return (
     <AppCard testID={`home-post-${textValue(post.id)}`}>
-      {image ? <Picture uri={image} alt={post.image_alt} height={156} rounded={0} fallback={gap} /> : null}
+      {image ? <Picture uri={image} alt={post.image_alt} fallbackLabel={imageFallbackLabel(title)} height={156} rounded={0} fallback={gap} /> : null}
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
         <Text variant="titleMedium" style={[styles.bold, styles.start]}>
           {title}
@@ -43,11 +43,11 @@ export function HomeProductCard({ site, product, onOpen }: { site: unknown; prod
   const description = itemDescription(product);
   const price = htmlToPlainText(textValue(product.price));
   const image = sameSiteImage(site, product.image_url !== undefined ? product.image_url : product.image);
-  const label = [title, price ? `السعر: ${price}` : '', description, PRODUCT_CARD_HINT].filter(Boolean).join('، ');
   return (
     <AppCard testID={`home-product-${textValue(product.id)}`}>
-      {image ? <Picture uri={image} alt={product.image_alt} height={150} rounded={0} fallback={gap} /> : null}
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
+      {image ? <Picture uri={image} alt={product.image_alt} fallbackLabel={productImageFallbackLabel(title)} height={150} rounded={0} fallback={gap} /> : null}
+      {/* Named by the lines it shows, so that what is heard is exactly what is seen. */}
+      <Pressable accessibilityRole="button" onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
         <Text variant="titleMedium" style={[styles.bold, styles.start]}>
           {title}
         </Text>

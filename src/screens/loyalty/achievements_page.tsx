@@ -12,6 +12,7 @@ import { AppCard, FailureBlock, InfoBanner, LoadingBlock, RowList, headingProps,
 import { AchievementCard, EarnedBadgeCard } from './achievement_card';
 import { achievementsCount } from './tasks_sections';
 import { registerLoyaltyReload } from './loyalty_reload';
+import { SwipeTabArea } from './loyalty_tabs';
 import { InfoTile, LOADING_DATA, LoyaltyHeading, LoyaltyTabBar, TabPane, usePageTitle, useVisitedTabs, pageStyles, useLoyaltyPayload, useUiConfig, type LoyaltyTab } from './loyalty_ui';
 
 export const ACHIEVEMENTS_TABS: readonly LoyaltyTab[] = [
@@ -166,17 +167,19 @@ export function AchievementsPage({ uiConfig: given }: { uiConfig?: AppUIConfig }
         <Text variant="bodyLarge">{uiConfig.text('achievements_description', 'تابع تقدمك، وراجع الشارات والرتبة ورصيد النقاط المسجّل لحسابك.')}</Text>
       </View>
       <LoyaltyTabBar tabs={ACHIEVEMENTS_TABS} selected={tab} onSelect={setTab} label="تبويبات صفحة إنجازاتي" />
-      {ACHIEVEMENTS_TABS.map((t) => (
-        <TabPane key={t.key} active={t.key === tab}>
-          <ScrollView
-            contentContainerStyle={pageStyles.body}
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={refreshing && t.key === tab} onRefresh={() => void refresh()} />}
-          >
-            {t.key === tab || (visited.has(t.key) && !loading && error === null) ? body(t.key) : null}
-          </ScrollView>
-        </TabPane>
-      ))}
+      <SwipeTabArea tabs={ACHIEVEMENTS_TABS} selected={tab} onSelect={setTab}>
+        {ACHIEVEMENTS_TABS.map((t) => (
+          <TabPane key={t.key} active={t.key === tab}>
+            <ScrollView
+              contentContainerStyle={pageStyles.body}
+              alwaysBounceVertical
+              refreshControl={<RefreshControl refreshing={refreshing && t.key === tab} onRefresh={() => void refresh()} />}
+            >
+              {t.key === tab || (visited.has(t.key) && !loading && error === null) ? body(t.key) : null}
+            </ScrollView>
+          </TabPane>
+        ))}
+      </SwipeTabArea>
     </View>
   );
 }

@@ -23,8 +23,8 @@ export interface SendSpec {
   successText: (answer: JsonObject) => string;
   /** False when the client will refuse the arguments before sending: such a failure is never in doubt. */
   sendable?: boolean;
-  /** Runs once the site accepted the write (also after a resend, and when the screen has gone). */
-  onAccepted?: () => void;
+  /** Runs once the site accepted the write (also after a resend, and when the screen has gone), with its answer. */
+  onAccepted?: (answer: JsonObject) => void;
 }
 
 interface InDoubt {
@@ -105,7 +105,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
       try {
         uuid ??= api.newRequestUuid();
         const answer = await spec.write({ requestUuid: uuid });
-        spec.onAccepted?.();
+        spec.onAccepted?.(payloadMap(answer));
         if (!guard.isShown()) {
           remember(null);
           return;

@@ -90,7 +90,13 @@ function useProofDialog(draftKey: string) {
   return { ask, dialog };
 }
 
-export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject; claimAvailable: boolean; reload: () => Promise<void> | void }) {
+export function TaskActions({ task, claimAvailable, reload, actionRef }: {
+  task: JsonObject;
+  claimAvailable: boolean;
+  reload: () => Promise<void> | void;
+  /** The action button shown (enrol or claim), for the focus once the other one has gone. */
+  actionRef?: React.RefObject<View | null>;
+}) {
   const api = useApi();
   const guard = useGuardedAsync();
   const now = useNow();
@@ -177,6 +183,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
           accessibilityLabel={busy ? SENDING : ENROLL_BUTTON}
           disabled={held}
           onPress={() => void enroll()}
+          touchableRef={actionRef}
           testID="task-enroll"
         >
           {busy ? SENDING : ENROLL_BUTTON}
@@ -190,6 +197,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
           accessibilityLabel={busy ? SENDING : CLAIM_BUTTON}
           disabled={held}
           onPress={() => void claim()}
+          touchableRef={actionRef}
           testID="task-claim"
         >
           {busy ? SENDING : CLAIM_BUTTON}

@@ -1,5 +1,5 @@
 // One task in full: its status, facts, instructions, outside links and actions.
-import React from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,8 +7,8 @@ import { hasValue, entry, itemDescription, itemTitle, mapOf, textForm, textValue
 import { difficultyLabel, taskKindLabel, taskStatus } from '../../api/loyalty_payload';
 import { dateWords } from '../../language/arabic_dates';
 import { MINUTES, POINTS, countWords, countWordsOf } from '../../language/arabic_counts';
-import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useGuardedAsync, useNotice, useNow, useOrvilaTheme, useServices } from '../components';
-import { reloadLoyalty } from './loyalty_reload';
+import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useFocusAfterChange, useGuardedAsync, useNotice, useNow, useOrvilaTheme, useServices } from '../components';
+import { useFreshLoyaltyItem } from './fresh_item';
 import { LoyaltyHeading, PageTitle, SubHeading, TextStatus, pageStyles } from './loyalty_ui';
 import { TaskActions } from './task_actions';
 
@@ -100,18 +100,23 @@ export function TaskDetails({ task }: { task: JsonObject }) {
 
 export function TaskDetailPage({ route }: { route: { params: { task: JsonObject; claimAvailable: boolean } } }) {
   const theme = useOrvilaTheme();
-  const task = mapOf(route.params?.task);
-  const claimAvailable = route.params?.claimAvailable === true;
+  const fresh = useFreshLoyaltyItem(mapOf(route.params?.task), 'tasks');
+  const task = fresh.item;
+  const claimAvailable = fresh.payload ? entry(fresh.payload, 'task_claim_available') === true : route.params?.claimAvailable === true;
   const title = itemTitle(task);
   const description = itemDescription(task);
   const now = useNow();
+  const titleRef = useRef<unknown>(null);
+  const actionRef = useRef<View>(null);
+  // After a send the pressed button may be gone: the member goes on at the next action, else the title.
+  useFocusAfterChange(fresh.payload, () => actionRef.current ?? titleRef.current);
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={pageStyles.body} testID="task-detail-page">
-      <PageTitle title={title} />
+      <PageTitle title={title} titleRef={titleRef} />
       <ReadOnlyBadge label={`حالة المهمة: ${taskStatus(task, now)}`} />
       {description ? <Text variant="bodyLarge">{description}</Text> : null}
       <TaskDetails task={task} />
-      <TaskActions task={task} claimAvailable={claimAvailable} reload={reloadLoyalty} />
+      <TaskActions task={task} claimAvailable={claimAvailable} reload={fresh.refresh} actionRef={actionRef} />
     </ScrollView>
   );
 }

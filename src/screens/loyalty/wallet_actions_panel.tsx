@@ -9,7 +9,6 @@ import {
   couponIdOf,
   firstPresentText,
   isRedeemableCoupon,
-  positiveNumber,
   reviewWithdrawal,
   transferStatusLabel,
   transferUnavailableMessage,
@@ -27,7 +26,6 @@ import { useTransferForm, useWithdrawalForm } from './wallet_forms';
 
 export const TRANSFER_BUTTON = 'مراجعة تحويل النقاط';
 export const WITHDRAWAL_BUTTON = 'مراجعة طلب السحب';
-export const TRANSFER_INVALID = 'أدخل اسم مستخدم وعدد نقاط صالحًا.';
 
 export interface WalletActionsPanelProps {
   payload: JsonObject;
@@ -45,8 +43,8 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
   const guard = useGuardedAsync();
   const notice = useNotice();
   const { confirmAction, confirmDialog } = useConfirmAction();
-  const { askTransfer, transferDialog } = useTransferForm();
-  const { askWithdrawal, withdrawalDialog } = useWithdrawalForm();
+  const { askTransfer, transferDialog, clearTransfer } = useTransferForm();
+  const { askWithdrawal, withdrawalDialog, clearWithdrawal } = useWithdrawalForm();
   const kind = showTransfer ? 'transfer' : showWithdrawal ? 'withdrawal' : 'redeem';
   // The part's own button, or for coupons the list, once the pressed button has gone.
   const mainAction = useRef<View>(null);
@@ -61,17 +59,13 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
     const values = await askTransfer();
     if (!values || !guard.isShown()) return;
     const { recipient, amount } = values;
-    if (!recipient || !positiveNumber(amount)) {
-      notice(TRANSFER_INVALID);
-      return;
-    }
     const answer = await confirmAction(
       'تأكيد تحويل النقاط',
       `المستلم: ${recipient}\nعدد النقاط: ${amount}\n\nسيُنفّذ التحويل بعد التأكيد. راجع اسم المستخدم وعدد النقاط؛ لا يمكن التراجع عن تحويل مكتمل.`,
       'تحويل النقاط الآن',
     );
     if (answer !== true || !guard.isShown()) return;
-    await send({ write: (options) => api.transferPoints(amount, recipient, options), successText: walletSuccessMessage });
+    await send({ write: (options) => api.transferPoints(amount, recipient, options), successText: walletSuccessMessage, onAccepted: clearTransfer });
   };
 
   const withdraw = async () => {
@@ -84,7 +78,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
     }
     const answer = await confirmAction('تأكيد طلب السحب', review.message, 'إرسال طلب السحب');
     if (answer !== true || !guard.isShown()) return;
-    await send({ write: (options) => api.requestWithdrawal(review.bankDetails, review.points, options), successText: walletSuccessMessage });
+    await send({ write: (options) => api.requestWithdrawal(review.bankDetails, review.points, options), successText: walletSuccessMessage, onAccepted: clearWithdrawal });
   };
 
   const redeem = async (coupon: JsonObject) => {

@@ -92,6 +92,8 @@ describe('text tools', () => {
     await press(T.run);
     expect(screen.getByLabelText('تغيّر إعداد خدمة الذكاء الاصطناعي.')).toBeTruthy();
     expect(consentBox().props.accessibilityState.checked).toBe(false);
+    // What the member typed waits for the next try.
+    expect(screen.getByDisplayValue('نص')).toBeTruthy();
   });
 
   it('plays speech found under "data" and stops it on the second tap', async () => {

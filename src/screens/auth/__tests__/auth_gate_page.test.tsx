@@ -129,6 +129,9 @@ describe('welcome view', () => {
     ]) {
       expect(button(name)).toBeTruthy();
     }
+    // The heading is met first, before any of the buttons.
+    const readingOrder = screen.getAllByRole(/^(header|button)$/).map((e) => e.props.accessibilityRole as string);
+    expect(readingOrder[0]).toBe('header');
     expect(screen.getByRole('header', { name: 'خطوتك الأولى\nنحو وصول رقمي أيسر' })).toBeTruthy();
     expect(
       screen.getByLabelText('قد تُكسب بعض الأنشطة نقاطًا وفق شروطها. المكافآت المتاحة وشروط الاستفادة منها تختلف، ولا يوجد وعد بمكسب مالي مضمون.'),

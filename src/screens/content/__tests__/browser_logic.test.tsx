@@ -75,6 +75,15 @@ describe('AI tools', () => {
     expect(isAiTool(tools[4], categories)).toBe(false);
   });
 
+  test('the tools are counted, and their categories offered, over every page loaded', () => {
+    const first = readPage({ categories, items: tools.slice(0, 3), total: 6, has_more: true }, { catalog: 'tools', aiToolsOnly: true }, page1, held);
+    expect([first.total, first.totalSoFar]).toEqual([3, true]);
+    const second = readPage({ categories, items: tools.slice(3), total: 6, has_more: false }, { catalog: 'tools', aiToolsOnly: true }, { ...page1, page: 2 }, held, first.items);
+    expect(second.items.map((t) => t.id)).toEqual(['ocr', 'custom', 'by-id', 'by-name']);
+    expect([second.total, second.totalSoFar]).toEqual([4, false]);
+    expect(second.categories.map((c) => c.id)).toEqual([1, 2]);
+  });
+
   test('a catalog search matches titles, descriptions and category names in any case, even when the site ignored it', () => {
     const list = { categories: [{ id: 4, name: 'Screen Readers' }], items: [{ id: 1, title: 'NVDA', category_id: 4 }, { id: 2, title: 'مكبر', description: 'Zoom' }, { id: 3, title: 'آخر' }] };
     const search = (words: string, categoryId: string | null = null) =>

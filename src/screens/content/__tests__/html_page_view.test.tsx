@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { rowActions, rowNamed } from '../../../../test/rows';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { readFixture } from '../../../../test/fixtures';
 import { MAX_BLOCKS } from '../../../api/html_document';
@@ -80,5 +81,7 @@ test('a forum topic and its replies read as pages too', async () => {
   renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, { api });
   expect(await screen.findByRole('header', { name: 'السؤال' })).toBeTruthy();
   expect(collection(lists()[0]).rowCount).toBe(2);
-  expect(screen.getByRole('link', { name: 'الدليل' })).toBeTruthy();
+  // A reply is one stop: its link is an action of its own, the same link as drawn in it.
+  const reply = rowNamed('سلمى، جرّب الدليل');
+  expect(rowActions(reply)).toEqual(['فتح الرابط: الدليل']);
 });

@@ -164,8 +164,8 @@ describe('task page and its actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'جارٍ الإرسال' }));
     await act(async () => finish({ ok: true, message: 'وصل إنجازك.' }));
     expect(claimTask).toHaveBeenCalledTimes(1);
-    // The list behind reloads after the send.
-    await waitFor(() => expect((api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource).toHaveBeenCalledTimes(2));
+    // The list behind and the page itself read again after the send.
+    await waitFor(() => expect((api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource).toHaveBeenCalledTimes(3));
   });
 
   it('keeps the typed proof after a cancelled confirmation and a refused send, and lets it go once accepted', async () => {
@@ -233,6 +233,50 @@ it('rewards: a sold-out reward opens with the banner and a disabled button; a mi
   expect(await screen.findByText('هذه المكافأة غير متاحة حاليًا.')).toBeTruthy();
   expect(screen.getByText('التكلفة: غير محدد')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }).props.accessibilityState).toMatchObject({ disabled: true });
+});
+
+it.each([
+  ['an enrolment', { id: 't', title: 'مهمة', participation: 'approval' }, 'مراجعة ثم طلب التسجيل', 'إرسال الطلب',
+    { enrollment_status: 'pending' }, 'طلب التسجيل بانتظار المراجعة'],
+  ['a claim', { id: 't', title: 'مهمة', participation: 'open', submission: 'none' }, 'إرسال الإنجاز', 'إرسال الإثبات',
+    { pending: true }, 'بانتظار المراجعة'],
+])('after %s the task page shows what the site now holds and no longer invites it', async (_name, task, button, confirm, after, status) => {
+  const payload: JsonObject = { tasks: [task], task_claim_available: true };
+  const write = jest.fn(async () => {
+    payload.tasks = [{ ...task, ...after }];
+    return { ok: true, message: 'وصل.' };
+  });
+  const api = createFakeApi({
+    hasSession: true,
+    getPrivateSource: jest.fn(async () => ({ ok: true, ...payload })),
+    getPublicSource: jest.fn(async () => ({ ok: true, available: true, rules: [] })),
+    newRequestUuid: () => UUIDS[0],
+    enrollTask: write,
+    claimTask: write,
+  });
+  renderWithProviders(<TasksPage openAccount={() => {}} />, { api, navigation: { screens: { TaskDetailPage } } });
+  doubleTapRow(await findRow(/^مهمة، الحالة: متاحة/));
+  fireEvent.press(await screen.findByRole('button', { name: button }));
+  fireEvent.press(await screen.findByRole('button', { name: confirm }));
+  expect(await screen.findByText(`حالة المهمة: ${status}`)).toBeTruthy();
+  expect(screen.getByText(`الحالة: ${status}`)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: button })).toBeNull();
+});
+
+it('after a reward request its page says the request was made and how it stands', async () => {
+  const payload: JsonObject = { rewards_available: true, rewards: [{ id: 'r', title: 'جلسة', cost: 100 }], requests: [] };
+  const requestReward = jest.fn(async () => {
+    payload.requests = [{ id: 41, type: 'reward', status: 'pending', title: 'جلسة' }];
+    return { ok: true, message: 'وصل طلب المكافأة.', request_id: 41 };
+  });
+  const api = loyaltyApi({}, { requestReward, getPrivateSource: jest.fn(async () => ({ ok: true, ...payload })) });
+  renderWithProviders(<TasksPage openAccount={() => {}} />, { api, navigation: { screens: { RewardDetailPage } } });
+  fireEvent.press(await screen.findByRole('tab', { name: 'المكافآت' }));
+  doubleTapRow(await findRow('جلسة، الحالة: متاحة'));
+  fireEvent.press(await screen.findByRole('button', { name: 'مراجعة ثم طلب المكافأة' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'تأكيد طلب المكافأة' }));
+  expect(await screen.findByText('طلبت هذه المكافأة. حالة الطلب: بانتظار المراجعة.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'مراجعة ثم طلب المكافأة مرة أخرى' })).toBeTruthy();
 });
 
 it('requests: a withdrawal fulfilled reads as a bank transfer with its net amount; an untitled request takes its type', async () => {

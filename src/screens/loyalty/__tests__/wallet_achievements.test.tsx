@@ -11,6 +11,7 @@ import { HomeRewardsSummary } from '../home_rewards_summary';
 import { HomeWalletGate } from '../home_wallet_gate';
 import { reloadLoyalty } from '../loyalty_reload';
 import { WalletPage } from '../wallet_page';
+import { steppedTab, tabForKey } from '../loyalty_tabs';
 
 const UUID = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
 const LOYALTY: JsonObject = {
@@ -120,6 +121,42 @@ describe('wallet', () => {
     expect(screen.getByLabelText('عدد النقاط').props.value).toBe(amount);
     expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull();
     expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal by the site', new ApiFailure('لا يوجد عضو بهذا الاسم.', { statusCode: 400 })],
+    ['a cancelled confirmation', null],
+  ])('after %s the transfer form opens again as typed; only an accepted transfer empties it', async (_case, failure) => {
+    const transferPoints = jest.fn(async () => {
+      if (failure) throw failure;
+      return { message: 'تم التحويل.' };
+    });
+    const api = walletApi({ transferPoints });
+    fireEvent.changeText(await openTransferForm(api), 'salmaa');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '7');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    await screen.findByText('تأكيد تحويل النقاط');
+    if (failure) {
+      fireEvent.press(screen.getByRole('button', { name: 'تحويل النقاط الآن' }));
+      await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+      await waitFor(() => expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull());
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    expect((await screen.findByLabelText('اسم المستخدم المستلم')).props.value).toBe('salmaa');
+    expect(screen.getByLabelText('عدد النقاط').props.value).toBe('7');
+
+    transferPoints.mockImplementation(async () => ({ message: 'تم التحويل.' }));
+    fireEvent.changeText(screen.getByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
+    await waitFor(() => expect(transferPoints).toHaveBeenLastCalledWith('7', 'salma', { requestUuid: UUID }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    expect((await screen.findByLabelText('اسم المستخدم المستلم')).props.value).toBe('');
+    expect(screen.getByLabelText('عدد النقاط').props.value).toBe('');
   });
 
   it.each([['١٢٫٥', '12.5'], ['۲۵۰', '250']])('takes the Arabic keyboard\'s digits %p as %p', async (typed, sent) => {
@@ -309,6 +346,26 @@ describe('wallet', () => {
     ));
   });
 
+  it('a refused withdrawal keeps the bank form as typed for the next try', async () => {
+    const requestWithdrawal = jest.fn(async () => {
+      throw new ApiFailure('رقم الحساب غير مقبول.', { statusCode: 400 });
+    });
+    renderWithProviders(<WalletPage />, { api: walletApi({ requestWithdrawal }) });
+    await screen.findByText('1250 نقطة');
+    tab('السحب');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة طلب السحب' }));
+    const fill: Record<string, string> = {
+      'عدد النقاط المطلوب سحبها': '1500', 'اسم صاحب الحساب البنكي': 'أمل', 'اسم البنك': 'بنك المغرب', 'رقم الحساب أو IBAN': 'MA64 0115-1234', 'رمز بلد البنك من حرفين': 'MA',
+    };
+    for (const [label, value] of Object.entries(fill)) fireEvent.changeText(await screen.findByLabelText(label), value);
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة المبلغ والتفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'إرسال طلب السحب' }));
+    expect(await screen.findByText('رقم الحساب غير مقبول.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة طلب السحب' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة طلب السحب' }));
+    for (const [label, value] of Object.entries(fill)) expect((await screen.findByLabelText(label)).props.value).toBe(value);
+  });
+
   it('explains unavailable transfers and withdrawals, and a failed coupons load stays in its tab', async () => {
     const api = walletApi({
       getPrivateSource: jest.fn(async (source: string) => {
@@ -388,5 +445,22 @@ describe('home pieces', () => {
     renderWithProviders(<HomeWalletGate openAccount={openAccount} />);
     fireEvent.press(screen.getByRole('button', { name: 'الانتقال إلى الحساب' }));
     expect(openAccount).toHaveBeenCalled();
+  });
+});
+
+describe('moving between loyalty tabs', () => {
+  const tabs = ['a', 'b', 'c'].map((key) => ({ key, label: key, icon: 'star' }));
+  it.each([
+    ['ArrowLeft', 'a', 'b'],
+    ['ArrowLeft', 'c', 'a'],
+    ['ArrowRight', 'a', 'c'],
+    ['Home', 'c', 'a'],
+    ['End', 'a', 'c'],
+    ['Enter', 'a', null],
+  ])('%s from %s leads to %s (right to left: the next tab is to the left)', (key, from, to) => {
+    expect(tabForKey(tabs, from, key)).toBe(to);
+  });
+  it('a step from a tab not in the list stays where it is', () => {
+    expect(steppedTab(tabs, 'z', 1)).toBe('z');
   });
 });
