@@ -9,7 +9,7 @@ import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout'
 import { visuallyHiddenStyle } from './announcer';
 import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
-import { useOutcomeFocus } from './focus';
+import { useOutcomeFocus, useRetryAttempt } from './focus';
 import { assignRef } from './refs';
 import { ServicesContext, useObserved } from './services';
 
@@ -112,6 +112,9 @@ export function FailureBlock({ message, onRetry, announceEvent, retryRef, messag
   const offline = useOffline();
   const retry = useRef<View | null>(null);
   const arm = useOutcomeFocus(retry, 'final');
+  // A retry failing the same way is news: each attempt's failure is an event of its own.
+  const attempt = useRetryAttempt();
+  const event = announceEvent ?? (attempt > 0 ? `retry-${attempt}` : undefined);
   const setRetry = useCallback(
     (node: View | null) => {
       retry.current = node;
@@ -123,10 +126,10 @@ export function FailureBlock({ message, onRetry, announceEvent, retryRef, messag
     arm();
     onRetry();
   });
-  if (offline) return <OfflineBlock onRetry={retryAndFollow} announceEvent={announceEvent} retryRef={setRetry} />;
+  if (offline) return <OfflineBlock onRetry={retryAndFollow} announceEvent={event} retryRef={setRetry} />;
   return (
     <View style={styles.fullWidth}>
-      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={announceEvent} bannerRef={messageRef} />
+      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={event} bannerRef={messageRef} />
       {onRetry ? (
         <AppButton
           mode="outlined"

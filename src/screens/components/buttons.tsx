@@ -1,7 +1,7 @@
 // Buttons, icon buttons and their tooltips: every one needs a spoken label.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple, type ButtonProps } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple, type ButtonProps } from 'react-native-paper';
 import type { OrvilaTheme } from '../../theme';
 import { useAnnounce, useAnnouncer } from './announcer';
 import { rememberOpener } from './focus';
@@ -206,6 +206,8 @@ export interface AppIconButtonProps {
   disabled?: boolean;
   color?: string;
   testID?: string;
+  /** The pressable element, e.g. to move the focus to it. */
+  buttonRef?: React.Ref<View>;
 }
 
 export interface TooltipHandlers {
@@ -296,27 +298,43 @@ export function tooltipShift(left: number, width: number, windowWidth: number): 
 }
 
 /** An icon button of 48 × 48 with a tooltip, the tap cue and a spoken label. */
-export function AppIconButton({ icon, accessibilityLabel, tooltip, onPress, disabled, color, testID }: AppIconButtonProps) {
+export function AppIconButton({ icon, accessibilityLabel, tooltip, onPress, disabled, color, testID, buttonRef }: AppIconButtonProps) {
   const tap = useTap();
+  const theme = useOrvilaTheme();
+  // The pressable element itself (not a frame around it): the focus can be given to it.
   const own = useRef<View | null>(null);
+  const setOwn = useCallback(
+    (node: View | null) => {
+      own.current = node;
+      assignRef(buttonRef, node);
+    },
+    [buttonRef],
+  );
+  const iconColor = disabled ? theme.colors.onSurfaceDisabled : (color ?? theme.colors.onSurfaceVariant);
   return (
     <TooltipAnchor title={tooltip ?? accessibilityLabel}>
       {(tip) => (
-        <IconButton
-          ref={own}
-          icon={icon}
-          iconColor={color}
-          size={24}
-          disabled={disabled}
-          onPress={disabled ? undefined : tap(onPress)}
-          onPressIn={() => rememberOpener(own)}
-          onLongPress={tip.onLongPress}
-          onHoverIn={tip.onHoverIn}
-          onHoverOut={tip.onHoverOut}
-          accessibilityLabel={accessibilityLabel}
-          style={styles.iconButton}
-          testID={testID}
-        />
+        <View style={styles.iconButton} testID={testID ? `${testID}-container` : undefined}>
+          <TouchableRipple
+            ref={setOwn}
+            borderless
+            centered
+            disabled={disabled}
+            onPress={disabled ? undefined : tap(onPress)}
+            onPressIn={() => rememberOpener(own)}
+            onLongPress={tip.onLongPress}
+            onHoverIn={tip.onHoverIn}
+            onHoverOut={tip.onHoverOut}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            accessibilityState={{ disabled }}
+            rippleColor={withOpacity(iconColor, 0.12)}
+            style={styles.iconTouchable}
+            testID={testID}
+          >
+            <Icon source={icon} size={24} color={iconColor} />
+          </TouchableRipple>
+        </View>
       )}
     </TooltipAnchor>
   );
@@ -327,7 +345,8 @@ const styles = StyleSheet.create({
   buttonTouchable: { minWidth: 48, justifyContent: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 8 },
   buttonLabel: { textAlign: 'center', flexShrink: 1, letterSpacing: 0.1 },
-  iconButton: { width: 48, height: 48, margin: 0 },
+  iconButton: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden' },
+  iconTouchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   tooltipAnchor: { position: 'relative' },
   tooltip: { position: 'absolute', alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 10, elevation: 4 },
   tooltipBelow: { top: '100%' },
