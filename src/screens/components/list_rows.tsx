@@ -363,25 +363,69 @@ function sentenceParts(parts: readonly SentencePart[]): string[] {
   return parts.map((part) => (part || '').replace(/\s+/g, ' ').trim().replace(/[\s.،,؛;:]+$/u, '')).filter((part) => part !== '');
 }
 
+/** The props that tell Android a list's length, as its own lists do, on a scroll view. */
+function androidListProps(count: number): object {
+  return { accessibilityRole: 'list', accessibilityCollection: { rowCount: count, columnCount: 1, hierarchical: false, itemCount: count } };
+}
+
+/** The props that tell Android an item's place in its list. */
+function androidListItemProps(index: number): object {
+  return { accessibilityCollectionItem: { rowIndex: index, rowSpan: 1, columnIndex: 0, columnSpan: 1, heading: false, itemIndex: index } };
+}
+
 /**
  * Android tells a list and its length (and an item's place in it) from a collection on a scroll
- * view, as its own lists do; this one does not scroll, the page around it does.
+ * view; this one does not scroll, the page around it does.
  */
-function AndroidList({ children }: { children: React.ReactNode }) {
+function AndroidList({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   const items = React.Children.toArray(children);
-  const count = items.length;
-  const collection = { accessibilityCollection: { rowCount: count, columnCount: 1, hierarchical: false, itemCount: count } } as object;
   return (
-    <ScrollView scrollEnabled={false} accessibilityRole="list" style={styles.androidList} contentContainerStyle={styles.rows} {...collection}>
+    <ScrollView scrollEnabled={false} testID={testID} style={styles.androidList} contentContainerStyle={[styles.rows, style]} {...androidListProps(items.length)}>
       {items.map((child, index) => (
-        <View
-          key={React.isValidElement(child) && child.key !== null ? child.key : index}
-          {...({ accessibilityCollectionItem: { rowIndex: index, rowSpan: 1, columnIndex: 0, columnSpan: 1, heading: false, itemIndex: index } } as object)}
-        >
+        <View key={React.isValidElement(child) && child.key !== null ? child.key : index} {...androidListItemProps(index)}>
           {child}
         </View>
       ))}
     </ScrollView>
+  );
+}
+
+/**
+ * Items that are one stop each already (a menu of tiles, the steps of a guide) read as a list, so
+ * the member hears its length on entering it and each item's place.
+ */
+export function ItemList({
+  children,
+  style,
+  ownItems = false,
+  testID,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** On the web the children mark themselves as list items (an item named by its own label). */
+  ownItems?: boolean;
+  testID?: string;
+}) {
+  const items = React.Children.toArray(children);
+  // No items, no list: what stands in for them says so.
+  if (items.length === 0) return null;
+  if (Platform.OS !== 'web') {
+    return (
+      <AndroidList style={style} testID={testID}>
+        {children}
+      </AndroidList>
+    );
+  }
+  return (
+    <View style={[styles.rows, style]} role="list" testID={testID}>
+      {ownItems
+        ? items
+        : items.map((child, index) => (
+            <View key={React.isValidElement(child) && child.key !== null ? child.key : index} role="listitem">
+              {child}
+            </View>
+          ))}
+    </View>
   );
 }
 

@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
 import { watchFocus } from '../../../../test/focus';
-import { findRow, rowNamed } from '../../../../test/rows';
+import { findRow, listLengths, rowNamed } from '../../../../test/rows';
 import { IN_DOUBT_MESSAGE } from '../loyalty_send';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
@@ -435,6 +435,9 @@ describe('home pieces', () => {
     );
     expect(screen.getByText('90 نقطة')).toBeTruthy();
     expect(screen.getByText('قارئ')).toBeTruthy();
+    // Two groups a member can jump between; the badges a list that says its length.
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['رصيدك الحالي', 'الشارات التي حصلت عليها']);
+    expect(listLengths()).toEqual([1]);
     rerender(<HomeRewardsSummary loading={false} error={null} retry={() => {}} loyaltyPayload={{ balance_available: false }} />);
     expect(screen.getByText('رصيد النقاط غير متاح حاليًا.')).toBeTruthy();
     expect(screen.getByText('الشارات غير متاحة حاليًا.')).toBeTruthy();
