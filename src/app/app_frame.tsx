@@ -6,21 +6,21 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AnnouncerProvider, ModalScope, NoticeProvider, type Announcer } from '../screens/components';
+import { AnnouncerProvider, ModalScope, NoticeProvider, OrvilaThemeContext, type Announcer } from '../screens/components';
+import { IconDrawerContext, type IconDrawProps } from '../screens/components/icon';
 import type { OrvilaTheme } from '../theme';
 import { AppIcons } from './icon_set';
 import { ServicesProvider, type AppServices } from '../screens/components/services';
 import { TextScaleProvider } from '../screens/components/text_scale';
 
 type PaperSettings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
-type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
 /**
  * Every icon paper draws (buttons, icon buttons, field adornments) stands beside a control that
  * has its own spoken label, so the glyph itself is hidden from the screen reader. Paper's own icon
  * is an unnamed image on the web.
  */
-export function SilentIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+export function SilentIcon({ name, color, size, direction, allowFontScaling, testID }: Omit<IconDrawProps, 'color'> & { color?: string; allowFontScaling?: boolean }) {
   return (
     <AppIcons
       name={name as keyof typeof AppIcons.glyphMap}
@@ -33,7 +33,8 @@ export function SilentIcon({ name, color, size, direction, allowFontScaling, tes
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+      // Its box is the glyph's from the start, so nothing moves when the font arrives.
+      style={[styles.icon, { width: size, lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
     />
   );
 }
@@ -83,6 +84,8 @@ export function AppFrame({
     <ServicesProvider services={services}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <OrvilaThemeContext.Provider value={theme}>
+          <IconDrawerContext.Provider value={SilentIcon}>
           <TextScaleProvider multiplier={theme.orvila.textScale}>
             <View style={[styles.rtl, { backgroundColor: theme.orvila.pageBackground }]}>
               <AnnouncerProvider announcer={announcer}>
@@ -92,6 +95,8 @@ export function AppFrame({
               </AnnouncerProvider>
             </View>
           </TextScaleProvider>
+          </IconDrawerContext.Provider>
+          </OrvilaThemeContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>
     </ServicesProvider>
@@ -100,5 +105,5 @@ export function AppFrame({
 
 const styles = StyleSheet.create({
   rtl: { flex: 1, direction: 'rtl' },
-  icon: { backgroundColor: 'transparent' },
+  icon: { backgroundColor: 'transparent', textAlign: 'center' },
 });

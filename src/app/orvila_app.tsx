@@ -14,7 +14,7 @@ import { ExitConfirmation } from '../exit_confirmation/exit_confirmation';
 import type { AccessibilityFeatures } from '../platform/accessibility_features';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { UrlOpener } from '../platform/url_opener';
-import { buildTheme, stackAnimation, withTextScale } from '../theme';
+import { buildTheme, loadSchemeGenerator, schemeReady, stackAnimation, withTextScale } from '../theme';
 import type { AndroidUpdateChannel } from '../platform/android_update_channel';
 import type { HttpTransport } from '../platform/http';
 import type { RecordingPlayerFactory } from '../platform/recording_player';
@@ -102,7 +102,15 @@ export function OrvilaApp({ api, members, initialSiteConfig, soundService, setti
   }, []);
 
   const onSiteConfigChanged = useCallback((config: SiteConfig) => {
-    if (shown.current) setSiteConfig(config);
+    // A site colour other than the built-in one waits for the colour library, so the theme changes once.
+    if (schemeReady(config.primaryColor)) {
+      if (shown.current) setSiteConfig(config);
+      return;
+    }
+    void loadSchemeGenerator().then(
+      () => shown.current && setSiteConfig(config),
+      () => shown.current && setSiteConfig(config),
+    );
   }, []);
   const [uiConfig, setUiConfig] = useState(AppUIConfig.builtIn);
   const onUiConfigChanged = useCallback((config: AppUIConfig) => {

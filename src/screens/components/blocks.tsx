@@ -2,7 +2,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useState } from 'react';
 import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
 import { AppCard } from './cards';
 import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout';
@@ -10,6 +9,8 @@ import { visuallyHiddenStyle } from './announcer';
 import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
 import { ServicesContext, useObserved } from './services';
+import { Spinner } from './spinner';
+import { AppText as Text } from './text';
 
 export const OFFLINE_TEXT = 'أنت غير متصل؛ تعرض المحفوظات فقط';
 export const OPEN_SAVED_LABEL = 'المحفوظات للقراءة لاحقًا';
@@ -77,7 +78,7 @@ export function LoadingBlock({ message }: { message: string }) {
   return (
     <LiveRegion message={message} style={styles.loading}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <ActivityIndicator />
+        <Spinner />
       </View>
       <Text variant="bodyMedium" style={styles.loadingText}>
         {message}

@@ -3,9 +3,9 @@
 // elements here are never live regions themselves, so a status is spoken once.
 import React from 'react';
 import { Platform, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAnnouncement } from './announcer';
+import { AppText as Text } from './text';
 
 export interface LiveRegionProps {
   message: string;

@@ -74,7 +74,6 @@ function SearchAndFilters({ section, shown, total, search }: { section: string; 
           value={search.query}
           onChangeText={search.setQuery}
           returnKeyType="search"
-          left={undefined}
           style={styles.fill}
           testID={`loyalty-search-${section}`}
         />
