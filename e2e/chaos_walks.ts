@@ -253,7 +253,7 @@ export async function draftWalk(ctx: WalkContext) {
   ctx.pending.delete('draft');
 }
 
-const TASK = /^شارك تجربتك مع التقنيات المساعدة\. الحالة: /;
+const TASK = /^شارك تجربتك مع التقنيات المساعدة، الحالة: /;
 
 export async function taskWalk(ctx: WalkContext) {
   const { page } = ctx;
@@ -329,7 +329,7 @@ export async function rewardWalk(ctx: WalkContext) {
   if (!(await tap(ctx, sections.getByRole('tab', { name: 'المكافآت', exact: true })))) return;
   // One request per run: a second request of the same reward would be a second intent, not a resend.
   if (!ctx.loyalty.some((l) => l.action === 'reward' && l.member === ctx.member)
-    && await tap(ctx, shown(page).getByRole('button', { name: 'ملصقات برايل للمطبخ. الحالة: متاحة' }), { waitMs: 3000 })
+    && await tap(ctx, shown(page).getByRole('button', { name: 'ملصقات برايل للمطبخ، الحالة: متاحة' }), { waitMs: 3000 })
     && await tap(ctx, page.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }), { waitMs: 3000 })) {
     ctx.loyalty.push({ action: 'reward', member: ctx.member });
     await tap(ctx, page.getByRole('dialog').getByRole('button', { name: 'تأكيد طلب المكافأة' }), { waitMs: 3000 });

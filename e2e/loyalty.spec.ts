@@ -55,7 +55,7 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
 
   await page.getByRole('button', { name: 'مجدولة أو منتهية' }).click();
   await expect(page.getByText('المعروض: 2 من أصل 6')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027\. الحالة: تبدأ في 2027-01-15/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027، الحالة: تبدأ في 2027-01-15/ })).toBeVisible();
   await transcript.screen('المهام المجدولة أو المنتهية');
   await page.getByRole('button', { name: 'الكل', exact: true }).click();
   await page.getByRole('textbox', { name: 'ابحث في المهام' }).fill('فيديو');
@@ -67,11 +67,11 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await expect(page.getByText('المعروض: 3 من أصل 3')).toBeVisible();
   await transcript.screen('الإنجازات');
   await page.getByRole('button', { name: 'قيد الإجراء' }).click();
-  await expect(page.getByRole('button', { name: /^المساعد\. الحالة: بانتظار اعتماد الإدارة/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^المساعد، الحالة: بانتظار اعتماد الإدارة/ })).toBeVisible();
   await expectNoAxeViolations(page, 'achievements section');
 
   await section(page, 'المهام').click();
-  await page.getByRole('button', { name: /^شارك تجربتك مع التقنيات المساعدة\. الحالة: متاحة/ }).click();
+  await page.getByRole('button', { name: /^شارك تجربتك مع التقنيات المساعدة، الحالة: متاحة/ }).click();
   await expect(page.getByTestId('task-detail-page').getByRole('heading', { name: 'شارك تجربتك مع التقنيات المساعدة', level: 1 })).toBeVisible();
   await transcript.screen('صفحة المهمة');
   await page.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }).click();
@@ -84,7 +84,7 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
 
   // The list behind was reloaded: the task now reads as enrolled and asks for its proof.
   await page.getByRole('button', { name: 'رجوع' }).first().click();
-  await page.getByRole('button', { name: /^شارك تجربتك مع التقنيات المساعدة\. الحالة: مسجّلة/ }).click();
+  await page.getByRole('button', { name: /^شارك تجربتك مع التقنيات المساعدة، الحالة: مسجّلة/ }).click();
   await transcript.screen('صفحة المهمة بعد التسجيل');
   await page.getByRole('button', { name: 'إرسال الإنجاز' }).click();
   await expect(dialog(page).getByRole('textbox', { name: 'رابط يبدأ بـ https://' })).toBeVisible();
@@ -101,7 +101,7 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
 
   await page.getByRole('button', { name: 'رجوع' }).first().click();
   await section(page, 'الطلبات').click();
-  await expect(page.getByRole('button', { name: 'شارك تجربتك مع التقنيات المساعدة. الحالة: بانتظار المراجعة' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'شارك تجربتك مع التقنيات المساعدة، الحالة: بانتظار المراجعة' })).toBeVisible();
   await transcript.screen('الطلبات');
   await expectNoAxeViolations(page, 'requests');
 });
@@ -112,9 +112,9 @@ test('rewards: request a reward after confirming it; the points come off the bal
   await signIn(page);
   await openTasks(page);
   await section(page, 'المكافآت').click();
-  await expect(page.getByRole('button', { name: 'ملصقات برايل للمطبخ. الحالة: متاحة' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ملصقات برايل للمطبخ، الحالة: متاحة' })).toBeVisible();
   await transcript.screen('المكافآت');
-  await page.getByRole('button', { name: 'ملصقات برايل للمطبخ. الحالة: متاحة' }).click();
+  await page.getByRole('button', { name: 'ملصقات برايل للمطبخ، الحالة: متاحة' }).click();
   await expect(page.getByText('التكلفة: 200 نقطة')).toBeVisible();
   await transcript.screen('صفحة المكافأة');
   await page.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }).click();

@@ -96,7 +96,10 @@ test('a post saved, the network cut: the application says so once and the post i
   await openFirstPost(page);
   const title = (await page.getByTestId('post-title').textContent()) ?? '';
   const body = (await page.getByTestId('post-body').textContent()) ?? '';
-  await page.getByRole('button', { name: 'حفظ للقراءة لاحقًا' }).click();
+  const save = page.getByRole('button', { name: 'حفظ للقراءة لاحقًا' });
+  // It waits for the saved items to be read, to know whether this post is among them.
+  await expect(save).not.toHaveAttribute('aria-disabled', 'true');
+  await save.click();
   await expect(page.getByText('حُفظ للقراءة لاحقًا؛ تجده في المحفوظات ولو دون اتصال.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'إزالة من المحفوظات' })).toBeVisible();
   await transcript.screen('المقال محفوظ', { checkFocus: false });

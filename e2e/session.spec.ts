@@ -15,7 +15,7 @@ import { listenForSpeech, Transcript } from './transcript';
 
 // A session that lasts: a nonce the site rotated is renewed without the member noticing, and a
 // start without network keeps the saved login for a retry.
-const NETWORK_FAILURE = 'تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.';
+const OFFLINE = 'أنت غير متصل؛ تعرض المحفوظات فقط';
 const RETRY = 'إعادة المحاولة';
 const EDIT_PROFILE = 'تعديل البيانات المسموح بها';
 const REVIEW_AND_SAVE = 'مراجعة وحفظ';
@@ -98,7 +98,7 @@ async function recordAnnouncer(page: Page) {
 }
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
 
-test('started without network, the saved session is kept, the failure is shown with a retry, and the retry lands in the shell', async ({ page }) => {
+test('started without network, the saved session is kept, the member is told they are offline and offered their saved items with a retry, and the retry lands in the shell', async ({ page }) => {
   await recordAnnouncer(page);
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'offline-start');
@@ -108,10 +108,12 @@ test('started without network, the saved session is kept, the failure is shown w
 
   await devsiteControl({ networkDown: true });
   await page.reload();
-  const failure = page.getByText(NETWORK_FAILURE).first();
+  // The phone holds amal's login: her saved items stand in for the failure.
+  const failure = page.getByText(OFFLINE).first();
   await expect(failure).toBeVisible();
+  await expect(page.getByRole('button', { name: 'المحفوظات للقراءة لاحقًا' })).toBeVisible();
   // Spoken once, through the page's one live region.
-  await expect.poll(async () => (await spoken(page)).filter((t) => t === NETWORK_FAILURE)).toHaveLength(1);
+  await expect.poll(async () => (await spoken(page)).filter((t) => t === OFFLINE)).toHaveLength(1);
   const retry = page.getByRole('button', { name: RETRY, exact: true });
   await expect(retry).toBeVisible();
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toHaveCount(0);
@@ -123,7 +125,7 @@ test('started without network, the saved session is kept, the failure is shown w
   // Still offline: the retry checks again and says so again, the session still kept.
   await retry.click();
   // The new attempt's outcome is news again, though it is the same failure.
-  await expect.poll(async () => (await spoken(page)).filter((t) => t === NETWORK_FAILURE)).toHaveLength(2);
+  await expect.poll(async () => (await spoken(page)).filter((t) => t === OFFLINE)).toHaveLength(2);
   await expect(failure).toBeVisible();
   expect(await sessionKeys(page)).toHaveLength(2);
   await transcript.screen('إعادة المحاولة دون اتصال');

@@ -1,6 +1,6 @@
 // List rows as the screen reader meets them on Android (the native renderer of the screen tests):
 // the one element a row is, the actions its menu offers, and running them as TalkBack would.
-import { fireEvent, screen, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -28,6 +28,11 @@ export function rowNamed(sentence: string | RegExp, queries: Queries = screen): 
   const found = rowsNamed(sentence, queries);
   if (found.length !== 1) throw new Error(`expected one row read as "${String(sentence)}", found ${found.length}`);
   return found[0];
+}
+
+/** Waits for the one row read as one element whose sentence matches. */
+export function findRow(sentence: string | RegExp, queries: Queries = screen): Promise<ReactTestInstance> {
+  return waitFor(() => rowNamed(sentence, queries));
 }
 
 /** Every row on screen read as one element: its sentence. */

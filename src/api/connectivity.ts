@@ -7,6 +7,7 @@ export class Connectivity {
   private offlineValue = false;
   private outage = 0;
   private saidFor = 0;
+  private saidKeys = new Set<string>();
   private readonly listeners = new Set<() => void>();
 
   get offline(): boolean {
@@ -18,10 +19,19 @@ export class Connectivity {
     return this.outage;
   }
 
-  /** True the first time it is asked during an outage: the one place that says so. */
-  claimNotice(): boolean {
-    if (!this.offlineValue || this.saidFor === this.outage) return false;
-    this.saidFor = this.outage;
+  /**
+   * True the first time it is asked during an outage: the one place that says so. A new `attempt`
+   * (the member pressed retry) is news again: its outcome is said, even though it is the same.
+   */
+  claimNotice(attempt?: string): boolean {
+    if (!this.offlineValue) return false;
+    if (this.saidFor !== this.outage) {
+      this.saidFor = this.outage;
+      this.saidKeys = new Set(attempt === undefined ? [] : [attempt]);
+      return true;
+    }
+    if (attempt === undefined || this.saidKeys.has(attempt)) return false;
+    this.saidKeys.add(attempt);
     return true;
   }
 

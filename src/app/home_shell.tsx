@@ -134,7 +134,10 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
 
   /** The site has verified this member: their scope is the one in force from now on. */
   const openMemberScope = useCallback((profile: JsonObject) => {
-    const scope = inputs.current.members.open(scopeKeyOf(profile));
+    const scopes = inputs.current.members;
+    const scope = scopes.open(scopeKeyOf(profile));
+    const known = memberKeyOf(profile);
+    if (known) void scopes.rememberSessionMember(known);
     if (guard.isShown()) setMemberScope(scope);
   }, [guard]);
 
@@ -189,6 +192,11 @@ export function HomeShell({ api, settings, siteConfig, uiConfig, onSiteConfigCha
         // Offline, timed out or a failing server: the login may well be valid, so it is kept and
         // the member can check again.
         const message = error instanceof ApiFailure ? error.message : PROFILE_CHECK_FAILED;
+        // The member whose login the phone holds can still read what it keeps for them (their
+        // saved items) while the site cannot be reached.
+        const scopes = inputs.current.members;
+        const kept = scopes.current ? null : await scopes.sessionMember();
+        if (kept && client.hasSession && !scopes.current) scopes.open(kept);
         if (guard.isShown()) setSession({ ...SIGNED_OUT, checkFailure: message });
         return;
       }

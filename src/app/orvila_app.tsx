@@ -26,7 +26,7 @@ import { AppFrame } from './app_frame';
 import { whenFirstScreenDrawn } from './first_frame';
 import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
-import { rootPages } from './pages';
+import { preloadOfflinePages, rootPages } from './pages';
 import type { RootStackParamList } from '../screens/routes';
 import type { AiMedia } from '../platform/ai_media';
 import type { Clipboard } from '../platform/clipboard';
@@ -138,6 +138,9 @@ export function OrvilaApp({ api, members, initialSiteConfig, soundService, setti
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = siteConfig.siteName;
   }, [siteConfig.siteName]);
+
+  // The saved items must open without a network; on the web their pages are chunks fetched ahead.
+  useEffect(() => whenFirstScreenDrawn(preloadOfflinePages), []);
 
   // The update prompt shown above everything, and what to tell the check when it closes.
   const [updatePrompt, setUpdatePrompt] = useState<ShownUpdatePrompt | null>(null);

@@ -21,6 +21,8 @@
 //
 // Screens reach the scope of their member through context (useMemberScope in the screen
 // components); nothing member-related is kept in a module-level variable.
+import { sha256 } from '@noble/hashes/sha2';
+
 import { entry, textForm, type JsonObject } from '../api/payload';
 import { SealedShelf, type MemberVault } from './sealed_shelf';
 
@@ -191,6 +193,7 @@ export class MemberScopes {
    * what must outlive a sign-out stays for that member only, until it lapses. Never rejects.
    */
   async signOut(): Promise<void> {
+    void this.forgetSessionMember();
     const scope = this.currentScope;
     if (!scope) return;
     this.currentScope = null;
@@ -202,11 +205,40 @@ export class MemberScopes {
 
   /** The site ended the session: the scope is kept whole for the same member's next sign-in. */
   sessionEnded(): void {
+    void this.forgetSessionMember();
     const scope = this.currentScope;
     if (!scope) return;
     this.currentScope = null;
     scope.suspend();
     this.notify();
+  }
+
+  /**
+   * Remembers whose login the phone holds (the member just verified), so that when the site cannot
+   * be reached at the next start, that member's scope can open for what it keeps on the phone.
+   */
+  async rememberSessionMember(memberKey: string): Promise<void> {
+    const store = this.options.vault?.secureStore;
+    if (!store || memberKey === '') return;
+    await store.write(this.sessionMemberName(), memberKey).catch(() => undefined);
+  }
+
+  /** The member whose login the phone holds, as last verified; null when none is known. */
+  async sessionMember(): Promise<string | null> {
+    const store = this.options.vault?.secureStore;
+    if (!store) return null;
+    const key = await store.read(this.sessionMemberName()).catch(() => null);
+    return typeof key === 'string' && key !== '' && key.length <= 220 ? key : null;
+  }
+
+  private forgetSessionMember(): Promise<void> {
+    const store = this.options.vault?.secureStore;
+    return store ? store.delete(this.sessionMemberName()).catch(() => undefined) : Promise.resolve();
+  }
+
+  private sessionMemberName(): string {
+    const tag = [...sha256(new TextEncoder().encode(this.options.vault?.namespace ?? ''))].slice(0, 16).map((b) => b.toString(16).padStart(2, '0')).join('');
+    return `orvila.member.v1.${tag}.session_member`;
   }
 
   /** Calls `listener` whenever the scope in force changes. Gives the function that stops the calls. */

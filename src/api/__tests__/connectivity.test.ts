@@ -32,3 +32,9 @@ test('any answer ends the outage; each outage is announced once', async () => {
   await expect(watched.send(request)).rejects.toThrow();
   expect(connectivity.claimNotice()).toBe(true);
 });
+
+test('within one outage, each new attempt the member makes is said again, and only once', () => {
+  const connectivity = new Connectivity();
+  connectivity.couldNotConnect();
+  expect(['check-0', 'check-0', undefined, 'check-1', 'check-1'].map((attempt) => connectivity.claimNotice(attempt))).toEqual([true, false, false, true, false]);
+});

@@ -3,8 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable } from 'react-native';
 
-import { renderWithProviders } from '../../../test/render';
-import { COMMUNITY_DRAFTS, useNotice } from '../../screens/components';
+import { createTestMembers, renderWithProviders } from '../../../test/render';
+import { ApiFailure } from '../../api/api_failure';
+import { Connectivity } from '../../api/connectivity';
+import { MemberScopes } from '../../member/member_scope';
+import { COMMUNITY_DRAFTS, SAVED_ITEMS, useNotice } from '../../screens/components';
 import { UNREAD_BOARD } from '../../screens/notifications/unread_board';
 import { renderApp } from './render_app';
 import { FakeShellApi, handed } from './shell_fixtures';
@@ -83,4 +86,30 @@ test("a member's notice and what waits to be spoken are withdrawn when that memb
   expect(screen.queryByText('تعذّر تحويل نقاط أمل.')).toBeNull();
   await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
   expect(view.announcements).not.toContain('رسالة تنتظر دورها');
+});
+
+test('a start without a network opens the saved items of the member whose login the phone holds, and nobody else\'s', async () => {
+  const api = new TwoMemberApi();
+  const { members, vault } = createTestMembers(false);
+  const first = renderApp(api, { members });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await members.current!.get(SAVED_ITEMS).save({ kind: 'post', id: 4, title: 'مقال أمل المحفوظ', html: '<p>نص</p>', date: '', details: [], link: '', image: '', imageAlt: '', replies: [] });
+  first.unmount();
+
+  // The next start: the site cannot be reached.
+  const connectivity = new Connectivity();
+  connectivity.couldNotConnect();
+  api.profile = () => Promise.reject(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'));
+  const again = new MemberScopes({ vault });
+  const second = renderApp(api, { members: again, connectivity });
+  expect(await screen.findByText('أنت غير متصل؛ تعرض المحفوظات فقط')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'المحفوظات للقراءة لاحقًا' }));
+  expect(await screen.findByLabelText(/مقال أمل المحفوظ/)).toBeTruthy();
+  second.unmount();
+
+  // Signed out: the phone no longer knows whose login it held, and opens nobody's scope.
+  await again.signOut();
+  again.dispose();
+  const third = new MemberScopes({ vault });
+  expect(await third.sessionMember()).toBeNull();
 });

@@ -5,6 +5,7 @@ import React from 'react';
 import { createTestMembers, createTestSettings, createTestSound } from '../../../test/render';
 import type { MemberScopes } from '../../member/member_scope';
 import type { ApiClient } from '../../api/api_client';
+import type { Connectivity } from '../../api/connectivity';
 import { SiteConfig } from '../../api/site_config';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener } from '../../platform/fakes';
 import type { PreferenceValue } from '../../platform/preferences';
@@ -18,6 +19,7 @@ export function renderApp(
     platformHighContrast?: boolean;
     updates?: UpdateFacilities;
     members?: MemberScopes;
+    connectivity?: Connectivity;
   } = {},
 ) {
   const members = options.members ?? createTestMembers(false).members;
@@ -37,6 +39,7 @@ export function renderApp(
       clipboard={new FakeClipboard()}
       accessibilityFeatures={accessibilityFeatures}
       updates={options.updates}
+      connectivity={options.connectivity}
     />,
   );
   return { ...result, members, settings, sound: service, backend, lifecycle, accessibilityFeatures };

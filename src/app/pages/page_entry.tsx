@@ -15,6 +15,8 @@ export interface PageEntry {
   name: string;
   getComponent: () => AnyComponent;
   options?: NativeStackNavigationOptions | ((props: { route: RouteProp<ParamListBase, string> }) => NativeStackNavigationOptions);
+  /** Fetches the page's module now, before it is first opened (a failed fetch is tried again on opening). */
+  preload: () => void;
 }
 
 /** Metro's import() carries the module at once when it is already in the bundle. */
@@ -60,17 +62,37 @@ function chunkPage<M>(load: () => Promise<M>, pick: (module: M) => AnyComponent,
  */
 export function lazyPage<M>(name: string, load: () => Promise<M>, pick: (module: M) => AnyComponent, options?: PageEntry['options']): PageEntry {
   let wrapped: AnyComponent | null = null;
+  let fetched: Imported<M> | null = null;
+  const fetchModule = () => (fetched ??= load() as Imported<M>);
   return {
     name,
     options,
+    preload: () => {
+      fetchModule().catch(() => {
+        fetched = null;
+      });
+    },
     getComponent: () => {
       if (!wrapped) {
-        const loading = load() as Imported<M>;
+        const loading = fetchModule();
         const ready = loading._result;
         wrapped = bodyOf(name, ready !== undefined && !(ready instanceof Promise) ? pick(ready) : chunkPage(load, pick, loading));
       }
       return wrapped;
     },
+  };
+}
+
+/**
+ * For a page that must open without a network (the saved items): its module stays in the main
+ * bundle instead of a chunk of its own, and is still evaluated only when the page is first opened.
+ */
+export function inBundle<M>(load: () => M): () => Promise<M> {
+  return () => {
+    const module = load();
+    const loaded = Promise.resolve(module) as Imported<M>;
+    loaded._result = module;
+    return loaded;
   };
 }
 

@@ -90,7 +90,7 @@ export function LoadingBlock({ message }: { message: string }) {
 export const RETRY_LABEL = 'إعادة المحاولة';
 
 export function FailureBlock({ message, onRetry, announceKey, retryRef }: { message: string; onRetry?: () => void; announceKey?: string; retryRef?: React.Ref<View> }) {
-  if (useOffline()) return <OfflineBlock onRetry={onRetry} />;
+  if (useOffline()) return <OfflineBlock onRetry={onRetry} announceKey={announceKey} retryRef={retryRef} />;
   return (
     <View style={styles.fullWidth}>
       <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceKey={announceKey} />
@@ -114,20 +114,20 @@ export function useOffline(): boolean {
  * In place of a failure while offline: says so (once per outage, wherever it is first shown) and
  * leads to the saved items; the retry stays.
  */
-export function OfflineBlock({ onRetry }: { onRetry?: () => void }) {
+export function OfflineBlock({ onRetry, announceKey, retryRef }: { onRetry?: () => void; announceKey?: string; retryRef?: React.Ref<View> }) {
   const services = useContext(ServicesContext);
   const navigation = useContext(NavigationContext);
-  const [speaks] = useState(() => services?.connectivity?.claimNotice() ?? false);
+  const [speaks] = useState(() => services?.connectivity?.claimNotice(announceKey) ?? false);
   return (
     <View style={[styles.fullWidth, styles.offline]} testID="offline-block">
-      <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} />
+      <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} announceKey={announceKey} />
       {navigation ? (
         <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE as never)} testID="offline-open-saved">
           {OPEN_SAVED_LABEL}
         </AppButton>
       ) : null}
       {onRetry ? (
-        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry}>
+        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry} touchableRef={retryRef}>
           {RETRY_LABEL}
         </AppButton>
       ) : null}

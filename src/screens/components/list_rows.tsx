@@ -10,7 +10,7 @@ import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, t
 import type { ListReading } from '../../accessibility/app_settings_controller';
 import { useAnnouncement } from './announcer';
 import { AppButton } from './buttons';
-import { AppCard } from './cards';
+import { AppCard, TILE_CHEVRON, TileContent } from './cards';
 import { rememberOpener } from './focus';
 import { HeadingText } from './headings';
 import { useTap, webOnly } from './layout';
@@ -213,6 +213,27 @@ export function ListRow({ sentence, open, tile = false, openFirst = false, actio
         </AppCard>
       </View>
     </View>
+  );
+}
+
+export interface TileRowProps {
+  icon: string;
+  title: string;
+  /** The lines under the title, as shown. */
+  lines: readonly string[];
+  /** The double tap and the tile's press; an arrow ends a tile that opens. */
+  open?: RowAction | null;
+  actions?: ListRowProps['actions'];
+  rowRef?: ListRowProps['rowRef'];
+  testID?: string;
+}
+
+/** A tile in a list: read as its title and lines in one sentence, so the two cannot part. */
+export function TileRow({ icon, title, lines, open, actions, rowRef, testID }: TileRowProps) {
+  return (
+    <ListRow sentence={joinSentence([title, ...lines])} tile open={open} actions={actions} rowRef={rowRef} testID={testID}>
+      <TileContent icon={icon} title={title} lines={lines} trailing={open ? TILE_CHEVRON : null} />
+    </ListRow>
   );
 }
 

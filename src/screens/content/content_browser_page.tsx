@@ -6,12 +6,14 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiFailure } from '../../api/api_client';
 import { listFromPayload, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import { RESULTS, countWords } from '../../language/arabic_counts';
 import {
   AppButton,
   FailureBlock,
   InfoBanner,
   LoadingBlock,
   ReadOnlyBadge,
+  RowListHeading,
   useApi,
   useGuardedAsync,
   useLinkContext,
@@ -273,6 +275,8 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
             onNewTopic={kind.source === 'forum' ? openNewTopic : undefined}
           />
           {body}
+          {/* The rows below are a list: what they are and how many are shown. */}
+          {showResults ? <RowListHeading title="" count={countWords(state.items.length, RESULTS)} /> : null}
         </View>
       }
       ListFooterComponent={

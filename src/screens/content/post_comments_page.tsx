@@ -3,18 +3,21 @@
 // the doubtful one says so with a warning.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, listFromPayload, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import { COMMENTS, countWords } from '../../language/arabic_counts';
 import {
-  AppCard,
   FailureBlock,
   InfoBanner,
+  ListRow,
   LoadingBlock,
   LoginRequiredCard,
+  RowList,
   START_TEXT_ALIGN,
   SectionHeading,
+  joinSentence,
   useApi,
   useCommunityDraft,
   useConfirmDialog,
@@ -105,23 +108,13 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
       keyboardShouldPersistTaps="handled"
     >
       {listState}
-      {comments.map((comment, index) => (
-        <AppCard key={`${textValue(comment.id)}-${index}`} testID={`comment-${textValue(comment.id)}`}>
-          <View style={styles.card}>
-            <Text variant="titleMedium" style={[styles.start, styles.bold]}>
-              {textValue(comment.author, COMMENT_AUTHOR_FALLBACK) || COMMENT_AUTHOR_FALLBACK}
-            </Text>
-            {comment.date !== undefined && comment.date !== null ? (
-              <Text variant="bodySmall" style={styles.start}>
-                {textValue(comment.date)}
-              </Text>
-            ) : null}
-            <Text variant="bodyLarge" selectable style={styles.start}>
-              {htmlToPlainText(textValue(comment.content))}
-            </Text>
-          </View>
-        </AppCard>
-      ))}
+      {comments.length > 0 ? (
+        <RowList title="" count={countWords(comments.length, COMMENTS)}>
+          {comments.map((comment, index) => (
+            <CommentRow key={`${textValue(comment.id)}-${index}`} comment={comment} />
+          ))}
+        </RowList>
+      ) : null}
       <SectionHeading title={ADD_COMMENT_HEADING} />
       {api.hasSession ? (
         <CommunityForm
@@ -152,6 +145,34 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
       )}
       {dialog}
     </ScrollView>
+  );
+}
+
+/** A comment as its card shows it: who wrote it, when, and what. */
+function commentParts(comment: JsonObject) {
+  return {
+    author: textValue(comment.author, COMMENT_AUTHOR_FALLBACK) || COMMENT_AUTHOR_FALLBACK,
+    date: comment.date !== undefined && comment.date !== null ? textValue(comment.date) : '',
+    text: htmlToPlainText(textValue(comment.content)),
+  };
+}
+
+function CommentRow({ comment }: { comment: JsonObject }) {
+  const { author, date, text } = commentParts(comment);
+  return (
+    <ListRow sentence={joinSentence([author, date, text])} contentStyle={styles.card} testID={`comment-${textValue(comment.id)}`}>
+      <Text variant="titleMedium" style={[styles.start, styles.bold]}>
+        {author}
+      </Text>
+      {date ? (
+        <Text variant="bodySmall" style={styles.start}>
+          {date}
+        </Text>
+      ) : null}
+      <Text variant="bodyLarge" selectable style={styles.start}>
+        {text}
+      </Text>
+    </ListRow>
   );
 }
 

@@ -1,11 +1,11 @@
 // One result of the content browser: a product card, or a tile for anything else.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, START_TEXT_ALIGN, useTap } from '../components';
-import { Picture, sameOriginImage } from '../explore/content_helpers';
+import { BRAND_INK, BRAND_TINT, DecorativeIcon, ListRow, OPEN_ROW_LABEL, START_TEXT_ALIGN, TileRow, joinSentence } from '../components';
+import { Picture, imageLabel, sameOriginImage } from '../explore/content_helpers';
 import { iconForSection, itemSubtitle, type BrowserKind } from './browser_logic';
 
 export const CART_ELIGIBLE_TEXT = 'يمكن متابعة الشراء من صفحة المنتج على الموقع.';
@@ -31,49 +31,51 @@ function ThumbnailPlaceholder() {
 }
 
 /** A same-origin picture named by its alternative text, else the storefront placeholder. */
+const productThumbnailUri = (site: unknown, item: JsonObject) => sameOriginImage(site, item.image_url !== undefined ? item.image_url : item.image);
+
 export function ProductThumbnail({ site, item }: { site: unknown; item: JsonObject }) {
-  const uri = sameOriginImage(site, item.image_url !== undefined ? item.image_url : item.image);
+  const uri = productThumbnailUri(site, item);
   if (!uri) return <ThumbnailPlaceholder />;
   return <Picture uri={uri} alt={item.image_alt} height={76} width={76} rounded={12} fallback={<ThumbnailPlaceholder />} />;
 }
 
 export function ProductResultTile({ site, item, onOpen }: { site: unknown; item: JsonObject; onOpen: () => void }) {
-  const tap = useTap();
   const title = itemTitle(item);
   const price = htmlToPlainText(textValue(item.price));
   const description = itemDescription(item);
   const names = productCategoryNames(item);
   const cart = item.cart_eligible === true ? CART_ELIGIBLE_TEXT : CART_OPTIONS_TEXT;
-  const lines = [title, price ? `السعر: ${price}` : '', description, names.length ? `الفئة: ${names.join('، ')}` : '', cart, PURCHASE_ON_SITE_TEXT];
+  // The thumbnail's description is part of what the card shows.
+  const picture = productThumbnailUri(site, item) ? imageLabel(item.image_alt) : '';
+  const lines = [title, picture, price ? `السعر: ${price}` : '', description, names.length ? `الفئة: ${names.join('، ')}` : '', cart, PURCHASE_ON_SITE_TEXT];
   return (
-    <AppCard testID={`product-result-${textValue(item.id)}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={lines.filter(Boolean).join('، ')}
-        onPress={tap(onOpen)}
-        style={({ pressed }) => [styles.productRow, pressed && styles.pressed]}
-      >
-        <ProductThumbnail site={site} item={item} />
-        <View style={styles.flex}>
-          <Text variant="titleMedium" style={[styles.bold, styles.start]}>
-            {title}
+    <ListRow
+      sentence={joinSentence(lines)}
+      tile
+      open={{ key: 'open', label: OPEN_ROW_LABEL, onPress: onOpen }}
+      contentStyle={styles.productRow}
+      testID={`product-result-${textValue(item.id)}`}
+    >
+      <ProductThumbnail site={site} item={item} />
+      <View style={styles.flex}>
+        <Text variant="titleMedium" style={[styles.bold, styles.start]}>
+          {title}
+        </Text>
+        {price ? <Text variant="bodyMedium" style={styles.start}>{`السعر: ${price}`}</Text> : null}
+        {description ? (
+          <Text variant="bodyMedium" numberOfLines={3} style={styles.start}>
+            {description}
           </Text>
-          {price ? <Text variant="bodyMedium" style={styles.start}>{`السعر: ${price}`}</Text> : null}
-          {description ? (
-            <Text variant="bodyMedium" numberOfLines={3} style={styles.start}>
-              {description}
-            </Text>
-          ) : null}
-          {names.length ? <Text variant="bodyMedium" style={styles.start}>{`الفئة: ${names.join('، ')}`}</Text> : null}
-          <Text variant="bodySmall" style={styles.start}>
-            {cart}
-          </Text>
-          <Text variant="bodyMedium" style={[styles.semiBold, styles.start]}>
-            {PURCHASE_ON_SITE_TEXT}
-          </Text>
-        </View>
-      </Pressable>
-    </AppCard>
+        ) : null}
+        {names.length ? <Text variant="bodyMedium" style={styles.start}>{`الفئة: ${names.join('، ')}`}</Text> : null}
+        <Text variant="bodySmall" style={styles.start}>
+          {cart}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.semiBold, styles.start]}>
+          {PURCHASE_ON_SITE_TEXT}
+        </Text>
+      </View>
+    </ListRow>
   );
 }
 
@@ -94,11 +96,11 @@ export const ResultTile = React.memo(function ResultTile({
   const open = () => onOpen(item);
   if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={open} />;
   return (
-    <FeatureTile
+    <TileRow
       title={itemTitle(item)}
-      subtitle={itemSubtitle(item)}
+      lines={itemSubtitle(item).split('\n')}
       icon={iconForSection(kind, item, categories)}
-      onTap={open}
+      open={{ key: 'open', label: OPEN_ROW_LABEL, onPress: open }}
       testID={`result-${textValue(item.id)}`}
     />
   );
@@ -111,5 +113,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
   start: { textAlign: START_TEXT_ALIGN },
-  pressed: { opacity: 0.7 },
 });

@@ -2,45 +2,35 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { badgeTitleForDisplay, safeBadgeImageUri } from '../../api/loyalty_payload';
 import { entry, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
 import { achievementCardLabel, achievementCardModel } from '../../gamification/achievement_card_model';
-import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, ReadOnlyBadge, useApi, useOrvilaTheme, useTap, webOnly } from '../components';
+import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, ListRow, ReadOnlyBadge, TileRow, joinSentence, useApi, useOrvilaTheme, webOnly } from '../components';
 import { PageTitle, TextStatus, pageStyles } from './loyalty_ui';
+
+export const OPEN_ACHIEVEMENT_LABEL = 'فتح صفحة تفاصيل الإنجاز';
+export const EARNED_BADGE = 'شارة مكتسبة';
 
 export function AchievementCard({ record, detailed }: { record: JsonObject; detailed: boolean }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const tap = useTap();
   const theme = useOrvilaTheme();
   const title = itemTitle(record);
   const model = achievementCardModel(record, title, itemDescription(record));
-  const label = achievementCardLabel(model, detailed);
   if (!detailed) {
+    // What the list shows of it, read in one sentence; the double tap opens its page.
     return (
-      <AppCard testID="achievement-card">
-        <TouchableRipple
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={tap(() => navigation.navigate('AchievementDetailPage', { record, title }))}
-        >
-          <View style={styles.row}>
-            <View style={styles.badge}>
-              <DecorativeIcon name={model.state === 'completed' ? 'trophy' : 'trophy-outline'} size={24} color={BRAND_INK} />
-            </View>
-            <View style={styles.fill}>
-              <Text variant="titleMedium" style={styles.bold}>
-                {title}
-              </Text>
-              <Text variant="bodyMedium">{`الحالة: ${model.stateLabel}`}</Text>
-            </View>
-            <DecorativeIcon name="chevron-left" size={24} />
-          </View>
-        </TouchableRipple>
-      </AppCard>
+      <TileRow
+        icon={model.state === 'completed' ? 'trophy' : 'trophy-outline'}
+        title={title}
+        lines={[`الحالة: ${model.stateLabel}`, `التقدم: ${model.progressText}`]}
+        open={{ key: 'open', label: OPEN_ACHIEVEMENT_LABEL, onPress: () => navigation.navigate('AchievementDetailPage', { record, title }) }}
+        testID="achievement-card"
+      />
     );
   }
+  const label = achievementCardLabel(model, detailed);
   return (
     <AppCard testID="achievement-card-detailed">
       <View accessibilityLabel={label} {...webOnly({ role: 'group' as const, 'aria-label': label })} style={pageStyles.cardBody}>
@@ -97,25 +87,23 @@ export function EarnedBadgeCard({ badge }: { badge: JsonObject }) {
   const title = badgeTitleForDisplay(badge);
   const level = textValue(entry(badge, 'level'));
   const image = safeBadgeImageUri(api, entry(badge, 'image'));
-  const label = `شارة مكتسبة: ${title}${level ? `، المستوى: ${level}` : ''}`;
+  const line = level ? `المستوى: ${level}` : EARNED_BADGE;
   return (
-    <AppCard testID="earned-badge">
-      <View accessible accessibilityLabel={label} {...webOnly({ role: 'img' as const, 'aria-label': label })} style={styles.row}>
-        <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
-          {image && !failed ? (
-            <Image source={{ uri: image }} style={styles.avatarImage} onError={() => setFailed(true)} accessible={false} />
-          ) : (
-            <DecorativeIcon name="shield-star-outline" size={28} color={BRAND_INK} />
-          )}
-        </View>
-        <View style={styles.fill} aria-hidden importantForAccessibility="no-hide-descendants">
-          <Text variant="titleMedium" style={styles.bold}>
-            {title}
-          </Text>
-          <Text variant="bodyMedium">{level ? `المستوى: ${level}` : 'شارة مكتسبة'}</Text>
-        </View>
+    <ListRow sentence={joinSentence([`${EARNED_BADGE}: ${title}`, level ? line : ''])} tile testID="earned-badge">
+      <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
+        {image && !failed ? (
+          <Image source={{ uri: image }} style={styles.avatarImage} onError={() => setFailed(true)} accessible={false} />
+        ) : (
+          <DecorativeIcon name="shield-star-outline" size={28} color={BRAND_INK} />
+        )}
       </View>
-    </AppCard>
+      <View style={styles.fill}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium">{line}</Text>
+      </View>
+    </ListRow>
   );
 }
 
@@ -123,8 +111,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
-  badge: { width: 48, height: 48, borderRadius: 24, backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },
   avatarImage: { width: 48, height: 48, borderRadius: 24 },
   bar: { height: 8, borderRadius: 4 },

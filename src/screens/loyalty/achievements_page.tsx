@@ -7,8 +7,10 @@ import type { AppUIConfig } from '../../api/app_ui_config';
 import { availabilityMessage, badgesAvailableFromPayload, earnedBadgesFromPayload } from '../../api/loyalty_payload';
 import { entry, hasValue, mapOf, textValue, type JsonObject } from '../../api/payload';
 import { AchievementProgress } from '../../gamification/achievement_progress';
-import { AppCard, FailureBlock, InfoBanner, LoadingBlock, headingProps, useOrvilaTheme, webOnly } from '../components';
+import { countWords, type CountForms } from '../../language/arabic_counts';
+import { AppCard, FailureBlock, InfoBanner, LoadingBlock, RowList, headingProps, useOrvilaTheme, webOnly } from '../components';
 import { AchievementCard, EarnedBadgeCard } from './achievement_card';
+import { achievementsCount } from './tasks_sections';
 import { registerLoyaltyReload } from './loyalty_reload';
 import { InfoTile, LOADING_DATA, LoyaltyHeading, LoyaltyTabBar, TabPane, usePageTitle, useVisitedTabs, pageStyles, useLoyaltyPayload, useUiConfig, type LoyaltyTab } from './loyalty_ui';
 
@@ -18,6 +20,8 @@ export const ACHIEVEMENTS_TABS: readonly LoyaltyTab[] = [
   { key: 'badges', label: 'شاراتي', icon: 'shield-star-outline' },
   { key: 'points', label: 'نقاطي', icon: 'star-circle-outline' },
 ];
+export const EARNED_BADGES_TITLE = 'الشارات المكتسبة';
+const BADGES: CountForms = { one: 'شارة واحدة', two: 'شارتان', few: 'شارات', many: 'شارة', other: 'شارة' };
 export const ACHIEVEMENTS_SIGNED_OUT = 'سجّل الدخول لعرض إنجازات حسابك.';
 
 /** The balance tile, or why there is none; shared with the wallet. */
@@ -66,10 +70,11 @@ function ProgressSection({ payload }: { payload: JsonObject }) {
         <InfoBanner message="لا توجد إنجازات منشورة في كتالوج OVL حاليًا." icon="information-outline" announce={false} />
       ) : (
         <>
-          <LoyaltyHeading title="إنجازاتك" />
-          {progress.items.map((item, index) => (
-            <AchievementCard key={`${textValue(entry(item, 'id'))}-${index}`} record={item} detailed={false} />
-          ))}
+          <RowList title="إنجازاتك" count={achievementsCount(progress.items.length)}>
+            {progress.items.map((item, index) => (
+              <AchievementCard key={`${textValue(entry(item, 'id'))}-${index}`} record={item} detailed={false} />
+            ))}
+          </RowList>
         </>
       )}
     </View>
@@ -105,11 +110,19 @@ function BadgesSection({ payload }: { payload: JsonObject }) {
   else if (earned.length === 0) banner = 'لا توجد شارات مكتسبة لهذا الحساب حاليًا.';
   return (
     <View style={pageStyles.column}>
-      <LoyaltyHeading title={enabled ? `الشارات المكتسبة (${earned.length})` : 'الشارات المكتسبة'} />
-      {banner ? <InfoBanner message={banner} icon="information-outline" announce={false} /> : null}
-      {earned.map((badge, index) => (
-        <EarnedBadgeCard key={index} badge={badge} />
-      ))}
+      {earned.length > 0 && banner ? <InfoBanner message={banner} icon="information-outline" announce={false} /> : null}
+      {earned.length > 0 ? (
+        <RowList title={EARNED_BADGES_TITLE} count={countWords(earned.length, BADGES)}>
+          {earned.map((badge, index) => (
+            <EarnedBadgeCard key={index} badge={badge} />
+          ))}
+        </RowList>
+      ) : (
+        <>
+          <LoyaltyHeading title={EARNED_BADGES_TITLE} />
+          {banner ? <InfoBanner message={banner} icon="information-outline" announce={false} /> : null}
+        </>
+      )}
     </View>
   );
 }

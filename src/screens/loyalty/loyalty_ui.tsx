@@ -9,8 +9,8 @@ import { ApiFailure } from '../../api/api_client';
 import { AppUIConfig } from '../../api/app_ui_config';
 import { payloadMap, type JsonObject } from '../../api/payload';
 import {
-  AppButton, AppCard, AppDialog, BRAND_INK, BRAND_TINT, DecorativeIcon, ScreenTitle, ScreenVisibilityContext, SiteConfigsContext, headingProps, useApi,
-  START_TEXT_ALIGN, useGuardedAsync, useOrvilaTheme, useTap, webOnly,
+  AppButton, AppCard, AppDialog, BRAND_TINT, DecorativeIcon, OPEN_ROW_LABEL, ScreenTitle, ScreenVisibilityContext, SiteConfigsContext, TileContent, TileRow,
+  headingProps, useApi, START_TEXT_ALIGN, useGuardedAsync, useOrvilaTheme, useTap, webOnly,
 } from '../components';
 
 export const BACK_ACTION = 'رجوع';
@@ -158,15 +158,7 @@ export function InfoTile({ title, subtitle, icon, testID }: { title: string; sub
   return (
     <AppCard testID={testID}>
       <View style={styles.tileRow}>
-        <View style={styles.tileBadge}>
-          <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
-        </View>
-        <View style={styles.fill}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {title}
-          </Text>
-          {subtitle ? <Text variant="bodyMedium">{subtitle}</Text> : null}
-        </View>
+        <TileContent icon={icon} title={title} lines={[subtitle]} />
       </View>
     </AppCard>
   );
@@ -215,33 +207,15 @@ export function SubHeading({ title }: { title: string }) {
 }
 
 /** A list row that opens a page: icon, title, status line and a chevron; one button for the screen reader. */
-export function OpenRow({ title, line, icon, label, onOpen, testID }: {
+/** A list tile that opens a page: read as its title and line in one sentence, double tap to open. */
+export function OpenRow({ title, line, icon, onOpen, testID }: {
   title: string;
   line: string;
   icon: string;
-  label: string;
   onOpen: () => void;
   testID?: string;
 }) {
-  const tap = useTap();
-  return (
-    <AppCard testID={testID}>
-      <TouchableRipple accessibilityRole="button" accessibilityLabel={label} onPress={tap(onOpen)} style={styles.openRow}>
-        <View style={styles.tileRow}>
-          <View style={styles.tileBadge}>
-            <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
-          </View>
-          <View style={styles.fill}>
-            <Text variant="titleMedium" style={styles.bold}>
-              {title}
-            </Text>
-            <Text variant="bodyMedium">{line}</Text>
-          </View>
-          <DecorativeIcon name="chevron-left" size={24} />
-        </View>
-      </TouchableRipple>
-    </AppCard>
-  );
+  return <TileRow icon={icon} title={title} lines={[line]} open={{ key: 'open', label: OPEN_ROW_LABEL, onPress: onOpen }} testID={testID} />;
 }
 
 export const pageStyles = StyleSheet.create({

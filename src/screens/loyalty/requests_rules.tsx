@@ -6,10 +6,14 @@ import { Text } from 'react-native-paper';
 
 import { availabilityMessage, loyaltyRequestStatus, loyaltyRequestType, ruleEntriesFromPayload, ruleText, type RuleEntry } from '../../api/loyalty_payload';
 import { entry, hasValue, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, AppCard, FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
+import { countWords, type CountForms } from '../../language/arabic_counts';
+import { AppButton, AppCard, FailureBlock, InfoBanner, ListRow, LoadingBlock, ReadOnlyBadge, RowList, joinSentence, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
 import { LOADING_DATA, LoyaltyHeading, OpenRow, PageTitle, SubHeading, failureMessage, pageStyles } from './loyalty_ui';
 
 export const COPY_REFERRAL = 'نسخ رابط الإحالة';
+
+const REQUESTS: CountForms = { one: 'طلب واحد', two: 'طلبان', few: 'طلبات', many: 'طلبًا', other: 'طلب' };
+const EARNING_WAYS: CountForms = { one: 'طريقة واحدة لكسب النقاط', two: 'طريقتان لكسب النقاط', few: 'طرق لكسب النقاط', many: 'طريقة لكسب النقاط', other: 'طريقة لكسب النقاط' };
 
 export function ReferralSummaryCard({ referral }: { referral: JsonObject }) {
   const { clipboard } = useServices();
@@ -50,35 +54,31 @@ export function ReferralSummaryCard({ referral }: { referral: JsonObject }) {
   );
 }
 
+/** A way of earning points in one sentence, from what its card shows. */
+function ruleLines(rule: RuleEntry): { title: string; lines: string[] } {
+  if (typeof rule === 'string') return { title: '', lines: [ruleText(rule)] };
+  return {
+    title: itemTitle(rule),
+    lines: [itemDescription(rule), hasValue(rule, 'points') ? `النقاط المعلنة: ${textValue(entry(rule, 'points'))}` : ''],
+  };
+}
+
 function RuleCard({ rule }: { rule: RuleEntry }) {
-  if (typeof rule === 'string') {
-    const text = ruleText(rule);
-    if (!text) return null;
-    return (
-      <AppCard>
-        <View style={pageStyles.cardBody}>
-          <Text variant="bodyLarge" selectable>
-            {text}
-          </Text>
-        </View>
-      </AppCard>
-    );
-  }
-  const description = itemDescription(rule);
+  const { title, lines } = ruleLines(rule);
+  if (!title && !lines.some(Boolean)) return null;
   return (
-    <AppCard>
-      <View style={pageStyles.cardBody}>
+    <ListRow sentence={joinSentence([title, ...lines])}>
+      {title ? (
         <Text variant="titleMedium" style={styles.bold}>
-          {itemTitle(rule)}
+          {title}
         </Text>
-        {description ? (
-          <Text variant="bodyLarge" selectable>
-            {description}
-          </Text>
-        ) : null}
-        {hasValue(rule, 'points') ? <Text variant="bodyLarge">{`النقاط المعلنة: ${textValue(entry(rule, 'points'))}`}</Text> : null}
-      </View>
-    </AppCard>
+      ) : null}
+      {lines.filter(Boolean).map((line, index) => (
+        <Text key={index} variant="bodyLarge" selectable={index === 0}>
+          {line}
+        </Text>
+      ))}
+    </ListRow>
   );
 }
 
@@ -107,7 +107,13 @@ export function LoyaltyRulesContent({ reloadToken }: { reloadToken: number }) {
   else if (state.error !== null) body = <FailureBlock message={state.error} onRetry={() => void load()} />;
   else if (unavailable) body = <InfoBanner message={unavailable} icon="information-outline" announce />;
   else if (state.entries.length === 0) body = <InfoBanner message="لا توجد طرق لكسب النقاط متاحة حاليًا." icon="information-outline" announce={false} />;
-  else body = state.entries.map((rule, index) => <RuleCard key={index} rule={rule} />);
+  else {
+    body = (
+      <RowList title="" count={countWords(state.entries.length, EARNING_WAYS)}>
+        {state.entries.map((rule, index) => <RuleCard key={index} rule={rule} />)}
+      </RowList>
+    );
+  }
   return (
     <View style={pageStyles.column}>
       <InfoBanner message="تعرّف على الطرق المتاحة لكسب النقاط والمكافآت. قد تتغير التفاصيل عند تحديث البرنامج." icon="format-list-checks" announce={false} />
@@ -124,23 +130,21 @@ export function LoyaltyRequestsList({ requests }: { requests: readonly JsonObjec
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   if (requests.length === 0) return <InfoBanner message="لا توجد طلبات مهام أو مكافآت هنا حتى الآن." icon="information-outline" announce={false} />;
   return (
-    <View style={pageStyles.column}>
+    <RowList title="" count={countWords(requests.length, REQUESTS)}>
       {requests.map((request, index) => {
         const title = requestTitle(request);
-        const line = `الحالة: ${loyaltyRequestStatus(request)}`;
         return (
           <OpenRow
             key={`${textValue(entry(request, 'id'))}-${index}`}
             title={title}
-            line={line}
+            line={`الحالة: ${loyaltyRequestStatus(request)}`}
             icon="clipboard-check-multiple-outline"
-            label={`${title}. ${line}`}
             onOpen={() => navigation.navigate('LoyaltyRequestDetailPage', { request, title })}
             testID="loyalty-request-card"
           />
         );
       })}
-    </View>
+    </RowList>
   );
 }
 

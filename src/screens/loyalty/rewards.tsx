@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { safeCatalogId } from '../../api/api_client';
 import { entry, hasValue, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, AppCard, InfoBanner, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
+import { countWords, type CountForms } from '../../language/arabic_counts';
+import { AppButton, AppCard, InfoBanner, RowList, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
 import { reloadLoyalty } from './loyalty_reload';
 import { useLoyaltySend } from './loyalty_send';
 import { OpenRow, PageTitle, pageStyles, useConfirmAction } from './loyalty_ui';
@@ -14,6 +15,8 @@ import { OpenRow, PageTitle, pageStyles, useConfirmAction } from './loyalty_ui';
 export const REWARD_BUTTON = 'مراجعة ثم طلب المكافأة';
 export const REWARD_SENDING = 'جارٍ الإرسال';
 export const REWARD_SOLD_OUT = 'هذه المكافأة غير متاحة حاليًا.';
+
+const REWARDS: CountForms = { one: 'مكافأة واحدة', two: 'مكافأتان', few: 'مكافآت', many: 'مكافأة', other: 'مكافأة' };
 
 const soldOut = (reward: JsonObject) => entry(reward, 'sold_out') === true;
 
@@ -30,21 +33,21 @@ export function RewardCatalogList({ rewards }: { rewards: readonly JsonObject[] 
       {rewards.length === 0 ? (
         <InfoBanner message="لا توجد مكافآت متاحة للعرض حاليًا." icon="gift-outline" announce={false} />
       ) : (
-        rewards.map((reward, index) => {
-          const title = itemTitle(reward);
-          const line = `الحالة: ${soldOut(reward) ? 'غير متاحة حاليًا' : 'متاحة'}`;
-          return (
-            <OpenRow
-              key={`${textValue(entry(reward, 'id'))}-${index}`}
-              title={title}
-              line={line}
-              icon="gift-outline"
-              label={`${title}. ${line}`}
-              onOpen={() => navigation.navigate('RewardDetailPage', { reward, title })}
-              testID="reward-card"
-            />
-          );
-        })
+        <RowList title="" count={countWords(rewards.length, REWARDS)}>
+          {rewards.map((reward, index) => {
+            const title = itemTitle(reward);
+            return (
+              <OpenRow
+                key={`${textValue(entry(reward, 'id'))}-${index}`}
+                title={title}
+                line={`الحالة: ${soldOut(reward) ? 'غير متاحة حاليًا' : 'متاحة'}`}
+                icon="gift-outline"
+                onOpen={() => navigation.navigate('RewardDetailPage', { reward, title })}
+                testID="reward-card"
+              />
+            );
+          })}
+        </RowList>
       )}
     </View>
   );

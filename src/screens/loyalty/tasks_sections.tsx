@@ -8,9 +8,9 @@ import type { AppUIConfig } from '../../api/app_ui_config';
 import { availabilityMessage, taskStatus } from '../../api/loyalty_payload';
 import { entry, itemDescription, itemTitle, listFromPayload, textValue, type JsonObject } from '../../api/payload';
 import { AchievementProgress, achievementItems, isAchievementRecord, type AchievementState } from '../../gamification/achievement_progress';
-import { AppCard, AppIconButton, AppTextField, BRAND_INK, BRAND_TINT, DecorativeIcon, FeatureTile, InfoBanner, LiveRegion, ReadOnlyBadge, useOrvilaTheme, useTap, webOnly } from '../components';
+import { countWords, type CountForms } from '../../language/arabic_counts';
+import { AppIconButton, AppTextField, DecorativeIcon, FeatureTile, InfoBanner, LiveRegion, ReadOnlyBadge, RowList, TileRow, useOrvilaTheme, useTap, webOnly } from '../components';
 import { AchievementCard } from './achievement_card';
-import { LoyaltyHeading } from './loyalty_ui';
 
 export type FilterKey = 'all' | 'available' | 'waiting' | 'completed' | 'scheduled';
 
@@ -112,33 +112,26 @@ function SearchAndFilters({ section, shown, total, search }: { section: string; 
   );
 }
 
+export const OPEN_TASK_LABEL = 'فتح صفحة تفاصيل المهمة';
+const TASKS: CountForms = { one: 'مهمة واحدة', two: 'مهمتان', few: 'مهام', many: 'مهمة', other: 'مهمة' };
+const ACHIEVEMENTS: CountForms = { one: 'إنجاز واحد', two: 'إنجازان', few: 'إنجازات', many: 'إنجازًا', other: 'إنجاز' };
+
+/** "5 إنجازات": the count of an achievements list, for its heading. */
+export const achievementsCount = (n: number) => countWords(n, ACHIEVEMENTS);
+
 export function TaskCard({ task, claimAvailable }: { task: JsonObject; claimAvailable: boolean }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const tap = useTap();
   const title = itemTitle(task);
   const status = taskStatus(task);
   const icon = entry(task, 'claimed') === true ? 'clipboard-check-outline' : entry(task, 'pending') === true ? 'timer-sand' : entry(task, 'enrolled') === true ? 'clipboard-arrow-down-outline' : 'clipboard-text-outline';
   return (
-    <AppCard testID="task-card">
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel={`${title}. الحالة: ${status}. اضغط لفتح صفحة تفاصيل المهمة.`}
-        onPress={tap(() => navigation.navigate('TaskDetailPage', { task, claimAvailable, title }))}
-      >
-        <View style={styles.row}>
-          <View style={styles.badge}>
-            <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
-          </View>
-          <View style={styles.fill}>
-            <Text variant="titleMedium" style={styles.bold}>
-              {title}
-            </Text>
-            <Text variant="bodyMedium">{`الحالة: ${status}`}</Text>
-          </View>
-          <DecorativeIcon name="chevron-left" size={24} />
-        </View>
-      </TouchableRipple>
-    </AppCard>
+    <TileRow
+      icon={icon}
+      title={title}
+      lines={[`الحالة: ${status}`]}
+      open={{ key: 'open', label: OPEN_TASK_LABEL, onPress: () => navigation.navigate('TaskDetailPage', { task, claimAvailable, title }) }}
+      testID="task-card"
+    />
   );
 }
 
@@ -155,10 +148,11 @@ export function TasksSection({ payload, uiConfig, search, openAccount }: { paylo
         {allTasks.length >= 2 ? <SearchAndFilters section="المهام" shown={shown.length} total={allTasks.length} search={search} /> : null}
         {shown.length > 0 ? (
           <>
-            <LoyaltyHeading title="المهام" />
-            {shown.map((task, index) => (
-              <TaskCard key={`${textValue(entry(task, 'id'))}-${index}`} task={task} claimAvailable={claimAvailable} />
-            ))}
+            <RowList title="المهام" count={countWords(shown.length, TASKS)}>
+              {shown.map((task, index) => (
+                <TaskCard key={`${textValue(entry(task, 'id'))}-${index}`} task={task} claimAvailable={claimAvailable} />
+              ))}
+            </RowList>
           </>
         ) : (
           <InfoBanner message={NO_MATCH} icon="filter-remove-outline" announce={false} />
@@ -193,11 +187,12 @@ export function AchievementsSection({ payload, uiConfig, search }: { payload: Js
           {allAchievements.length >= 2 ? <SearchAndFilters section="الإنجازات" shown={shown.length} total={allAchievements.length} search={search} /> : null}
           {shown.length > 0 ? (
             <>
-              <LoyaltyHeading title={`إنجازات OVL (${shown.length})`} />
               <Text variant="bodyMedium">تُحتسب الإنجازات الآلية حسب الشروط والتقدم المسجلين في الموقع، وتبقى للعرض فقط.</Text>
-              {shown.map((record, index) => (
-                <AchievementCard key={`${textValue(entry(record, 'id'))}-${index}`} record={record} detailed={false} />
-              ))}
+              <RowList title="إنجازات OVL" count={achievementsCount(shown.length)}>
+                {shown.map((record, index) => (
+                  <AchievementCard key={`${textValue(entry(record, 'id'))}-${index}`} record={record} detailed={false} />
+                ))}
+              </RowList>
             </>
           ) : (
             <InfoBanner message={NO_MATCH} icon="filter-remove-outline" announce={false} />
@@ -225,6 +220,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, justifyContent: 'center' },
   chipContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
-  badge: { width: 48, height: 48, borderRadius: 24, backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,10 +17,11 @@ import {
   withdrawalTerms,
   withdrawalUnavailableMessage,
 } from '../../gamification/wallet_rules';
-import { AppButton, FailureBlock, InfoBanner, focusElement, useApi, useGuardedAsync, useNotice } from '../components';
+import { countWords, type CountForms } from '../../language/arabic_counts';
+import { AppButton, FailureBlock, InfoBanner, RowList, TileRow, focusElement, useApi, useGuardedAsync, useNotice } from '../components';
 import { useLatestRef } from '../components/refs';
 import { useLoyaltySend } from './loyalty_send';
-import { InfoTile, LoyaltyHeading, pageStyles, useConfirmAction } from './loyalty_ui';
+import { LoyaltyHeading, pageStyles, useConfirmAction } from './loyalty_ui';
 import { useTransferForm, useWithdrawalForm } from './wallet_forms';
 
 export const TRANSFER_BUTTON = 'مراجعة تحويل النقاط';
@@ -171,7 +172,7 @@ export function CouponCard({ coupon }: { coupon: JsonObject }) {
   const parts = [`الحالة: ${couponStatus(textValue(entry(coupon, 'status')))}`];
   if (value !== undefined) parts.push(`القيمة المسجلة: ${value}`);
   if (hasValue(coupon, 'expires_at_utc')) parts.push(`الانتهاء: ${textValue(entry(coupon, 'expires_at_utc'))}`);
-  return <InfoTile title={title} subtitle={parts.join('، ')} icon="ticket-outline" testID="coupon-card" />;
+  return <TileRow title={title} lines={[parts.join('، ')]} icon="ticket-outline" testID="coupon-card" />;
 }
 
 export function HistoryCard({ entry: record }: { entry: JsonObject }) {
@@ -181,8 +182,13 @@ export function HistoryCard({ entry: record }: { entry: JsonObject }) {
   const parts: string[] = [];
   if (amount !== undefined) parts.push(`المقدار المسجّل: ${amount} نقطة`);
   if (date !== undefined) parts.push(`التاريخ: ${date}`);
-  return <InfoTile title={title} subtitle={parts.join('، ')} icon="receipt-text-outline" testID="history-card" />;
+  return <TileRow title={title} lines={[parts.join('، ')]} icon="receipt-text-outline" testID="history-card" />;
 }
+
+export const TRANSFER_HISTORY_TITLE = 'سجل التحويلات';
+export const COUPONS: CountForms = { one: 'قسيمة واحدة', two: 'قسيمتان', few: 'قسائم', many: 'قسيمة', other: 'قسيمة' };
+export const LEDGER_ENTRIES: CountForms = { one: 'حركة واحدة', two: 'حركتان', few: 'حركات', many: 'حركة', other: 'حركة' };
+const TRANSFERS: CountForms = { one: 'تحويل واحد', two: 'تحويلان', few: 'تحويلات', many: 'تحويلًا', other: 'تحويل' };
 
 export const TRANSFER_HISTORY_FAILED = 'تعذّر تحميل سجل التحويلات الآن. تحقّق من اتصالك وحاول مجددًا لاحقًا.';
 
@@ -192,25 +198,34 @@ export function TransferHistoryList({ transfersPayload, transfersError, retry, e
   retry: () => void;
   entries: readonly JsonObject[];
 }) {
-  if (transfersError !== null) return <FailureBlock message={transfersError} onRetry={retry} />;
-  if (entry(transfersPayload, 'available') !== true) return <InfoBanner message="سجل التحويلات غير متاح حاليًا." icon="information-outline" announce={false} />;
-  if (entries.length === 0) return <InfoBanner message="لا توجد تحويلات في السجل الخاص لهذا الحساب." icon="information-outline" announce={false} />;
+  let status: React.ReactNode = null;
+  if (transfersError !== null) status = <FailureBlock message={transfersError} onRetry={retry} />;
+  else if (entry(transfersPayload, 'available') !== true) status = <InfoBanner message="سجل التحويلات غير متاح حاليًا." icon="information-outline" announce={false} />;
+  else if (entries.length === 0) status = <InfoBanner message="لا توجد تحويلات في السجل الخاص لهذا الحساب." icon="information-outline" announce={false} />;
+  if (status) {
+    return (
+      <>
+        <LoyaltyHeading title={TRANSFER_HISTORY_TITLE} />
+        {status}
+      </>
+    );
+  }
   return (
-    <View style={pageStyles.column} testID="transfer-history">
+    <RowList title={TRANSFER_HISTORY_TITLE} count={countWords(entries.length, TRANSFERS)} testID="transfer-history">
       {entries.map((t, index) => {
         const outgoing = textValue(entry(t, 'direction')) === 'sent';
         const who = textValue(entry(t, 'counterparty'), 'مستخدم');
         const date = hasValue(t, 'created_at') ? ` · ${textValue(entry(t, 'created_at'))}` : '';
         return (
-          <InfoTile
+          <TileRow
             key={`${textValue(entry(t, 'id'))}-${index}`}
             title={`${outgoing ? 'إلى' : 'من'} ${who}`}
-            subtitle={`${textValue(entry(t, 'amount'))} نقطة · الحالة: ${transferStatusLabel(entry(t, 'status'))}${date}`}
+            lines={[`${textValue(entry(t, 'amount'))} نقطة · الحالة: ${transferStatusLabel(entry(t, 'status'))}${date}`]}
             icon={outgoing ? 'arrow-top-left' : 'arrow-bottom-right'}
             testID="transfer-entry"
           />
         );
       })}
-    </View>
+    </RowList>
   );
 }

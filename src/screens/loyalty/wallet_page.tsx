@@ -5,13 +5,16 @@ import { RefreshControl, ScrollView, StyleSheet, View, type Text as NativeText }
 
 import type { AppUIConfig } from '../../api/app_ui_config';
 import { entry, listFromPayload, payloadMap, type JsonObject } from '../../api/payload';
-import { FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
+import { countWords } from '../../language/arabic_counts';
+import { FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, RowList, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
 import { BalanceSection } from './achievements_page';
 import { registerLoyaltyReload } from './loyalty_reload';
 import { LOADING_DATA, LoyaltyHeading, LoyaltyTabBar, TabPane, failureMessage, pageStyles, usePageTitle, useUiConfig, useVisitedTabs, type LoyaltyTab } from './loyalty_ui';
-import { CouponCard, HistoryCard, TRANSFER_HISTORY_FAILED, TransferHistoryList, WalletActionsPanel } from './wallet_actions_panel';
+import { COUPONS, CouponCard, HistoryCard, LEDGER_ENTRIES, TRANSFER_HISTORY_FAILED, TRANSFER_HISTORY_TITLE, TransferHistoryList, WalletActionsPanel } from './wallet_actions_panel';
 
 export const WALLET_TITLE = 'النقاط والمحفظة';
+export const COUPONS_TITLE = 'القسائم المسجّلة';
+export const LEDGER_TITLE = 'سجل النقاط';
 export const WALLET_SIGNED_OUT = 'سجّل الدخول لعرض بيانات المحفظة.';
 
 export const WALLET_TABS: readonly LoyaltyTab[] = [
@@ -123,9 +126,11 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
               <WalletActionsPanel payload={p} coupons={coupons} reload={load} showTransfer />
             </>
           )}
-          <LoyaltyHeading title="سجل التحويلات" />
           {state.transfersLoading && !state.loaded ? (
-            <LoadingBlock message={LOADING_DATA} />
+            <>
+              <LoyaltyHeading title={TRANSFER_HISTORY_TITLE} />
+              <LoadingBlock message={LOADING_DATA} />
+            </>
           ) : (
             <TransferHistoryList
               transfersPayload={state.transfersPayload}
@@ -151,11 +156,15 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
               <InfoBanner message={`تعذّر تحميل القسائم: ${couponsError}`} icon="alert-circle-outline" tone="error" announce />
             ) : entry(couponsPayload, 'available') === true ? (
               <>
-                <LoyaltyHeading title="القسائم المسجّلة" headingRef={couponsHeading} />
                 {coupons.length === 0 ? (
-                  <InfoBanner message="لا توجد قسائم مرتبطة بالحساب للعرض." icon="information-outline" announce={false} />
+                  <>
+                    <LoyaltyHeading title={COUPONS_TITLE} headingRef={couponsHeading} />
+                    <InfoBanner message="لا توجد قسائم مرتبطة بالحساب للعرض." icon="information-outline" announce={false} />
+                  </>
                 ) : (
-                  coupons.map((coupon, index) => <CouponCard key={index} coupon={coupon} />)
+                  <RowList title={COUPONS_TITLE} count={countWords(coupons.length, COUPONS)} headingRef={couponsHeading}>
+                    {coupons.map((coupon, index) => <CouponCard key={index} coupon={coupon} />)}
+                  </RowList>
                 )}
               </>
             ) : (
@@ -168,13 +177,19 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
         const history = listFromPayload(entry(p, 'history'));
         return (
           <>
-            <LoyaltyHeading title="سجل النقاط" />
-            {entry(p, 'ledger_available') !== true ? (
-              <InfoBanner message="سجل النقاط غير متاح حاليًا." icon="information-outline" announce={false} />
-            ) : history.length === 0 ? (
-              <InfoBanner message="لا توجد حركات في سجل النقاط لعرضها حاليًا." icon="information-outline" announce={false} />
+            {entry(p, 'ledger_available') === true && history.length > 0 ? (
+              <RowList title={LEDGER_TITLE} count={countWords(history.length, LEDGER_ENTRIES)}>
+                {history.map((record, index) => <HistoryCard key={index} entry={record} />)}
+              </RowList>
             ) : (
-              history.map((record, index) => <HistoryCard key={index} entry={record} />)
+              <>
+                <LoyaltyHeading title={LEDGER_TITLE} />
+                {entry(p, 'ledger_available') !== true ? (
+                  <InfoBanner message="سجل النقاط غير متاح حاليًا." icon="information-outline" announce={false} />
+                ) : (
+                  <InfoBanner message="لا توجد حركات في سجل النقاط لعرضها حاليًا." icon="information-outline" announce={false} />
+                )}
+              </>
             )}
           </>
         );

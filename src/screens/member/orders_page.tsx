@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { withoutBidiOverrides } from '../../api/bidi';
 import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { FailureBlock, FeatureTile, InfoBanner, LoadingBlock, ReadOnlyBadge, useApi, restoredSession, useGuardedAsync } from '../components';
+import { countWords, type CountForms } from '../../language/arabic_counts';
+import { FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, RowList, TileRow, useApi, restoredSession, useGuardedAsync } from '../components';
 import { failureMessage } from './member_text';
 import { useOnOpen } from './on_open';
 
@@ -34,6 +35,8 @@ export function orderText(order: JsonObject): string {
   part('total', 'الإجمالي المسجّل: ');
   return parts.join('، ');
 }
+
+const ORDERS: CountForms = { one: 'طلب واحد', two: 'طلبان', few: 'طلبات', many: 'طلبًا', other: 'طلب' };
 
 export function OrdersPage() {
   const api = useApi();
@@ -79,17 +82,14 @@ export function OrdersPage() {
       <ReadOnlyBadge label={ORDERS_BADGE} />
       <Text variant="bodyLarge">{ORDERS_INTRO}</Text>
       {status}
-      {orders.map((order, index) => (
-        <FeatureTile
-          key={`${textValue(entry(order, 'id'))}-${index}`}
-          testID={`order-${index}`}
-          title={orderTitle(order)}
-          subtitle={orderText(order)}
-          icon="receipt"
-          // No arrow: an order cannot be opened.
-          trailing={<></>}
-        />
-      ))}
+      {orders.length > 0 ? (
+        <RowList title="" count={countWords(orders.length, ORDERS)}>
+          {orders.map((order, index) => (
+            // An order cannot be opened: its tile has no arrow and no double tap.
+            <TileRow key={`${textValue(entry(order, 'id'))}-${index}`} icon="receipt" title={orderTitle(order)} lines={[orderText(order)]} testID={`order-${index}`} />
+          ))}
+        </RowList>
+      ) : null}
     </ScrollView>
   );
 }

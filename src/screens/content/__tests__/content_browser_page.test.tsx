@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { doubleTapRow, findRow, rowNamed, rowsNamed } from '../../../../test/rows';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import { ShellActionsContext } from '../../components';
@@ -45,12 +46,14 @@ describe('content browser', () => {
       getPrivateSource: async () => ({ posts: true, wordpress_editor_handoff: true }),
     });
     browser({ title: 'المدونة', source: 'posts' }, api);
-    expect(await screen.findByRole('button', { name: /مقال 1-0/ })).toBeTruthy();
+    expect(await findRow(/^مقال 1-0،/)).toBeTruthy();
+    expect(screen.getByRole('header', { name: '20 نتيجة' })).toBeTruthy();
     expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 1.')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'إنشاء مقال جديد' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
     await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.');
+    expect(screen.getByRole('header', { name: '40 نتيجة' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
     expect(await screen.findByText('انقطع الاتصال بالخادم.')).toBeTruthy();
     // Both pages already shown stay, with the count of the last page that came.
@@ -115,7 +118,7 @@ describe('content browser', () => {
       },
     });
     browser({ title: 'المدونة', source: 'posts' }, api);
-    await screen.findByRole('button', { name: /مقال 1-0/ });
+    await findRow(/^مقال 1-0،/);
     fireEvent.changeText(screen.getByLabelText('بحث في المدونة'), 'برايل ');
     // Typing alone does not search.
     expect(queries).toHaveLength(1);
@@ -138,7 +141,7 @@ describe('content browser', () => {
     fireEvent.press(screen.getByRole('button', { name: 'تنفيذ البحث' }));
     expect(await screen.findByText('لم نعثر على نتائج تطابق بحثك. جرّب كلمات أخرى أو امسح عوامل التصفية.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'ابدأ بحثًا جديدًا (مسح البحث والمرشّحات)' }));
-    await screen.findByRole('button', { name: /مقال 1-0/ });
+    await findRow(/^مقال 1-0،/);
     expect(queries[queries.length - 1]).toEqual({ page: '1', per_page: '20' });
     expect(screen.getByLabelText('بحث في المدونة').props.value).toBe('');
   });
@@ -159,8 +162,8 @@ describe('content browser', () => {
     await waitFor(() => expect(pending).toHaveLength(2));
     await act(async () => pending[1].resolve({ items: [{ id: 1, title: 'دعم فني' }] }));
     await act(async () => pending[0].resolve({ items: [{ id: 2, title: 'خدمة قديمة' }] }));
-    expect(screen.getByRole('button', { name: /دعم فني/ })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /خدمة قديمة/ })).toBeNull();
+    expect(rowNamed(/^دعم فني/)).toBeTruthy();
+    expect(rowsNamed(/خدمة قديمة/)).toEqual([]);
     expect(screen.getByText('محتوى منشور من إدارة الموقع')).toBeTruthy();
   });
 
@@ -187,7 +190,7 @@ describe('content browser', () => {
     expect(await screen.findByText('تعذّر تحميل دليل التطبيقات. تحقق من اتصالك وحاول مجددًا.')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByRole('button', { name: /قارئ شاشة/ })).toBeTruthy();
+    expect(await findRow(/^قارئ شاشة/)).toBeTruthy();
   });
 
   test('the forum: the new-topic button without a session goes to the account tab; a topic opens its page', async () => {
@@ -196,11 +199,11 @@ describe('content browser', () => {
       getPublicSource: async () => ({ sections: [{ id: 10, title: 'الترحيب' }], items: [{ id: '21', title: 'موضوع', forum_title: 'الترحيب', reply_count: 3 }] }),
     });
     const { openAccount, navigationRef } = browser({ title: 'المجتمع', source: 'forum' }, api);
-    const tile = await screen.findByRole('button', { name: 'موضوع، المنتدى: الترحيب\nالردود: 3' });
+    const tile = await findRow('موضوع، المنتدى: الترحيب، الردود: 3');
     expect(screen.getByRole('button', { name: 'تصفية حسب المنتدى: جميع المنتديات' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'إنشاء موضوع جديد' }));
     expect(openAccount).toHaveBeenCalled();
-    fireEvent.press(tile);
+    doubleTapRow(tile);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ForumInteractiveTopicPage'));
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ topicId: 21 });
   });
@@ -217,7 +220,9 @@ describe('content browser', () => {
           ] },
     });
     browser({ title: 'المتجر', source: 'products' }, api);
-    expect(await screen.findByRole('image', { name: 'صورة ب' })).toBeTruthy();
-    expect(screen.queryByRole('image', { name: 'صورة أ' })).toBeNull();
+    // The picture's description is read with its product.
+    expect(await findRow(/^ب، صورة ب، /)).toBeTruthy();
+    expect(rowNamed(/^أ، /).props.accessibilityLabel).not.toContain('صورة أ');
+    expect(screen.getAllByLabelText(/^صورة [أب]$/, { includeHiddenElements: true }).map((p) => p.props.accessibilityLabel)).toEqual(['صورة ب']);
   });
 });

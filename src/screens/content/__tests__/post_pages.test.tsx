@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
+import { findRow } from '../../../../test/rows';
 import { MemberScopes } from '../../../member/member_scope';
 import { COMMUNITY_DRAFTS, ShellActionsContext } from '../../components';
 import { ApiFailure } from '../../../api/api_failure';
@@ -106,9 +107,9 @@ describe('comments', () => {
   test('comments read as plain text; spaces alone open no dialog; "مراجعة النص" keeps the text and sends nothing', async () => {
     const { api, sent } = commentsApi(async () => ({}));
     renderComments(api);
-    expect(await screen.findByText('رائع & مفيد')).toBeTruthy();
-    expect(screen.getByText('قارئ')).toBeTruthy();
-    expect(screen.getByText('2026-12-19 21:02')).toBeTruthy();
+    // Who wrote it, when, and what, read in one stop.
+    expect(await findRow('قارئ، 2026-12-19 21:02، رائع & مفيد')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'تعليق واحد' })).toBeTruthy();
     write('   ');
     fireEvent.press(sendButton());
     expect(screen.queryByText('مراجعة التعليق')).toBeNull();
@@ -128,7 +129,7 @@ describe('comments', () => {
   ])('%s; the text stays', async (_name, failure, locked) => {
     const { api } = commentsApi(async () => Promise.reject(failure));
     const view = renderComments(api);
-    await screen.findByText('رائع & مفيد');
+    await findRow(/رائع & مفيد$/);
     write('تعليقي');
     fireEvent.press(sendButton());
     fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
@@ -142,7 +143,7 @@ describe('comments', () => {
   test('after a sent comment the field is empty, the message shows, the comments reload and sending stays locked', async () => {
     const { api, loads } = commentsApi(async () => ({ message: 'نُشر تعليقك على المقال.' }));
     const view = renderComments(api);
-    await screen.findByText('رائع & مفيد');
+    await findRow(/رائع & مفيد$/);
     write('تعليق جديد');
     fireEvent.press(sendButton());
     fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
@@ -159,7 +160,7 @@ describe('comments', () => {
     const answer = deferred<unknown>();
     const { api, sent } = commentsApi(() => answer.promise);
     const view = renderComments(api);
-    await screen.findByText('رائع & مفيد');
+    await findRow(/رائع & مفيد$/);
     write('نص طويل كتبته');
     fireEvent.press(sendButton());
     fireEvent.press(await screen.findByRole('button', { name: 'تأكيد الإرسال' }));
@@ -179,7 +180,7 @@ describe('comments', () => {
   test('without a session the login card replaces the form and leads to the account tab', async () => {
     const { api } = commentsApi(async () => ({}), { hasSession: false });
     const { openAccount } = renderComments(api);
-    await screen.findByText('رائع & مفيد');
+    await findRow(/رائع & مفيد$/);
     expect(screen.queryByLabelText('نص التعليق')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'الانتقال إلى الحساب' }));
     expect(openAccount).toHaveBeenCalled();

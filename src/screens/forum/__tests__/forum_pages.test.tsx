@@ -4,6 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
+import { SAVED_ITEMS } from '../../components';
 import { ForumCreatePage } from '../forum_create_page';
 import { ForumInteractiveTopicPage } from '../forum_topic_page';
 
@@ -51,6 +52,25 @@ describe('forum topic', () => {
     await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ children: 'الردود' }) }), 'focus'));
     expect(screen.getByRole('header', { name: 'الردود' })).toBeTruthy();
     focus.mockRestore();
+  });
+
+  test('a topic saved for later keeps its text and the replies shown; a topic the site does not publish offers no saving', async () => {
+    const { api } = topicApi({ total: 45 });
+    const view = renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, { api });
+    await screen.findByText('رد الصفحة 3');
+    const save = screen.getByRole('button', { name: 'حفظ للقراءة لاحقًا' });
+    await waitFor(() => expect(save).toBeEnabled());
+    fireEvent.press(save);
+    await screen.findByRole('button', { name: 'إزالة من المحفوظات' });
+    const kept = view.members.current!.get(SAVED_ITEMS).find('topic', 21);
+    expect(kept).toMatchObject({ title: 'قراءة الجداول', html: '<p>كيف أقرأ الجداول؟</p>', details: ['المنتدى: أسئلة'] });
+    expect(kept!.replies.map((r) => r.html)).toEqual(['<p>رد الصفحة 3</p>']);
+    view.unmount();
+
+    const closed = createFakeApi({ hasSession: true, getForumTopic: async () => ({ topic: { title: 'خاص', content: '<p>x</p>', status: 'private' }, replies: [] }) });
+    renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 30, item: {} } }} />, { api: closed });
+    await screen.findByText('خاص');
+    expect(screen.queryByRole('button', { name: 'حفظ للقراءة لاحقًا' })).toBeNull();
   });
 
   test('one page without total_pages or total: no page buttons, the page replies are counted', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { doubleTapRow, findRow, rowNamed, rowSentences } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
 import { RESEND_LABEL } from '../loyalty_send';
@@ -39,7 +40,7 @@ async function renderTasks(payload: JsonObject, overrides: object = {}) {
   return { ...view, api, openAccount };
 }
 
-const shownTitles = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => l?.includes('. الحالة: '));
+const shownTitles = () => rowSentences().filter((l) => l.includes('، الحالة: '));
 
 describe('tasks section', () => {
   it('filters by state and search, counting what is shown, and leaves achievements out', async () => {
@@ -48,14 +49,14 @@ describe('tasks section', () => {
     expect(shownTitles().some((l) => l.startsWith('إنجاز داخل المهام'))).toBe(false);
 
     fireEvent.press(screen.getByLabelText('قيد الإجراء'));
-    expect(shownTitles().map((l) => l.split('.')[0])).toEqual(['اختبر الصفحة', 'أرسل رابطك']);
+    expect(shownTitles().map((l) => l.split('،')[0])).toEqual(['اختبر الصفحة', 'أرسل رابطك']);
     fireEvent.press(screen.getByLabelText('مجدولة أو منتهية'));
-    expect(shownTitles().map((l) => l.split('.')[0])).toEqual(['استبيان']);
+    expect(shownTitles().map((l) => l.split('،')[0])).toEqual(['استبيان']);
     expect(await screen.findByLabelText('عدد العناصر المعروضة: 1 من أصل 4 في قسم المهام')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('الكل'));
     fireEvent.changeText(screen.getByLabelText('ابحث في المهام'), 'التعلّم');
-    expect(shownTitles().map((l) => l.split('.')[0])).toEqual(['اقرأ الدليل']);
+    expect(shownTitles().map((l) => l.split('،')[0])).toEqual(['اقرأ الدليل']);
     fireEvent.changeText(screen.getByLabelText('ابحث في المهام'), 'لا شيء');
     expect(screen.getByText('لا توجد عناصر تطابق البحث أو عامل التصفية الحالي.')).toBeTruthy();
   });
@@ -75,7 +76,7 @@ describe('tasks section', () => {
     fireEvent.press(screen.getByLabelText('مكتملة'));
     fireEvent.press(screen.getByRole('tab', { name: 'الإنجازات' }));
     expect(screen.getByText('الإنجازات: للعرض فقط')).toBeTruthy();
-    expect(screen.getByLabelText('إنجاز داخل المهام. الحالة: مكتمل. التقدم: غير متاح. اضغط لفتح صفحة تفاصيل الإنجاز.')).toBeTruthy();
+    expect(rowNamed('إنجاز داخل المهام، الحالة: مكتمل، التقدم: غير متاح')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
     expect(screen.getByLabelText('ابحث في المهام').props.value).toBe('');
     expect(screen.getByText('المعروض: 4 من أصل 4')).toBeTruthy();
@@ -86,10 +87,10 @@ describe('tasks section', () => {
     renderWithProviders(<TasksPage openAccount={() => {}} />, { api: loyaltyApi({}, { getPrivateSource }) });
     expect(await screen.findByText('تعذّر الاتصال بالإنترنت.')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'قواعد الكسب' }));
-    expect(await screen.findByText('مقابل تسجيل الدخول')).toBeTruthy();
+    expect(await findRow('مقابل تسجيل الدخول')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByText('اقرأ الدليل')).toBeTruthy();
+    expect(await findRow(/^اقرأ الدليل، /)).toBeTruthy();
   });
 
   it('without a session shows the login card and loads nothing', async () => {
@@ -105,7 +106,7 @@ describe('tasks section', () => {
 describe('task page and its actions', () => {
   async function openTask(task: JsonObject, overrides: object = {}, extra: JsonObject = {}) {
     const view = await renderTasks({ tasks: [task], task_claim_available: true, ...extra }, overrides);
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${task.title as string}\\. الحالة`) }));
+    doubleTapRow(rowNamed(new RegExp(`^${task.title as string}، الحالة`)));
     await screen.findByTestId('task-detail-page');
     return view;
   }
@@ -215,7 +216,7 @@ it('rewards: a sold-out reward opens with the banner and a disabled button; a mi
   const api = loyaltyApi({ rewards_available: true, rewards: [{ id: 'r', title: 'جلسة', sold_out: true }] }, { requestReward });
   renderWithProviders(<TasksPage openAccount={() => {}} />, { api, navigation: { screens: { RewardDetailPage } } });
   fireEvent.press(await screen.findByRole('tab', { name: 'المكافآت' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'جلسة. الحالة: غير متاحة حاليًا' }));
+  doubleTapRow(await findRow('جلسة، الحالة: غير متاحة حاليًا'));
   expect(await screen.findByText('هذه المكافأة غير متاحة حاليًا.')).toBeTruthy();
   expect(screen.getByText('التكلفة: غير محدد نقطة')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }).props.accessibilityState).toMatchObject({ disabled: true });
@@ -228,8 +229,9 @@ it('requests: a withdrawal fulfilled reads as a bank transfer with its net amoun
   ];
   renderWithProviders(<TasksPage openAccount={() => {}} />, { api: loyaltyApi({ requests }), navigation: { screens: { LoyaltyRequestDetailPage } } });
   fireEvent.press(await screen.findByRole('tab', { name: 'الطلبات' }));
-  expect(await screen.findByRole('button', { name: 'طلب ولاء. الحالة: بانتظار المراجعة' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'سحب. الحالة: تم التحويل البنكي' }));
+  expect(await findRow('طلب ولاء، الحالة: بانتظار المراجعة')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'طلبان' })).toBeTruthy();
+  doubleTapRow(rowNamed('سحب، الحالة: تم التحويل البنكي'));
   expect(await screen.findByText('صافي التحويل: 14.70 USD')).toBeTruthy();
   expect(screen.getByText('ملاحظات: حُوّل')).toBeTruthy();
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
+import { findRow, rowNamed } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
 import { AchievementsPage } from '../achievements_page';
@@ -61,14 +62,13 @@ describe('wallet', () => {
     renderWithProviders(<WalletPage />, { api: walletApi() });
     expect(await screen.findByText('1250 نقطة')).toBeTruthy();
     tab('سجل النقاط');
-    expect(screen.getByText('for logging in')).toBeTruthy();
+    expect(rowNamed(/^for logging in، المقدار المسجّل: /)).toBeTruthy();
     tab('القسائم');
-    expect(screen.getByText('قسيمة الخريف')).toBeTruthy();
+    expect(rowNamed(/^قسيمة الخريف، الحالة: /)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /القسيمة 302/ })).toBeNull();
     tab('تحويل');
-    expect(await screen.findByText('إلى salma')).toBeTruthy();
-    expect(screen.getByText('40 نقطة · الحالة: مكتمل · 2026-12-19')).toBeTruthy();
+    expect(await findRow('إلى salma، 40 نقطة · الحالة: مكتمل · 2026-12-19')).toBeTruthy();
   });
 
   const FORMAT = 'اكتب عدد النقاط بالأرقام وحدها، مثل 1500 أو 12.5، دون مسافات أو إشارات.';
@@ -223,7 +223,7 @@ describe('wallet', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'استبدال القسيمة' }));
     await waitFor(() => expect((api as unknown as { redeemCoupon: jest.Mock }).redeemCoupon).toHaveBeenCalledWith(301, { requestUuid: UUID }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeNull());
-    await waitFor(() => expect(focus.last()).toBe('القسائم المسجّلة'));
+    await waitFor(() => expect(focus.last()).toBe('القسائم المسجّلة: قسيمة واحدة'));
     focus.spy.mockRestore();
   });
 

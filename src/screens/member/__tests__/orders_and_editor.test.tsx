@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl, TextInput } from 'react-native';
 
+import { findRow, rowActions, rowNamed, rowOpens } from '../../../../test/rows';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
 import { ApiFailure } from '../../../api/api_failure';
 import { WordPressEditorHandoff } from '../../../api/api_records';
@@ -39,7 +40,9 @@ describe('OrdersPage', () => {
   test('orders of a site whose history is off are listed under the unavailable banner, and cannot be opened', async () => {
     renderWithProviders(<OrdersPage />, { api: ordersApi(async () => ({ ok: true, available: false, items: [{ number: 7, status: 'ملغى' }] })) });
     expect(await screen.findByText(ORDERS_UNAVAILABLE)).toBeTruthy();
-    expect(screen.getByText('طلب رقم 7')).toBeTruthy();
+    const row = rowNamed('طلب رقم 7، الحالة: ملغى');
+    expect([rowOpens(row), rowActions(row)]).toEqual([false, []]);
+    expect(screen.getByRole('header', { name: 'طلب واحد' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /طلب رقم/ })).toBeNull();
   });
 
@@ -57,11 +60,11 @@ describe('OrdersPage', () => {
         return { ok: true, available: true, items: [{ number: 1043 }], total: 1 };
       }),
     });
-    expect(await screen.findByText('طلب رقم 1043')).toBeTruthy();
+    await findRow('طلب رقم 1043');
     // pull to refresh
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.')).toBeTruthy();
-    expect(screen.getByText('طلب رقم 1043')).toBeTruthy();
+    expect(rowNamed('طلب رقم 1043')).toBeTruthy();
   });
 
   test('without a session it asks to sign in', async () => {

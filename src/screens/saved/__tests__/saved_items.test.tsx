@@ -32,7 +32,10 @@ describe('saved for later', () => {
     let reachable = true;
     const api = signedInApi({ getPost: async () => (reachable ? { data: POST } : Promise.reject(new ApiFailure('تعذّر الاتصال.'))) });
     const view = renderWithProviders(<PostDetailPage route={{ params: { postId: 4, title: 'تفاصيل المقال' } }} />, { api, members, navigation: { screens: pages } });
-    fireEvent.press(await screen.findByRole('button', { name: 'حفظ للقراءة لاحقًا' }));
+    const save = await screen.findByRole('button', { name: 'حفظ للقراءة لاحقًا' });
+    // It waits for the saved items to be read, so that it knows whether this one is among them.
+    await waitFor(() => expect(save).toBeEnabled());
+    fireEvent.press(save);
     expect(await screen.findByText(/حُفظ للقراءة لاحقًا؛/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'إزالة من المحفوظات' })).toBeTruthy();
     // Sealed at rest: the file does not read as the post.
