@@ -7,32 +7,21 @@ import { AppSettingsController } from './accessibility/app_settings_controller';
 import { PooledSoundBackend, UiSoundService } from './accessibility/ui_sound_service';
 import { ApiClient } from './api/api_client';
 import { Connectivity, watchedTransport } from './api/connectivity';
-import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
 import { whenFirstScreenDrawn } from './app/first_frame';
-import { OrvilaApp, rootNavigation, type OrvilaAppProps } from './app/orvila_app';
+import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
 import { MemberScopes } from './member/member_scope';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
 import { createAesGcm } from './platform/aes_gcm_impl';
-import { createAndroidUpdateChannel } from './platform/android_update_channel_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
 import { systemClipboard } from './platform/clipboard_impl';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
 import { createHaptics } from './platform/haptics_impl';
 import { createHttpTransport } from './platform/http_impl';
-import { systemImagePicker } from './platform/image_picker_impl';
-import { openLiveSocket } from './platform/live_socket_impl';
-import { createMemoryAudioPlayer } from './platform/memory_audio_player_impl';
-import { createPcmRecorder } from './platform/pcm_recorder_impl';
-import { createPictureCleaner } from './platform/picture_cleaner_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
-import { createRecordingPlayer } from './platform/recording_player_impl';
 import { createSecureStore } from './platform/secure_store_impl';
-import { createInAppBrowser } from './platform/in_app_browser_impl';
 import { createMemberFiles } from './platform/member_files_impl';
-import { SiteWebView } from './platform/site_web_view_impl';
-import { createTempFiles } from './platform/temp_files_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
 import { createWebViewCookies } from './platform/web_view_cookies_impl';
 
@@ -48,17 +37,10 @@ if (Platform.OS !== 'web') {
   manager.getConstants = () => ({ isRTL: true });
 }
 
-// The browser tests' build only: a way to open a page by its route name before every page has
-// an entry on screen. Never present in an Android build.
-if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
-  (globalThis as { __orvilaOpenPage?: (name: string, params?: object) => void }).__orvilaOpenPage = (name, params) =>
-    (rootNavigation as unknown as { navigate(route: string, routeParams?: object): void }).navigate(name, params);
-}
-
 export const STARTUP_FAILED_TITLE = 'تعذّر تشغيل التطبيق';
 export const STARTUP_FAILED_FALLBACK = 'تعذّر تجهيز التطبيق. أغلقه ثم افتحه من جديد.';
 
-interface BuildSettings {
+export interface BuildSettings {
   siteUrl: string;
   googleClientIdSuffix?: string;
   liveHost?: string;
@@ -75,7 +57,10 @@ function buildSettings(): BuildSettings {
   };
 }
 
-/** Prepares the shared services, each step finished before the next. */
+/**
+ * Prepares the shared services the first screen needs, each step finished before the next; the
+ * ones only the rest of the application uses are made when it is loaded (main_rest.ts).
+ */
 export async function startUp(build: BuildSettings = buildSettings()): Promise<OrvilaAppProps> {
   const preferences = await openPreferenceStore();
   const settings = await AppSettingsController.load(preferences);
@@ -106,18 +91,7 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
     clipboard: systemClipboard,
-    inAppBrowser: createInAppBrowser(),
-    siteWebView: SiteWebView,
-    recordingPlayers: createRecordingPlayer,
-    updates: { createHttpTransport, tempFiles: createTempFiles(), channel: createAndroidUpdateChannel() },
-    aiMedia: {
-      imagePicker: systemImagePicker,
-      pictureCleaner: createPictureCleaner(),
-      createAudioPlayer: createMemoryAudioPlayer,
-      createRecorder: createPcmRecorder,
-      openLiveSocket,
-      liveEndpoint: { host: build.liveHost || LIVE_DEFAULT_HOST, apiVersion: build.liveApiVersion || LIVE_DEFAULT_API_VERSION },
-    },
+    loadRest: () => import('./main_rest').then((rest) => rest.restOfTheApplication(build)),
   };
 }
 

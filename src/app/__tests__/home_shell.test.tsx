@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { rootNavigation } from '../orvila_app';
+import { rootNavigation } from '../app_rest';
 import { renderApp } from './render_app';
 import { ApiFailure } from '../../api/api_failure';
 import { FakeShellApi, customPage, handed, navigationRows, networkFailure } from './shell_fixtures';
@@ -318,7 +318,8 @@ describe('actions and sign-out', () => {
     await act(async () => handed.onSignedOut!());
     expect(await screen.findByRole('header', { name: SIGN_IN })).toBeTruthy();
     expect(stackDepth()).toBe(1);
-    expect(api.calls.filter((c) => c === 'signOut' || c === 'restoreSession')).toEqual(['restoreSession', 'signOut', 'restoreSession']);
+    // The sign-in screen that follows has no session left to check.
+    expect(api.calls.filter((c) => c === 'signOut' || c === 'restoreSession')).toEqual(['restoreSession', 'signOut']);
     expect(cues(backend.played)).toEqual(['open', 'open', 'close']);
   });
 

@@ -4,7 +4,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { useOrvilaTheme } from '../../screens/components';
 import { checkForAndroidUpdate } from '../../update/update_check';
-import { rootNavigation } from '../orvila_app';
+import { rootNavigation } from '../app_rest';
 import { useTextScale } from '../../screens/components/text_scale';
 import { renderApp } from './render_app';
 import { FakeShellApi } from './shell_fixtures';

@@ -9,6 +9,7 @@ import type { Connectivity } from '../../api/connectivity';
 import { SiteConfig } from '../../api/site_config';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener } from '../../platform/fakes';
 import type { PreferenceValue } from '../../platform/preferences';
+import * as rest from '../app_rest';
 import { OrvilaApp, type UpdateFacilities } from '../orvila_app';
 
 export function renderApp(
@@ -40,6 +41,8 @@ export function renderApp(
       accessibilityFeatures={accessibilityFeatures}
       updates={options.updates}
       connectivity={options.connectivity}
+      // The rest is drawn with the first screen, as soon as it is there on a phone.
+      loadRest={() => ({ module: rest })}
     />,
   );
   return { ...result, members, settings, sound: service, backend, lifecycle, accessibilityFeatures };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { rootNavigation } from '../orvila_app';
+import { rootNavigation } from '../app_rest';
 import { renderApp } from './render_app';
 import { FakeShellApi } from './shell_fixtures';
 

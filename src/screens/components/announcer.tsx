@@ -2,8 +2,8 @@
 // through AccessibilityInfo (live regions have missed updates on the new architecture); the web
 // writes it into one polite live region that exists from the start. Messages from a screen that is
 // not the visible one are dropped, and so are repeats of the same message under the same key.
-import { NavigationContext } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ScreenNavigationContext as NavigationContext } from './screen_navigation';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { withoutBidiOverrides } from '../../api/bidi';

@@ -1,6 +1,6 @@
 // Headings, banners, badges, loading and failure blocks, value rows.
-import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useState } from 'react';
+import { ScreenNavigationContext as NavigationContext } from './screen_navigation';
 import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
 import { AppButton } from './buttons';
 import { AppCard } from './cards';
@@ -122,7 +122,7 @@ export function OfflineBlock({ onRetry, announceKey, retryRef }: { onRetry?: () 
     <View style={[styles.fullWidth, styles.offline]} testID="offline-block">
       <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} announceKey={announceKey} />
       {navigation ? (
-        <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE as never)} testID="offline-open-saved">
+        <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE)} testID="offline-open-saved">
           {OPEN_SAVED_LABEL}
         </AppButton>
       ) : null}

@@ -23,3 +23,6 @@ export * from './confirm';
 export * from './choice_field';
 export * from './session';
 export * from './list_rows';
+export * from './screen_navigation';
+export * from './text';
+export * from './icon';
