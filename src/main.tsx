@@ -14,8 +14,8 @@ import { MemberScopes } from './member/member_scope';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
 import { createAesGcm } from './platform/aes_gcm_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
-import { systemClipboard } from './platform/clipboard_impl';
-import { createCuePlayerFactory } from './platform/cue_player_impl';
+import type { Clipboard } from './platform/clipboard';
+import type { CuePlayerFactory } from './platform/cue_player';
 import { createHaptics } from './platform/haptics_impl';
 import { createHttpTransport } from './platform/http_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
@@ -64,7 +64,11 @@ function buildSettings(): BuildSettings {
 export async function startUp(build: BuildSettings = buildSettings()): Promise<OrvilaAppProps> {
   const preferences = await openPreferenceStore();
   const settings = await AppSettingsController.load(preferences);
-  const soundService = new UiSoundService(preferences, new PooledSoundBackend(createCuePlayerFactory()), createHaptics());
+  // The cue players and the clipboard come with the rest of the application; a use before it
+  // has arrived waits for it.
+  const later: LaterFacilities = { cues: arriving<CuePlayerFactory>(), clipboard: arriving<Clipboard>() };
+  const cues: CuePlayerFactory = { createPool: (asset) => later.cues.value.then((factory) => factory.createPool(asset)) };
+  const soundService = new UiSoundService(preferences, new PooledSoundBackend(cues), createHaptics());
   // The players load once the first screen is on screen; a cue before that loads them itself.
   whenFirstScreenDrawn(() => void soundService.initialize());
   const site = ApiClient.validatedSite(build.siteUrl);
@@ -80,6 +84,11 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   const members = new MemberScopes({
     vault: { secureStore, files: createMemberFiles(), cipher: createAesGcm(), randomBytes: secureRandomBytes, namespace: site.host.toLowerCase() },
   });
+  // Whether a session is saved is known before the first screen is drawn, so a start without one
+  // goes straight to the sign-in screen.
+  await api.restoreSession().catch(() => {
+    // An unreadable store counts as no session.
+  });
   return {
     api,
     members,
@@ -90,9 +99,30 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     lifecycle: createAppLifecycle(),
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
-    clipboard: systemClipboard,
-    loadRest: () => import('./main_rest').then((rest) => rest.restOfTheApplication(build)),
+    clipboard: { copyText: (text) => later.clipboard.value.then((clipboard) => clipboard.copyText(text)) },
+    sessionRestored: true,
+    rest: () => import('./main_rest').then((rest) => rest.restOfTheApplication(build, later)),
   };
+}
+
+/** A facility that arrives with the rest of the application. */
+export interface Arriving<T> {
+  value: Promise<T>;
+  provide(value: T): void;
+}
+
+function arriving<T>(): Arriving<T> {
+  let provide!: (value: T) => void;
+  const value = new Promise<T>((resolve) => {
+    provide = resolve;
+  });
+  return { value, provide };
+}
+
+/** What the rest of the application hands to services made at start. */
+export interface LaterFacilities {
+  cues: Arriving<CuePlayerFactory>;
+  clipboard: Arriving<Clipboard>;
 }
 
 type StartState = { kind: 'starting' } | { kind: 'ready'; props: OrvilaAppProps } | { kind: 'failed'; message: string };

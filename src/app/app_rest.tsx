@@ -30,7 +30,7 @@ import { ToolkitFrame } from './app_frame';
 import { whenFirstScreenDrawn } from './first_frame';
 import { HomeShell } from './home_shell';
 import { PageHeader } from './page_header';
-import { preloadOfflinePages, rootPages } from './pages';
+import { rootPages } from './pages';
 import { useSessionGate } from './session_context';
 import type { SessionGate } from './session_gate';
 import { ShellActionsRelay, ShellHostContext, type ShellHost } from './shell_host';
@@ -101,9 +101,6 @@ export function AppRest({ services, theme, gate, updates, onCover, onReady }: Ap
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = configs.siteConfig.siteName;
   }, [configs.siteConfig.siteName]);
-
-  // The saved items must open without a network; on the web their pages are chunks fetched ahead.
-  useEffect(() => whenFirstScreenDrawn(preloadOfflinePages), []);
 
   // The update prompt shown above everything, and what to tell the check when it closes.
   const [updatePrompt, setUpdatePrompt] = useState<ShownUpdatePrompt | null>(null);

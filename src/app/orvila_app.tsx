@@ -61,14 +61,14 @@ export interface OrvilaAppProps {
   recordingPlayers?: RecordingPlayerFactory;
   /** The platform side of self-update; without it no update check runs. */
   updates?: UpdateFacilities;
+  /** The saved session was already read from the store (start-up does it before the first frame). */
+  sessionRestored?: boolean;
   /**
-   * Loads the rest of the application. By default its module, fetched once the first screen is
-   * painted; an answer given at once (the tests) is drawn with the first screen.
+   * The rest of the application: how to load it (with the services that come with it), which is
+   * done once the first screen is painted; or the rest itself, drawn with the first screen (tests).
    */
-  loadRest?: () => LoadedRest | Promise<LoadedRest>;
+  rest: LoadedRest | (() => Promise<LoadedRest>);
 }
-
-const loadRestModule = (): Promise<LoadedRest> => import('./app_rest').then((module) => ({ module }));
 
 /** Follows the platform's high-contrast flag while the root application is shown. */
 function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
@@ -191,12 +191,11 @@ export function OrvilaApp(props: OrvilaAppProps) {
   // The rest, given at once by the tests, otherwise loaded once the first screen is painted; the
   // shell opens only once the navigator that holds it can show it.
   const [{ loading, gate, firstNavigation }] = useState(() => {
-    const now = props.loadRest?.();
-    const given = now && !(now instanceof Promise) ? now : null;
-    const restLoading = new RestLoading(given ? () => given : (props.loadRest ?? loadRestModule), given);
+    const given = typeof props.rest === 'function' ? null : props.rest;
+    const restLoading = new RestLoading(typeof props.rest === 'function' ? props.rest : () => given as LoadedRest, given);
     return {
       loading: restLoading,
-      gate: new SessionGate({ api, members, initialSiteConfig, shellReady: restLoading.whenNavigator }),
+      gate: new SessionGate({ api, members, initialSiteConfig, shellReady: restLoading.whenNavigator, restored: props.sessionRestored }),
       firstNavigation: new FirstScreenNavigation(restLoading.open),
     };
   });

@@ -33,6 +33,8 @@ export interface SessionGateOptions {
   initialSiteConfig: SiteConfig;
   /** Resolves once the shell can be shown (its code loaded); the gate opens it no sooner. */
   shellReady: () => Promise<unknown>;
+  /** The saved session has been read already: without one the sign-in screen is first, no check drawn. */
+  restored?: boolean;
 }
 
 const completionRequired = (profile: JsonObject) => profile['profile_completion_required'] === true;
@@ -64,8 +66,12 @@ export class SessionGate {
   private disposed = false;
   private offSessionEnded: (() => void) | null = null;
 
+  private restored: boolean;
+
   constructor(private readonly options: SessionGateOptions) {
     this.current = { siteConfig: options.initialSiteConfig, uiConfig: AppUIConfig.builtIn };
+    this.restored = options.restored === true;
+    if (this.restored && !options.api.hasSession) this.state = { kind: 'signedOut', episode: 0 };
   }
 
   get phase(): SessionPhase {
@@ -151,14 +157,17 @@ export class SessionGate {
 
   private async check(): Promise<void> {
     const { api, members } = this.options;
-    try {
-      await api.restoreSession();
-    } catch {
-      // An unreadable store counts as no session.
+    if (this.restored) this.restored = false;
+    else {
+      try {
+        await api.restoreSession();
+      } catch {
+        // An unreadable store counts as no session.
+      }
     }
     if (this.disposed) return;
     if (!api.hasSession) {
-      this.set({ kind: 'signedOut', episode: this.episodes });
+      if (this.state.kind !== 'signedOut') this.set({ kind: 'signedOut', episode: this.episodes });
       return;
     }
     // With a saved session the checking view is the first screen: the site's answer takes longer

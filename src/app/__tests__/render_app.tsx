@@ -42,7 +42,7 @@ export function renderApp(
       updates={options.updates}
       connectivity={options.connectivity}
       // The rest is drawn with the first screen, as soon as it is there on a phone.
-      loadRest={() => ({ module: rest })}
+      rest={{ module: rest }}
     />,
   );
   return { ...result, members, settings, sound: service, backend, lifecycle, accessibilityFeatures };

@@ -21,9 +21,3 @@ export const rootPages: readonly PageEntry[] = [
 ];
 
 export type { PageEntry } from './page_entry';
-
-/** The pages a member reads without a network: fetched once the first screen is drawn, so that
- * they open offline on the web too, where every page is a chunk of its own. */
-export function preloadOfflinePages(): void {
-  for (const page of savedPages) page.preload();
-}
