@@ -127,19 +127,39 @@ export interface LaterFacilities {
 
 type StartState = { kind: 'starting' } | { kind: 'ready'; props: OrvilaAppProps } | { kind: 'failed'; message: string };
 
-export function Root() {
-  const [state, setState] = useState<StartState>({ kind: 'starting' });
-  useEffect(() => {
-    let shown = true;
-    startUp().then(
-      (props) => shown && setState({ kind: 'ready', props }),
+let started: { outcome: Promise<StartState>; settled: StartState | null } | null = null;
+
+/**
+ * Starts preparing the services, once. Begun before the first render (index.ts), it has finished
+ * by then wherever the stores answer at once (the web), so the first render is the first screen.
+ */
+export function beginStartUp(): Promise<StartState> {
+  if (!started) {
+    const record: { outcome: Promise<StartState>; settled: StartState | null } = { outcome: Promise.resolve({ kind: 'starting' }), settled: null };
+    record.outcome = startUp().then(
+      (props): StartState => ({ kind: 'ready', props }),
       // An invalid site address stops start-up; its reason is shown rather than a blank screen.
-      (error: unknown) => shown && setState({ kind: 'failed', message: startupMessage(error) }),
+      (error: unknown): StartState => ({ kind: 'failed', message: startupMessage(error) }),
     );
+    void record.outcome.then((state) => {
+      record.settled = state;
+    });
+    started = record;
+  }
+  return started.outcome;
+}
+
+export function Root() {
+  const [state, setState] = useState<StartState>(() => started?.settled ?? { kind: 'starting' });
+  const starting = state.kind === 'starting';
+  useEffect(() => {
+    if (!starting) return;
+    let shown = true;
+    void beginStartUp().then((next) => shown && setState(next));
     return () => {
       shown = false;
     };
-  }, []);
+  }, [starting]);
   if (state.kind === 'ready') return <OrvilaApp {...state.props} />;
   if (state.kind === 'failed') return <StartupFailure message={state.message} />;
   return <View style={styles.empty} />;

@@ -1,7 +1,7 @@
 // The providers every screen lives in that need neither the toolkit nor the navigator, from the
 // outside in: services (with the sound scope), the theme and how icons are drawn, the text scale,
 // the right-to-left page and the announcer. The first screen is drawn inside these alone.
-import React, { useEffect } from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AnnouncerProvider, type Announcer } from '../screens/components/announcer';
@@ -49,7 +49,8 @@ export function focusRingCss(colour: string): string {
 
 function useWebFocusRing(theme: OrvilaTheme) {
   const colour = theme.orvila.highContrast ? '#000000' : theme.colors.primary;
-  useEffect(() => {
+  // With the first screen's own changes to the page, so the page is laid out once for both.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     let sheet = document.getElementById(FOCUS_RING_ID);
     if (!sheet) {
