@@ -23,6 +23,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+app(/|$)', message: 'Screens never import src/app; move what they need into src/screens/components.' }] }] },
   },
   {
+    // Every status is said through the one announcer; a live region of its own may be dropped on
+    // Android's new architecture, and one that is also announced is spoken twice.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/screens/components/announcer.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "JSXAttribute[name.name='accessibilityLiveRegion']", message: 'Say the status through the announcer (LiveRegion, StatusText, useAnnounce), not a live region.' },
+        { selector: "JSXAttribute[name.name='aria-live']", message: 'Say the status through the announcer (LiveRegion, StatusText, useAnnounce), not a live region.' },
+        { selector: "JSXAttribute[name.name=/^(role|accessibilityRole)$/][value.value=/^(alert|status|log)$/]", message: 'Say the status through the announcer, not a live region role.' },
+      ],
+    },
+  },
+  {
     files: ['devsite/**/*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', 'e2e/**/*.ts'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
   },

@@ -1,8 +1,16 @@
-// Metro: Expo's defaults, with paper's own icon set drawn from the application's glyph subset.
+// Metro: Expo's defaults, with a cache per build variant and paper's own icon set drawn from the
+// application's glyph subset.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/file-store');
+
+const { buildVariant, cacheRoot } = require('./scripts/metro_cache.cjs');
 
 const config = getDefaultConfig(__dirname);
+
+// A transform cache of its own for each checkout and build variant (scripts/metro_cache.cjs).
+config.cacheStores = [new FileStore({ root: cacheRoot(__dirname) })];
+config.cacheVersion = `${config.cacheVersion ?? ''}-${buildVariant(__dirname)}`;
 
 // Paper falls back to @expo/vector-icons' full Material Community set (7,448 glyphs and a 1.3 MB
 // font) when it draws an icon itself; it gets the application's subset instead.

@@ -38,8 +38,10 @@ export function autop(text) {
 }
 
 /** Stored content as the public sees it: markup as it is, plain text through wpautop. */
+/** What the site renders of stored content: block comments dropped (as do_blocks does), plain text made paragraphs. */
 export function renderContent(content) {
-  return /<[a-z!/]/i.test(content) ? content : autop(content);
+  const rendered = String(content).replace(/<!--\s*\/?wp:[\s\S]*?-->\n?/g, '');
+  return /<[a-z!/]/i.test(rendered) ? rendered : autop(rendered);
 }
 
 export function matchesSearch(search, ...texts) {

@@ -19,14 +19,14 @@ export const CUSTOM_TOOL_ID = 'c0ffee00-0708-4a11-9e57-a1b2c3d4e5f6';
 export const MSG_STALE = 'تغيّر إعداد خدمة الذكاء الاصطناعي؛ راجع الإفصاح وأكّد موافقتك من جديد.';
 const MSG_REQUIRED = 'يلزم تأكيد الموافقة على مزود الذكاء الاصطناعي قبل الإرسال.';
 
-export const LIVE_MODES = ['normal', 'goAway', 'malformed', 'oversized', 'interrupt', 'silent'];
+export const LIVE_MODES = ['normal', 'goAway', 'malformed', 'oversized', 'interrupt', 'silent', 'fault'];
 
 export function defaultLiveState() {
   return {
     mode: 'normal',
     /** Seconds of reply audio per answer. */
     replySeconds: 1,
-    stats: { connections: 0, refused: 0, setups: 0, badSetups: 0, frames: 0, audioBytes: 0, badFrames: 0, streamEnds: 0, replies: 0, closes: 0, open: 0 },
+    stats: { connections: 0, refused: 0, setups: 0, badSetups: 0, frames: 0, audioBytes: 0, badFrames: 0, streamEnds: 0, replies: 0, interruptions: 0, closes: 0, open: 0 },
   };
 }
 

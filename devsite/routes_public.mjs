@@ -95,7 +95,9 @@ export const publicRoutes = [
     const off = unavailable(site, 'posts');
     if (off) return off;
     const category = categoryFilter(query);
+    const slug = query.get('slug');
     const items = publishedPosts(site)
+      .filter((p) => !slug || p.slug.toLowerCase() === slug.toLowerCase())
       .filter((p) => category === null || p.categories.map(String).includes(category))
       .filter((p) => matchesSearch(query.get('search'), decodeEntities(p.title), plainText(p.content)))
       .map((p) => postSummary(site, p));
@@ -128,7 +130,9 @@ export const publicRoutes = [
     const category = categoryFilter(query);
     const order = query.get('order') === 'asc' ? 1 : -1;
     const orderby = query.get('orderby') || 'date';
+    const include = (query.get('include') ?? '').split(',').filter((id) => /^\d+$/.test(id)).map(Number);
     const items = site.data.products
+      .filter((p) => include.length === 0 || include.includes(p.id))
       .filter((p) => category === null || p.categories.map(String).includes(category))
       .filter((p) => matchesSearch(query.get('search'), p.title, p.description))
       .sort((a, b) => (orderby === 'title' ? a.title.localeCompare(b.title, 'ar') : a.date.localeCompare(b.date)) * order)
@@ -191,7 +195,7 @@ export const publicRoutes = [
       .filter((i) => category === null || String(i.category_id) === category || (i.categories ?? []).some((c) => String(c.id) === category))
       .filter((i) => matchesSearch(query.get('search'), i.title, i.description, i.category_name ?? ''))
       .map((i) => catalogItemView(site, i));
-    return ok({ available: true, catalog: params[0], categories: catalog.categories, items, total: items.length });
+    return listed(items, query, { catalog: params[0], categories: catalog.categories });
   }),
 
   route('GET', '/public/reward-rules', ({ site }) => {

@@ -341,6 +341,8 @@ function notificationsFor(member) {
     { id: 1001, title: 'رد جديد على موضوعك', message: 'ردّت سلمى العلوي على «ما أفضل طريقة لقراءة الجداول؟».', date: '2026-12-18T10:05:00', read: false, read_at: null, url_path: '/forums/topic/21/' },
     { id: 1002, title: 'اكتسبت شارة جديدة', message: 'مبروك! حصلت على شارة «قارئ نهم».', date: '2026-12-16T09:00:00', read: false, read_at: null, url_path: '/members/me/badges/' },
     { id: 1003, title: 'ورشة الشتاء', message: 'بقي يومان على ورشة التسوق الآمن.', date: '2026-12-12T18:00:00', read: true, read_at: '2026-12-12T19:00:00', url_path: '/winter-workshop/' },
+    // A page of the site that the application has no screen of its own for: opened in the browser view.
+    { id: 1006, title: 'تعرّف على منارة', message: 'اقرأ قصة المجتمع.', date: '2026-12-05T08:00:00', read: true, read_at: '2026-12-05T09:00:00', url_path: '/about/' },
     { id: 1004, title: 'تحديث سياسة الخصوصية', message: 'راجع التعديلات الجديدة.', date: '2026-12-01T08:00:00', read: false, read_at: '', url_path: '/wp-admin/profile.php' },
     // A link off the site, as a spoofed or careless notification may carry: never to be opened.
     { id: 1005, title: 'عرض خاص لأعضاء منارة', message: 'اربح جهازًا جديدًا بالضغط على الرابط.', date: '2026-11-25T12:00:00', read: false, read_at: null, url: 'https://offers.example.net/prize?member=amal' },

@@ -62,7 +62,7 @@ export interface DevsiteControlRequest {
   /** The AI tools: the configuration version, and per-tool overrides of the published capability ({consent: null} removes the descriptor; a tool set to null is restored). */
   ai?: { version?: string; tools?: Record<string, Record<string, unknown> | null> };
   /** The Gemini Live emulator: how it answers, and how long its spoken replies are. */
-  live?: { mode?: 'normal' | 'goAway' | 'malformed' | 'oversized' | 'interrupt' | 'silent'; replySeconds?: number };
+  live?: { mode?: 'normal' | 'goAway' | 'malformed' | 'oversized' | 'interrupt' | 'silent' | 'fault'; replySeconds?: number };
   /** How the package is served: a fault, its size in bytes (null: 320 KiB), a pause after each 64 KiB. */
   updatePackage?: Partial<{
     fault: null | 'redirect' | 'content-type' | 'length' | 'truncated' | 'short' | 'grow' | 'digest' | 'stall' | 'no-headers';
@@ -75,6 +75,8 @@ export interface DevsiteControlRequest {
   writeFaults?: Partial<Record<'comment' | 'topic' | 'reply', 'timeout' | 'reset' | 'error500' | null>>;
   /** The generated archive of posts holds this many (0 to 5000). */
   postArchive?: number;
+  /** This many plain tools (0 to 500) stand first in the tools catalog. */
+  toolsArchive?: number;
 }
 
 export type DevsiteChaosKind = 'reset' | 'timeout' | 'body-stops' | 'html-500' | 'html-502' | 'malformed' | 'not-ok' | 'stale-nonce' | 'slow';
@@ -98,6 +100,7 @@ export interface DevsiteLiveStats {
   audioBytes: number;
   badFrames: number;
   streamEnds: number;
+  interruptions: number;
   replies: number;
   closes: number;
   open: number;

@@ -52,7 +52,7 @@ function applyControl(site, request) {
   if (!request || typeof request !== 'object' || Array.isArray(request)) throw new ControlError('expected a JSON object');
   const known = ['reset', 'latencyMs', 'rotateNonce', 'authOptions', 'registrationSignInFails', 'registrationExternal',
     'logoHttps', 'storeClosed', 'unavailable', 'update', 'updatePackage', 'chaos', 'networkDown', 'loyalty', 'loseLoyaltyAnswers',
-    'ai', 'live', 'editContent', 'writeFaults', 'postArchive', 'endSessions'];
+    'ai', 'live', 'editContent', 'writeFaults', 'postArchive', 'toolsArchive', 'endSessions'];
   const unknown = Object.keys(request).filter((k) => !known.includes(k));
   if (unknown.length) throw new ControlError(`unknown keys: ${unknown.join(', ')}`);
   const bool = (key, value) => {
@@ -110,6 +110,11 @@ function applyControl(site, request) {
     const n = request.postArchive;
     if (!Number.isInteger(n) || n < 0 || n > 5000) throw new ControlError('postArchive must be an integer from 0 to 5000');
     site.setPostArchive(n);
+  }
+  if (request.toolsArchive !== undefined) {
+    const n = request.toolsArchive;
+    if (!Number.isInteger(n) || n < 0 || n > 500) throw new ControlError('toolsArchive must be an integer from 0 to 500');
+    site.setToolsArchive(n);
   }
   if (request.loyalty !== undefined) {
     const fields = request.loyalty;

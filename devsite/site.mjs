@@ -84,6 +84,21 @@ export class Site {
     this.data.content = [...kept, ...archive];
   }
 
+  /**
+   * Puts `count` plain tools ahead of the seeded ones in the tools catalog, so that its first
+   * pages hold no AI tool at all (a catalog is paged before the application tells its kinds apart).
+   */
+  setToolsArchive(count) {
+    const tools = this.data.catalogs.tools;
+    const kept = tools.items.filter((item) => !(item.id >= 2000 && item.id < 2500));
+    const archive = Array.from({ length: count }, (_, i) => ({
+      id: 2000 + i, title: `أداة مساعدة رقم ${i + 1}`, description: 'أداة منشورة للتجربة.',
+      category_id: i % 2 === 0 ? 'screen-readers' : 'magnifiers', category_name: i % 2 === 0 ? 'قراءة الشاشة' : 'التكبير والتباين',
+      link_path: `/tools/archive-${i + 1}/`,
+    }));
+    tools.items = [...archive, ...kept];
+  }
+
   nextId(kind) {
     return this.nextIds[kind]++;
   }

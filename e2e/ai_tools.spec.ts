@@ -55,7 +55,7 @@ const liveTracks = (page: Page) =>
 
 async function openTool(page: Page, tool: string, title: string) {
   await page.evaluate(([t, n]) => {
-    (window as unknown as { __orvilaOpenPage(name: string, params: object): void }).__orvilaOpenPage('AiToolPage', { tool: t, title: n });
+    (window as unknown as { __orvilaTest: { openPage(name: string, params: object): void } }).__orvilaTest.openPage('AiToolPage', { tool: t, title: n });
   }, [tool, title]);
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
 }
@@ -74,6 +74,7 @@ test.beforeEach(async ({ page }) => {
 
 test('consent, then describe and read a picture, simplify a text and hear it; a lapse stops the send', async ({ page }) => {
   // The speech voices go by the provider's own names.
+  // The voices' names come as they are.
   const transcript = new Transcript(page, 'ai-tools', ['amal', 'Kore', 'Zephyr', 'Puck', 'Leda', 'Charon']);
   await openTool(page, 'describe', 'وصف الصور');
   await transcript.screen('وصف الصور');
@@ -153,7 +154,7 @@ test('consent, then describe and read a picture, simplify a text and hear it; a 
   const catalog = await (await fetch(`${siteUrl}/wp-json/orvila/v3/public/catalogs/tools`)).json() as { items: Record<string, unknown>[] };
   const item = catalog.items.find((i) => i.custom_tool === true)!;
   await page.evaluate((toolItem) => {
-    (window as unknown as { __orvilaOpenPage(name: string, params: object): void }).__orvilaOpenPage('CustomToolPage', { item: toolItem });
+    (window as unknown as { __orvilaTest: { openPage(name: string, params: object): void } }).__orvilaTest.openPage('CustomToolPage', { item: toolItem });
   }, item);
   await expect(page.getByRole('heading', { name: 'مولّد النص البديل', level: 1 })).toBeVisible();
   await transcript.screen('أداة الموقع: مولّد النص البديل');
@@ -220,4 +221,44 @@ test('a live conversation streams, answers only when asked, mutes, ends at its l
   stats = (await state()).live.stats;
   expect(stats.setups).toBe(2);
   await expect(page.getByRole('button', { name: 'بدء المحادثة المباشرة', exact: true })).toBeDisabled();
+});
+
+test('a conversation cancelled while it connects stops at once and says so; a mute pressed meanwhile holds', async ({ page, context }) => {
+  await context.grantPermissions(['microphone'], { origin: siteUrl });
+  const transcript = new Transcript(page, 'ai-live-edges');
+  // The emulator never acknowledges the setup: the start would wait out its time-out.
+  await devsiteControl({ live: { mode: 'silent' } });
+  await openTool(page, 'live', 'المحادثة المباشرة');
+  const status = page.getByTestId('ai-live-status');
+  await page.getByRole('checkbox', { name: LIVE_CONSENT }).click();
+  await page.getByRole('button', { name: 'بدء المحادثة المباشرة', exact: true }).click();
+  await expect(status).toContainText('جارٍ الاتصال الآمن');
+  await expect.poll(async () => (await state()).live.stats.setups).toBe(1);
+  const cancelledAt = Date.now();
+  await page.getByRole('button', { name: 'إلغاء بدء المحادثة', exact: true }).click();
+  await expect(status).toHaveText('أُلغي بدء جلسة الصوت؛ أُغلق الاتصال ولم يُلتقط أي صوت.');
+  // Well within the twelve seconds the setup would otherwise be waited for.
+  expect(Date.now() - cancelledAt).toBeLessThan(5_000);
+  await expect.poll(async () => (await state()).live.stats.open).toBe(0);
+  await expect.poll(() => liveTracks(page)).toBe(0);
+  await expectNoAxeViolations(page, 'live cancelled');
+  await transcript.screen('إلغاء أثناء الاتصال');
+
+  // A mute pressed while the conversation starts holds once it runs: nothing is captured or sent.
+  // A slow site gives the member time to press it before the token has even come.
+  await devsiteControl({ live: { mode: 'normal' }, latencyMs: 1500 });
+  await page.getByRole('button', { name: 'بدء المحادثة المباشرة', exact: true }).click();
+  await expect(status).toContainText('جارٍ تجهيز رمز جلسة مؤقت');
+  await page.getByRole('button', { name: 'كتم الميكروفون', exact: true }).click();
+  await expect(status).toContainText('الميكروفون مكتوم؛ لن يُلتقط أي صوت حتى تلغي الكتم.', { timeout: 15_000 });
+  await devsiteControl({ latencyMs: 0 });
+  await expect(page.getByRole('button', { name: 'إلغاء كتم الميكروفون', exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect((await state()).live.stats.frames).toBe(0);
+  expect(await liveTracks(page)).toBe(0);
+  await transcript.screen('كتم أثناء البدء');
+  await page.getByRole('button', { name: 'إلغاء كتم الميكروفون', exact: true }).click();
+  await expect.poll(async () => (await state()).live.stats.frames).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'إيقاف المحادثة', exact: true }).click();
+  await expect.poll(async () => (await state()).live.stats.open).toBe(0);
 });

@@ -10,6 +10,7 @@ import {
   devsiteState,
   EMAIL_LOGIN,
   expectNoAxeViolations,
+  onScreen,
   loginForm,
   misplacedFieldLabels,
   mainNavigation,
@@ -17,8 +18,9 @@ import {
   sessionKeys,
   shot,
   signInWithPassword,
+  spokenSoFar,
 } from './helpers';
-import { listenForSpeech, Transcript } from './transcript';
+import { listenForSpeech, Transcript, settled } from './transcript';
 
 const GOOGLE_WELCOME = 'تسجيل الدخول أو إنشاء حساب باستخدام Google';
 const REGISTRATION = 'إنشاء حساب جديد بالبريد الإلكتروني';
@@ -43,13 +45,14 @@ test.beforeEach(async () => {
 });
 
 /** The screen itself, without the announcer's hidden copy of the last status. */
-function onScreen(page: Page) {
+function mainOf(page: Page) {
   return page.getByRole('main');
 }
 
 /** A text announced to the screen reader: inside a polite live region or an alert. */
-function announced(page: Page, text: string) {
-  return page.locator('[aria-live], [role="alert"], [role="status"]').filter({ hasText: text }).first();
+/** Waits until `text` has been announced to the screen reader. */
+async function expectAnnounced(page: Page, text: string) {
+  await expect.poll(async () => (await spokenSoFar(page)).includes(text), { message: `announced: ${text}` }).toBe(true);
 }
 
 function accountButton(page: Page, username: string) {
@@ -108,8 +111,8 @@ test.describe('sign-in with a password', () => {
 
     // Empty fields are refused on the device, before anything is sent.
     await form.submit.click();
-    await expect(onScreen(page).getByText('أدخل اسم المستخدم أو البريد الإلكتروني.')).toBeVisible();
-    await expect(onScreen(page).getByText('أدخل كلمة المرور.')).toBeVisible();
+    await expect(mainOf(page).getByText('أدخل اسم المستخدم أو البريد الإلكتروني.')).toBeVisible();
+    await expect(mainOf(page).getByText('أدخل كلمة المرور.')).toBeVisible();
     expect(requests.filter((r) => r.path === '/auth/login')).toEqual([]);
     await transcript.screen('حقول فارغة مرفوضة');
 
@@ -119,23 +122,23 @@ test.describe('sign-in with a password', () => {
     await page.route('**/__http', (route) => route.abort('connectionreset'), { times: 1 });
     let before = await cueCounts(page);
     await form.submit.click();
-    await expect(announced(page, CONNECTION_FAILED)).toBeVisible();
+    await expectAnnounced(page, CONNECTION_FAILED);
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     await expect(form.identifier).toHaveValue(AMAL.username);
     await expect(form.password).toHaveValue('not-the-password');
-    await transcript.screen('انقطاع الاتصال', { checkFocus: false });
+    await transcript.screen('انقطاع الاتصال');
 
     // The site refuses the password: its own message, the failure cue, nothing typed lost.
     before = await cueCounts(page);
     await form.submit.click();
-    await expect(announced(page, WRONG_CREDENTIALS)).toBeVisible();
-    await expect(page.getByText(CONNECTION_FAILED)).toHaveCount(0);
+    await expectAnnounced(page, WRONG_CREDENTIALS);
+    await expect(onScreen(page, CONNECTION_FAILED)).toHaveCount(0);
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     expect(await cueDelta(page, before, CUE.success)).toBe(0);
     await expect(form.identifier).toHaveValue(AMAL.username);
     await expect(form.password).toHaveValue('not-the-password');
     await expect(form.submit).toBeEnabled();
-    await transcript.screen('كلمة مرور مرفوضة', { checkFocus: false });
+    await transcript.screen('كلمة مرور مرفوضة');
     await shot(page, 'login-refused');
     expect.soft(await misplacedFieldLabels(page), 'field labels on the sign-in form').toEqual([]);
     await expectNoAxeViolations(page, 'sign-in form with a refusal');
@@ -173,8 +176,8 @@ test.describe('registration', () => {
     // Checked on the device: a 9-character password and a confirmation that differs.
     await fillRegistration(page, { name: 'ليلى المصري', username: 'amal', email: 'layla@example.org', password: 'Layla-123', confirmation: 'Layla-124' });
     await form.submit.click();
-    await expect(onScreen(page).getByText('يجب أن تتكون كلمة المرور من 10 أحرف على الأقل.')).toBeVisible();
-    await expect(onScreen(page).getByText('تأكيد كلمة المرور غير مطابق.')).toBeVisible();
+    await expect(mainOf(page).getByText('يجب أن تتكون كلمة المرور من 10 أحرف على الأقل.')).toBeVisible();
+    await expect(mainOf(page).getByText('تأكيد كلمة المرور غير مطابق.')).toBeVisible();
     // The reader is taken to the first field at fault.
     await expect(form.password).toBeFocused();
     expect(requests.filter((r) => r.path === '/auth/register')).toEqual([]);
@@ -185,14 +188,14 @@ test.describe('registration', () => {
     await form.confirmation.fill('Layla-Pass-2026');
     let before = await cueCounts(page);
     await form.submit.click();
-    await expect(announced(page, USERNAME_TAKEN)).toBeVisible();
+    await expectAnnounced(page, USERNAME_TAKEN);
     await expect.poll(() => cueDelta(page, before, CUE.failure)).toBe(1);
     await expect(form.name).toHaveValue('ليلى المصري');
     await expect(form.username).toHaveValue('amal');
     await expect(form.email).toHaveValue('layla@example.org');
     await expect(form.password).toHaveValue('Layla-Pass-2026');
     await expect(form.confirmation).toHaveValue('Layla-Pass-2026');
-    await transcript.screen('اسم مستخدم محجوز', { checkFocus: false });
+    await transcript.screen('اسم مستخدم محجوز');
     await expectNoAxeViolations(page, 'registration form with a refusal');
     await shot(page, 'register-refused');
     expect.soft(await misplacedFieldLabels(page), 'field labels on the registration form').toEqual([]);
@@ -228,7 +231,7 @@ test.describe('registration', () => {
     await registrationForm(page).submit.click();
 
     await expect(page.getByRole('heading', { name: LOGIN_TITLE })).toBeVisible();
-    await expect(announced(page, CREATED_NOT_SIGNED_IN)).toBeVisible();
+    await expectAnnounced(page, CREATED_NOT_SIGNED_IN);
     const form = loginForm(page);
     await expect(form.identifier).toHaveValue('noor');
     await expect(form.password).toHaveValue('');
@@ -269,11 +272,11 @@ test.describe('Google sign-in', () => {
     let chooser = await googleChooser(page, GOOGLE_WELCOME);
     await pickInChooser(chooser, 'إلغاء');
     await expect(page.getByRole('button', { name: GOOGLE_WELCOME, exact: true })).toBeEnabled();
-    await page.waitForTimeout(1200);
+    await settled(page);
     await expect(page.locator('[data-testid="auth-error-banner"]')).toHaveCount(0);
     expect(await cueDelta(page, before, CUE.failure)).toBe(0);
     expect(await cueDelta(page, before, CUE.success)).toBe(0);
-    await transcript.screen('اختيار الحساب ملغى', { checkFocus: false });
+    await transcript.screen('اختيار الحساب ملغى');
 
     before = await cueCounts(page);
     chooser = await googleChooser(page, GOOGLE_WELCOME);
@@ -318,7 +321,7 @@ test.describe('Google sign-in', () => {
     await first.fill('   ');
     await last.fill('الشامي');
     await page.getByRole('button', { name: COMPLETION_SAVE }).click();
-    await expect(announced(page, 'أدخل الاسم الأول قبل المتابعة.')).toBeVisible();
+    await expectAnnounced(page, 'أدخل الاسم الأول قبل المتابعة.');
     await expect(first).toBeFocused();
     await expect(last).toHaveValue('الشامي');
     expect(requests.filter((r) => r.path === '/private/me/profile')).toEqual([]);
@@ -361,9 +364,9 @@ test.describe('account and profile', () => {
     await displayName.fill('  ');
     await biography.fill('أحب الكتب الصوتية.');
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
-    await expect(onScreen(page).getByText('تحقّق من الحقول؛ الأسماء لا تتجاوز 100 حرف والوصف لا يتجاوز 500 حرف.')).toBeVisible();
+    await expect(mainOf(page).getByText('تحقّق من الحقول؛ الأسماء لا تتجاوز 100 حرف والوصف لا يتجاوز 500 حرف.')).toBeVisible();
     await expect(biography).toHaveValue('أحب الكتب الصوتية.');
-    await transcript.screen('حقول مرفوضة', { checkFocus: false });
+    await transcript.screen('حقول مرفوضة');
 
     await displayName.fill('  أمل ح.  ');
     await page.getByRole('button', { name: REVIEW_AND_SAVE }).click();
@@ -394,7 +397,7 @@ test.describe('account and profile', () => {
     await page.reload();
     await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
     await expect(page.getByText('أمل ح.', { exact: true })).toBeVisible();
-    await transcript.screen('حسابي بعد بدء جديد', { checkFocus: false });
+    await transcript.screen('حسابي بعد بدء جديد');
   });
 
   for (const way of ['account page button', 'more menu'] as const) {
@@ -455,7 +458,7 @@ test.describe('account and profile', () => {
       await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
       await expect(mainNavigation(page)).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'تعديل الملف الشخصي' })).toHaveCount(0);
-      await transcript.screen('بعد الرجوع في المتصفح', { checkFocus: false });
+      await transcript.screen('بعد الرجوع في المتصفح');
     });
   }
 });

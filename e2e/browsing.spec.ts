@@ -31,12 +31,12 @@ async function cardIds(page: Page, key: RegExp): Promise<string[]> {
 async function openBlog(page: Page) {
   await page.getByRole('button', { name: 'اكتشف جميع المقالات' }).click();
   await expect(page.getByRole('heading', { name: 'المدونة', exact: true })).toBeVisible();
-  await expect(main(page).getByText(/^إجمالي النتائج المتاحة: \d+، الصفحة 1\.$/)).toBeVisible();
+  await expect(main(page).getByText(/^إجمالي النتائج المتاحة: \d+ (نتيجة|نتائج)، الصفحة 1\.$/)).toBeVisible();
 }
 
 /** Adds page `n` below the list; a press that the list's own relayout cancelled is made again. */
 async function nextPage(page: Page, n: number) {
-  const line = main(page).getByText(new RegExp(`^إجمالي النتائج المتاحة: \\d+، الصفحة ${n}\\.$`)).first();
+  const line = main(page).getByText(new RegExp(`^إجمالي النتائج المتاحة: \\d+ (نتيجة|نتائج)، الصفحة ${n}\\.$`)).first();
   await expect(async () => {
     await main(page).getByRole('button', { name: 'الصفحة التالية' }).click();
     await expect(line).toBeVisible({ timeout: 3000 });
@@ -69,7 +69,7 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await expect(main(page).getByRole('button', { name: /^الأدوات المساعدة، / })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'تعلّم معنا' })).toBeVisible();
   await expectNoAxeViolations(page, 'explore');
-  await transcript.screen('استكشف', { checkFocus: false });
+  await transcript.screen('استكشف');
   // The smart tools list only the AI tools; a tool opens its own page.
   await page.getByRole('button', { name: /^أدوات ذكية، / }).click();
   await expect(page.getByRole('heading', { name: 'أدوات ذكية', exact: true })).toBeVisible();
@@ -91,7 +91,7 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await expect(page.getByRole('heading', { name: 'أساسيات المجتمع' })).toBeVisible();
   await expect(main(page).getByText('قواعد المشاركة', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'custom page tab');
-  await transcript.screen('دليل المجتمع', { checkFocus: false });
+  await transcript.screen('دليل المجتمع');
   await tab(page, 'الرئيسية').click();
   await page.getByRole('button', { name: /^نصائح الوصول، / }).click();
   await expect(page.getByRole('heading', { name: 'نصائح الوصول', exact: true })).toBeVisible();
@@ -100,7 +100,27 @@ test('home, explore and the site pages: welcome, shortcuts, latest posts and pro
   await transcript.screen('نصائح الوصول');
 });
 
-test('the blog: search and a category narrow it, pages are added below, a post reads as plain text and a comment is sent after review', async ({ page }) => {
+test('a catalog page with no AI tool still offers the next page, where the smart tools are counted', async ({ page }) => {
+  const transcript = new Transcript(page, 'smart-tools-paged', ['Generative']);
+  // Thirty plain tools stand first: the first page of twenty holds no AI tool at all.
+  await devsiteControl({ toolsArchive: 30 });
+  await tab(page, 'استكشف').click();
+  await page.getByRole('button', { name: /^أدوات ذكية، / }).click();
+  await expect(page.getByRole('heading', { name: 'أدوات ذكية', exact: true })).toBeVisible();
+  await expect(main(page).getByText('لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.')).toBeVisible();
+  await expect(main(page).getByText('لا نتائج مطابقة في الصفحات المحمّلة حتى الآن، الصفحة 1.')).toBeVisible();
+  await expectNoAxeViolations(page, 'smart tools, first page');
+  await transcript.screen('أدوات ذكية: صفحة بلا نتائج');
+  await nextPage(page, 2);
+  await expect(main(page).getByRole('button', { name: /^وصف الصور، / })).toBeVisible();
+  // Every page is in: all eight AI tools are counted, not this page alone.
+  await expect(main(page).getByText('إجمالي النتائج المتاحة: 8 نتائج، الصفحة 2.')).toBeVisible();
+  await expect(main(page).getByRole('button', { name: 'الصفحة التالية' })).toHaveCount(0);
+  await expectNoAxeViolations(page, 'smart tools, second page');
+  await transcript.screen('أدوات ذكية: الصفحة الثانية');
+});
+
+test('the blog: search and a category narrow it, pages are added below, a post reads as a page and a comment is sent after review', async ({ page }) => {
   const transcript = new Transcript(page, 'blog-comment');
   await openBlog(page);
   await expectNoAxeViolations(page, 'blog');
@@ -111,21 +131,21 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   const search = main(page).getByRole('textbox', { name: 'بحث في المدونة' });
   await search.fill('سطر برايل');
   await search.press('Enter');
-  const total = main(page).getByText(/^إجمالي النتائج المتاحة: \d+، الصفحة 1\.$/);
+  const total = main(page).getByText(/^إجمالي النتائج المتاحة: \d+ (نتيجة|نتائج)، الصفحة 1\.$/);
   await expect(total).toBeVisible();
   const searched = Number(/(\d+)/.exec((await total.textContent()) ?? '')?.[1]);
   expect(searched).toBeGreaterThan(1);
   expect(searched).toBeLessThan(100);
-  await transcript.screen('نتائج البحث', { checkFocus: false });
+  await transcript.screen('نتائج البحث');
   await main(page).getByRole('button', { name: 'تصفية حسب الفئة: جميع المقالات' }).click();
   await expect(page.getByRole('radio', { name: 'تقنيات مساعدة' })).toBeVisible();
   await transcript.screen('اختيار الفئة');
   await page.getByRole('radio', { name: 'تقنيات مساعدة' }).click();
   await expect(main(page).getByRole('button', { name: 'تصفية حسب الفئة: تقنيات مساعدة' })).toBeVisible();
-  await expect.poll(async () => Number(/(\d+)/.exec((await main(page).getByText(/^إجمالي النتائج المتاحة: \d+، /).first().textContent()) ?? '')?.[1])).toBeLessThan(searched);
+  await expect.poll(async () => Number(/(\d+)/.exec((await main(page).getByText(/^إجمالي النتائج المتاحة: \d+ (نتيجة|نتائج)، /).first().textContent()) ?? '')?.[1])).toBeLessThan(searched);
   await expect(main(page).getByRole('button', { name: /^كيف تختار سطر برايل المناسب؟/ })).toBeVisible();
   await expectNoAxeViolations(page, 'blog filtered');
-  await transcript.screen('المدونة مصفّاة', { checkFocus: false });
+  await transcript.screen('المدونة مصفّاة');
 
   await main(page).getByRole('button', { name: /^كيف تختار سطر برايل المناسب؟/ }).click();
   await expect(page.getByRole('heading', { name: 'كيف تختار سطر برايل المناسب؟' })).toBeVisible();
@@ -136,7 +156,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await expectNoAxeViolations(page, 'post');
   await transcript.screen('المقال');
 
-  await page.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (1)' }).click();
+  await page.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (تعليق واحد)' }).click();
   await expect(page.getByRole('heading', { name: 'تعليقات المقال' })).toBeVisible();
   await expect(page.getByText('أضفت جدول مقارنة في المنتدى لمن يهتم.')).toBeVisible();
   await transcript.screen('تعليقات المقال');
@@ -148,7 +168,7 @@ test('the blog: search and a category narrow it, pages are added below, a post r
   await expect(page.getByText('مقال مفيد، شكرًا لكم.', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   await expectNoAxeViolations(page, 'comments after send');
-  await transcript.screen('التعليق منشور', { checkFocus: false });
+  await transcript.screen('التعليق منشور');
   const stored = await (await fetch(`${API}/public/posts/9/comments`)).json();
   expect(stored.items.map((c: { content: string }) => c.content)).toContainEqual(expect.stringContaining('مقال مفيد، شكرًا لكم.'));
 });
@@ -178,7 +198,7 @@ test('the forum: a topic opens on its last page, pages back, a reply is sent; a 
   await expect(page.getByText('أُضيف ردك إلى الموضوع.').first()).toBeVisible();
   await expect(page.getByText('46 ردًا · الصفحة 3 من 3')).toBeVisible();
   await expect(page.getByText('أستخدم إيماءة التنقل بين الخلايا.', { exact: true })).toBeVisible();
-  await transcript.screen('الرد مضاف', { checkFocus: false });
+  await transcript.screen('الرد مضاف');
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   await main(page).getByRole('button', { name: /^تحديث قواعد المنتدى/ }).click();
@@ -201,7 +221,7 @@ test('the forum: a topic opens on its last page, pages back, a reply is sent; a 
   await confirmSend(page, 'مراجعة موضوع المنتدى', transcript);
   await expect(page.getByText('نُشر موضوعك في المنتدى.').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
-  await transcript.screen('الموضوع منشور', { checkFocus: false });
+  await transcript.screen('الموضوع منشور');
   const forum = await (await fetch(`${API}/public/forum?search=${encodeURIComponent('سؤال عن السماعات')}`)).json();
   expect(forum.items).toHaveLength(1);
   expect(forum.items[0].forum_id).toBe(11);
@@ -224,11 +244,11 @@ test('a comment whose answer never comes locks the form with its message and kee
   await page.getByRole('button', { name: 'مراجعة ثم إرسال' }).click();
   await confirmSend(page, 'مراجعة التعليق', transcript);
   await expect(page.getByRole('button', { name: 'جارٍ الإرسال' })).toBeVisible();
-  await transcript.screen('جارٍ الإرسال', { checkFocus: false });
+  await transcript.screen('جارٍ الإرسال');
   await expect(page.getByText('تعذّر تأكيد نتيجة الإرسال. لا تحاول الإرسال مرة أخرى قبل تحديث التعليقات والتحقق من ظهور تعليقك.')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
   await expect(field).toHaveValue('تعليق قد يضيع جوابه');
   await expectNoAxeViolations(page, 'locked comment form');
-  await transcript.screen('نتيجة الإرسال غير مؤكدة', { checkFocus: false });
+  await transcript.screen('نتيجة الإرسال غير مؤكدة');
   await devsiteControl({ writeFaults: { comment: null } });
 });

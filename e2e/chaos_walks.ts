@@ -441,6 +441,7 @@ export async function memberTraces(page: Page): Promise<string[]> {
     ...(document.body.innerText || '').split('\n'),
     ...[...document.querySelectorAll('[aria-label]')].map((n) => n.getAttribute('aria-label') ?? ''),
     ...[...document.querySelectorAll('[aria-live]')].map((n) => n.textContent ?? ''),
+    ...[...document.querySelectorAll('[data-testid="app-announcer"] > [data-text]')].map((n) => n.getAttribute('data-text') ?? ''),
     ...[...document.querySelectorAll('input, textarea')].map((n) => (n as HTMLInputElement).value),
   ]).catch(() => []);
 }

@@ -3,10 +3,12 @@
 // status is spoken once through the one live region, and the layout holds at large text sizes.
 import { expect, test, type Page } from '@playwright/test';
 
-import { AMAL, devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation, shot } from './helpers';
-import { badTabStops, contrast, expectAxeClean, expectFocusOnHeading, focused, layoutProblems } from './layout_checks';
+import { AMAL, devsiteControl, EMAIL_LOGIN, expectLastSpoken, loginForm, mainNavigation, shot } from './helpers';
+import { listenForSpeech } from './transcript';
+import { badTabStops, contrast, expectAxeClean, expectFocusOnHeading, focused, layoutProblems, untilStill } from './layout_checks';
 
-const WELCOME_TOP = 'دليل الاستخدام';
+// The welcome view's heading, the view's title (its line break is the card's own).
+const WELCOME_HEADING = 'خطوتك الأولى\nنحو وصول رقمي أيسر';
 const LOGIN_TITLE = 'مرحبًا بعودتك';
 const RECOVERY_TITLE = 'استعادة كلمة المرور';
 const SETTINGS_TITLE = 'إعدادات التطبيق';
@@ -24,10 +26,6 @@ test.beforeEach(async () => {
   await devsiteControl({ reset: true });
 });
 
-/** The one live region of the page: what the screen reader was last told. */
-function spoken(page: Page) {
-  return page.getByTestId('app-announcer');
-}
 
 async function expectFocusOnButton(page: Page, name: string) {
   await expect.poll(async () => focused(page), { message: `focus on the button «${name}»`, timeout: 5000 }).toMatchObject({ role: 'button', name });
@@ -38,9 +36,10 @@ test('the focus follows every navigation, and the browser Back walks every scree
   page.on('console', (message) => {
     if (/aria-hidden/i.test(message.text())) blocked.push(message.text().slice(0, 120));
   });
+  await listenForSpeech(page);
   await page.goto('/');
-  // The welcome view: the focus at its top, not on the card's headline after the buttons.
-  await expectFocusOnButton(page, WELCOME_TOP);
+  // The welcome view: the focus on its heading, which now comes before the buttons.
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await expectAxeClean(page, 'welcome');
 
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
@@ -53,7 +52,7 @@ test('the focus follows every navigation, and the browser Back walks every scree
   const describedBy = (await form.identifier.getAttribute('aria-describedby')) ?? '';
   await expect(page.locator(`[id="${describedBy.split(' ')[0]}"]`)).toHaveText(IDENTIFIER_MISSING);
   await expect(form.identifier).toHaveAttribute('aria-required', 'true');
-  await expect(spoken(page)).toHaveText(IDENTIFIER_MISSING);
+  await expectLastSpoken(page, IDENTIFIER_MISSING);
   await expect(page.locator('[aria-live]')).toHaveCount(1);
   // Tab from the field goes to the password field's own stops, never to a decorative icon.
   expect(await badTabStops(page, 3)).toEqual([]);
@@ -61,16 +60,16 @@ test('the focus follows every navigation, and the browser Back walks every scree
 
   // The browser's Back is the system back: the form returns to the welcome view.
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await page.getByRole('button', { name: RECOVERY_TITLE, exact: true }).click();
   await expectFocusOnHeading(page, RECOVERY_TITLE);
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
   await page.getByRole('button', { name: 'إعدادات الوصول', exact: true }).click();
   await expectFocusOnHeading(page, SETTINGS_TITLE);
   await expectAxeClean(page, 'settings before sign-in');
   await page.goBack();
-  await expectFocusOnButton(page, WELCOME_TOP);
+  await expectFocusOnHeading(page, WELCOME_HEADING);
 
   // Sign-in: the shell's shown tab gives its title the focus.
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
@@ -163,9 +162,9 @@ async function openAt(page: Page, width: number, height: number, textScale: numb
 }
 
 async function expectLaidOut(page: Page, context: string) {
-  // Out of the way of hover bubbles.
+  // Out of the way of hover bubbles, and judged once nothing moves any more.
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await shot(page, `layout-${context}`);
   expect.soft(await layoutProblems(page), `layout of ${context}`).toEqual([]);
 }
@@ -181,6 +180,8 @@ for (const [label, width, height] of [
     await expectLaidOut(page, `welcome ${label}`);
     await page.getByRole('button', { name: 'إنشاء حساب جديد بالبريد الإلكتروني' }).click();
     await page.getByRole('button', { name: 'إنشاء الحساب', exact: true }).click();
+    // The first field in error takes the focus, and its label floats up.
+    await expect(page.getByRole('textbox', { name: 'الاسم الظاهر', exact: true })).toBeFocused();
     await expectLaidOut(page, `registration errors ${label}`);
     await page.goBack();
     await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();

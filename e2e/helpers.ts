@@ -7,13 +7,44 @@ const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 export const SITE_IS_HTTPS = siteUrl.startsWith('https:');
 
 /**
- * Fails the test on any axe-core violation on the page as it is now. Soft by default, so that a
- * journey goes on to its later screens and reports every violation of the run.
+ * Fails the test on any axe-core violation on the page as it is now, and on any control smaller
+ * than 48 × 48. Soft by default, so that a journey goes on to its later screens and reports every
+ * violation of the run.
  */
 export async function expectNoAxeViolations(page: Page, context = '', { soft = true } = {}) {
-  const results = await new AxeBuilder({ page }).analyze();
+  // With the one experimental rule a screen reader user meets: a control's name must contain its visible text.
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const summary = results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')})`);
   (soft ? expect.soft : expect)(summary, `axe violations ${context}`).toEqual([]);
+  await expectTouchTargets(page, context, { soft });
+}
+
+/** Waits until `text` is the last thing spoken (the transcript's listener must be on: `listenForSpeech`). */
+export async function expectLastSpoken(page: Page, text: string) {
+  await expect.poll(async () => (await spokenSoFar(page)).at(-1), { message: `last spoken: ${text}` }).toBe(text);
+}
+
+/**
+ * A text as drawn on the screen: the announcer's lines (heard, not shown) do not count, so a status
+ * both shown and spoken is found once.
+ */
+export function onScreen(page: Page, text: string | RegExp, options: { exact?: boolean } = {}): Locator {
+  return page.getByText(text, options).and(page.locator(':not([data-testid="app-announcer"] > *)'));
+}
+
+/** Every text spoken so far, in order (the transcript's listener must be on: `listenForSpeech`). */
+export async function spokenSoFar(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window as unknown as { __transcript?: { announcements: { text: string }[] } }).__transcript?.announcements ?? []).map((a) => a.text));
+}
+
+/**
+ * The device's clock for journeys that read dates in words: 22:30 on Saturday 19 December 2026,
+ * the evening of devsite's newest seeded posts and comments. Time runs on from there. Call it
+ * before the page first loads.
+ */
+export const BENCH_NOW = new Date(2026, 11, 19, 22, 30);
+export async function useBenchClock(page: Page) {
+  await page.clock.install({ time: BENCH_NOW });
 }
 
 /** Drives devsite's test switches (loopback only). */
@@ -49,7 +80,7 @@ export const WITH_FAKE_MICROPHONE = {
 
 export const AMAL = { username: 'amal', password: 'Manara-Amal-2026', displayName: 'أمل الحسني' };
 export const SITE_NAME = 'مجتمع منارة للوصول الرقمي';
-export const BUILT_IN_SITE_NAME = 'orvila';
+export const BUILT_IN_SITE_NAME = 'أورفيلا';
 
 export const EMAIL_LOGIN = 'تسجيل الدخول باستخدام البريد الإلكتروني';
 export const LOGIN_IDENTIFIER = 'اسم المستخدم أو البريد الإلكتروني';
@@ -175,9 +206,44 @@ export function recordSiteRequests(page: Page): SiteRequest[] {
   return log;
 }
 
+/**
+ * Holds back the site's answers to the requests whose REST path matches `pattern` (as they pass
+ * devsite's gateway) until `release()`: a test that must hear a loading status makes the load last
+ * until it has been heard, instead of hoping the site is slow enough.
+ */
+export async function holdSiteAnswers(page: Page, pattern: RegExp) {
+  let open!: () => void;
+  const released = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const held: string[] = [];
+  const handler = async (route: import('@playwright/test').Route) => {
+    let restPath = '';
+    try {
+      restPath = new URL((route.request().postDataJSON() as { url: string }).url).pathname.replace(/^.*\/wp-json\/orvila\/v3/, '');
+    } catch {
+      // Not a gateway request of the application.
+    }
+    if (pattern.test(restPath)) {
+      held.push(restPath);
+      await released;
+    }
+    await route.fallback();
+  };
+  await page.route('**/__http', handler);
+  return {
+    /** The paths held so far. */
+    held,
+    release: () => open(),
+  };
+}
+
 const INTERACTIVE_ROLES = ['button', 'switch', 'tab', 'link', 'menuitem', 'checkbox', 'radio', 'slider'] as const;
 
-/** Every visible control the member can press is at least 48 × 48. */
+/**
+ * Every visible control the member can press is at least 48 × 48, but for a link inside a sentence,
+ * whose height is the line's (the inline exception of the target-size rule).
+ */
 export async function expectTouchTargets(page: Page, context: string, { soft = false } = {}) {
   const small: string[] = [];
   for (const role of INTERACTIVE_ROLES) {
@@ -185,6 +251,12 @@ export async function expectTouchTargets(page: Page, context: string, { soft = f
       if (!(await control.isVisible())) continue;
       const box = await control.boundingBox();
       if (!box) continue;
+      const inSentence = role === 'link' && (await control.evaluate((e) => {
+        const own = (e.textContent ?? '').trim();
+        const around = (e.parentElement?.textContent ?? '').trim();
+        return getComputedStyle(e).display === 'inline' && around.length > own.length;
+      }));
+      if (inSentence) continue;
       if (box.width < 47.9 || box.height < 47.9) {
         const name = await control.evaluate((e) => e.getAttribute('aria-label') || (e.textContent ?? '').trim());
         small.push(`${role} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);

@@ -13,6 +13,35 @@ export async function focused(page: Page): Promise<{ role: string; name: string;
   });
 }
 
+/**
+ * Waits until the page is at rest: three animation frames in a row in which nothing was drawn
+ * anew (no style, text or element changed). A floating label or a fade caught half way is a
+ * moment, not the layout.
+ */
+export async function untilStill(page: Page) {
+  await page.evaluate(() => new Promise<void>((resolve, reject) => {
+    let changed = true;
+    let quiet = 0;
+    const observer = new MutationObserver(() => {
+      changed = true;
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+    const started = performance.now();
+    const frame = () => {
+      quiet = changed ? 0 : quiet + 1;
+      changed = false;
+      if (quiet >= 3 || performance.now() - started > 10_000) {
+        observer.disconnect();
+        if (quiet >= 3) resolve();
+        else reject(new Error('the page never came to rest'));
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }));
+}
+
 /** Waits until the focus is on the heading `name` (the new screen's title). */
 export async function expectFocusOnHeading(page: Page, name: string) {
   await expect.poll(async () => focused(page), { message: `focus on the heading «${name}»`, timeout: 5000 }).toMatchObject({ role: 'heading', name });
@@ -20,7 +49,7 @@ export async function expectFocusOnHeading(page: Page, name: string) {
 
 /** axe-core with its violations and the "needs review" results about hidden focusable elements. */
 export async function expectAxeClean(page: Page, context: string) {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const summary = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
   const hiddenFocus = results.incomplete
     .filter((r) => r.id === 'aria-hidden-focus' || r.id === 'focus-order-semantics' || r.id === 'nested-interactive')

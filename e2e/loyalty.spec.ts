@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, fillSurely, mainNavigation, shot, signInWithPassword } from './helpers';
+import { AMAL, devsiteControl, devsiteState, expectNoAxeViolations, fillSurely, mainNavigation, onScreen, shot, signInWithPassword, useBenchClock } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 // The tasks tab as devsite's interface configuration names it.
@@ -44,27 +44,28 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const onTop = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).last();
 
 test('tasks: filter and search, enrol, then send proof after reviewing it', async ({ page }) => {
+  await useBenchClock(page);
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'loyalty-tasks');
   await signIn(page);
   await openTasks(page);
-  await expect(page.getByText('المعروض: 6 من أصل 6')).toBeVisible();
+  await expect(page.getByText('المعروض: 6 من أصل 6 مهام')).toBeVisible();
   await transcript.screen('المهام');
   await expectNoAxeViolations(page, 'tasks');
   await shot(page, 'loyalty-tasks');
 
   await page.getByRole('button', { name: 'مجدولة أو منتهية' }).click();
-  await expect(page.getByText('المعروض: 2 من أصل 6')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027، الحالة: تبدأ في 2027-01-15/ })).toBeVisible();
+  await expect(page.getByText('المعروض: 2 من أصل 6 مهام')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^استبيان احتياجات الأعضاء 2027، الحالة: تبدأ في 15 يناير 2027/ })).toBeVisible();
   await transcript.screen('المهام المجدولة أو المنتهية');
   await page.getByRole('button', { name: 'الكل', exact: true }).click();
   await page.getByRole('textbox', { name: 'ابحث في المهام' }).fill('فيديو');
-  await expect(page.getByText('المعروض: 1 من أصل 6')).toBeVisible();
+  await expect(page.getByText('المعروض: 1 من أصل 6 مهام')).toBeVisible();
   await transcript.screen('البحث في المهام');
   await page.getByRole('button', { name: 'مسح البحث' }).click();
 
   await section(page, 'الإنجازات').click();
-  await expect(page.getByText('المعروض: 3 من أصل 3')).toBeVisible();
+  await expect(page.getByText('المعروض: 3 من أصل 3 إنجازات')).toBeVisible();
   await transcript.screen('الإنجازات');
   await page.getByRole('button', { name: 'قيد الإجراء' }).click();
   await expect(page.getByRole('button', { name: /^المساعد، الحالة: بانتظار اعتماد الإدارة/ })).toBeVisible();
@@ -79,7 +80,11 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await expectNoAxeViolations(page, 'enrol confirmation');
   await transcript.screen('تأكيد التسجيل');
   await dialog(page).getByRole('button', { name: 'إرسال الطلب' }).click();
-  await expect(page.getByText('تم تسجيلك في المهمة.')).toBeVisible();
+  await expect(onScreen(page, 'تم تسجيلك في المهمة.')).toBeVisible();
+  // The page itself reads the site again: it shows the enrolment and no longer offers it.
+  await expect(page.getByText('حالة المهمة: مسجّلة')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'إرسال الإنجاز' })).toBeVisible();
   await transcript.screen('بعد التسجيل');
 
   // The list behind was reloaded: the task now reads as enrolled and asks for its proof.
@@ -96,7 +101,9 @@ test('tasks: filter and search, enrol, then send proof after reviewing it', asyn
   await transcript.screen('تأكيد إرسال الإثبات');
   await shot(page, 'loyalty-proof-confirm');
   await dialog(page).getByRole('button', { name: 'إرسال الإثبات' }).click();
-  await expect(page.getByText('وصل إنجازك وسيُراجع قبل احتساب النقاط.')).toBeVisible();
+  await expect(onScreen(page, 'وصل إنجازك وسيُراجع قبل احتساب النقاط.')).toBeVisible();
+  await expect(page.getByText('حالة المهمة: بانتظار المراجعة')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إرسال الإنجاز' })).toHaveCount(0);
   await transcript.screen('بعد إرسال الإثبات');
 
   await page.getByRole('button', { name: 'رجوع' }).first().click();
@@ -122,7 +129,11 @@ test('rewards: request a reward after confirming it; the points come off the bal
   await expectNoAxeViolations(page, 'reward confirmation');
   await transcript.screen('تأكيد طلب المكافأة');
   await dialog(page).getByRole('button', { name: 'تأكيد طلب المكافأة' }).click();
-  await expect(page.getByText('وصل طلب المكافأة وخُصمت نقاطها من رصيدك.')).toBeVisible();
+  await expect(onScreen(page, 'وصل طلب المكافأة وخُصمت نقاطها من رصيدك.')).toBeVisible();
+  // The page says what was done rather than inviting the same request as before.
+  await expect(page.getByText('طلبت هذه المكافأة. حالة الطلب: بانتظار المراجعة.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'مراجعة ثم طلب المكافأة مرة أخرى' })).toBeVisible();
+  await expectNoAxeViolations(page, 'reward requested');
   await transcript.screen('بعد طلب المكافأة');
   await page.getByRole('button', { name: 'رجوع' }).first().click();
 
@@ -133,13 +144,25 @@ test('rewards: request a reward after confirming it; the points come off the bal
 
 test('wallet: redeem a coupon, transfer to another member, and request a withdrawal', async ({ page, browser }) => {
   await listenForSpeech(page);
-  // The bank form's labels name the banking standards by their own abbreviations.
-  const transcript = new Transcript(page, 'loyalty-wallet', ['amal', 'salma', 'IBAN', 'SWIFT', 'BIC']);
+  // The bank form's labels name the banking standards, the card's PIN and a country code by their own abbreviations.
+  const transcript = new Transcript(page, 'loyalty-wallet', ['amal', 'salma', 'IBAN', 'SWIFT', 'BIC', 'PIN', 'MA']);
   await signIn(page);
   await openWallet(page);
   await expect(onTop(page, '1250 نقطة')).toBeVisible();
   await expectNoAxeViolations(page, 'wallet');
   await transcript.screen('المحفظة');
+
+  // The ledger: the loyalty plugin's own English lines are marked as English for the screen reader.
+  await walletTab(page, 'سجل النقاط').click();
+  // Each entry is one list item named by its sentence; the English part is marked in its name and where it is drawn.
+  await expect(page.getByRole('listitem', { name: /^for logging in، المقدار المسجّل: 5 نقاط/ })).toBeVisible();
+  for (const line of ['for logging in', 'for Approved Comment']) {
+    const marks = page.getByText(line, { exact: true });
+    await expect(marks).toHaveCount(2);
+    for (const mark of await marks.all()) await expect(mark).toHaveAttribute('lang', 'en');
+  }
+  await expect(page.getByText('المقدار المسجّل: 5 نقاط', { exact: false }).first()).not.toHaveAttribute('lang', 'en');
+  await transcript.screen('سجل النقاط');
 
   await walletTab(page, 'القسائم').click();
   await expect(page.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeVisible();
@@ -148,8 +171,8 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(dialog(page).getByRole('button', { name: 'استبدال القسيمة' })).toBeVisible();
   await transcript.screen('تأكيد استبدال القسيمة');
   await dialog(page).getByRole('button', { name: 'استبدال القسيمة' }).click();
-  await expect(page.getByText('أُضيفت إلى رصيدك 50 نقطة.')).toBeVisible();
-  await expect(page.getByText('الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: 2027-03-31T23:59:59Z')).toBeVisible();
+  await expect(onScreen(page, 'أُضيفت إلى رصيدك 50 نقطة.')).toBeVisible();
+  await expect(page.getByText(/^الحالة: مستنفدة، القيمة المسجلة: 50، الانتهاء: \d+ (مارس|أبريل)( 2027)? الساعة \d+:\d\d (صباحًا|مساءً)$/)).toBeVisible();
   await transcript.screen('بعد استبدال القسيمة');
 
   // The wallet reads the site again after every send; the transfer starts once that reading is in.
@@ -160,14 +183,24 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
   await expect(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' })).toBeVisible();
   await transcript.screen('تفاصيل تحويل النقاط');
-  await fillSurely(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }), 'salma');
+  // A recipient the site does not know: refused, and the form opens again as it was typed.
+  await fillSurely(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }), 'salmaa');
   await fillSurely(dialog(page).getByRole('textbox', { name: 'عدد النقاط' }), '40');
   await expectNoAxeViolations(page, 'transfer form');
+  await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
+  await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
+  await expect(onScreen(page, 'لم نعثر على عضو بهذا الاسم.')).toBeVisible();
+  await transcript.screen('تحويل مرفوض');
+  await expect(page.getByRole('button', { name: 'مراجعة تحويل النقاط' })).toBeEnabled();
+  await page.getByRole('button', { name: 'مراجعة تحويل النقاط' }).click();
+  await expect(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' })).toHaveValue('salmaa');
+  await expect(dialog(page).getByRole('textbox', { name: 'عدد النقاط' })).toHaveValue('40');
+  await fillSurely(dialog(page).getByRole('textbox', { name: 'اسم المستخدم المستلم' }), 'salma');
   await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
   await expect(dialog(page).getByText(/المستلم: salma/)).toBeVisible();
   await transcript.screen('تأكيد تحويل النقاط');
   await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
-  await expect(page.getByText('تم تحويل 40 نقطة إلى salma.')).toBeVisible();
+  await expect(onScreen(page, 'تم تحويل 40 نقطة إلى salma.')).toBeVisible();
   await expect(page.getByText('إلى salma', { exact: true })).toBeVisible();
   await transcript.screen('بعد التحويل');
 
@@ -191,7 +224,7 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(dialog(page).getByText(/الحساب المنتهي بـ: 2345/)).toBeVisible();
   await transcript.screen('تأكيد طلب السحب');
   await dialog(page).getByRole('button', { name: 'إرسال طلب السحب' }).click();
-  await expect(page.getByText('وصل طلب السحب وسيُراجع خلال أيام العمل.')).toBeVisible();
+  await expect(onScreen(page, 'وصل طلب السحب وسيُراجع خلال أيام العمل.')).toBeVisible();
   await expect(page.getByText('لديك طلب سحب قيد المراجعة؛ لا يمكن إرسال طلب آخر الآن.')).toBeVisible();
   await transcript.screen('بعد طلب السحب');
   await walletTab(page, 'الرصيد').click();
@@ -210,6 +243,56 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
   await expect(onTop(other, '3440 نقطة')).toBeVisible();
   await expectNoAxeViolations(other, 'recipient wallet');
   await otherContext.close();
+});
+
+test('the wallet and achievements tabs change by swipe and by the arrow keys', async ({ page }) => {
+  await signIn(page);
+  await openWallet(page);
+  await expect(onTop(page, '1250 نقطة')).toBeVisible();
+  const tabs = page.getByRole('tablist', { name: WALLET_TABS });
+  // Right to left: the left arrow goes to the next tab, the right arrow back, End to the last.
+  await walletTab(page, 'الرصيد').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(walletTab(page, 'القسائم')).toHaveAttribute('aria-selected', 'true');
+  await expect(walletTab(page, 'القسائم')).toBeFocused();
+  await expect(page.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(walletTab(page, 'السحب')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(walletTab(page, 'تحويل')).toHaveAttribute('aria-selected', 'true');
+
+  // A swipe to the right over the page brings the next tab, to the left the one before. The mouse
+  // stands in for a finger, which selects no text on its way (a text selection ends a gesture).
+  await page.addStyleTag({ content: '* { user-select: none !important; -webkit-user-select: none !important; }' });
+  const area = page.getByTestId('loyalty-swipe-area').filter({ visible: true });
+  const swipe = async (dx: number) => {
+    const box = (await area.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2 - dx / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i += 1) await page.mouse.move(x + (dx * i) / 8, y + i);
+    await page.mouse.up();
+  };
+  await swipe(200);
+  await expect(walletTab(page, 'السحب')).toHaveAttribute('aria-selected', 'true');
+  await swipe(-200);
+  await swipe(-200);
+  await expect(walletTab(page, 'سجل النقاط')).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs).toBeVisible();
+  await expectNoAxeViolations(page, 'wallet after swipes');
+
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await mainNavigation(page).getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await page.getByRole('button', { name: /^الإنجازات والشارات،/ }).click();
+  const achievement = (name: string) => page.getByRole('tablist', { name: 'تبويبات صفحة إنجازاتي' }).getByRole('tab', { name, exact: true });
+  await expect(achievement('تقدمي')).toHaveAttribute('aria-selected', 'true');
+  await swipe(200);
+  await expect(achievement('رتبتي')).toHaveAttribute('aria-selected', 'true');
+  await achievement('رتبتي').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(achievement('شاراتي')).toHaveAttribute('aria-selected', 'true');
+  await expect(achievement('شاراتي')).toBeFocused();
 });
 
 test('a transfer whose answer is lost is sent again under its identifier and applied once', async ({ page }) => {
@@ -231,7 +314,7 @@ test('a transfer whose answer is lost is sent again under its identifier and app
   await transcript.screen('رد مفقود');
   await shot(page, 'loyalty-answer-lost');
   await resend.click();
-  await expect(page.getByText('تم تحويل 25 نقطة إلى salma.')).toBeVisible();
+  await expect(onScreen(page, 'تم تحويل 25 نقطة إلى salma.')).toBeVisible();
   await expect(resend).toBeHidden();
   await transcript.screen('بعد إعادة الإرسال');
   await expect(page.getByText('إلى salma', { exact: true })).toHaveCount(1);
@@ -241,4 +324,20 @@ test('a transfer whose answer is lost is sent again under its identifier and app
   expect(transfers).toHaveLength(1);
   await walletTab(page, 'الرصيد').click();
   await expect(onTop(page, '1225 نقطة')).toBeVisible();
+});
+
+test('achievements: every tab of the page, as a screen reader meets it', async ({ page }) => {
+  await listenForSpeech(page);
+  const transcript = new Transcript(page, 'loyalty-achievements');
+  await signIn(page);
+  await mainNavigation(page).getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await page.getByRole('button', { name: /^الإنجازات والشارات،/ }).click();
+  const tabs = page.getByRole('tablist', { name: 'تبويبات صفحة إنجازاتي' });
+  await expect(tabs).toBeVisible();
+  await expect(page.getByRole('main').getByText(/^جارٍ/)).toHaveCount(0);
+  for (const name of ['تقدمي', 'رتبتي', 'شاراتي', 'نقاطي']) {
+    await tabs.getByRole('tab', { name, exact: true }).click();
+    await expect(tabs.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+    await transcript.screen(name);
+  }
 });

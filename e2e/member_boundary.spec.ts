@@ -3,7 +3,7 @@
 // same browser; amal meets it again when she comes back, and nothing is applied twice.
 import { expect, test, type Page } from '@playwright/test';
 
-import { AMAL, devsiteControl, devsiteState, EMAIL_LOGIN, fillSurely, mainNavigation, signInWithPassword, type LoyaltyWriteRecord } from './helpers';
+import { AMAL, devsiteControl, devsiteState, EMAIL_LOGIN, fillSurely, mainNavigation, onScreen, signInWithPassword, type LoyaltyWriteRecord } from './helpers';
 
 const SALMA = { username: 'salma', password: 'Manara-Salma-2026' };
 const WALLET_TABS = 'تبويبات نقاطي';
@@ -110,7 +110,7 @@ test("amal's writes in doubt stay hers: salma meets none of them and sends her o
   await fillSurely(dialog(page).getByRole('textbox', { name: 'عدد النقاط' }), '20');
   await dialog(page).getByRole('button', { name: 'مراجعة التفاصيل' }).click();
   await dialog(page).getByRole('button', { name: 'تحويل النقاط الآن' }).click();
-  await expect(page.getByText('تم تحويل 20 نقطة إلى khalid.')).toBeVisible();
+  await expect(onScreen(page, 'تم تحويل 20 نقطة إلى khalid.')).toBeVisible();
 
   const afterSalma = await devsiteState();
   const salmaWrites = writesBy(afterSalma.loyaltyWrites, 'salma');
@@ -127,7 +127,7 @@ test("amal's writes in doubt stay hers: salma meets none of them and sends her o
   await openWallet(page);
   await walletTab(page, 'تحويل').click();
   await page.getByRole('button', { name: RESEND }).click();
-  await expect(page.getByText('تم تحويل 75 نقطة إلى khalid.')).toBeVisible();
+  await expect(onScreen(page, 'تم تحويل 75 نقطة إلى khalid.')).toBeVisible();
   await walletTab(page, 'السحب').click();
   await page.getByRole('button', { name: RESEND }).click();
   await expect(page.getByText('وصل طلب السحب وسيُراجع خلال أيام العمل.')).toBeVisible();

@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { devsiteControl, expectNoAxeViolations, expectTouchTargets, mainNavigation, shot, signInWithPassword } from './helpers';
+import { devsiteControl, expectNoAxeViolations, expectTouchTargets, mainNavigation, shot, signInWithPassword, useBenchClock } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
 const SALMA = { username: 'salma', password: 'Manara-Salma-2026' };
@@ -18,7 +18,7 @@ async function openAccountItem(page: Page, title: string, transcript: Transcript
   await mainNavigation(page).getByRole('tab', { name: 'حسابي' }).click();
   const item = page.getByRole('button', { name: new RegExp(`^${title}،`) });
   await expect(item).toBeVisible();
-  await transcript.screen('حسابي', { checkFocus: false });
+  await transcript.screen('حسابي');
   await item.click();
 }
 
@@ -38,6 +38,8 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   await openAccountItem(page, 'محتواي', transcript);
   await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^مسودة: تجربتي مع الساعة الذكية، مقال · مسودة/ })).toBeVisible();
+  // The page's main action comes before the list.
+  await expect(page.getByRole('main').last().getByRole('button').first()).toHaveAccessibleName('إنشاء مسودة');
   await expectNoAxeViolations(page, 'content manager');
   await expectTouchTargets(page, 'content manager', { soft: true });
   await transcript.screen('محتواي');
@@ -49,7 +51,7 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   await transcript.screen('إنشاء محتوى');
   await page.getByRole('button', { name: 'مراجعة ثم حفظ' }).click();
   await expect(page.getByText('أدخل عنوانًا.').first()).toBeVisible();
-  await transcript.screen('مسودة بلا عنوان', { checkFocus: false });
+  await transcript.screen('مسودة بلا عنوان');
   await page.getByRole('textbox', { name: 'العنوان' }).fill('تجربتي مع سماعات التوجيه');
   await page.getByRole('textbox', { name: 'محتوى المقال أو الصفحة' }).fill('جربت السماعات في الشارع.');
   await expectNoAxeViolations(page, 'content editor');
@@ -75,7 +77,7 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   await expect(body).toHaveValue('جربت السماعات في الشارع وفي المحطة.');
   await expect(page.getByRole('button', { name: 'مراجعة ثم حفظ' })).toBeEnabled();
   await expectNoAxeViolations(page, 'refused save');
-  await transcript.screen('حفظ مرفوض', { checkFocus: false });
+  await transcript.screen('حفظ مرفوض');
   await shot(page, 'content-editor-conflict');
 
   // Leaving with the unsaved text asks first.
@@ -95,6 +97,25 @@ test('a draft is made, edited, and a stale edit is refused without losing the te
   await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
   await expect(page.getByText('تم حفظ المحتوى: مسودة').first()).toBeVisible();
   await transcript.screen('محتواي بعد حفظ التعديل');
+
+  // A stored post of paragraphs reads as plain text, not as its markup, and a new paragraph is kept as one.
+  await page.getByRole('button', { name: /^مسودة: تجربتي مع الساعة الذكية، مقال · مسودة/ }).click();
+  await expect(body).toHaveValue('بدأت أستخدم الساعة الذكية مع قارئ الشاشة قبل شهر…');
+  await transcript.screen('مسودة من فقرات');
+  await body.fill('بدأت أستخدم الساعة الذكية مع قارئ الشاشة قبل شهر…\n\nوأصبحت أقرأ الإشعارات بسرعة.');
+  await save(page);
+  await expect(page.getByRole('heading', { name: 'محتواي' })).toBeVisible();
+  await page.getByRole('button', { name: /^مسودة: تجربتي مع الساعة الذكية، مقال · مسودة/ }).click();
+  await expect(body).toHaveValue('بدأت أستخدم الساعة الذكية مع قارئ الشاشة قبل شهر…\n\nوأصبحت أقرأ الإشعارات بسرعة.');
+  await page.getByRole('button', { name: BACK }).click();
+
+  // A post with a heading, a list and a link is not offered as plain text: the reason, and the site's editor.
+  await page.getByRole('button', { name: /^كيف تختار سطر برايل المناسب؟، مقال · منشور/ }).click();
+  await expect(page.getByText(/يضم هذا المحتوى أكثر من فقرات نصية/).first()).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'محتوى المقال أو الصفحة' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'فتح محرر الموقع' })).toBeVisible();
+  await expectNoAxeViolations(page, 'rich post');
+  await transcript.screen('مقال بأكثر من فقرات');
 });
 
 /** WordPress cookies in the browser's store: on the bench, the editor frame's own cookies. */
@@ -103,6 +124,7 @@ async function wordpressCookies(context: BrowserContext): Promise<string[]> {
 }
 
 test('the site editor opens through the hand-over, saves a draft there, and the orders are listed', async ({ page, context }) => {
+  await useBenchClock(page);
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'site-editor-and-orders');
   await page.goto('/');
@@ -120,7 +142,7 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   await expect(page.getByText('تم إيقاف الانتقال إلى موقع خارج WordPress.').first()).toBeVisible();
   await expect(frame.getByRole('heading', { name: 'إضافة مقال جديد' })).toBeVisible();
   expect(context.pages()).toHaveLength(1);
-  await transcript.screen('انتقال خارجي موقوف', { checkFocus: false });
+  await transcript.screen('انتقال خارجي موقوف');
   await frame.getByRole('textbox', { name: 'العنوان' }).fill('مقال من محرر الموقع');
   await frame.getByRole('textbox', { name: 'نص المقال' }).fill('كتبته داخل التطبيق.');
   await frame.getByRole('button', { name: 'حفظ المسودة' }).click();
@@ -132,7 +154,7 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   // landmark, as WordPress's admin pages do, which axe would count against the application's).
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   expect.soft(results.violations.map((v) => v.id), 'axe violations site editor').toEqual([]);
-  await transcript.screen('مسودة محفوظة في المحرر', { checkFocus: false });
+  await transcript.screen('مسودة محفوظة في المحرر');
   await shot(page, 'wordpress-editor');
 
   // Back walks the editor's own pages first, then leaves; the draft is in the member's list.
@@ -149,7 +171,7 @@ test('the site editor opens through the hand-over, saves a draft there, and the 
   await page.getByRole('button', { name: /^الطلبات السابقة،/ }).click();
   await expect(page.getByRole('heading', { name: 'طلبات المتجر السابقة' })).toBeVisible();
   await expect(page.getByText('طلب رقم 1050').first()).toBeVisible();
-  await expect(page.getByText('الحالة: بانتظار الدفع، التاريخ: 2026-12-14، الإجمالي المسجّل: 120.00 ر.س').first()).toBeVisible();
+  await expect(page.getByText('الحالة: بانتظار الدفع، التاريخ: 14 ديسمبر، الإجمالي المسجّل: 120.00 ر.س').first()).toBeVisible();
   await expect(page.getByText('السجل: للعرض فقط').first()).toBeVisible();
   await expectNoAxeViolations(page, 'orders');
   await transcript.screen('طلبات المتجر السابقة');

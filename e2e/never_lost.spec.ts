@@ -76,14 +76,14 @@ test('a comment typed, the application ended and opened again: the draft is offe
   await expect(reopened.getByText(/^لديك مسودة لم تُرسل من هذا النموذج، حُفظت/)).toBeVisible();
   await expect(field).toHaveValue('');
   await expectNoAxeViolations(reopened, 'draft offer');
-  await transcript.screen('مسودة محفوظة', { checkFocus: false });
+  await transcript.screen('مسودة محفوظة');
   await reopened.getByRole('button', { name: 'استعادة المسودة' }).click();
   await expect(field).toHaveValue(text);
   await expect(field).toBeFocused();
   await reopened.getByRole('button', { name: 'مراجعة ثم إرسال' }).click();
   await reopened.getByRole('dialog', { name: 'مراجعة التعليق' }).getByRole('button', { name: 'تأكيد الإرسال' }).click();
   await expect(reopened.getByRole('button', { name: 'مراجعة ثم إرسال' })).toBeDisabled();
-  await transcript.screen('أُرسل التعليق', { checkFocus: false });
+  await transcript.screen('أُرسل التعليق');
   const stored = await (await fetch(`${API}/public/posts/4/comments`)).json();
   expect((stored.items as { content: string }[]).filter((c) => c.content.includes(text))).toHaveLength(1);
   // Sent: nothing of it is kept any more.
@@ -102,7 +102,7 @@ test('a post saved, the network cut: the application says so once and the post i
   await save.click();
   await expect(page.getByText('حُفظ للقراءة لاحقًا؛ تجده في المحفوظات ولو دون اتصال.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'إزالة من المحفوظات' })).toBeVisible();
-  await transcript.screen('المقال محفوظ', { checkFocus: false });
+  await transcript.screen('المقال محفوظ');
 
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'رجوع', exact: true }).click();
@@ -110,7 +110,7 @@ test('a post saved, the network cut: the application says so once and the post i
   await main(page).getByRole('button', { name: /^كيف تختار سطر برايل المناسب/ }).first().click();
   await expect(page.getByText('أنت غير متصل؛ تعرض المحفوظات فقط')).toBeVisible();
   await expectNoAxeViolations(page, 'offline');
-  await transcript.screen('دون اتصال', { checkFocus: false });
+  await transcript.screen('دون اتصال');
   await page.getByTestId('offline-open-saved').click();
   await expect(page.getByRole('heading', { name: 'المحفوظات للقراءة لاحقًا', level: 1 })).toBeVisible();
   await expect(main(page).getByText('عنصر محفوظ واحد')).toBeVisible();
@@ -132,7 +132,7 @@ test('the vibration settings are stored and previewed: the browser is asked to v
   });
   await page.reload();
   await expect(mainNavigation(page)).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __orvilaOpenPage(name: string): void }).__orvilaOpenPage('Settings'));
+  await page.evaluate(() => (window as unknown as { __orvilaTest: { openPage(name: string): void } }).__orvilaTest.openPage('Settings'));
   const master = page.getByRole('switch', { name: 'تفعيل الاهتزاز' });
   await expect(master).toHaveAttribute('aria-checked', 'false');
   const preview = page.getByRole('button', { name: 'معاينة اهتزاز النجاح' });
@@ -143,14 +143,14 @@ test('the vibration settings are stored and previewed: the browser is asked to v
   await expect.poll(() => page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toContainEqual([35, 70, 35]);
   await page.reload();
   await expect(mainNavigation(page)).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __orvilaOpenPage(name: string): void }).__orvilaOpenPage('Settings'));
+  await page.evaluate(() => (window as unknown as { __orvilaTest: { openPage(name: string): void } }).__orvilaTest.openPage('Settings'));
   await expect(page.getByRole('switch', { name: 'تفعيل الاهتزاز' })).toHaveAttribute('aria-checked', 'true');
 });
 
 test('"التقاط صورة" is offered for both image tools and asks the browser for the camera', async ({ page }) => {
   for (const [tool, title] of [['ocr', 'قراءة النص من الصور'], ['describe', 'وصف الصور']] as const) {
     await page.evaluate(([t, n]) => {
-      (window as unknown as { __orvilaOpenPage(name: string, params: object): void }).__orvilaOpenPage('AiToolPage', { tool: t, title: n });
+      (window as unknown as { __orvilaTest: { openPage(name: string, params: object): void } }).__orvilaTest.openPage('AiToolPage', { tool: t, title: n });
     }, [tool, title]);
     await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');

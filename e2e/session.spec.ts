@@ -10,6 +10,7 @@ import {
   sessionKeys,
   shot,
   signInWithPassword,
+  spokenSoFar,
 } from './helpers';
 import { listenForSpeech, Transcript } from './transcript';
 
@@ -80,26 +81,9 @@ test('a nonce the site rotated is renewed once and the member goes on, reading a
   expect(sessionRequests().slice(0, 3).map((r) => r.path)).toEqual(['/private/me', '/wp-admin/admin-ajax.php', '/private/me']);
 });
 
-/**
- * Records every text the page's announcer (its one live region) is given, a repeat of the same
- * text included: the announcer empties the region first, so a reader speaks the repeat again.
- */
-async function recordAnnouncer(page: Page) {
-  await page.addInitScript(() => {
-    const said: string[] = [];
-    (window as unknown as { __said: string[] }).__said = said;
-    let last = '';
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="app-announcer"]')?.textContent?.trim() ?? '';
-      if (text !== last && text !== '') said.push(text);
-      last = text;
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+const spoken = spokenSoFar;
 
 test('started without network, the saved session is kept, the member is told they are offline and offered their saved items with a retry, and the retry lands in the shell', async ({ page }) => {
-  await recordAnnouncer(page);
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'offline-start');
   await page.goto('/');

@@ -22,7 +22,7 @@ import {
   SITE_NAME,
   styleOf,
 } from './helpers';
-import { listenForSpeech, Transcript } from './transcript';
+import { listenForSpeech, Transcript, settled } from './transcript';
 
 // Colours of the built-in configuration and of devsite's theme, as the browser reports them.
 const BUILT_IN_PRIMARY = 'rgb(41, 32, 111)'; // #29206F
@@ -91,7 +91,7 @@ test('a saved session opens the tabbed shell with the site name, colours and tab
 
   await tab(page, 'حسابي').click();
   expect(await backgroundBehind(page.getByRole('button', { name: 'تعديل البيانات المسموح بها' }))).toBe(SITE_PRIMARY);
-  await transcript.screen('حسابي', { checkFocus: false });
+  await transcript.screen('حسابي');
   await shot(page, 'shell-account');
 });
 
@@ -137,7 +137,7 @@ test('every screen of sign-in and the shell passes axe and offers 48×48 touch t
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
     // A tab change keeps the focus on the tab chosen.
-    await transcript.screen(`تبويب ${name}`, { checkFocus: false });
+    await transcript.screen(`تبويب ${name}`);
     await expectNoAxeViolations(page, `tab ${name}`);
     await expectTouchTargets(page, `tab ${name}`, { soft: true });
     await shot(page, `tab-${SITE_TABS.indexOf(name)}`);
@@ -188,6 +188,9 @@ test('the text size chosen in the settings applies at once to the shell undernea
   expect(grown).toBeGreaterThan(before * 1.2);
   expect(grown).toBeLessThanOrEqual(before * 1.5 + 0.05);
   expect(parseFloat(await styleOf(topBarName(page), 'font-size'))).toBeCloseTo(nameBefore * 1.5, 1);
+  // The site's name wraps on a line of its own rather than shrinking to a letter.
+  expect(await topBarName(page).evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 2)).toBe(true);
+  await expect(topBarName(page)).toBeInViewport({ ratio: 1 });
   await shot(page, 'shell-text-150');
   // Enlarged labels may wrap, but the member must still read all of them.
   expect.soft(await cutControlLabels(page), 'cut labels at 150 % text').toEqual([]);
@@ -238,10 +241,10 @@ test('sound cues play for a tab change, a page opening and closing, and stop wit
   let before = await cueCounts(page);
   await tab(page, 'استكشف').click();
   await expect.poll(() => cueDelta(page, before, CUE.navigate)).toBe(1);
-  await transcript.screen('تبويب استكشف', { checkFocus: false });
+  await transcript.screen('تبويب استكشف');
   // The selected tab again: no cue.
   await tab(page, 'استكشف').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await cueDelta(page, before, CUE.navigate)).toBe(1);
 
   await tab(page, 'حسابي').click();
@@ -263,11 +266,11 @@ test('sound cues play for a tab change, a page opening and closing, and stop wit
   await page.getByRole('switch', { name: SOUND_MASTER_SWITCH }).click();
   await expect(page.getByRole('switch', { name: SOUND_MASTER_SWITCH })).not.toBeChecked();
   await expect(page.getByRole('button', { name: 'معاينة صوت النجاح' })).toBeDisabled();
-  await transcript.screen('المؤثرات الصوتية معطّلة', { checkFocus: false });
+  await transcript.screen('المؤثرات الصوتية معطّلة');
   await backToShell(page);
   before = await cueCounts(page);
   await tab(page, 'الرئيسية').click();
   await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(400);
+  await settled(page);
   expect((await cueCounts(page)).app.total).toBe(before.app.total);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { BUILT_IN_SITE_NAME, cutControlLabels, devsiteControl, EMAIL_LOGIN, expectNoAxeViolations, leftToRightArabicTexts, recordSiteRequests, shot } from './helpers';
-import { listenForSpeech, Transcript } from './transcript';
+import { listenForSpeech, Transcript, settled } from './transcript';
 
 test.beforeEach(async () => {
   await devsiteControl({ reset: true });
@@ -17,8 +17,8 @@ test('opens right to left in Arabic on the sign-in screen, asking the site nothi
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
   await expect(page).toHaveTitle(BUILT_IN_SITE_NAME);
   // Let the sign-in options load, then look at what was asked.
-  await expect.poll(() => requests.some((r) => r.path === '/auth/options')).toBe(true);
-  await page.waitForTimeout(300);
+  await expect.poll(() => requests.find((r) => r.path === '/auth/options')?.answeredAt).toBeDefined();
+  await settled(page);
   expect(requests.filter((r) => r.path.startsWith('/private/') || r.path.startsWith('/public/config') || r.path.startsWith('/public/app-ui-config')))
     .toEqual([]);
   await shot(page, 'welcome');

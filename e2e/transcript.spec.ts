@@ -5,26 +5,40 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { AMAL, devsiteControl, EMAIL_LOGIN, loginForm, mainNavigation } from './helpers';
-import { listenForSpeech, problemsOf, Transcript } from './transcript';
+import { AMAL, devsiteControl, EMAIL_LOGIN, holdSiteAnswers, loginForm, mainNavigation } from './helpers';
+import { listenForSpeech, problemsOf, settled, Transcript } from './transcript';
 
 test.beforeEach(async () => {
   await devsiteControl({ reset: true });
 });
 
-test('the walk refuses nameless controls, Latin names, a status spoken twice and lost focus', () => {
+test('the walk refuses nameless controls; Latin words, HTML and raw dates in any text; a status spoken twice, on another screen or by a live region of its own; lost focus', () => {
   const problems = problemsOf({
     title: 't',
+    screen: 'Shell/home',
     focus: 'nowhere',
     tree: ['- button', '- button "Submit"', "- 'button \"الحساب: Profile\"'", '- button "تسجيل الدخول باستخدام Google"', '- heading "العنوان" [level=1]'].join('\n'),
-    announcements: [{ at: 0, text: 'جارٍ التحميل' }, { at: 200, text: 'جارٍ التحميل' }],
+    texts: ['Submit', 'الحساب: Profile', 'تسجيل الدخول باستخدام Google', 'النموذج: gemini-2.5-flash، https://amal.example.org', 'أهلًا<br>بك', 'الشروط &amp; الأحكام', 'التاريخ: 2026-12-18T08:00:00'],
+    announcements: [
+      { at: 0, text: 'جارٍ التحميل', source: 'announcer', event: 'a', raisedOn: 'Shell/home', shownOn: 'Shell/home' },
+      { at: 200, text: 'جارٍ التحميل', source: 'announcer', event: 'b', raisedOn: 'Shell/home', shownOn: 'Shell/home' },
+      { at: 3000, text: 'جارٍ تسجيل الدخول…', source: 'announcer', event: 'c', raisedOn: 'Shell', shownOn: 'Shell/home' },
+      { at: 4000, text: 'تم.', source: 'announcer', event: 'c', raisedOn: 'Shell/home', shownOn: 'Shell/home' },
+      { at: 5000, text: 'تم الحفظ.', source: 'region', region: 'role=status' },
+    ],
     cues: [],
-  });
+  }, { isoDates: true });
   expect(problems).toEqual([
     'a button without a name',
-    'Latin words in the name of a button: "Submit"',
-    'Latin words in the name of a button: "الحساب: Profile"',
+    'Latin words (Submit) in "Submit"',
+    'Latin words (Profile) in "الحساب: Profile"',
+    'HTML in "أهلًا<br>بك"',
+    'HTML in "الشروط &amp; الأحكام"',
+    'a raw date in "التاريخ: 2026-12-18T08:00:00"',
     'announced twice: "جارٍ التحميل"',
+    'spoken on Shell/home, raised on Shell: "جارٍ تسجيل الدخول…"',
+    'one event spoken twice: "تم."',
+    'spoken by a live region of its own (role=status): "تم الحفظ."',
     'focus landed nowhere',
   ]);
 });
@@ -34,7 +48,7 @@ test('sign-in journey: welcome, the e-mail form, a refused sign-in, the shell, t
   const transcript = new Transcript(page, 'sign-in');
   await page.goto('/');
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
-  await transcript.screen('الترحيب', { checkFocus: false });
+  await transcript.screen('الترحيب');
 
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
   const form = loginForm(page);
@@ -45,18 +59,22 @@ test('sign-in journey: welcome, the e-mail form, a refused sign-in, the shell, t
   await form.password.fill('not-the-password');
   await form.submit.click();
   await expect(page.getByText(/غير صحيحة|تعذّر/).first()).toBeVisible();
-  await transcript.screen('تسجيل دخول مرفوض', { checkFocus: false });
+  await transcript.screen('تسجيل دخول مرفوض');
 
+  // The home's loads last until their statuses have been heard, whatever the machine's speed.
+  const homeLoads = await holdSiteAnswers(page, /^\/(public\/posts|public\/products|private\/gamification)$/);
   await form.password.fill(AMAL.password);
   await form.submit.click();
   await expect(mainNavigation(page)).toBeVisible();
+  await settled(page);
+  homeLoads.release();
+  await expect(page.getByRole('main').getByText(/^جارٍ/)).toHaveCount(0);
   await transcript.screen('الواجهة الرئيسية بعد الدخول');
 
   await mainNavigation(page).getByRole('tab', { name: /حسابي/ }).click();
   await expect(page.getByText(AMAL.displayName, { exact: true }).first()).toBeVisible();
-  // Recorded once the account's loads are in, so the copy under docs/ does not depend on timing.
   await expect(page.getByRole('main').getByText(/^جارٍ/)).toHaveCount(0);
-  await transcript.screen('حسابي', { checkFocus: false });
+  await transcript.screen('حسابي');
   expect(transcript.screens.length).toBe(5);
   // The copy under docs/ is the one a reviewer reads first: it must say what the walk hears now.
   const committed = fs.readFileSync(path.join(__dirname, '..', 'docs', 'transcript-sign-in.md'), 'utf8');

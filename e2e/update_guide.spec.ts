@@ -1,8 +1,8 @@
 // Self-update in the web bench and the spoken user guide, as a member meets them.
 import { expect, test, type Page } from '@playwright/test';
 
-import { devsiteControl, EMAIL_LOGIN, expectNoAxeViolations, shot } from './helpers';
-import { listenForSpeech, Transcript } from './transcript';
+import { devsiteControl, EMAIL_LOGIN, expectLastSpoken, expectNoAxeViolations, recordSiteRequests, shot, spokenSoFar } from './helpers';
+import { listenForSpeech, settled, Transcript } from './transcript';
 
 test.beforeEach(async () => {
   await devsiteControl({ reset: true });
@@ -11,14 +11,10 @@ test.beforeEach(async () => {
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 /** The prompt's status line. */
 const promptStatus = (page: Page) => page.getByTestId('android-update-status');
-/** The page's one live region, where every spoken status is written. */
-const announcer = (page: Page) => page.getByTestId('app-announcer');
 
 test('the update prompt appears after start, downloads with spoken progress and reports the missing installer', async ({ page }) => {
   // 2 MiB in 64 KiB steps: eight progress statuses, slow enough to be seen.
   await devsiteControl({ update: { version_code: 79, version_name: '1.3.69' }, updatePackage: { bytes: 2 * 1024 * 1024, chunkDelayMs: 40 } });
-  const statuses: string[] = [];
-  await page.exposeFunction('__status', (text: string) => statuses.push(text));
   await listenForSpeech(page);
   const transcript = new Transcript(page, 'update-download');
   await page.goto('/');
@@ -35,22 +31,14 @@ test('the update prompt appears after start, downloads with spoken progress and 
   }
   await expectNoAxeViolations(page, 'update prompt');
 
-  // Every text the live region speaks, in order.
-  await page.evaluate(() => {
-    const node = document.querySelector('[data-testid="app-announcer"]');
-    if (!node) throw new Error('no live region');
-    new MutationObserver(() => {
-      const text = node.textContent ?? '';
-      if (text) (window as unknown as { __status(t: string): void }).__status(text);
-    }).observe(node, { childList: true, subtree: true, characterData: true });
-  });
   await prompt.getByRole('button', { name: 'تحديث الآن' }).click();
   await expect(prompt.getByRole('button', { name: 'تحديث الآن' })).toBeDisabled();
   await expect(prompt.getByTestId('android-update-progress')).toHaveAccessibleName(/^تقدم تنزيل التحديث \d+ بالمئة$/);
   await transcript.screen('جارٍ تنزيل التحديث');
   await shot(page, 'update-downloading');
   await expect(promptStatus(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.', { timeout: 20_000 });
-  await expect(announcer(page)).toHaveText('ميزة تثبيت تحديث Android غير متاحة.');
+  await expectLastSpoken(page, 'ميزة تثبيت تحديث Android غير متاحة.');
+  const statuses = await spokenSoFar(page);
   const progress = statuses.filter((s) => s.startsWith('جارٍ تنزيل التحديث: '));
   expect(progress.length).toBeGreaterThanOrEqual(4);
   const figures = progress.map((s) => Number(s.replace(/\D/g, '')));
@@ -76,11 +64,12 @@ test('"not now" is remembered across a restart; a required build is offered anyw
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
   await transcript.screen('الترحيب بعد «ليس الآن»');
 
+  const requests = recordSiteRequests(page);
   await page.reload();
   await expect(page.getByRole('button', { name: EMAIL_LOGIN, exact: true })).toBeVisible();
-  // The check has had its time: the manifest was read, and nothing is offered.
-  await expect.poll(() => page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
-  await page.waitForTimeout(1500);
+  // The check has had its answer: the manifest was read, and nothing is offered.
+  await expect.poll(() => requests.find((r) => r.path === '/android/update')?.answeredAt).toBeDefined();
+  await settled(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await devsiteControl({ update: { force_update: true } });
@@ -131,7 +120,7 @@ test('the guide is searchable, steps through topics with its progress spoken, an
   await expect(title).toHaveAccessibleName('إعدادات إمكانية الوصول. الموضوع 11 من 12');
   await expect(progressBar).toHaveAttribute('aria-valuetext', '92%');
   await expect(status).toHaveText('تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
-  await expect(announcer(page)).toHaveText('تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
+  await expectLastSpoken(page, 'تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
   await transcript.screen('موضوع إعدادات إمكانية الوصول');
 
   await page.getByRole('button', { name: 'التالي: استخدام الدليل دون اتصال' }).click();
@@ -156,7 +145,7 @@ test('the guide is searchable, steps through topics with its progress spoken, an
     m.currentTime = Math.max(0, m.duration - 0.3);
   });
   await expect(status).toHaveText('انتهى الشرح الصوتي لموضوع استخدام الدليل دون اتصال.', { timeout: 10_000 });
-  await expect(announcer(page)).toHaveText('انتهى الشرح الصوتي لموضوع استخدام الدليل دون اتصال.');
+  await expectLastSpoken(page, 'انتهى الشرح الصوتي لموضوع استخدام الدليل دون اتصال.');
   await expect(page.getByRole('button', { name: 'استمع إلى الشرح الصوتي' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^إيقاف الشرح الصوتي لموضوع/ })).toHaveCount(0);
   await transcript.screen('انتهاء الشرح الصوتي');

@@ -17,6 +17,7 @@ function tsx(file, env = {}) {
 }
 
 tsx('bench/readers.bench.ts');
+tsx('bench/html_page.bench.ts');
 {
   console.log('\n== bench/hermes_readers.bench.mjs (the readers on Hermes)');
   const r = spawnSync('node', ['bench/hermes_readers.bench.mjs'], { cwd: root, stdio: 'inherit' });

@@ -43,16 +43,12 @@ function run(cmd, argv, env, log) {
   });
 }
 
-// One web build per devsite (the site's address is built into it), made side by side, each with a
-// temporary directory of its own so that their bundler caches do not mix.
-const builtCodes = await Promise.all(walkers.map((w) => {
-  const own = path.join(tmp, `build-${w.i}`);
-  fs.mkdirSync(own, { recursive: true });
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', w.dist, '--clear'], {
-    TMPDIR: own, ORVILA_SITE_URL: w.site, ORVILA_LIVE_HOST: new URL(w.site).host,
-    EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  }, parallel > 1 ? `[${w.i}] ` : '');
-}));
+// One web build per devsite (the site's address is built into it), made side by side; the
+// bundler keeps a cache of its own for each address (metro.config.js), so they do not mix.
+const builtCodes = await Promise.all(walkers.map((w) => run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', w.dist, '--clear'], {
+  ORVILA_SITE_URL: w.site, ORVILA_LIVE_HOST: new URL(w.site).host, EXPO_PUBLIC_E2E_HOOKS: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+}, parallel > 1 ? `[${w.i}] ` : '')));
 if (builtCodes.some((c) => c !== 0)) process.exit(1);
 const chromium = findChromium({ install: true });
 const codes = await Promise.all(walkers.map((w) => run('npx', ['playwright', 'test', 'e2e/chaos.spec.ts', '--reporter=line', '--output', path.join(tmp, `results-${w.i}`)], {

@@ -82,7 +82,7 @@ if (e2eWanted) {
       if (!site.startsWith('https:')) {
         const secureSite = process.env.E2E_HTTPS_SITE_URL || site.replace(/^http:/, 'https:');
         const secureBuilt = run('export-web-https', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e-https', '--clear'],
-          { ORVILA_SITE_URL: secureSite });
+          { ORVILA_SITE_URL: secureSite, EXPO_PUBLIC_E2E_HOOKS: '1' });
         if (!secureBuilt) { failed += 1; failures.push('export-web-https'); }
         else {
           passed += 1;

@@ -1,6 +1,6 @@
 // Start-up: the shared services in a fixed order, then the root application.
 import Constants from 'expo-constants';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppSettingsController } from './accessibility/app_settings_controller';
@@ -22,6 +22,9 @@ import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
 import { createSecureStore } from './platform/secure_store_impl';
 import { createMemberFiles } from './platform/member_files_impl';
+import { useAnnouncement } from './screens/components/announcer';
+import { useTitleFocus } from './screens/components/focus';
+import { testHooks } from './screens/components/test_hooks';
 import { createUrlOpener } from './platform/url_opener_impl';
 import { createWebViewCookies } from './platform/web_view_cookies_impl';
 
@@ -36,6 +39,9 @@ if (Platform.OS !== 'web') {
   manager.isRTL = true;
   manager.getConstants = () => ({ isRTL: true });
 }
+
+// The browser tests' build only: the address the build was made for (the root adds the rest).
+if (testHooks) testHooks.siteUrl = buildSettings().siteUrl;
 
 export const STARTUP_FAILED_TITLE = 'تعذّر تشغيل التطبيق';
 export const STARTUP_FAILED_FALLBACK = 'تعذّر تجهيز التطبيق. أغلقه ثم افتحه من جديد.';
@@ -171,15 +177,17 @@ function startupMessage(error: unknown): string {
   return /[\u0600-\u06FF]/.test(message) ? message : STARTUP_FAILED_FALLBACK;
 }
 
+/** Shown before any service runs: its title takes the focus, and the reason is said outright. */
 function StartupFailure({ message }: { message: string }) {
+  const title = useRef<Text>(null);
+  useTitleFocus(title);
+  useAnnouncement(message);
   return (
     <View style={styles.failure}>
-      <Text accessibilityRole="header" style={styles.failureTitle}>
+      <Text ref={title} accessibilityRole="header" style={styles.failureTitle}>
         {STARTUP_FAILED_TITLE}
       </Text>
-      <Text accessibilityLiveRegion="polite" style={styles.failureText}>
-        {message}
-      </Text>
+      <Text style={styles.failureText}>{message}</Text>
     </View>
   );
 }

@@ -171,6 +171,19 @@ function StubPage({ route }: { route: { name: string } }) {
   return <Text accessibilityRole="header">{route.name}</Text>;
 }
 
+/**
+ * Every status reaches the member through the announcer; an element that is a live region of its
+ * own may be dropped on Android's new architecture, or spoken twice. Checked on every render of
+ * every screen test.
+ */
+function expectNoLiveRegions(root: { findAll(predicate: (node: { type: unknown; props: Record<string, unknown> }) => boolean): { props: Record<string, unknown> }[] }) {
+  const regions = root.findAll((node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion !== undefined && node.props.accessibilityLiveRegion !== 'none');
+  if (regions.length) {
+    const names = regions.map((n) => String(n.props.accessibilityLabel ?? n.props.testID ?? '?'));
+    throw new Error(`a live region of its own instead of the announcer: ${names.join(', ')}`);
+  }
+}
+
 export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions = {}) {
   const api = (options.api ?? createFakeApi()) as ApiClient;
   const members = options.members ?? createTestMembers().members;
@@ -218,11 +231,16 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     </UiContext.Provider>
   );
   const result = render(tree(ui), options.renderOptions);
+  expectNoLiveRegions(result.UNSAFE_root);
+  const again = (next: React.ReactElement) => {
+    result.rerender(tree(next));
+    expectNoLiveRegions(result.UNSAFE_root);
+  };
   return {
     ...result,
     /** Renders a new screen element inside the same providers and navigation stack. */
-    rerender: (next: React.ReactElement) => result.rerender(tree(next)),
-    update: (next: React.ReactElement) => result.rerender(tree(next)),
+    rerender: again,
+    update: again,
     api,
     members,
     settings,

@@ -50,6 +50,15 @@ export function rowOpens(row: ReactTestInstance): boolean {
   return actionsProp(row).some((a) => a.name === 'activate');
 }
 
+/** The row's place in its list as TalkBack says it ("item 2 of 5"): its index, or undefined outside a list. */
+export function rowPlace(row: ReactTestInstance): number | undefined {
+  for (let node: ReactTestInstance | null = row; node; node = node.parent) {
+    const item = node.props.accessibilityCollectionItem as { itemIndex: number } | undefined;
+    if (item) return item.itemIndex;
+  }
+  return undefined;
+}
+
 /** Runs the action of the row's menu labelled `label`, as TalkBack does. */
 export function runRowAction(row: ReactTestInstance, label: string): void {
   const action = actionsProp(row).find((a) => a.name !== 'activate' && a.label === label);

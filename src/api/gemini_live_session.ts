@@ -25,6 +25,7 @@ import {
 import type { LiveSocket, LiveSocketFactory } from '../platform/live_socket';
 import type { MemoryAudioPlayer } from '../platform/memory_audio_player';
 import type { PcmRecorder } from '../platform/pcm_recorder';
+import { SECONDS_OBLIQUE, countWords } from '../language/arabic_counts';
 
 export const LIVE_STATUS = {
   stopped: 'انتهت الجلسة؛ لا يعني الإيقاف حذف بيانات خادم الموقع أو المزود.',
@@ -68,14 +69,48 @@ export const LIVE_STATUS = {
   socketFailed: 'انقطع اتصال Gemini Live؛ أُغلقت الجلسة.',
   socketClosed: 'انتهى اتصال Gemini Live.',
   setupFailed: 'تعذّر تهيئة جلسة الصوت.',
+  cancelled: 'أُلغي بدء جلسة الصوت؛ أُغلق الاتصال ولم يُلتقط أي صوت.',
+  mutedBeforeStart: 'الميكروفون مكتوم؛ لن يُلتقط أي صوت حتى تلغي الكتم.',
+  unmutedBeforeStart: 'أُلغي الكتم؛ سيُفتح الميكروفون عند اكتمال الاتصال.',
+  replyInterrupted: 'توقف الرد لأنك تحدثت أثناءه؛ سيجيب المساعد عمّا قلته.',
+  replyCutShort: 'لم يكتمل الرد الأخير قبل انتهاء الجلسة.',
+  serviceRefusedData: 'رفضت خدمة Gemini Live بيانات الجلسة؛ أُغلقت.',
+  serviceRefusedSession: 'رفضت خدمة Gemini Live الجلسة أو انتهت صلاحيتها؛ أُغلقت.',
+  serviceFault: 'واجهت خدمة Gemini Live عطلًا فأغلقت الجلسة؛ حاول لاحقًا.',
 } as const;
 
+/** The member's words for a close the service made: its code says why (its reason text is not for the member). */
+export function closeStatus(code: number | undefined): string {
+  switch (code) {
+    case undefined:
+    case 1000:
+    case 1001:
+    case 1005:
+      return LIVE_STATUS.socketClosed;
+    case 1007:
+      return LIVE_STATUS.serviceRefusedData;
+    case 1008:
+      return LIVE_STATUS.serviceRefusedSession;
+    case 1011:
+    case 1012:
+    case 1013:
+    case 1014:
+      return LIVE_STATUS.serviceFault;
+    default:
+      return LIVE_STATUS.socketFailed;
+  }
+}
+
+export function goingAwayStatus(seconds: number): string {
+  return `ستُنهي خدمة Gemini Live الجلسة خلال ${seconds} ثانية؛ ابدأ جلسة جديدة بعدها إن احتجت.`;
+}
+
 export function connectedStatus(seconds: number): string {
-  return `متصل. تحدث الآن؛ تنتهي الجلسة خلال ${seconds} ثانية كحد أقصى.`;
+  return `متصل. تحدث الآن؛ تنتهي الجلسة خلال ${countWords(seconds, SECONDS_OBLIQUE)} كحد أقصى.`;
 }
 
 export function timeLimitStatus(seconds: number): string {
-  return `انتهت جلسة Live بعد ${seconds} ثانية؛ لا يعني الإيقاف حذف بيانات خادم الموقع أو المزود.`;
+  return `انتهت جلسة Live بعد ${countWords(seconds, SECONDS_OBLIQUE)}؛ لا يعني الإيقاف حذف بيانات خادم الموقع أو المزود.`;
 }
 
 const OPEN_TIMEOUT = 12_000;
@@ -105,6 +140,20 @@ export interface GeminiLiveSessionOptions {
 }
 
 class TimeoutFailure extends Error {}
+
+/** The member or the page ended the conversation while it was still starting. */
+class CancelledStart extends Error {}
+
+/** A protobuf JSON duration ("1s", "2.5s") in milliseconds. */
+function durationMs(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /^(\d{1,6})(?:\.(\d{1,9}))?s$/.exec(value.trim());
+  if (!match) return undefined;
+  return Number(match[1]) * 1000 + Math.round(Number(`0.${match[2] ?? '0'}`) * 1000);
+}
+
+// After goAway the service closes by itself; should it not, the session ends this long after the time it gave.
+const GO_AWAY_GRACE = 1_000;
 
 interface Deferred {
   promise: Promise<void>;
@@ -212,7 +261,11 @@ export class GeminiLiveSession {
   /** Raised to end the listener on the microphone's chunks. */
   private microphoneGeneration = 0;
   private setupWait: Deferred | undefined;
+  /** Rejected when the start is cancelled, so that no wait of the start outlives it. */
+  private startAbort: Deferred | undefined;
+  private cancelled = false;
   private sessionTimer: ReturnType<typeof setTimeout> | undefined;
+  private goAwayTimer: ReturnType<typeof setTimeout> | undefined;
   private carryByte: number | undefined;
   private _muted = false;
   private stopping: Promise<void> | undefined;
@@ -274,20 +327,39 @@ export class GeminiLiveSession {
     if (effective === undefined) throw new ApiFailure(LIVE_STATUS.badDuration);
 
     this.starting = true;
+    this.cancelled = false;
+    this.startAbort = deferred();
     try {
       await this.startSteps(effective, proof);
     } catch (error) {
+      this.starting = false;
+      if (this.cancelled) {
+        // The stop that cancelled said so; a microphone that came up meanwhile goes down again.
+        await this.stopping?.catch(() => {});
+        this.microphoneGeneration += 1;
+        await this.recorder.stop().catch(() => {});
+        return;
+      }
       if (error instanceof ApiFailure) {
-        await this.stop({ status: error.message });
+        await this.end(error.message);
         throw error;
       }
       if (error instanceof TimeoutFailure) {
-        await this.stop({ status: LIVE_STATUS.timeoutStatus });
+        await this.end(LIVE_STATUS.timeoutStatus);
         throw new ApiFailure(LIVE_STATUS.timeoutFailure);
       }
-      await this.stop({ status: LIVE_STATUS.otherStatus });
+      await this.end(LIVE_STATUS.otherStatus);
       throw new ApiFailure(LIVE_STATUS.otherFailure);
+    } finally {
+      this.startAbort = undefined;
     }
+  }
+
+  /** `promise`, unless the start is cancelled first. */
+  private unlessCancelled<T>(promise: Promise<T>): Promise<T> {
+    const abort = this.startAbort;
+    if (!abort) return promise;
+    return Promise.race([promise, abort.promise.then(() => { throw new CancelledStart(); })]);
   }
 
   private async startSteps(effective: number, proof: SiteAiConsentProof): Promise<void> {
@@ -303,7 +375,7 @@ export class GeminiLiveSession {
     if (!(await this.recorder.supportsPcm16())) throw new ApiFailure(LIVE_STATUS.noPcm);
 
     this.report(LIVE_STATUS.preparingToken);
-    const answer = await this.api.requestGeminiLiveToken(proof);
+    const answer = await this.unlessCancelled(this.api.requestGeminiLiveToken(proof));
     if (!this.stillStarting()) throw new ApiFailure(LIVE_STATUS.pageClosed);
 
     const top = isObject(answer) ? answer : {};
@@ -318,7 +390,7 @@ export class GeminiLiveSession {
 
     const url = websocketUri(payload['token'] as string, this.endpoint);
     this.report(LIVE_STATUS.connecting);
-    const socket = await withTimeout(this.connect(url), OPEN_TIMEOUT);
+    const socket = await this.unlessCancelled(withTimeout(this.connect(url), OPEN_TIMEOUT));
     if (this.disposed || this.socket !== socket || this.now() > newSessionDeadline) {
       throw new ApiFailure(LIVE_STATUS.connectTimeout);
     }
@@ -326,13 +398,20 @@ export class GeminiLiveSession {
     const setup = deferred();
     this.setupWait = setup;
     socket.send(JSON.stringify(setupMessage()));
-    await withTimeout(setup.promise, SETUP_TIMEOUT);
+    await this.unlessCancelled(withTimeout(setup.promise, SETUP_TIMEOUT));
     if (this.disposed || this.socket !== socket) throw new ApiFailure(LIVE_STATUS.endedBeforeMic);
     if (this.now() > newSessionDeadline) throw new ApiFailure(LIVE_STATUS.setupTimeout);
 
-    this.report(connectedStatus(Math.floor(Math.min(tokenDuration, effective) / 1000)));
-    const generation = ++this.microphoneGeneration;
-    await this.recorder.start(this.microphoneHandlers(generation));
+    const connected = connectedStatus(Math.floor(Math.min(tokenDuration, effective) / 1000));
+    // A mute pressed while starting holds: the microphone opens only once it is lifted.
+    if (this._muted) {
+      this.report(`${connected} ${LIVE_STATUS.mutedBeforeStart}`);
+    } else {
+      this.report(connected);
+      const generation = ++this.microphoneGeneration;
+      await this.recorder.start(this.microphoneHandlers(generation));
+      if (this._muted && generation !== this.microphoneGeneration) await this.recorder.stop();
+    }
     if (!this.stillStarting() || this.socket !== socket) {
       throw new ApiFailure(LIVE_STATUS.closedBeforeCapture);
     }
@@ -343,7 +422,7 @@ export class GeminiLiveSession {
     this.starting = false;
     this.sessionTimer = setTimeout(() => {
       this.sessionTimer = undefined;
-      void this.stop({ status: timeLimitStatus(Math.floor(limit / 1000)) });
+      void this.end(timeLimitStatus(Math.floor(limit / 1000)));
     }, limit);
   }
 
@@ -368,18 +447,20 @@ export class GeminiLiveSession {
           return;
         }
         this.socketGeneration += 1;
-        this.failSetupWait();
-        void this.stop({ status: LIVE_STATUS.socketFailed });
+        this.failSetupWait(LIVE_STATUS.socketFailed);
+        void this.end(LIVE_STATUS.socketFailed);
       },
-      onClose: () => {
+      onClose: (code) => {
         if (!current()) return;
         if (opened.pending) {
           opened.reject(new Error('socket closed'));
           return;
         }
         this.socketGeneration += 1;
-        this.failSetupWait();
-        if (this.isActive) void this.stop({ status: LIVE_STATUS.socketClosed });
+        // The service reports a fault by closing with a code: the member hears what it means.
+        const status = closeStatus(code);
+        this.failSetupWait(status);
+        if (this.isActive) void this.end(status);
       },
     });
     this.socket = socket;
@@ -395,7 +476,7 @@ export class GeminiLiveSession {
       onError: () => {
         if (!current()) return;
         this.microphoneGeneration += 1;
-        void this.stop({ status: LIVE_STATUS.micFailed });
+        void this.end(LIVE_STATUS.micFailed);
       },
     };
   }
@@ -417,14 +498,14 @@ export class GeminiLiveSession {
     try {
       for (const frame of splitPcm(bytes)) socket.send(audioFrameMessage(frame));
     } catch {
-      void this.stop({ status: LIVE_STATUS.sendFailed });
+      void this.end(LIVE_STATUS.sendFailed);
     }
   }
 
   private socketFailure(): void {
     this.socketGeneration += 1;
-    this.failSetupWait();
-    void this.stop({ status: LIVE_STATUS.socketFailed });
+    this.failSetupWait(LIVE_STATUS.socketFailed);
+    void this.end(LIVE_STATUS.socketFailed);
   }
 
   private handleMessage(data: string | Uint8Array): void {
@@ -444,9 +525,13 @@ export class GeminiLiveSession {
     }
     if (!isObject(message)) return this.socketFailure();
 
+    if (message['goAway'] !== undefined && this.running) {
+      this.goingAway(message['goAway']);
+      return;
+    }
     if (message['error'] !== undefined || message['toolCall'] !== undefined || message['goAway'] !== undefined) {
-      this.failSetupWait();
-      void this.stop({ status: LIVE_STATUS.serviceEnded });
+      this.failSetupWait(LIVE_STATUS.serviceEnded);
+      void this.end(LIVE_STATUS.serviceEnded);
       return;
     }
     if (message['setupComplete'] !== undefined || message['setup_complete'] !== undefined) {
@@ -455,6 +540,8 @@ export class GeminiLiveSession {
     const content = either(message, 'serverContent', 'server_content');
     if (!isObject(content)) return;
     if (content['interrupted'] === true) {
+      // The member spoke over the reply: what came of it is dropped, and the member hears why.
+      if (this.replyBuffer.length > 0) this.report(LIVE_STATUS.replyInterrupted);
       this.replyBuffer.clear();
       this.replyDropped = false;
       void this.player.stop().catch(() => {});
@@ -468,10 +555,27 @@ export class GeminiLiveSession {
         if (isObject(inline)) this.appendReply(inline);
       }
     }
+    // The reply is whole once its generation completes; the turn's end follows (or comes alone).
+    if (either(content, 'generationComplete', 'generation_complete') === true && !this.replyDropped) this.prepareReply();
     if (either(content, 'turnComplete', 'turn_complete') === true) {
       if (!this.replyDropped) this.prepareReply();
       this.replyDropped = false;
     }
+  }
+
+  /** The service will end the session soon: say when, and end it then should the service not. */
+  private goingAway(notice: unknown): void {
+    const left = durationMs(isObject(notice) ? either(notice, 'timeLeft', 'time_left') : undefined);
+    if (left === undefined) {
+      void this.end(LIVE_STATUS.serviceEnded);
+      return;
+    }
+    this.report(goingAwayStatus(Math.max(0, Math.ceil(left / 1000))));
+    if (this.goAwayTimer !== undefined) clearTimeout(this.goAwayTimer);
+    this.goAwayTimer = setTimeout(() => {
+      this.goAwayTimer = undefined;
+      void this.end(LIVE_STATUS.serviceEnded);
+    }, left + GO_AWAY_GRACE);
   }
 
   private appendReply(inline: Record<string, unknown>): void {
@@ -532,16 +636,25 @@ export class GeminiLiveSession {
       try {
         await this.recorder.stop();
       } catch {
-        await this.stop({ status: LIVE_STATUS.muteFailedStatus });
+        await this.end(LIVE_STATUS.muteFailedStatus);
         throw new ApiFailure(LIVE_STATUS.muteFailed);
       }
-      // The service answers what was said before the microphone went quiet.
-      try {
-        this.socket?.send(audioStreamEndMessage());
-      } catch {
-        // a broken socket is reported by its own error
+      // The service answers what was said before the microphone went quiet; before the stream
+      // began there is nothing to answer.
+      if (this.running) {
+        try {
+          this.socket?.send(audioStreamEndMessage());
+        } catch {
+          // a broken socket is reported by its own error
+        }
       }
       this.report(LIVE_STATUS.muted);
+      return;
+    }
+    if (this.starting && !this.running) {
+      // The start opens the microphone itself once it is ready.
+      this._muted = false;
+      this.report(LIVE_STATUS.unmutedBeforeStart);
       return;
     }
     if (!this.running || !this.socket) return;
@@ -551,7 +664,7 @@ export class GeminiLiveSession {
       await this.recorder.start(this.microphoneHandlers(generation));
     } catch {
       this.microphoneGeneration += 1;
-      await this.stop({ status: LIVE_STATUS.unmuteFailedStatus });
+      await this.end(LIVE_STATUS.unmuteFailedStatus);
       throw new ApiFailure(LIVE_STATUS.unmuteFailed);
     }
     if (this.disposed || !this.running || this.socket !== socket) {
@@ -563,11 +676,25 @@ export class GeminiLiveSession {
     this.report(LIVE_STATUS.unmuted);
   }
 
-  private failSetupWait(): void {
-    this.setupWait?.reject(new ApiFailure(LIVE_STATUS.setupFailed));
+  private failSetupWait(message: string = LIVE_STATUS.setupFailed): void {
+    this.setupWait?.reject(new ApiFailure(message));
   }
 
-  stop({ status = LIVE_STATUS.stopped }: { status?: string } = {}): Promise<void> {
+  /**
+   * Ends the conversation. While it is still starting, the start is cancelled at once: the socket
+   * being opened is closed, nothing waits out its time-out, and the member hears that it was cancelled.
+   */
+  stop({ status }: { status?: string } = {}): Promise<void> {
+    const starting = this.starting && !this.running;
+    if (starting && !this.stopping) {
+      this.cancelled = true;
+      this.startAbort?.reject(new CancelledStart());
+    }
+    return this.end(status ?? (starting ? LIVE_STATUS.cancelled : LIVE_STATUS.stopped));
+  }
+
+  /** The one way every end goes; a second end while one runs joins it. */
+  private end(status: string): Promise<void> {
     if (this.stopping) return this.stopping;
     const operation = this.stopSteps(status);
     this.stopping = operation;
@@ -581,6 +708,10 @@ export class GeminiLiveSession {
     this.failSetupWait();
     if (this.sessionTimer !== undefined) clearTimeout(this.sessionTimer);
     this.sessionTimer = undefined;
+    if (this.goAwayTimer !== undefined) clearTimeout(this.goAwayTimer);
+    this.goAwayTimer = undefined;
+    // A reply still arriving is lost with the session: say so with the reason it ended.
+    const cutShort = this.replyBuffer.length > 0 && !this.replyDropped;
     this.running = false;
     this.starting = false;
     this._muted = false;
@@ -606,7 +737,7 @@ export class GeminiLiveSession {
     } catch {
       // nothing more to do
     }
-    this.report(status);
+    this.report(cutShort ? `${status} ${LIVE_STATUS.replyCutShort}` : status);
   }
 
   async dispose(): Promise<void> {

@@ -1,5 +1,6 @@
 // Readers for the loyalty programme's answers: availability and its reasons, loose flags, badges,
 // earning rules, and the Arabic labels of the codes the site sends. Pure; nothing here throws.
+import { dateWords, parseSiteDate } from '../language/arabic_dates';
 import { entry, hasValue, htmlToPlainText, isJsonObject, listFromPayload, mapOf, payloadMap, textForm, textValue, type JsonObject } from './payload';
 
 /** true, false or undetermined (undefined). */
@@ -212,13 +213,21 @@ export function loyaltyRequestStatus(request: unknown): string {
   return lookup(REQUEST_STATUSES, status) ?? (status || 'غير محدد');
 }
 
+/** When an upcoming task opens, after a verb ("تبدأ", "ستتاح"): "في 15 يناير 2027", "غدًا", or "لاحقًا". */
+export function taskStartWords(task: unknown, now: number = Date.now()): string {
+  const startsAt = textValue(entry(mapOf(task), 'starts_at'));
+  if (startsAt === '') return 'لاحقًا';
+  const words = dateWords(startsAt, { now, withTime: true, at: true });
+  // A value that does not parse is shown as sent, after "في" as before.
+  return parseSiteDate(startsAt) === null ? `في ${words}` : words;
+}
+
 /** The one-line status of a task. */
-export function taskStatus(task: unknown): string {
+export function taskStatus(task: unknown, now: number = Date.now()): string {
   const m = mapOf(task);
-  const startsAt = textValue(entry(m, 'starts_at'));
   const availability = textValue(entry(m, 'availability_status'), 'active');
   if (entry(m, 'is_active') === false) {
-    if (availability === 'upcoming') return `تبدأ ${startsAt ? `في ${startsAt}` : 'لاحقًا'}`;
+    if (availability === 'upcoming') return `تبدأ ${taskStartWords(m, now)}`;
     return 'انتهت فترة المهمة';
   }
   if (entry(m, 'claimed') === true) return 'مكتملة';

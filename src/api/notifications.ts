@@ -82,7 +82,7 @@ export function notificationText(notification: JsonObject): string {
   return '';
 }
 
-/** The date as the site sent it: `date`, else `created_at`. */
+/** The date the site sent: `date`, else `created_at` (said in words by the card). */
 export function notificationDate(notification: JsonObject): string {
   return textValue(entry(notification, 'date')) || textValue(entry(notification, 'created_at'));
 }

@@ -87,7 +87,8 @@ export function color(value: unknown, fallback: ArgbColor): ArgbColor {
   return parseInt(digits, 16) >>> 0;
 }
 
-export const SITE_NAME_DEFAULT = 'orvila';
+// The application's own Arabic name, in force until the site's configuration names the site.
+export const SITE_NAME_DEFAULT = 'أورفيلا';
 export const SERVICES_TAB_TITLE_DEFAULT = 'الخدمات';
 export const TOOLS_TAB_TITLE_DEFAULT = 'الأدوات';
 export const MORE_TAB_TITLE_DEFAULT = 'المزيد';

@@ -62,7 +62,7 @@ function SessionCheckFailed({ message, attempt, onRetry }: { message: string; at
   useTitleFocus(retry, attempt);
   return (
     <PageBody style={[styles.centre, styles.padded, { backgroundColor: theme.orvila.pageBackground }]}>
-      <FailureBlock message={message} onRetry={onRetry} announceKey={`session-check-${attempt}`} retryRef={retry} />
+      <FailureBlock message={message} onRetry={onRetry} announceEvent={`session-check-${attempt}`} retryRef={retry} />
     </PageBody>
   );
 }

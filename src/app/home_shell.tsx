@@ -11,9 +11,10 @@ import type { ApiClient } from '../api/api_client';
 import { unreadCountOf } from '../api/notifications';
 import { textValue, type JsonObject } from '../api/payload';
 import { UNREAD_BOARD } from '../screens/notifications/unread_board';
-import { PageBody, ScreenVisibilityContext, ShellActionsContext, useGuardedAsync, type ShellActions } from '../screens/components';
+import { PageBody, ScreenNameContext, ScreenVisibilityContext, ShellActionsContext, useGuardedAsync, type ShellActions } from '../screens/components';
 import type { RootStackParamList } from '../screens/routes';
 import { useObserved, useServices, useSound } from '../screens/components/services';
+import { testHooks } from '../screens/components/test_hooks';
 import type { SessionGate } from './session_gate';
 import { ShellBottomBar } from './shell_bottom_bar';
 import { useShellHost } from './shell_host';
@@ -161,6 +162,13 @@ export function HomeShell({ api, settings, gate, profile }: HomeShellProps) {
   }, []);
 
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
+  useEffect(() => {
+    if (!testHooks) return;
+    testHooks.shellTab = () => (signedIn() ? visibleTab(tabs, selectedRef.current)?.id ?? '' : '');
+    return () => {
+      if (testHooks) testHooks.shellTab = undefined;
+    };
+  }, [tabs, signedIn]);
 
   const shown = visibleTab(tabs, selectedRoute);
   const context: ShellTabContext = {
@@ -202,7 +210,9 @@ export function HomeShell({ api, settings, gate, profile }: HomeShellProps) {
               {...(Platform.OS === 'web' ? ({ inert: hidden || undefined } as object) : { importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto' })}
             >
               <ScreenVisibilityContext.Provider value={!hidden}>
-                <ShellTabScreen tab={tab} context={context} />
+                <ScreenNameContext.Provider value={tab.id}>
+                  <ShellTabScreen tab={tab} context={context} />
+                </ScreenNameContext.Provider>
               </ScreenVisibilityContext.Provider>
             </View>
           );

@@ -23,7 +23,8 @@ import type { RecordingPlayerFactory } from '../platform/recording_player';
 import type { SiteWebViewComponent } from '../platform/site_web_view';
 import type { UrlOpener } from '../platform/url_opener';
 import { ScreenVisibilityContext } from '../screens/components/announcer';
-import { ScreenNavigationContext, type ScreenEvent, type ScreenNavigation } from '../screens/components/screen_navigation';
+import { ScreenNavigationContext, ScreenRouteContext, type ScreenEvent, type ScreenNavigation, type ScreenRoute } from '../screens/components/screen_navigation';
+import { testHooks } from '../screens/components/test_hooks';
 import { useObserved, type AppServices } from '../screens/components/services';
 import { buildTheme, withTextScale } from '../theme';
 import type { AppRestProps, RestCover, UpdateFacilities } from './app_rest';
@@ -37,7 +38,10 @@ export type { UpdateFacilities } from './app_rest';
 
 /** The rest as loaded: its module, and the services that came with it (the platform's heavier ones). */
 export interface LoadedRest {
-  module: { AppRest: React.ComponentType<AppRestProps>; rootNavigation: { isReady(): boolean; navigate(...args: never[]): void } };
+  module: {
+    AppRest: React.ComponentType<AppRestProps>;
+    rootNavigation: { isReady(): boolean; navigate(...args: never[]): void; getCurrentRoute(): { name: string } | undefined };
+  };
   services?: Partial<AppServices>;
   updates?: UpdateFacilities;
 }
@@ -69,6 +73,9 @@ export interface OrvilaAppProps {
    */
   rest: LoadedRest | (() => Promise<LoadedRest>);
 }
+
+/** The first screen stands where the shell does, at the bottom of the stack. */
+const BOTTOM_ROUTE: ScreenRoute = { key: 'first-screen', name: 'Shell' };
 
 /** Follows the platform's high-contrast flag while the root application is shown. */
 function usePlatformHighContrast(features: AccessibilityFeatures): boolean {
@@ -213,10 +220,17 @@ export function OrvilaApp(props: OrvilaAppProps) {
   }, [loading, gate]);
   useEffect(() => () => members.dispose(), [members]);
   useEffect(() => {
-    // The browser tests' build only: a way to open a page by its route name.
-    if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
-      (globalThis as { __orvilaOpenPage?: (name: string, params?: object) => void }).__orvilaOpenPage = loading.open;
-    }
+    // The browser tests' build only: open a page by its route name, and name the screen shown (the
+    // first screen is the stack's bottom, as the shell is).
+    if (!testHooks) return;
+    testHooks.openPage = loading.open;
+    testHooks.screen = () => {
+      if (testHooks?.updatePromptShown?.()) return 'UpdatePrompt';
+      const navigation = loading.loaded?.module.rootNavigation;
+      const route = navigation?.isReady() ? (navigation.getCurrentRoute()?.name ?? '') : BOTTOM_ROUTE.name;
+      const tab = route === BOTTOM_ROUTE.name ? (testHooks?.shellTab?.() ?? '') : '';
+      return [route, tab].filter(Boolean).join('/');
+    };
   }, [loading]);
 
   // The back that reaches the bottom asks before leaving; the question comes with the rest.
@@ -281,10 +295,12 @@ export function OrvilaApp(props: OrvilaAppProps) {
           <View style={styles.fill}>
             <Layer front={firstInFront}>
               <ScreenNavigationContext.Provider value={firstNavigation}>
-                {/* Behind the update prompt nothing says a word. */}
-                <ScreenVisibilityContext.Provider value={!cover.prompt}>
-                  <FirstScreen gate={gate} api={api} settings={settings} />
-                </ScreenVisibilityContext.Provider>
+                <ScreenRouteContext.Provider value={BOTTOM_ROUTE}>
+                  {/* Behind the update prompt nothing says a word. */}
+                  <ScreenVisibilityContext.Provider value={!cover.prompt}>
+                    <FirstScreen gate={gate} api={api} settings={settings} />
+                  </ScreenVisibilityContext.Provider>
+                </ScreenRouteContext.Provider>
               </ScreenNavigationContext.Provider>
             </Layer>
             {rest ? (

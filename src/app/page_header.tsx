@@ -14,14 +14,14 @@ export const BACK_LABEL = 'رجوع';
 // same arrow through the setting, mirrored to point right in right to left.
 const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 
-export function PageHeader({ navigation, options, back }: NativeStackHeaderProps) {
+export function PageHeader({ navigation, route, options, back }: NativeStackHeaderProps) {
   const theme = useOrvilaTheme();
   const bar = theme.orvila.topBar;
   const { fontSize } = useTextScale();
   const title = typeof options.title === 'string' ? options.title : '';
   return (
     // The title is the page's: it takes the focus when the page comes to the front.
-    <ScreenNavigationBridge navigation={navigation}>
+    <ScreenNavigationBridge navigation={navigation} route={route}>
     {/* The bar grows with a title that wraps at large text, rather than cutting it. */}
     <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0, height: 'auto' as never, minHeight: 64, paddingVertical: 4 }} {...landmark('banner')}>
       {back ? (

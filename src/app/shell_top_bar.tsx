@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Text } from 'react-native-paper';
 
 import type { SiteConfig } from '../api/site_config';
+import { UNREAD_NOTIFICATIONS, countWords } from '../language/arabic_counts';
 import { AppButton, AppIconButton, AppMenu, landmark, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
 import { useTextScale } from '../screens/components/text_scale';
 
@@ -13,13 +14,17 @@ export const NOTIFICATIONS_TOOLTIP = 'الإشعارات';
 
 /** The bell's spoken label: with the unread count when there are unread notifications. */
 export function notificationsLabel(unread: number | undefined): string {
-  return unread !== undefined && unread > 0 ? `${NOTIFICATIONS_TOOLTIP}، ${unread} غير مقروء` : NOTIFICATIONS_TOOLTIP;
+  return unread !== undefined && unread > 0 ? `${NOTIFICATIONS_TOOLTIP}، ${countWords(unread, UNREAD_NOTIFICATIONS)}` : NOTIFICATIONS_TOOLTIP;
 }
 export const MORE_TOOLTIP = 'عرض المزيد';
 export const MENU_ACCESSIBILITY = 'إعدادات إمكانية الوصول';
 export const MENU_SIGN_OUT = 'تسجيل الخروج';
 export const ACCOUNT_BUTTON_PREFIX = 'حساب المستخدم: ';
 export const BRAND_LABEL_PREFIX = 'شعار ';
+
+// Above this text scale the site's name leaves the crowded bar for a line of its own below it,
+// where it wraps instead of shrinking to a letter or two.
+const NAME_OWN_LINE_SCALE = 1.25;
 
 const BRAND_MARK = require('../../assets/images/brand-mark.png');
 
@@ -57,55 +62,69 @@ export function ShellTopBar(props: ShellTopBarProps) {
   const theme = useOrvilaTheme();
   const bar = theme.orvila.topBar;
   const { fontSize } = useTextScale();
+  const nameStyle = [styles.titleText, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }];
+  const ownLine = fontSize(bar.titleSize) / bar.titleSize > NAME_OWN_LINE_SCALE;
   return (
-    // Raised above the page below, so that a button's tooltip bubble is drawn over the page.
-    <View style={styles.layer} {...landmark('banner')}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} statusBarHeight={undefined}>
-        {/* The brand is decoration here: the tabs and pages carry the headings. */}
-        <View style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <BrandImage siteConfig={props.siteConfig} />
-          <Text numberOfLines={1} style={[styles.titleText, { color: bar.foreground, fontSize: fontSize(bar.titleSize), fontWeight: bar.titleWeight }]}>
+    <>
+      {/* Raised above the page below, so that a button's tooltip bubble is drawn over the page. */}
+      <View style={styles.layer} {...landmark('banner')}>
+        <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0 }} statusBarHeight={undefined}>
+          {/* The brand is decoration here: the tabs and pages carry the headings. */}
+          <View style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <BrandImage siteConfig={props.siteConfig} />
+            {ownLine ? null : (
+              <Text numberOfLines={1} style={nameStyle} testID="app-site-name">
+                {props.siteConfig.siteName}
+              </Text>
+            )}
+          </View>
+          {props.userGuideEnabled ? (
+            <AppIconButton
+              icon="book-open-variant"
+              accessibilityLabel={USER_GUIDE_TOOLTIP}
+              color={bar.foreground}
+              onPress={props.onOpenUserGuide}
+              testID="app-user-guide-button"
+            />
+          ) : null}
+          <AppButton
+            mode="text"
+            accessibilityLabel={ACCOUNT_BUTTON_PREFIX + props.accountName}
+            onPress={props.onOpenAccount}
+            textColor={bar.foreground}
+            labelStyle={styles.accountLabel}
+            testID="app-account-button"
+          >
+            {props.accountName}
+          </AppButton>
+          <View>
+            <AppIconButton
+              icon={props.unreadCount ? 'bell-badge-outline' : 'bell-outline'}
+              accessibilityLabel={notificationsLabel(props.unreadCount)}
+              tooltip={NOTIFICATIONS_TOOLTIP}
+              color={bar.foreground}
+              onPress={props.onOpenNotifications}
+              testID="app-notifications-button"
+            />
+            {props.unreadCount ? (
+              // The count is in the button's label; the badge only shows it.
+              <View style={styles.badge} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                <Badge size={18 * Math.min(fontSize(1), 1.3)}>{props.unreadCount > 99 ? '99+' : String(props.unreadCount)}</Badge>
+              </View>
+            ) : null}
+          </View>
+          <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
+        </Appbar.Header>
+      </View>
+      {/* Below the raised bar, so that the bar's menu and tooltips are drawn over it. */}
+      {ownLine ? (
+        <View style={[styles.nameLine, { backgroundColor: bar.background }]} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Text style={nameStyle} testID="app-site-name">
             {props.siteConfig.siteName}
           </Text>
         </View>
-        {props.userGuideEnabled ? (
-          <AppIconButton
-            icon="book-open-variant"
-            accessibilityLabel={USER_GUIDE_TOOLTIP}
-            color={bar.foreground}
-            onPress={props.onOpenUserGuide}
-            testID="app-user-guide-button"
-          />
-        ) : null}
-        <AppButton
-          mode="text"
-          accessibilityLabel={ACCOUNT_BUTTON_PREFIX + props.accountName}
-          onPress={props.onOpenAccount}
-          textColor={bar.foreground}
-          labelStyle={styles.accountLabel}
-          testID="app-account-button"
-        >
-          {props.accountName}
-        </AppButton>
-        <View>
-          <AppIconButton
-            icon={props.unreadCount ? 'bell-badge-outline' : 'bell-outline'}
-            accessibilityLabel={notificationsLabel(props.unreadCount)}
-            tooltip={NOTIFICATIONS_TOOLTIP}
-            color={bar.foreground}
-            onPress={props.onOpenNotifications}
-            testID="app-notifications-button"
-          />
-          {props.unreadCount ? (
-            // The count is in the button's label; the badge only shows it.
-            <View style={styles.badge} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <Badge size={18 * Math.min(fontSize(1), 1.3)}>{props.unreadCount > 99 ? '99+' : String(props.unreadCount)}</Badge>
-            </View>
-          ) : null}
-        </View>
-        <MoreMenu color={bar.foreground} onOpenAccessibility={props.onOpenAccessibility} onSignOut={props.onSignOut} />
-      </Appbar.Header>
-    </View>
+      ) : null}
+    </>
   );
 }
 
@@ -132,6 +151,7 @@ const styles = StyleSheet.create({
   layer: { zIndex: 1 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
   titleText: { flexShrink: 1, textAlign: START_TEXT_ALIGN },
+  nameLine: { paddingHorizontal: 16, paddingBottom: 8 },
   brand: { width: 34, height: 34, borderRadius: 8 },
   accountLabel: { maxWidth: 104 },
   badge: { position: 'absolute', top: 2, right: 2 },

@@ -2,6 +2,7 @@
 // and the checks of the transfer and bank-withdrawal forms. The estimate is only shown for
 // review; the site computes and decides every amount.
 import { decimalText, entry, hasValue, mapOf, textValue, type JsonObject } from '../api/payload';
+import { POINTS, POINTS_OBLIQUE, countWordsOf } from '../language/arabic_counts';
 import { readTypedAmount, typedDigits, type TypedNumberProblem } from './typed_number';
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -93,8 +94,8 @@ export function withdrawalTerms(withdrawal: JsonObject): string {
   return [
     `طريقة الاستلام: ${t('method')}`,
     `العملة: ${currency}`,
-    `معدل التحويل: كل ${t('points_per_unit')} نقطة = وحدة واحدة من ${currency}`,
-    `الحد الأدنى: ${t('minimum_points')} نقطة`,
+    `معدل التحويل: كل ${countWordsOf(t('points_per_unit'), POINTS_OBLIQUE)} = وحدة واحدة من ${currency}`,
+    `الحد الأدنى: ${countWordsOf(t('minimum_points'), POINTS)}`,
     feeLine,
     'الطلب للمراجعة؛ لا يتم صرف مبلغ نقدي تلقائيًا.',
   ].join('\n');
@@ -163,7 +164,7 @@ export function reviewWithdrawal(withdrawal: JsonObject, form: WithdrawalForm): 
   if (!amount.ok) return { ok: false, message: 'أدخل عدد نقاط صالحًا.' };
   const { text: points, value } = amount;
   const minimum = parseReal(entry(w, 'minimum_points')) ?? 0;
-  if (value < minimum) return { ok: false, message: `الحد الأدنى لطلب السحب هو ${realText(minimum)} نقطة.` };
+  if (value < minimum) return { ok: false, message: `الحد الأدنى لطلب السحب هو ${countWordsOf(realText(minimum), POINTS)}.` };
   const rate = parseReal(entry(w, 'points_per_unit')) ?? 0;
   const feeValue = parseReal(entry(w, 'fee_amount')) ?? 0;
   const feeType = textValue(entry(w, 'fee_type'), 'none');
@@ -212,7 +213,7 @@ export function firstPresentText(record: JsonObject, keys: readonly string[]): s
 export function walletSuccessMessage(answer: JsonObject): string {
   const message = textValue(entry(answer, 'message'));
   if (message) return message;
-  if (hasValue(answer, 'balance')) return `اكتملت العملية. الرصيد الجديد: ${textValue(entry(answer, 'balance'))} نقطة.`;
+  if (hasValue(answer, 'balance')) return `اكتملت العملية. الرصيد الجديد: ${countWordsOf(textValue(entry(answer, 'balance')), POINTS)}.`;
   return 'تم استلام طلبك.';
 }
 

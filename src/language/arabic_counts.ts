@@ -45,8 +45,8 @@ function digits(count: number): string {
 export function countWords(count: number, forms: CountForms, shown?: string): string {
   const written = shown ?? digits(count);
   const category = countCategory(count);
-  // A sign cannot be said by a noun alone: "-1" keeps its digits.
-  const signed = count < 0;
+  // A sign cannot be said by a noun alone: "-1" and "+2" keep their digits.
+  const signed = count < 0 || /^[+-]/.test(written);
   switch (category) {
     case 'zero':
       return forms.zero ?? `${written} ${forms.other}`;
@@ -64,13 +64,13 @@ const NUMBER_TEXT = /^[+-]?(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d+)?$/;
 
 /**
  * A count the site sent (a number, or its text): said with the agreeing noun, its digits as the
- * site wrote them. A value that is not a number keeps its text and takes the singular.
+ * site wrote them. A value that is not a number ("غير محدد") is its text alone.
  */
 export function countWordsOf(value: unknown, forms: CountForms): string {
   if (typeof value === 'number' && Number.isFinite(value)) return countWords(value, forms);
   const text = value === null || value === undefined ? '' : String(value).trim();
   if (NUMBER_TEXT.test(text)) return countWords(Number(text.replace(/,/g, '')), forms, text);
-  return text === '' ? '' : `${text} ${forms.other}`;
+  return text;
 }
 
 // The phrases the application counts, each in the case its sentences need. "Oblique" forms follow
@@ -100,8 +100,7 @@ export const RESULTS: CountForms = { one: 'نتيجة واحدة', two: 'نتي�
 export const POINTS: CountForms = { one: 'نقطة واحدة', two: 'نقطتان', few: 'نقاط', many: 'نقطة', other: 'نقطة' };
 export const POINTS_OBLIQUE: CountForms = { one: 'نقطة واحدة', two: 'نقطتين', few: 'نقاط', many: 'نقطة', other: 'نقطة' };
 
-/** After "من" in "الصفحة 2 من 5 صفحات". */
-export const PAGES_OBLIQUE: CountForms = { one: 'صفحة واحدة', two: 'صفحتين', few: 'صفحات', many: 'صفحة', other: 'صفحة' };
+export const REQUESTS: CountForms = { one: 'طلب واحد', two: 'طلبان', few: 'طلبات', many: 'طلبًا', other: 'طلب' };
 
 /** After "من" in "المعروض: 3 من أصل 12 مهمة". */
 export const TASKS_OBLIQUE: CountForms = { one: 'مهمة واحدة', two: 'مهمتين', few: 'مهام', many: 'مهمة', other: 'مهمة' };

@@ -1,7 +1,6 @@
 // Dates the site sends, said in Arabic as a person would: "قبل 5 دقائق", "أمس الساعة 9:30 مساءً",
 // "19 ديسمبر", "19 ديسمبر 2025". The engine on Android formats dates (Intl.DateTimeFormat.format)
 // but has no relative-time or plural rules, so those are this module's own, the same everywhere.
-import { textValue } from '../api/payload';
 import { HOURS_OBLIQUE, MINUTES_OBLIQUE, countWords } from './arabic_counts';
 
 /** A date the site sent: an instant, or a calendar day without a time of day. */
@@ -71,8 +70,12 @@ function wallOf(ms: number, zone: Zone): Wall {
 export interface ParseOptions {
   /** The value may be a Unix time in seconds (a number, or a text of digits). */
   unix?: boolean;
+  /** A time without a zone is UTC (WordPress's `date_gmt`, fields named `…_utc`), not local time. */
+  utc?: boolean;
   zone?: Zone;
 }
+
+const UTC: Zone = { offsetAt: () => 0 };
 
 /** A date-time the site sent, or null when it is not in a form the readers accept. */
 export function parseSiteDate(value: unknown, options: ParseOptions = {}): SiteDate | null {
@@ -99,7 +102,7 @@ export function parseSiteDate(value: unknown, options: ParseOptions = {}): SiteD
   // A leap second reads as the last moment of its minute.
   const wall = second === 60 ? utcOf(year, month, day, hour, minute, 59, 999) : utcOf(year, month, day, hour, minute, second, fractionMs);
   let ms: number;
-  if (offset === undefined) ms = wallToInstant(wall, zone);
+  if (offset === undefined) ms = wallToInstant(wall, options.utc ? UTC : zone);
   else if (offset.toUpperCase() === 'Z') ms = wall;
   else {
     const sign = offset[0] === '-' ? -1 : 1;
@@ -190,11 +193,11 @@ export function sayDate(date: SiteDate, options: SayOptions = {}): string {
 export interface DateWordsOptions extends SayOptions, ParseOptions {}
 
 /**
- * A value the site sent as a date, in Arabic words; a value that does not parse is given back as
- * its text, as sent. Never throws.
+ * A value the site sent as a date, in Arabic words; a text or number that does not parse is given
+ * back as sent (trimmed), anything else as empty. Never throws.
  */
 export function dateWords(value: unknown, options: DateWordsOptions = {}): string {
-  const text = textValue(value);
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
   try {
     const date = parseSiteDate(value, options);
     return date === null ? text : sayDate(date, options);

@@ -5,8 +5,8 @@ export interface LiveSocketHandlers {
   /** A text frame as a string, a binary frame as its bytes. */
   onMessage(data: string | Uint8Array): void;
   onError(): void;
-  /** The end of the stream, whoever closed it. */
-  onClose(): void;
+  /** The end of the stream, whoever closed it, with the close frame's code and reason when one came. */
+  onClose(code?: number, reason?: string): void;
 }
 
 export interface LiveSocket {

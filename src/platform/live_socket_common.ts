@@ -17,10 +17,10 @@ export const openWebSocket: LiveSocketFactory = (url: string, handlers: LiveSock
   socket.onerror = () => {
     if (!ended) handlers.onError();
   };
-  socket.onclose = () => {
+  socket.onclose = (event: CloseEvent) => {
     if (ended) return;
     ended = true;
-    handlers.onClose();
+    handlers.onClose(event.code, event.reason);
   };
   return {
     send(text: string) {

@@ -12,7 +12,7 @@ import { createNodeHttpTransport, type NodeHttpTransport } from '../../platform/
 import type { LiveSocketFactory } from '../../platform/live_socket';
 import { AiConsent } from '../ai_consent';
 import { ApiClient, ApiFailure } from '../api_client';
-import { GeminiLiveSession, LIVE_STATUS } from '../gemini_live_session';
+import { GeminiLiveSession, goingAwayStatus, LIVE_STATUS } from '../gemini_live_session';
 import { strippedPicture } from '../../platform/picture_strip';
 
 const nodeSockets: LiveSocketFactory = (url, handlers) => {
@@ -21,7 +21,7 @@ const nodeSockets: LiveSocketFactory = (url, handlers) => {
   ws.on('open', () => handlers.onOpen());
   ws.on('message', (data: ArrayBuffer | string, isBinary: boolean) => handlers.onMessage(isBinary ? new Uint8Array(data as ArrayBuffer) : String(Buffer.from(data as ArrayBuffer))));
   ws.on('error', () => handlers.onError());
-  ws.on('close', () => handlers.onClose());
+  ws.on('close', (code: number, reason: Buffer) => handlers.onClose(code, reason.toString()));
   return { send: (text) => ws.send(text), close: (code, reason) => ws.close(code, reason) };
 };
 
@@ -129,7 +129,8 @@ describe('a live conversation with the emulator', () => {
     const { session, recorder, player, proof, capability } = await liveSession(statuses, replies);
     await session.start(capability?.maxSessionSeconds, proof, capability?.ready);
     expect(statuses.at(-1)).toBe('متصل. تحدث الآن؛ تنتهي الجلسة خلال 120 ثانية كحد أقصى.');
-    for (let i = 0; i < 10; i += 1) recorder.emit(new Uint8Array(3001).fill(i));
+    // A quiet room: nothing speaks over the reply.
+    for (let i = 0; i < 10; i += 1) recorder.emit(new Uint8Array(3001).fill(i % 3));
     await until(() => replies.includes(true));
     expect(player.played).toEqual([]);
     const stats = devsite.control.state().live.stats;
@@ -146,16 +147,42 @@ describe('a live conversation with the emulator', () => {
   });
 
   it.each([
-    ['goAway', LIVE_STATUS.serviceEnded],
-    ['malformed', LIVE_STATUS.socketFailed],
-  ] as const)('stops when the emulator sends %s', async (mode, status) => {
+    ['goAway', [goingAwayStatus(1), LIVE_STATUS.socketClosed]],
+    ['malformed', [LIVE_STATUS.socketFailed]],
+    ['fault', [LIVE_STATUS.serviceFault]],
+  ] as const)('ends as the emulator in mode %s makes it, saying why', async (mode, said) => {
     devsite.control.apply({ live: { mode } });
     const statuses: string[] = [];
     const { session, recorder, proof, capability } = await liveSession(statuses, []);
     await session.start(capability?.maxSessionSeconds, proof, capability?.ready);
-    await until(() => statuses.at(-1) === status);
+    await until(() => !session.isActive);
+    expect(statuses.slice(-said.length)).toEqual(said);
     expect(recorder.capturing).toBe(false);
-    expect(session.isActive).toBe(false);
+  });
+
+  it('a reply the member speaks over stops, says why, and what was said is answered after the mute', async () => {
+    const statuses: string[] = [];
+    const replies: boolean[] = [];
+    const { session, recorder, proof, capability } = await liveSession(statuses, replies);
+    await session.start(capability?.maxSessionSeconds, proof, capability?.ready);
+    // Loud speech (a square wave of amplitude 8000): enough to be answered, then more over the reply.
+    const speech = (bytes: number) => {
+      const pcm = new Uint8Array(bytes);
+      for (let i = 0; i + 1 < bytes; i += 2) {
+        const v = (i / 2) % 40 < 20 ? 8000 : -8000;
+        pcm[i] = v & 0xff;
+        pcm[i + 1] = (v >> 8) & 0xff;
+      }
+      return pcm;
+    };
+    recorder.emit(speech(12_800));
+    recorder.emit(speech(8_192));
+    await until(() => statuses.includes(LIVE_STATUS.replyInterrupted));
+    expect(devsite.control.state().live.stats.interruptions).toBe(1);
+    expect(replies).toEqual([]);
+    await session.setMicrophoneMuted(true);
+    await until(() => replies.includes(true));
+    await session.dispose();
   });
 
   it('drops an oversized reply with its status', async () => {

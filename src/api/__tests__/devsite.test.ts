@@ -267,3 +267,23 @@ describe('fault switches', () => {
     expect(JSON.parse(answer.body.toString('utf8')).ok).toBe(true);
   });
 });
+
+describe('list lookups and paging', () => {
+  const get = async (route: string) => json(await send(`${site.origin}/wp-json/orvila/v3${route}`));
+
+  it('finds one post by its slug and one product by its id', async () => {
+    const post = await get('/public/posts?slug=winter-workshop');
+    expect(post.items.map((p: { id: number; link: string }) => [p.id, p.link])).toEqual([[12, `${site.origin}/winter-workshop/`]]);
+    expect((await get('/public/products?include=102')).items.map((p: { id: number }) => p.id)).toEqual([102]);
+  });
+
+  it('pages the tools catalog, its first page holding no AI tool once the archive stands before them', async () => {
+    await fetch(`${site.origin}/__control`, { method: 'POST', body: JSON.stringify({ toolsArchive: 25 }) });
+    const first = await get('/public/catalogs/tools?page=1&per_page=20');
+    expect([first.items.length, first.total, first.total_pages, first.has_more]).toEqual([20, 35, 2, true]);
+    expect(first.items.some((i: { ai_tool?: string }) => i.ai_tool)).toBe(false);
+    const second = await get('/public/catalogs/tools?page=2&per_page=20');
+    expect(second.items.filter((i: { ai_tool?: string }) => i.ai_tool).length).toBe(7);
+    expect(second.has_more).toBe(false);
+  });
+});

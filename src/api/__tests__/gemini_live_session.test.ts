@@ -2,7 +2,7 @@
 import { fakeLiveSockets, FakeMemoryAudioPlayer, FakePcmRecorder, type FakeLiveSocket } from '../../platform/fakes';
 import { SiteAiConsentProof } from '../ai_capabilities';
 import { ApiFailure } from '../api_failure';
-import { connectedStatus, GeminiLiveSession, LIVE_STATUS, timeLimitStatus, type LiveSiteClient } from '../gemini_live_session';
+import { connectedStatus, GeminiLiveSession, goingAwayStatus, LIVE_STATUS, timeLimitStatus, type LiveSiteClient } from '../gemini_live_session';
 
 const PROOF = SiteAiConsentProof.of('live', 'gemini', 'gemini-3.8-live', '4');
 const NOW = Date.UTC(2026, 11, 20, 9, 0, 0);
@@ -152,15 +152,57 @@ describe('starting', () => {
     expect(s.recorder.capturing).toBe(false);
   });
 
-  it('a stop while the token is fetched leaves nothing open', async () => {
-    const s = setup();
-    const started = s.session.start(90, PROOF, true).catch((e: ApiFailure) => e.message);
-    await Promise.resolve();
+  it.each([
+    ['the token is fetched', async (s: Setup) => { await Promise.resolve(); return s.sockets.sockets.length; }],
+    ['the socket is opening', async () => { await settle(); return 1; }],
+    ['the setup is awaited', async (s: Setup) => { await settle(); s.sockets.last?.handlers.onOpen(); await settle(); return 1; }],
+  ])('a stop while %s cancels at once: the socket closes, nothing is captured, and it says so', async (_name, reach) => {
+    const s = setup({ autoOpen: false });
+    let outcome = 'pending';
+    const started = s.session.start(90, PROOF, true).then(() => { outcome = 'resolved'; }, (e: ApiFailure) => { outcome = e.message; });
+    const sockets = await reach(s);
     await s.session.stop();
-    expect(await started).toBe(LIVE_STATUS.pageClosed);
-    expect(s.tokenRequests.length).toBeLessThanOrEqual(1);
-    expect(s.sockets.sockets).toHaveLength(0);
+    await settle();
+    // No time-out is waited out: the start is over before the clock moves.
+    expect(outcome).toBe('resolved');
+    await started;
+    expect(s.sockets.sockets).toHaveLength(sockets);
+    for (const socket of s.sockets.sockets) expect(socket.closed).not.toBeNull();
+    expect(s.statuses.at(-1)).toBe(LIVE_STATUS.cancelled);
+    expect(s.statuses).not.toContain(LIVE_STATUS.timeoutStatus);
     expect(s.recorder.capturing).toBe(false);
+    expect(s.session.isActive).toBe(false);
+  });
+
+  it('a mute pressed while starting holds once the conversation runs, and lifting it opens the microphone', async () => {
+    const s = setup();
+    const started = s.session.start(90, PROOF, true);
+    await settle();
+    await s.session.setMicrophoneMuted(true);
+    s.sockets.last!.handlers.onMessage('{"setupComplete":{}}');
+    await started;
+    expect(s.session.isRunning).toBe(true);
+    expect(s.session.muted).toBe(true);
+    expect(s.recorder.capturing).toBe(false);
+    expect(s.statuses.at(-1)).toBe(`${connectedStatus(60)} ${LIVE_STATUS.mutedBeforeStart}`);
+    // Nothing was said, so no end of audio is sent; the setup is the only message.
+    expect(s.sockets.last!.messages()).toHaveLength(1);
+    await s.session.setMicrophoneMuted(false);
+    expect(s.recorder.capturing).toBe(true);
+    expect(s.statuses.at(-1)).toBe(LIVE_STATUS.unmuted);
+  });
+
+  it('a mute lifted again before the conversation runs leaves the microphone to open with it', async () => {
+    const s = setup();
+    const started = s.session.start(90, PROOF, true);
+    await settle();
+    await s.session.setMicrophoneMuted(true);
+    await s.session.setMicrophoneMuted(false);
+    expect(s.statuses.at(-1)).toBe(LIVE_STATUS.unmutedBeforeStart);
+    s.sockets.last!.handlers.onMessage('{"setupComplete":{}}');
+    await started;
+    expect(s.session.muted).toBe(false);
+    expect(s.recorder.capturing).toBe(true);
   });
 });
 
@@ -262,7 +304,7 @@ describe('replies', () => {
     expect(s.replies).toEqual([true]);
   });
 
-  it('an interruption discards what was collected and stops the player', async () => {
+  it('an interruption discards what was collected, stops the player and says why the reply stopped', async () => {
     const s = setup();
     const socket = await startRunning(s);
     socket.handlers.onMessage(JSON.stringify(audioPart(1000)));
@@ -271,6 +313,13 @@ describe('replies', () => {
     socket.handlers.onMessage(JSON.stringify(turnComplete));
     expect(s.replies).toEqual([]);
     expect(s.player.stops).toBe(stops + 1);
+    expect(s.statuses.at(-1)).toBe(LIVE_STATUS.replyInterrupted);
+    // The next turn is collected as usual.
+    socket.handlers.onMessage(JSON.stringify(audioPart(500)));
+    socket.handlers.onMessage(JSON.stringify({ serverContent: { generationComplete: true } }));
+    socket.handlers.onMessage(JSON.stringify(turnComplete));
+    expect(s.replies).toEqual([true]);
+    expect(s.statuses.filter((t) => t === LIVE_STATUS.replyReady)).toHaveLength(1);
   });
 
   it('a reply survives the end of the conversation', async () => {
@@ -285,12 +334,17 @@ describe('replies', () => {
 
 describe('ending', () => {
   it.each([
-    ['goAway', (socket: FakeLiveSocket) => socket.handlers.onMessage(new TextEncoder().encode('{"goAway":{"timeLeft":"1s"}}')), LIVE_STATUS.serviceEnded],
+    ['goAway without a time left', (socket: FakeLiveSocket) => socket.handlers.onMessage('{"goAway":{}}'), LIVE_STATUS.serviceEnded],
     ['a malformed frame', (socket: FakeLiveSocket) => socket.handlers.onMessage('{not json'), LIVE_STATUS.socketFailed],
     ['a JSON array', (socket: FakeLiveSocket) => socket.handlers.onMessage('[1]'), LIVE_STATUS.socketFailed],
     ['an oversized message', (socket: FakeLiveSocket) => socket.handlers.onMessage(new Uint8Array(1_048_577)), LIVE_STATUS.socketFailed],
     ['a socket error', (socket: FakeLiveSocket) => socket.handlers.onError(), LIVE_STATUS.socketFailed],
     ['the socket closing', (socket: FakeLiveSocket) => socket.handlers.onClose(), LIVE_STATUS.socketClosed],
+    ['a normal close', (socket: FakeLiveSocket) => socket.handlers.onClose(1000, 'session time limit'), LIVE_STATUS.socketClosed],
+    ['a close for bad data', (socket: FakeLiveSocket) => socket.handlers.onClose(1007, 'invalid audio frame'), LIVE_STATUS.serviceRefusedData],
+    ['a close for policy', (socket: FakeLiveSocket) => socket.handlers.onClose(1008, 'quota exceeded'), LIVE_STATUS.serviceRefusedSession],
+    ['a close for an internal error', (socket: FakeLiveSocket) => socket.handlers.onClose(1011, 'Internal error'), LIVE_STATUS.serviceFault],
+    ['an abnormal close', (socket: FakeLiveSocket) => socket.handlers.onClose(1006, ''), LIVE_STATUS.socketFailed],
   ])('%s stops with its status and releases everything', async (_name, act, status) => {
     const s = setup();
     const socket = await startRunning(s);
@@ -300,6 +354,38 @@ describe('ending', () => {
     expect(s.recorder.capturing).toBe(false);
     expect(socket.closed).not.toBeNull();
     expect(s.session.isActive).toBe(false);
+  });
+
+  it('goAway says when the service will end the session, which then ends on its close or its time', async () => {
+    const s = setup();
+    const socket = await startRunning(s);
+    socket.handlers.onMessage(new TextEncoder().encode('{"goAway":{"timeLeft":"2.5s"}}'));
+    expect(s.statuses.at(-1)).toBe(goingAwayStatus(3));
+    expect(s.session.isRunning).toBe(true);
+    jest.advanceTimersByTime(3_600);
+    await settle();
+    expect(s.statuses.at(-1)).toBe(LIVE_STATUS.serviceEnded);
+    expect(s.session.isActive).toBe(false);
+    expect(s.recorder.capturing).toBe(false);
+  });
+
+  it('a reply still arriving when the session ends is said to be cut short, with the reason', async () => {
+    const s = setup();
+    const socket = await startRunning(s);
+    socket.handlers.onMessage(JSON.stringify(audioPart(1000)));
+    socket.handlers.onClose(1011, 'Internal error');
+    await settle();
+    expect(s.statuses.at(-1)).toBe(`${LIVE_STATUS.serviceFault} ${LIVE_STATUS.replyCutShort}`);
+    expect(s.replies).toEqual([]);
+  });
+
+  it('a close during the setup fails the start with what the code means', async () => {
+    const s = setup();
+    const started = s.session.start(90, PROOF, true).catch((e: ApiFailure) => e.message);
+    await settle();
+    s.sockets.last!.handlers.onClose(1008, 'API key not valid');
+    expect(await started).toBe(LIVE_STATUS.serviceRefusedSession);
+    expect(s.statuses.at(-1)).toBe(LIVE_STATUS.serviceRefusedSession);
   });
 
   it('reports only the first of two stops', async () => {

@@ -31,7 +31,9 @@ export function referenceHtmlToPlainText(text: string): string {
     const code = hex !== undefined ? parseInt(hex, 16) : parseInt(dec!, 10);
     return code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : match;
   });
+  // Embeddings and overrides never reach the screen, written as characters or as references.
   return result
+    .replace(/[\u202A-\u202E]/g, '')
     .replace(/[ \t]+/g, ' ')
     .replace(/\n[ \t]+/g, '\n')
     .replace(/\n{3,}/g, '\n\n')

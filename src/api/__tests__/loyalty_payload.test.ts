@@ -112,7 +112,10 @@ describe('labels', () => {
 
   test.each<[object, string]>([
     [{ is_active: false, availability_status: 'upcoming' }, 'تبدأ لاحقًا'],
-    [{ is_active: false, availability_status: 'upcoming', starts_at: '2027-01-15' }, 'تبدأ في 2027-01-15'],
+    [{ is_active: false, availability_status: 'upcoming', starts_at: '2027-01-15' }, 'تبدأ في 15 يناير 2027'],
+    [{ is_active: false, availability_status: 'upcoming', starts_at: '2026-12-20 09:00:00' }, 'تبدأ غدًا الساعة 9:00 صباحًا'],
+    [{ is_active: false, availability_status: 'upcoming', starts_at: '2026-12-19 23:00:00' }, 'تبدأ بعد 30 دقيقة'],
+    [{ is_active: false, availability_status: 'upcoming', starts_at: 'بعد العيد' }, 'تبدأ في بعد العيد'],
     [{ is_active: false }, 'انتهت فترة المهمة'],
     [{ is_active: 'false', claimed: true }, 'مكتملة'],
     [{ pending: true, enrolled: true }, 'بانتظار المراجعة'],
@@ -120,7 +123,7 @@ describe('labels', () => {
     [{ enrolled: true }, 'مسجّلة'],
     [{ enrolled: 'true' }, 'متاحة'],
   ])('task status of %p', (task, expected) => {
-    expect(taskStatus(task)).toBe(expected);
+    expect(taskStatus(task, new Date(2026, 11, 19, 22, 30).getTime())).toBe(expected);
   });
 
   it('labels difficulties, kinds and coupon states with their fallbacks', () => {

@@ -15,7 +15,7 @@ const fullPayload = {
 describe('SiteConfig.fromPayload', () => {
   test('the built-in configuration is the default column with no capabilities', () => {
     expect({ ...SiteConfig.builtIn }).toEqual({
-      siteName: 'orvila',
+      siteName: 'أورفيلا',
       logoUrl: '',
       primaryColor: 0xff29206f,
       accentColor: 0xff5547a0,
@@ -62,8 +62,8 @@ describe('SiteConfig.fromPayload', () => {
     ['blank', '   '],
     ['a number', 5],
     ['an object', { name: 'x' }],
-  ])('a site name given as %s keeps "orvila"', (_name, name) => {
-    expect(SiteConfig.fromPayload({ site: { name } }).siteName).toBe('orvila');
+  ])('a site name given as %s keeps the built-in name', (_name, name) => {
+    expect(SiteConfig.fromPayload({ site: { name } }).siteName).toBe('أورفيلا');
   });
 
   test('the home title is only a string', () => {
@@ -77,7 +77,7 @@ describe('SiteConfig.fromPayload', () => {
     ['too long a name', 'م'.repeat(81)],
   ])('labels with %s fall back to the built-in texts', (_name, bad) => {
     const config = SiteConfig.fromPayload({ site: { name: bad }, home: { title: bad }, tabs: { services: bad, tools: { title: bad }, more: bad } });
-    expect([config.siteName, config.servicesTabTitle, config.toolsTabTitle, config.moreTabTitle]).toEqual(['orvila', 'الخدمات', 'الأدوات', 'المزيد']);
+    expect([config.siteName, config.servicesTabTitle, config.toolsTabTitle, config.moreTabTitle]).toEqual(['أورفيلا', 'الخدمات', 'الأدوات', 'المزيد']);
     expect(config.homeTitle).toBe(bad.length === 81 ? bad : '');
   });
 

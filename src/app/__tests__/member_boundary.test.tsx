@@ -43,7 +43,7 @@ const draftOf = (members: ReturnType<typeof renderApp>['members']) => members.cu
 test('drafts and counts stay with their member; a session the site ends keeps them for that member only', async () => {
   const api = new TwoMemberApi();
   const { members } = renderApp(api);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   const amal = members.current!;
   expect(amal.memberKey).toBe('id:7');
   amal.get(COMMUNITY_DRAFTS).setField('comment:5', 'content', 'مسودة أمل');
@@ -61,14 +61,14 @@ test('drafts and counts stay with their member; a session the site ends keeps th
 
   await act(async () => handed.onSignedOut!());
   await signIn(api, AMAL);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   expect(members.current).toBe(amal);
   expect(draftOf(members)).toBe('مسودة أمل');
 
   // Her own sign-out takes it away.
   await act(async () => handed.onSignedOut!());
   await signIn(api, AMAL);
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   expect(draftOf(members)).toBeUndefined();
 });
 
@@ -81,7 +81,7 @@ test("a member's notice and what waits to be spoken are withdrawn when that memb
   fireEvent.press(screen.getByRole('button', { name: 'أرسل' }));
   expect(screen.getByText('تعذّر تحويل نقاط أمل.')).toBeTruthy();
   view.announcer.titleFocused();
-  view.announcer.announce('رسالة تنتظر دورها');
+  view.announcer.announce({ message: 'رسالة تنتظر دورها', event: 'waiting' });
   await act(async () => view.members.signOut());
   expect(screen.queryByText('تعذّر تحويل نقاط أمل.')).toBeNull();
   await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
@@ -92,7 +92,7 @@ test('a start without a network opens the saved items of the member whose login 
   const api = new TwoMemberApi();
   const { members, vault } = createTestMembers(false);
   const first = renderApp(api, { members });
-  await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروء' });
+  await screen.findByRole('button', { name: 'الإشعارات، 3 إشعارات غير مقروءة' });
   await members.current!.get(SAVED_ITEMS).save({ kind: 'post', id: 4, title: 'مقال أمل المحفوظ', html: '<p>نص</p>', date: '', details: [], link: '', image: '', imageAlt: '', replies: [] });
   first.unmount();
 
@@ -104,7 +104,8 @@ test('a start without a network opens the saved items of the member whose login 
   const second = renderApp(api, { members: again, connectivity });
   expect(await screen.findByText('أنت غير متصل؛ تعرض المحفوظات فقط')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'المحفوظات للقراءة لاحقًا' }));
-  expect(await screen.findByLabelText(/مقال أمل المحفوظ/)).toBeTruthy();
+  expect(await screen.findByRole('header', { name: 'عنصر محفوظ واحد' })).toBeTruthy();
+  expect(screen.getByText('مقال أمل المحفوظ', { includeHiddenElements: true })).toBeTruthy();
   second.unmount();
 
   // Signed out: the phone no longer knows whose login it held, and opens nobody's scope.

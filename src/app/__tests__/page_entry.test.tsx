@@ -20,18 +20,3 @@ test('a page in a chunk of its own is drawn when the chunk arrives; a failed fet
   expect(await screen.findByRole('header', { name: 'دليل الاستخدام' })).toBeTruthy();
   expect(attempts).toBe(2);
 });
-
-test('a page fetched ahead is fetched once and drawn from that fetch; a fetch ahead that failed is made again on opening', async () => {
-  let attempts = 0;
-  const load = () => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ Guide }));
-  const entry = lazyPage('UserGuidePage', load, (m) => m.Guide);
-  entry.preload();
-  await Promise.resolve();
-  await Promise.resolve();
-  entry.preload();
-  expect(attempts).toBe(2);
-  const Page = entry.getComponent();
-  renderWithProviders(<Page />, { api: createFakeApi({}) });
-  expect(await screen.findByRole('header', { name: 'دليل الاستخدام' })).toBeTruthy();
-  expect(attempts).toBe(2);
-});

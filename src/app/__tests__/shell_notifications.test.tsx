@@ -30,9 +30,9 @@ class NotifiedApi extends FakeShellApi {
 test('the bell carries the unread count, opens the notifications, and follows what was marked there', async () => {
   const api = new NotifiedApi();
   renderApp(api);
-  const bell = await screen.findByRole('button', { name: 'الإشعارات، 2 غير مقروء' });
+  const bell = await screen.findByRole('button', { name: 'الإشعارات، إشعاران غير مقروءين' });
   fireEvent.press(bell);
-  expect(await screen.findByText('لديك 2 إشعار غير مقروء.')).toBeTruthy();
+  expect(await screen.findByText('لديك إشعاران غير مقروءين.')).toBeTruthy();
   expect(rootNavigation.getCurrentRoute()?.name).toBe('NotificationsPage');
   fireEvent.press(screen.getByRole('button', { name: 'تمييز الكل كمقروء' }));
   expect(await screen.findByText('كل الإشعارات مقروءة.')).toBeTruthy();

@@ -17,8 +17,6 @@ export interface PageEntry {
   name: string;
   getComponent: () => AnyComponent;
   options?: NativeStackNavigationOptions | ((props: { route: RouteProp<ParamListBase, string> }) => NativeStackNavigationOptions);
-  /** Fetches the page's module now, before it is first opened (a failed fetch is tried again on opening). */
-  preload: () => void;
 }
 
 /** Metro's import() carries the module at once when it is already in the bundle. */
@@ -64,19 +62,12 @@ function chunkPage<M>(load: () => Promise<M>, pick: (module: M) => AnyComponent,
  */
 export function lazyPage<M>(name: string, load: () => Promise<M>, pick: (module: M) => AnyComponent, options?: PageEntry['options']): PageEntry {
   let wrapped: AnyComponent | null = null;
-  let fetched: Imported<M> | null = null;
-  const fetchModule = () => (fetched ??= load() as Imported<M>);
   return {
     name,
     options,
-    preload: () => {
-      fetchModule().catch(() => {
-        fetched = null;
-      });
-    },
     getComponent: () => {
       if (!wrapped) {
-        const loading = fetchModule();
+        const loading = load() as Imported<M>;
         const ready = loading._result;
         wrapped = bodyOf(name, ready !== undefined && !(ready instanceof Promise) ? pick(ready) : chunkPage(load, pick, loading));
       }

@@ -58,6 +58,11 @@ describe('parseSiteDate', () => {
     expect(date === null ? null : date.kind === 'instant' ? date.ms : 'day').toBe(expected);
   });
 
+  test('a time without a zone is UTC where the field says so', () => {
+    expect(parseSiteDate('2026-12-19 10:00:00', { utc: true, zone: RIYADH })).toEqual({ kind: 'instant', ms: Date.UTC(2026, 11, 19, 10) });
+    expect(parseSiteDate('2026-12-19T10:00:00+01:00', { utc: true, zone: RIYADH })).toEqual({ kind: 'instant', ms: Date.UTC(2026, 11, 19, 9) });
+  });
+
   test('a date alone is a calendar day, whatever the zone', () => {
     expect(parseSiteDate('2024-02-29', { zone: NEW_YORK })).toEqual({ kind: 'day', year: 2024, month: 2, day: 29 });
   });

@@ -11,6 +11,7 @@ import type { JsonObject } from '../../api/payload';
 import type { MemberScopes } from '../../member/member_scope';
 import { SAVED_ITEMS } from '../components';
 import { ContentBrowserPage } from '../content/content_browser_page';
+import { ForumInteractiveTopicPage } from '../forum/forum_topic_page';
 import { PostCommentsPage } from '../content/post_comments_page';
 import { AchievementsPage } from '../loyalty/achievements_page';
 import { TasksPage } from '../loyalty/tasks_page';
@@ -48,6 +49,12 @@ function loyaltyApi() {
       if (source === 'categories') return { items: [] };
       return { ok: true, available: true, rules: [{ title: 'تسجيل الدخول', description: 'كل يوم', points: 5 }] };
     }),
+    getForumTopic: jest.fn(async () => ({
+      topic: { title: 'قراءة الجداول', content: '<p>سؤال</p>', can_reply: true },
+      replies: [{ id: 1, author: 'سلمى', date: '2026-12-19 21:02', content: '<p>جرّب <a href="https://video.example/guide">الدليل</a></p>' }],
+      page: 1,
+      total_pages: 1,
+    })),
     getPostComments: jest.fn(async () => ({ items: [{ id: 1, author: 'أمل', date: '2026-12-19 21:02', content: '<p>شكرًا على <b>الدليل</b>.</p>' }] })),
     getTransferHistory: jest.fn(async () => ({ available: true, transfers: [{ direction: 'sent', amount: 40, counterparty: 'سلمى', status: 'completed', created_at: '2026-12-19' }] })),
   });
@@ -68,8 +75,10 @@ interface Case {
   sentence: string | RegExp;
   opens: string | null;
   actions: string[];
-  /** In the other reading: the button each action's row offers, by its spoken name. */
-  buttons?: Record<string, string | RegExp>;
+  /** In the other reading: the control each action stands for, by its role and spoken name (a button by default). */
+  buttons?: Record<string, string | RegExp | { role: 'link'; name: string }>;
+  /** Actions whose control is elsewhere on the screen (tested with their screen). */
+  elsewhere?: string[];
 }
 
 async function shown(ui: React.ReactElement, listReading: ListReading, tab?: string, members?: MemberScopes) {
@@ -92,7 +101,7 @@ const CASES: Case[] = [
   { kind: 'a request', show: tasks('الطلبات'), sentence: 'هدية، الحالة: بانتظار المراجعة', opens: 'LoyaltyRequestDetailPage', actions: [] },
   { kind: 'a way of earning', show: tasks('قواعد الكسب'), sentence: 'تسجيل الدخول، كل يوم، النقاط المعلنة: 5', opens: null, actions: [] },
   { kind: 'a coupon', show: (r) => shown(<WalletPage />, r, 'القسائم'), sentence: /^قسيمة الخريف، الحالة: .+، القيمة المسجلة: 30$/, opens: null, actions: [] },
-  { kind: 'a points entry', show: (r) => shown(<WalletPage />, r, 'سجل النقاط'), sentence: /^مقابل تسجيل الدخول، المقدار المسجّل: 5 نقطة، التاريخ: /, opens: null, actions: [] },
+  { kind: 'a points entry', show: (r) => shown(<WalletPage />, r, 'سجل النقاط'), sentence: /^مقابل تسجيل الدخول، المقدار المسجّل: 5 نقاط، التاريخ: /, opens: null, actions: [] },
   { kind: 'a transfer', show: (r) => shown(<WalletPage />, r, 'تحويل'), sentence: /^إلى سلمى، 40 نقطة · الحالة: مكتمل/, opens: null, actions: [] },
   { kind: 'an order', show: (r) => shown(<OrdersPage />, r), sentence: 'طلب رقم 1043، الحالة: مكتمل، الإجمالي المسجّل: 12.5', opens: null, actions: [] },
   {
@@ -109,6 +118,15 @@ const CASES: Case[] = [
     opens: 'ForumInteractiveTopicPage',
     actions: [],
   },
+  {
+    kind: 'a forum reply',
+    show: (r) => shown(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, r),
+    sentence: /^سلمى، تاريخ الرد: .+، جرّب الدليل$/,
+    opens: null,
+    actions: ['فتح الرابط: الدليل', 'إضافة رد'],
+    buttons: { 'فتح الرابط: الدليل': { role: 'link', name: 'الدليل' } },
+    elsewhere: ['إضافة رد'],
+  },
   { kind: 'a comment', show: (r) => shown(<PostCommentsPage route={{ params: { postId: 4 } }} />, r), sentence: /^أمل، .+، شكرًا على الدليل$/, opens: null, actions: [] },
   {
     kind: 'a saved item',
@@ -124,6 +142,7 @@ const CASES: Case[] = [
 function effects(view: Awaited<ReturnType<Case['show']>>) {
   return {
     page: view.navigationRef.getCurrentRoute()?.name,
+    opened: [...view.urlOpener.opened, ...view.inAppBrowser.opened],
     announcements: [...view.announcements],
     cues: [...(view.soundBackend?.played ?? [])],
     felt: [...((view as { haptics?: { played: string[] } }).haptics?.played ?? [])],
@@ -138,7 +157,7 @@ const settle = () => act(async () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe.each(CASES)('$kind', ({ show, sentence, opens, actions, buttons }) => {
+describe.each(CASES)('$kind', ({ show, sentence, opens, actions, buttons, elsewhere = [] }) => {
   test('is one stop read by its sentence, offering what it allows', async () => {
     await show('single');
     const row = await findRow(sentence);
@@ -146,7 +165,7 @@ describe.each(CASES)('$kind', ({ show, sentence, opens, actions, buttons }) => {
     expect(rowActions(row)).toEqual(actions);
   });
 
-  const moves = [...(opens ? ['open'] : []), ...actions];
+  const moves = [...(opens ? ['open'] : []), ...actions.filter((action) => !elsewhere.includes(action))];
   if (moves.length > 0) {
     test.each(moves)('"%s" does what its button does', async (move) => {
       const single = await show('single');
@@ -158,8 +177,9 @@ describe.each(CASES)('$kind', ({ show, sentence, opens, actions, buttons }) => {
       single.unmount();
 
       const parts = await show('buttons');
-      const name = buttons?.[move] ?? (move === 'open' ? sentence : move);
-      fireEvent.press(await screen.findByRole('button', { name }));
+      const control = buttons?.[move] ?? (move === 'open' ? sentence : move);
+      const { role, name } = typeof control === 'object' && 'role' in control ? control : { role: 'button' as const, name: control };
+      fireEvent.press(await screen.findByRole(role, { name }));
       await settle();
       expect(byAction).toEqual(effects(parts));
       if (opens && move === 'open') expect(byAction.page).toBe(opens);

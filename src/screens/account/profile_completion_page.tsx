@@ -180,7 +180,7 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
             testID="profile-completion-last"
           />
           {errorMessage ? (
-            <StatusText style={{ color: theme.colors.error }} announceKey={`completion-failure-${failures}`}>
+            <StatusText style={{ color: theme.colors.error }} announceEvent={`completion-failure-${failures}`}>
               {errorMessage}
             </StatusText>
           ) : null}

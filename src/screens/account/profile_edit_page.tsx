@@ -199,7 +199,7 @@ export function ProfileEditPage({ profile: given, onSaved }: ProfileEditPageProp
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <InfoBanner message={PROFILE_EDIT_NOTICE} icon="lock-outline" announce={false} />
-      {errorMessage ? <InfoBanner message={errorMessage} icon="alert-circle-outline" announce tone="error" announceKey={`failure-${failures}`} /> : null}
+      {errorMessage ? <InfoBanner message={errorMessage} icon="alert-circle-outline" announce tone="error" announceEvent={`failure-${failures}`} /> : null}
       <CountedField label={DISPLAY_NAME_LABEL} value={displayName} onChangeText={setDisplayName} limit={NAME_LIMIT} />
       <CountedField label={FIRST_NAME_LABEL} value={firstName} onChangeText={setFirstName} limit={NAME_LIMIT} />
       <CountedField label={LAST_NAME_LABEL} value={lastName} onChangeText={setLastName} limit={NAME_LIMIT} />

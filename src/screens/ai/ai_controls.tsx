@@ -1,13 +1,18 @@
 // Building blocks of the AI tool screens: the consent check box, a labelled choice group, a text
 // field with its character count, the status line and the result.
-import React, { useRef } from 'react';
+import React, { useId, useRef } from 'react';
 import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { CHARACTERS_OBLIQUE, countWords } from '../../language/arabic_counts';
 import { AppTextField, DecorativeIcon, headingProps, LiveRegion, START_TEXT_ALIGN, useFocusAfterChange, useOrvilaTheme, useTap, webOnly } from '../components';
 import type { Choice } from './ai_tool_texts';
 
-/** The consent box: control at the leading side, title as its name, the disclosure below. */
+/**
+ * The consent box: control at the leading side, title as its name, the disclosure below. Consent
+ * must be informed: the box is read with its disclosure (provider, model, setting's version) as
+ * its description, not its title alone.
+ */
 export function ConsentBox({
   title,
   subtitle,
@@ -25,6 +30,7 @@ export function ConsentBox({
 }) {
   const theme = useOrvilaTheme();
   const tap = useTap();
+  const disclosureId = `consent-disclosure-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
   return (
     <View style={styles.consent}>
@@ -33,10 +39,12 @@ export function ConsentBox({
         disabled={disabled}
         accessibilityRole="checkbox"
         accessibilityLabel={title}
+        // TalkBack reads the hint after the name and state; the web takes the text itself.
+        accessibilityHint={Platform.OS === 'web' ? undefined : subtitle}
         accessibilityState={{ checked, disabled }}
         aria-checked={checked}
         aria-disabled={disabled}
-        {...webOnly({ role: 'checkbox' as const })}
+        {...webOnly({ role: 'checkbox' as const, 'aria-describedby': disclosureId })}
         testID={testID}
         style={styles.consentRow}
       >
@@ -49,7 +57,7 @@ export function ConsentBox({
           </Text>
         </View>
       </TouchableRipple>
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant, textAlign: START_TEXT_ALIGN }}>
+      <Text variant="bodySmall" nativeID={disclosureId} style={{ color: theme.colors.onSurfaceVariant, textAlign: START_TEXT_ALIGN }}>
         {subtitle}
       </Text>
     </View>
@@ -160,7 +168,7 @@ export function CountedField({
       />
       <Text
         variant="bodySmall"
-        accessibilityLabel={`${count} من ${max} حرفًا`}
+        accessibilityLabel={`${count} من ${countWords(max, CHARACTERS_OBLIQUE)}`}
         style={{ color: theme.colors.onSurfaceVariant, textAlign: Platform.OS === 'web' ? 'left' : 'right' }}
       >
         {`${count} من ${max}`}

@@ -1,10 +1,11 @@
 // The actions of the built-in tool screen: run the tool, or start, mute and stop a live
 // conversation; play what came back only when the member asks.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, LiveRegion, START_TEXT_ALIGN, focusElement } from '../components';
+import { AppButton, LiveRegion, START_TEXT_ALIGN, focusElement, useFocusAfterChange } from '../components';
+import { useLatestRef } from '../components/refs';
 import { T } from './ai_tool_texts';
 
 export interface LiveActions {
@@ -36,6 +37,10 @@ export function SubmitActions({
   audio: { playing: boolean; onToggle: () => void } | null;
 }) {
   const swap = useLiveSwapFocus(live.active);
+  // Playing the last reply takes its button away: the focus goes to the control before it.
+  const [replayed, setReplayed] = useState(0);
+  const replyShown = useLatestRef(live.replyAvailable);
+  useFocusAfterChange(replayed, () => (replyShown.current ? null : (live.active ? swap.stop : swap.start).current));
   if (tool === 'live') {
     const stopLabel = busy ? T.cancelLive : T.stopLive;
     const muteLabel = live.muted ? T.unmute : T.mute;
@@ -64,7 +69,10 @@ export function SubmitActions({
           </AppButton>
         )}
         {live.replyAvailable ? (
-          <AppButton accessibilityLabel={T.playLiveReply} mode="contained-tonal" icon="play" onPress={live.onPlayReply} testID="ai-live-play">
+          <AppButton accessibilityLabel={T.playLiveReply} mode="contained-tonal" icon="play" onPress={() => {
+            setReplayed((n) => n + 1);
+            live.onPlayReply();
+          }} testID="ai-live-play">
             {T.playLiveReply}
           </AppButton>
         ) : null}

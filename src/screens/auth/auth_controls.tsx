@@ -19,6 +19,8 @@ export interface QuietButtonProps {
   mode?: AppButtonProps['mode'];
   icon?: AppButtonProps['icon'];
   disabled?: boolean;
+  /** Busy with its own action (its label the busy one). */
+  loading?: boolean;
   onPress?: () => void;
   style?: AppButtonProps['style'];
   labelStyle?: AppButtonProps['labelStyle'];
@@ -105,9 +107,9 @@ export function ViewTitle({ title, subtitle, focusRef }: { title: string; subtit
 }
 
 /** The last failure of the view, announced when it appears or changes. */
-export function ErrorBanner({ message, announceKey }: { message: string | null; announceKey?: string }) {
+export function ErrorBanner({ message, announceEvent }: { message: string | null; announceEvent?: string }) {
   if (!message) return null;
-  return <InfoBanner message={message} icon="alert-circle-outline" announce tone="error" testID="auth-error-banner" announceKey={announceKey} />;
+  return <InfoBanner message={message} icon="alert-circle-outline" announce tone="error" testID="auth-error-banner" announceEvent={announceEvent} />;
 }
 
 /** A success notice with a check mark, announced when it appears. */

@@ -1,5 +1,7 @@
 // The sign-in and registration form's fields and their checks, run when the form is submitted.
 
+import { CHARACTERS_OBJECT, CHARACTERS_OBLIQUE, countWords } from '../../language/arabic_counts';
+
 export type AuthFormMode = 'login' | 'register';
 
 export interface AuthFields {
@@ -30,8 +32,8 @@ export const EMAIL_INVALID = 'أدخل بريدًا إلكترونيًا صال�
 export const PASSWORD_REQUIRED = 'أدخل كلمة المرور.';
 export const CONFIRMATION_MISMATCH = 'تأكيد كلمة المرور غير مطابق.';
 
-export const passwordTooShort = (minLength: number) => `يجب أن تتكون كلمة المرور من ${minLength} أحرف على الأقل.`;
-export const passwordHint = (minLength: number) => `استخدم ${minLength} أحرف على الأقل.`;
+export const passwordTooShort = (minLength: number) => `يجب أن تتكون كلمة المرور من ${countWords(minLength, CHARACTERS_OBLIQUE)} على الأقل.`;
+export const passwordHint = (minLength: number) => `استخدم ${countWords(minLength, CHARACTERS_OBJECT)} على الأقل.`;
 
 const USERNAME_MIN_LENGTH = 3;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -19,6 +19,7 @@ import {
   WordsDivider,
   type FocusTarget,
 } from './auth_controls';
+import { RECOVERY_OPENING } from './recovery_view';
 import { passwordHint, type AuthFieldErrors, type AuthFieldName, type AuthFields, type AuthFormMode } from './auth_form_rules';
 
 export const LOGIN_TITLE = 'مرحبًا بعودتك';
@@ -54,6 +55,9 @@ export const GOOGLE_REGISTRATION_CLOSED_NOTE = 'إنشاء حسابات Google �
 export const EMAIL_LOGIN_BUTTON = 'تسجيل الدخول باستخدام البريد الإلكتروني';
 export const REGISTER_POINTS_NOTE = 'بعض الأنشطة قد تمنح نقاطًا وفق إعداداتها. الاستفادة من النقاط والمكافآت تخضع للتوفر والشروط المعلنة.';
 
+/** The actions of the sign-in screens that keep it busy, each with a busy state of its own. */
+export type AuthAction = 'submit' | 'google' | 'recovery' | 'registration';
+
 export type FieldRefs = Record<AuthFieldName, React.RefObject<NativeTextInput | null>>;
 
 export interface AuthFormViewProps {
@@ -68,8 +72,8 @@ export interface AuthFormViewProps {
   onToggleConfirmation: () => void;
   authOptions: AuthAvailability;
   busy: boolean;
-  /** A Google sign-in runs (as opposed to this form's own operation). */
-  googleRunning?: boolean;
+  /** Which of the form's actions is busy (its submit, Google, opening the recovery page). */
+  running?: AuthAction | null;
   errorMessage: string | null;
   /** A new key speaks the same failure again (a new attempt). */
   errorKey?: string;
@@ -144,8 +148,8 @@ export function AuthFormView(view: AuthFormViewProps) {
   const { mode, busy, authOptions } = view;
   const tap = useTap();
   const login = mode === 'login';
-  // The submit button reads busy only for its own operation (not while Google runs).
-  const submitting = busy && !view.googleRunning;
+  // The submit button reads busy only for its own operation.
+  const submitting = busy && view.running === 'submit';
   const submitLabel = submitting ? (login ? LOGIN_BUSY : REGISTER_BUSY) : login ? LOGIN_SUBMIT : REGISTER_SUBMIT;
   const submitIcon = login ? 'login' : 'account-plus-outline';
   const noCorrection = { autoCorrect: false, spellCheck: false, autoCapitalize: 'none' as const };
@@ -225,7 +229,7 @@ export function AuthFormView(view: AuthFormViewProps) {
               {...noCorrection}
             />
           ) : null}
-          <ErrorBanner message={view.errorMessage} announceKey={view.errorKey} />
+          <ErrorBanner message={view.errorMessage} announceEvent={view.errorKey} />
           <AppButton
             mode="contained"
             icon={submitIcon}
@@ -244,7 +248,9 @@ export function AuthFormView(view: AuthFormViewProps) {
   );
 }
 
-function LoginExtras({ authOptions, busy, googleRunning = false, onGoogle, onForgotPassword, onNewUser }: AuthFormViewProps) {
+function LoginExtras({ authOptions, busy, running, onGoogle, onForgotPassword, onNewUser }: AuthFormViewProps) {
+  const googleRunning = running === 'google';
+  const opening = busy && running === 'recovery';
   return (
     <View style={styles.extras}>
       {authOptions.googleLoginEnabled ? (
@@ -253,8 +259,8 @@ function LoginExtras({ authOptions, busy, googleRunning = false, onGoogle, onFor
           <GoogleSignInButton label={GOOGLE_DEFAULT_LABEL} busy={busy} running={googleRunning} onPress={onGoogle} />
         </>
       ) : null}
-      <QuietButton mode="text" icon="lock-reset" accessibilityLabel={FORGOT_PASSWORD} disabled={busy} onPress={onForgotPassword}>
-        {FORGOT_PASSWORD}
+      <QuietButton mode="text" icon="lock-reset" accessibilityLabel={opening ? RECOVERY_OPENING : FORGOT_PASSWORD} disabled={busy} loading={opening} onPress={onForgotPassword}>
+        {opening ? RECOVERY_OPENING : FORGOT_PASSWORD}
       </QuietButton>
       {authOptions.emailRegistrationEnabled ? (
         <QuietButton mode="text" accessibilityLabel={NEW_USER} disabled={busy} onPress={onNewUser}>
@@ -265,7 +271,8 @@ function LoginExtras({ authOptions, busy, googleRunning = false, onGoogle, onFor
   );
 }
 
-function RegisterExtras({ authOptions, busy, googleRunning = false, onGoogle, onEmailLogin }: AuthFormViewProps) {
+function RegisterExtras({ authOptions, busy, running, onGoogle, onEmailLogin }: AuthFormViewProps) {
+  const googleRunning = running === 'google';
   const googleCreates = authOptions.googleRegistrationEnabled;
   return (
     <View style={styles.extras}>

@@ -13,7 +13,7 @@ import type { SiteConfig } from '../../api/site_config';
 import { useServices, useSound } from '../components/services';
 import { defaultGoogleSignInAdapter, NativeGoogleSignInTokenProvider } from '../../auth/native_google_sign_in';
 import { googleSignInPlatform } from '../../platform/google_sign_in_impl';
-import { AuthFormView, type FieldRefs } from './auth_form_view';
+import { AuthFormView, type AuthAction, type FieldRefs } from './auth_form_view';
 import {
   EMPTY_FIELDS,
   firstInvalidField,
@@ -84,7 +84,9 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
 
   const [mode, setModeState] = useState<AuthMode>('welcome');
   const [busy, setBusyState] = useState(false);
-  const [googleRunning, setGoogleRunning] = useState(false);
+  // Which action is busy: each control reads busy only for its own.
+  const [running, setRunning] = useState<AuthAction | null>(null);
+  const googleRunning = running === 'google';
   // Each failure is a new status, even when its words repeat the last one.
   const [failures, setFailures] = useState(0);
   const announce = useAnnounce();
@@ -114,10 +116,10 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
   }, []);
 
   // The busy button speaks its own busy label once (the shared button does).
-  const setBusy = useCallback((value: boolean) => {
+  const setBusy = useCallback((value: boolean, action: AuthAction = 'submit') => {
     busyRef.current = value;
     setBusyState(value);
-    if (!value) setGoogleRunning(false);
+    setRunning(value ? action : null);
   }, []);
 
   const endBusy = useCallback(() => {
@@ -253,8 +255,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
   const signInWithGoogle = async () => {
     if (busyRef.current) return;
     Keyboard.dismiss();
-    setBusy(true);
-    setGoogleRunning(true);
+    setBusy(true, 'google');
     setErrorMessage(null);
     setNoticeMessage(null);
     try {
@@ -285,7 +286,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
   // Recovery and the external page play no cue on their outcome.
   const recoverPassword = async () => {
     if (busyRef.current) return;
-    setBusy(true);
+    setBusy(true, 'recovery');
     setErrorMessage(null);
     try {
       const address = addressText(await api.passwordRecoveryUri());
@@ -304,7 +305,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
 
   const chooseRegistration = async () => {
     if (busyRef.current) return;
-    setBusy(true);
+    setBusy(true, 'registration');
     setErrorMessage(null);
     setNoticeMessage(null);
     try {
@@ -373,7 +374,7 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
           onToggleConfirmation={() => setObscureConfirmation((v) => !v)}
           authOptions={authOptions}
           busy={busy}
-          googleRunning={googleRunning}
+          running={running}
           errorMessage={errorMessage}
           errorKey={`failure-${failures}`}
           noticeMessage={noticeMessage}

@@ -29,7 +29,7 @@ export function ExternalRegistrationView({ busy, errorMessage, errorKey, titleRe
       <BackToStartButton busy={busy} onPress={onBack} />
       <ViewTitle focusRef={titleRef} title={EXTERNAL_TITLE} />
       <Text variant="bodyLarge">{EXTERNAL_TEXT}</Text>
-      <ErrorBanner message={errorMessage} announceKey={errorKey} />
+      <ErrorBanner message={errorMessage} announceEvent={errorKey} />
       <AppButton mode="contained" icon="open-in-new" accessibilityLabel={EXTERNAL_OPEN_BUTTON} disabled={busy} onPress={onOpen}>
         {EXTERNAL_OPEN_BUTTON}
       </AppButton>

@@ -28,7 +28,7 @@ export function RecoveryView({ busy, errorMessage, errorKey, titleRef, onBack, o
       <BackToStartButton busy={busy} onPress={onBack} />
       <ViewTitle focusRef={titleRef} title={RECOVERY_TITLE} />
       <Text variant="bodyLarge">{RECOVERY_TEXT}</Text>
-      <ErrorBanner message={errorMessage} announceKey={errorKey} />
+      <ErrorBanner message={errorMessage} announceEvent={errorKey} />
       <AppButton
         mode="contained"
         icon="open-in-new"

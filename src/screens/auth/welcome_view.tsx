@@ -1,4 +1,5 @@
-// The sign-in screen's first view: the entry buttons, then the community's welcome card.
+// The sign-in screen's first view: its heading, met first, then the entry buttons and the
+// community's welcome card.
 import React, { useState } from 'react';
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -7,7 +8,7 @@ import type { SiteConfig } from '../../api/site_config';
 import { argbToCss } from '../../theme';
 import { SpokenText } from '../components/blocks';
 import { AppButton } from '../components/buttons';
-import { headingProps } from '../components/headings';
+import { HeadingText } from '../components/headings';
 import { DecorativeIcon } from '../components/layout';
 import { AppText as Text } from '../components/text';
 import { ErrorBanner, GoogleSignInButton, type FocusTarget } from './auth_controls';
@@ -60,7 +61,7 @@ export interface WelcomeViewProps {
   errorMessage: string | null;
   /** A new key speaks the same failure again (a new attempt). */
   errorKey?: string;
-  /** The view's focus target: its first control (the top of the view). */
+  /** The view's focus target: its heading, at the top of the view. */
   headlineRef: FocusTarget;
   /** A Google sign-in runs (the Google button then reads as connecting). */
   googleRunning?: boolean;
@@ -74,12 +75,11 @@ export interface WelcomeViewProps {
 
 export function WelcomeView(props: WelcomeViewProps) {
   const { authOptions, busy } = props;
-  // The focus goes to the top of the view: its first control, whichever is shown.
-  const top = props.headlineRef as React.Ref<View>;
-  const first = props.userGuideEnabled ? 'guide' : authOptions.googleLoginEnabled ? 'google' : authOptions.emailLoginEnabled ? 'email' : authOptions.emailRegistrationEnabled ? 'register' : 'recovery';
-  const refFor = (name: typeof first) => (first === name ? top : undefined);
   return (
     <View testID="auth-welcome" style={styles.view}>
+      <HeadingText level={1} variant="headlineSmall" headingRef={props.headlineRef as React.Ref<never>} style={styles.headline}>
+        {WELCOME_HEADLINE}
+      </HeadingText>
       {props.userGuideEnabled ? (
         <AppButton
           mode="outlined"
@@ -87,7 +87,6 @@ export function WelcomeView(props: WelcomeViewProps) {
           accessibilityLabel={USER_GUIDE_BUTTON}
           onPress={props.onUserGuide}
           tapCue={false}
-          touchableRef={refFor('guide')}
           testID="auth-user-guide-button"
         >
           {USER_GUIDE_BUTTON}
@@ -99,7 +98,6 @@ export function WelcomeView(props: WelcomeViewProps) {
           busy={busy}
           running={props.googleRunning ?? busy}
           onPress={props.onGoogle}
-          touchableRef={refFor('google')}
         />
       ) : null}
       {authOptions.emailLoginEnabled ? (
@@ -108,7 +106,6 @@ export function WelcomeView(props: WelcomeViewProps) {
           icon="email-outline"
           accessibilityLabel={EMAIL_LOGIN_BUTTON}
           onPress={props.onEmailLogin}
-          touchableRef={refFor('email')}
           testID="auth-email-login-button"
         >
           {EMAIL_LOGIN_BUTTON}
@@ -120,7 +117,6 @@ export function WelcomeView(props: WelcomeViewProps) {
           icon="account-plus-outline"
           accessibilityLabel={REGISTRATION_BUTTON_LABEL}
           onPress={props.onRegistration}
-          touchableRef={refFor('register')}
           testID="auth-registration-button"
         >
           {REGISTRATION_BUTTON}
@@ -131,7 +127,6 @@ export function WelcomeView(props: WelcomeViewProps) {
         icon="lock-reset"
         accessibilityLabel={RECOVERY_BUTTON}
         onPress={props.onRecovery}
-        touchableRef={refFor('recovery')}
         testID="auth-password-recovery-button"
       >
         {RECOVERY_BUTTON}
@@ -145,7 +140,7 @@ export function WelcomeView(props: WelcomeViewProps) {
       >
         {SETTINGS_BUTTON}
       </AppButton>
-      <ErrorBanner message={props.errorMessage} announceKey={props.errorKey} />
+      <ErrorBanner message={props.errorMessage} announceEvent={props.errorKey} />
       <WelcomeCard siteConfig={props.siteConfig} />
       <SpokenText variant="bodySmall" spoken={POINTS_DISCLAIMER_LABEL} style={styles.disclaimer}>
         {POINTS_DISCLAIMER}
@@ -172,9 +167,6 @@ function WelcomeCard({ siteConfig }: { siteConfig: SiteConfig }) {
         </Text>
         <DecorativeIcon name="human" size={28} color={CARD_INK} />
       </View>
-      <Text variant="headlineSmall" {...headingProps(1)} style={styles.cardInk}>
-        {WELCOME_HEADLINE}
-      </Text>
       <Text variant="bodyLarge" style={styles.cardInk}>
         {WELCOME_TEXT}
       </Text>
@@ -200,6 +192,7 @@ function BenefitRow({ icon, text }: { icon: string; text: string }) {
 
 const styles = StyleSheet.create({
   view: { gap: 10 },
+  headline: { marginBottom: 4 },
   card: { borderRadius: 24, padding: 20, gap: 12, marginTop: 12, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: { width: 52, height: 52, borderRadius: 12, backgroundColor: CARD_INK },

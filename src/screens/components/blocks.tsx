@@ -1,5 +1,5 @@
 // Headings, banners, badges, loading and failure blocks, value rows.
-import React, { useContext, useState } from 'react';
+import React, { useCallback, useContext, useRef, useState } from 'react';
 import { ScreenNavigationContext as NavigationContext } from './screen_navigation';
 import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
 import { AppButton } from './buttons';
@@ -8,6 +8,8 @@ import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout'
 import { visuallyHiddenStyle } from './announcer';
 import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
+import { useOutcomeFocus } from './focus';
+import { assignRef } from './refs';
 import { ServicesContext, useObserved } from './services';
 import { Spinner } from './spinner';
 import { AppText as Text } from './text';
@@ -38,10 +40,10 @@ export interface InfoBannerProps {
   tone?: 'info' | 'error';
   testID?: string;
   /** A new key speaks the same message again (a repeated failure). */
-  announceKey?: string;
+  announceEvent?: string;
 }
 
-export function InfoBanner({ message, icon, announce, tone = 'info', testID, announceKey }: InfoBannerProps) {
+export function InfoBanner({ message, icon, announce, tone = 'info', testID, announceEvent }: InfoBannerProps) {
   const theme = useOrvilaTheme();
   const body = (
     <View style={styles.bannerRow}>
@@ -54,7 +56,7 @@ export function InfoBanner({ message, icon, announce, tone = 'info', testID, ann
   return (
     <AppCard testID={testID}>
       {announce ? (
-        <LiveRegion message={message} announceKey={announceKey} style={styles.bannerPadding}>
+        <LiveRegion message={message} announceEvent={announceEvent} style={styles.bannerPadding}>
           {body}
         </LiveRegion>
       ) : (
@@ -75,8 +77,11 @@ export function ReadOnlyBadge({ label }: { label: string }) {
 }
 
 export function LoadingBlock({ message }: { message: string }) {
+  // While a retry runs, the focus waits here for its outcome.
+  const own = useRef<View>(null);
+  useOutcomeFocus(own, 'interim');
   return (
-    <LiveRegion message={message} style={styles.loading}>
+    <LiveRegion message={message} style={styles.loading} viewRef={own}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Spinner />
       </View>
@@ -89,13 +94,38 @@ export function LoadingBlock({ message }: { message: string }) {
 
 export const RETRY_LABEL = 'إعادة المحاولة';
 
-export function FailureBlock({ message, onRetry, announceKey, retryRef }: { message: string; onRetry?: () => void; announceKey?: string; retryRef?: React.Ref<View> }) {
-  if (useOffline()) return <OfflineBlock onRetry={onRetry} announceKey={announceKey} retryRef={retryRef} />;
+/**
+ * A failure and its retry. The retry gives way to a loading status and then to the outcome, which
+ * takes the focus: the new content's screen title, or the retry of a new failure.
+ */
+export function FailureBlock({ message, onRetry, announceEvent, retryRef }: { message: string; onRetry?: () => void; announceEvent?: string; retryRef?: React.Ref<View> }) {
+  const offline = useOffline();
+  const retry = useRef<View | null>(null);
+  const arm = useOutcomeFocus(retry, 'final');
+  const setRetry = useCallback(
+    (node: View | null) => {
+      retry.current = node;
+      assignRef(retryRef, node);
+    },
+    [retryRef],
+  );
+  const retryAndFollow = onRetry && (() => {
+    arm();
+    onRetry();
+  });
+  if (offline) return <OfflineBlock onRetry={retryAndFollow} announceEvent={announceEvent} retryRef={setRetry} />;
   return (
     <View style={styles.fullWidth}>
-      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceKey={announceKey} />
+      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={announceEvent} />
       {onRetry ? (
-        <AppButton mode="outlined" icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={onRetry} touchableRef={retryRef} style={styles.fullWidth}>
+        <AppButton
+          mode="outlined"
+          icon="refresh"
+          accessibilityLabel={RETRY_LABEL}
+          onPress={retryAndFollow}
+          touchableRef={setRetry}
+          style={styles.fullWidth}
+        >
           {RETRY_LABEL}
         </AppButton>
       ) : null}
@@ -114,13 +144,13 @@ export function useOffline(): boolean {
  * In place of a failure while offline: says so (once per outage, wherever it is first shown) and
  * leads to the saved items; the retry stays.
  */
-export function OfflineBlock({ onRetry, announceKey, retryRef }: { onRetry?: () => void; announceKey?: string; retryRef?: React.Ref<View> }) {
+export function OfflineBlock({ onRetry, announceEvent, retryRef }: { onRetry?: () => void; announceEvent?: string; retryRef?: React.Ref<View> }) {
   const services = useContext(ServicesContext);
   const navigation = useContext(NavigationContext);
-  const [speaks] = useState(() => services?.connectivity?.claimNotice(announceKey) ?? false);
+  const [speaks] = useState(() => services?.connectivity?.claimNotice(announceEvent) ?? false);
   return (
     <View style={[styles.fullWidth, styles.offline]} testID="offline-block">
-      <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} announceKey={announceKey} />
+      <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} announceEvent={announceEvent} />
       {navigation ? (
         <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE)} testID="offline-open-saved">
           {OPEN_SAVED_LABEL}

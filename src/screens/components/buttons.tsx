@@ -95,6 +95,10 @@ export function AppButton({
   const tap = useTap();
   const announce = useAnnounce();
   const announcer = useAnnouncer();
+  const acted = (action?: () => void) => action && (() => {
+    announcer.memberActed();
+    action();
+  });
   const own = useRef<View | null>(null);
   const setTouchable = useCallback(
     (node: View | null) => {
@@ -103,18 +107,19 @@ export function AppButton({
     },
     [touchableRef],
   );
-  // Each time the button turns busy its label is said once (a second attempt is a new episode).
-  const episodes = useRef(0);
+  // Each time the button turns busy its label is said once (each episode is an event of its own);
+  // once the work is over (or the button gone) the busy label no longer holds.
   const wasLoading = useRef(loading);
+  const withdrawBusy = useRef<() => void>(() => {});
   useEffect(() => {
-    if (loading && !wasLoading.current) announce(accessibilityLabel, `busy-${++episodes.current}-${accessibilityLabel}`);
+    // On the web a focused button's new name is read by the screen reader itself: said again, it
+    // would be heard twice.
+    const focusedHere = Platform.OS === 'web' && typeof document !== 'undefined' && (own.current as unknown as HTMLElement | null)?.contains?.(document.activeElement);
+    if (loading && !wasLoading.current && !focusedHere) withdrawBusy.current = announce(accessibilityLabel);
+    if (!loading) withdrawBusy.current();
     wasLoading.current = loading;
   }, [loading, accessibilityLabel, announce]);
-  // Once the work is over (or the button gone) the busy label no longer holds.
-  useEffect(() => {
-    if (!loading) return;
-    return () => announcer.withdraw(accessibilityLabel);
-  }, [loading, accessibilityLabel, announcer]);
+  useEffect(() => () => withdrawBusy.current(), []);
   const inactive = disabled || loading;
   // The browser drops the focus from a button that turns disabled; TalkBack keeps it there. So on
   // the web a disabled button is marked aria-disabled only, keeps its place and presses nothing.
@@ -145,7 +150,7 @@ export function AppButton({
     >
       <Ripple
         ref={setTouchable}
-        onPress={inactive ? undefined : tapCue ? tap(onPress) : onPress}
+        onPress={inactive ? undefined : tapCue ? tap(onPress) : acted(onPress)}
         // What this button opens (a dialog, a menu) gives the focus back to it on closing.
         onPressIn={() => rememberOpener(own)}
         // On the web the button is never disabled for the browser: see the effect above.

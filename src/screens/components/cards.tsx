@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppButton } from './buttons';
-import { BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, useTap } from './layout';
+import { BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, languageProps, useOrvilaTheme, useTap } from './layout';
 import { AppText as Text } from './text';
 
 /** A flat Material card (the contained kind): the theme's card colour, radius and border. */
@@ -38,13 +38,15 @@ export interface FeatureTileProps {
   /** Replaces the default chevron at the end of the row. */
   trailing?: React.ReactNode;
   testID?: string;
+  /** The tile's button, for callers that move the focus to it. */
+  pressableRef?: React.Ref<View>;
 }
 
 /**
  * A card with one row. When tappable it is one button whose spoken label is the title followed
  * by the subtitle ("title، subtitle").
  */
-export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID }: FeatureTileProps) {
+export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID, pressableRef }: FeatureTileProps) {
   const tap = useTap();
   const row = <TileContent icon={icon} title={title} lines={[subtitle]} trailing={trailing ?? TILE_CHEVRON} />;
   const label = subtitle ? `${title}، ${subtitle}` : title;
@@ -52,6 +54,7 @@ export function FeatureTile({ title, subtitle, icon, onTap, trailing, testID }: 
     <AppCard testID={testID}>
       {onTap ? (
         <Pressable
+          ref={pressableRef}
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={tap(onTap)}
@@ -83,11 +86,11 @@ export function TileContent({ icon, title, lines = [], trailing }: TileContentPr
         <DecorativeIcon name={icon} size={24} color={BRAND_INK} />
       </View>
       <View style={styles.flexText}>
-        <Text variant="titleMedium" style={[styles.bold, styles.start]}>
+        <Text variant="titleMedium" style={[styles.bold, styles.start]} {...languageProps(title)}>
           {title}
         </Text>
         {lines.filter(Boolean).map((line, index) => (
-          <Text key={index} variant="bodyMedium" style={styles.start}>
+          <Text key={index} variant="bodyMedium" style={styles.start} {...languageProps(line)}>
             {line}
           </Text>
         ))}

@@ -4,7 +4,8 @@ import React, { createContext, useCallback, useContext, useEffect, useId, useLay
 import { Platform, Pressable, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { currentOpener, focusElement, returnFocus } from './focus';
+import { useAnnouncer } from './announcer';
+import { currentOpener, returnFocus, useFocusAfterChange } from './focus';
 import { headingProps } from './headings';
 import { useLatestRef } from './refs';
 import { ServicesContext, useSound } from './services';
@@ -99,16 +100,21 @@ function useWebFocusScope(active: boolean, container: React.RefObject<unknown>, 
 
 // The focus a dialog that just closed is about to give back. A dialog opened in its place (a form
 // followed by its confirmation) takes it over, so the focus returns to where the member began.
-let handingBack: { target: unknown; timer: ReturnType<typeof setTimeout> } | null = null;
+let handingBack: { target: unknown; hold: number; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** What opens is laid out before the focus moves into it. */
+const LAID_OUT_MS = 120;
 
 /** Records the opener when `visible` turns on and gives it the focus back when it turns off. */
 function useReturnFocus(visible: boolean): () => void {
+  const announcer = useAnnouncer();
   const opener = useRef<unknown>(null);
   const wasVisible = useRef(false);
   useEffect(() => {
     if (visible && !wasVisible.current) {
       if (handingBack) {
         clearTimeout(handingBack.timer);
+        announcer.releaseTitle(handingBack.hold);
         opener.current = handingBack.target;
         handingBack = null;
       } else {
@@ -118,18 +124,21 @@ function useReturnFocus(visible: boolean): () => void {
     if (!visible && wasVisible.current) {
       const target = opener.current;
       opener.current = null;
-      // After the page behind is reachable again.
+      // After the page behind is reachable again; statuses of what the dialog did wait for it.
+      const hold = announcer.awaitTitle();
       const pending = {
         target,
+        hold,
         timer: setTimeout(() => {
           if (handingBack === pending) handingBack = null;
-          returnFocus(target);
+          if (returnFocus(target)) announcer.titleFocused(hold);
+          else announcer.releaseTitle(hold);
         }, 60),
       };
       handingBack = pending;
     }
     wasVisible.current = visible;
-  }, [visible]);
+  }, [visible, announcer]);
   // For an entry that opens something else, which takes the focus itself.
   return useCallback(() => {
     opener.current = null;
@@ -194,12 +203,8 @@ export function AppDialog({ visible, onDismiss, title, children, actions, initia
   useWebFocusScope(visible, surface, onDismiss);
   useBackCloses(visible, onDismiss);
 
-  useEffect(() => {
-    if (!visible) return;
-    // Wait for the dialog to be laid out before moving the focus into it.
-    const timer = setTimeout(() => focusElement((initialFocus ?? titleRef).current), 120);
-    return () => clearTimeout(timer);
-  }, [visible, initialFocus]);
+  // Once the dialog is laid out, the focus moves into it.
+  useFocusAfterChange(visible, () => (initialFocus ?? titleRef).current, LAID_OUT_MS);
 
   if (!visible) return null;
   return (
@@ -279,11 +284,7 @@ export function AppMenu({ visible, onDismiss, items, label }: { visible: boolean
   useWebFocusScope(visible, menu, onDismiss, true);
   useBackCloses(visible, onDismiss);
 
-  useEffect(() => {
-    if (!visible) return;
-    const timer = setTimeout(() => focusElement(firstItem.current), 120);
-    return () => clearTimeout(timer);
-  }, [visible]);
+  useFocusAfterChange(visible, () => firstItem.current, LAID_OUT_MS);
 
   if (!visible) return null;
   const popup = (

@@ -1,10 +1,10 @@
 // Focus that follows the member: after a navigation the new screen's title takes the screen
 // reader's focus (on the web the keyboard focus), once the page transition is over.
-import React, { useContext, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ScreenNavigationContext as NavigationContext } from './screen_navigation';
 import { AccessibilityInfo, Platform, UIManager } from 'react-native';
 
-import { ScreenVisibilityContext, useAnnouncer } from './announcer';
+import { ScreenVisibilityContext, useAnnouncer, useScreenScope, type Announcer } from './announcer';
 import { useLatestRef } from './refs';
 
 /** Android's own focus on a window change can win over the first attempt; try again after this. */
@@ -41,7 +41,9 @@ export function focusElement(node: unknown): void {
 /**
  * Puts the focus on `target` when the calling screen is shown: when it first appears, whenever
  * the member comes back to it from a page above, and whenever `trigger` changes (a new view of
- * the same screen). A hidden tab never takes the focus.
+ * the same screen). A hidden tab never takes the focus. From the moment the view is drawn until
+ * the title has the focus, statuses wait (the announcer's title hold), so that the title is heard
+ * first even when a status was raised in the same render.
  */
 export function useTitleFocus(target: React.RefObject<unknown>, trigger?: unknown) {
   const navigation = useContext(NavigationContext);
@@ -49,29 +51,49 @@ export function useTitleFocus(target: React.RefObject<unknown>, trigger?: unknow
   const announcer = useAnnouncer();
   const visibleRef = useLatestRef(visible);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const hold = useRef<number | null>(null);
+  const scope = useScreenScope().key;
+  // The screen's title is where the focus goes when an action's outcome has no place of its own.
+  useEffect(() => registerScreenTitle(scope, target), [scope, target]);
 
   const focuser = useMemo(() => {
-    const clear = () => {
+    const shown = () => visibleRef.current && (!navigation || navigation.isFocused());
+    const stopTimers = () => {
       timers.current.forEach(clearTimeout);
       timers.current = [];
     };
+    const release = () => {
+      if (hold.current !== null) announcer.releaseTitle(hold.current);
+      hold.current = null;
+    };
+    const clear = () => {
+      stopTimers();
+      release();
+    };
     const now = () => {
-      clear();
-      if (!visibleRef.current || (navigation && !navigation.isFocused())) return;
-      announcer.titleFocused();
+      stopTimers();
+      if (!shown()) {
+        release();
+        return;
+      }
       focusElement(target.current);
+      const token = hold.current;
+      hold.current = null;
+      announcer.titleFocused(token ?? undefined);
       if (Platform.OS !== 'web') timers.current.push(setTimeout(() => focusElement(target.current), FOCUS_RETRY_MS));
     };
     const schedule = () => {
-      clear();
+      stopTimers();
+      if (hold.current === null && shown()) hold.current = announcer.awaitTitle();
       timers.current.push(setTimeout(now, Platform.OS === 'web' ? WEB_SETTLE_MS : ANDROID_SETTLE_MS));
     };
     const pending = () => timers.current.length > 0;
     return { clear, now, schedule, pending };
   }, [navigation, announcer, target, visibleRef]);
 
-  // First appearance and every new view.
-  useEffect(() => {
+  // First appearance and every new view: in the layout pass, before any status of the same render
+  // is raised.
+  useLayoutEffect(() => {
     focuser.schedule();
     return focuser.clear;
   }, [trigger, focuser]);
@@ -94,16 +116,104 @@ export function useTitleFocus(target: React.RefObject<unknown>, trigger?: unknow
 export const FOCUS_AFTER_CHANGE_MS = 50;
 
 /**
- * Moves the focus to what `target` gives whenever `trigger` takes a new value that is set (not
- * undefined, null, false or 0): where the member goes on once the control they pressed has gone.
+ * Moves the focus to what `target` gives after `delay` (once what it names is drawn). Statuses
+ * raised meanwhile wait until the focus has landed and its element has been read. Returns the
+ * cancellation.
  */
-export function useFocusAfterChange(trigger: unknown, target: () => unknown) {
+export function moveFocusSoon(announcer: Announcer, target: () => unknown, delay = FOCUS_AFTER_CHANGE_MS): () => void {
+  let hold: number | null = announcer.awaitTitle();
+  const timer = setTimeout(() => {
+    const node = target();
+    focusElement(node);
+    if (hold !== null) {
+      if (node) announcer.titleFocused(hold);
+      else announcer.releaseTitle(hold);
+    }
+    hold = null;
+  }, delay);
+  return () => {
+    clearTimeout(timer);
+    if (hold !== null) announcer.releaseTitle(hold);
+    hold = null;
+  };
+}
+
+/**
+ * Moves the focus to what `target` gives whenever `trigger` takes a new value that is set (not
+ * undefined, null, false or 0): where the member goes on once the control they pressed has gone,
+ * or into what has just opened.
+ */
+export function useFocusAfterChange(trigger: unknown, target: () => unknown, delay = FOCUS_AFTER_CHANGE_MS) {
   const latest = useLatestRef(target);
-  useEffect(() => {
+  const announcer = useAnnouncer();
+  useLayoutEffect(() => {
     if (!trigger) return;
-    const timer = setTimeout(() => focusElement(latest.current()), FOCUS_AFTER_CHANGE_MS);
-    return () => clearTimeout(timer);
-  }, [trigger, latest]);
+    return moveFocusSoon(announcer, () => latest.current(), delay);
+  }, [trigger, latest, announcer, delay]);
+}
+
+/** Each shown screen's title, by the screen's key. */
+const screenTitles = new Map<string, React.RefObject<unknown>>();
+
+function registerScreenTitle(scope: string, target: React.RefObject<unknown>): () => void {
+  screenTitles.set(scope, target);
+  return () => {
+    if (screenTitles.get(scope) === target) screenTitles.delete(scope);
+  };
+}
+
+interface PendingOutcome {
+  hold: number | null;
+  /** A wait for the outcome's element, after the last stand-in (a loading status) went. */
+  check: ReturnType<typeof setTimeout> | null;
+}
+
+/** Screens whose member pressed a control that gives way to an outcome still to come (a retry). */
+const pendingOutcomes = new Map<string, PendingOutcome>();
+
+/**
+ * For a control that gives way to its outcome (a retry button replaced by a loading status, then
+ * by the content or a new failure): `arm()` when pressed. What comes in its place then takes the
+ * focus: a loading status while the work runs (`useOutcomeFocus(ref, 'interim')`), then a failure
+ * (`'final'`), or, when the content arrives, the screen's title just before it. Statuses of the
+ * outcome wait until the focus has landed.
+ */
+export function useOutcomeFocus(target?: React.RefObject<unknown>, kind?: 'interim' | 'final') {
+  const announcer = useAnnouncer();
+  const scope = useScreenScope().key;
+  useLayoutEffect(() => {
+    if (!target || !kind) return;
+    const pending = pendingOutcomes.get(scope);
+    if (!pending) return;
+    if (pending.check) clearTimeout(pending.check);
+    pending.check = null;
+    const cancel = moveFocusSoon(announcer, () => target.current);
+    // The stand-in's own status is said once it has the focus; the final outcome's after it.
+    if (pending.hold !== null) announcer.releaseTitle(pending.hold);
+    pending.hold = null;
+    if (kind === 'final') {
+      pendingOutcomes.delete(scope);
+      return cancel;
+    }
+    // A stand-in: once it goes, what replaced it takes the focus, or else the screen's title.
+    return () => {
+      cancel();
+      const still = pendingOutcomes.get(scope);
+      if (still !== pending) return;
+      pending.check = setTimeout(() => {
+        if (pendingOutcomes.get(scope) !== pending) return;
+        pendingOutcomes.delete(scope);
+        const title = screenTitles.get(scope);
+        moveFocusSoon(announcer, () => title?.current ?? null, 0);
+      }, 0);
+    };
+  }, [announcer, scope, target, kind]);
+  return useCallback(() => {
+    const earlier = pendingOutcomes.get(scope);
+    if (earlier?.check) clearTimeout(earlier.check);
+    if (earlier?.hold != null) announcer.releaseTitle(earlier.hold);
+    pendingOutcomes.set(scope, { hold: announcer.awaitTitle(), check: null });
+  }, [announcer, scope]);
 }
 
 // The control pressed last: a dialog or menu it opens gives the focus back to it on closing.
@@ -123,12 +233,13 @@ export function currentOpener(): unknown {
   return (lastPressed as React.RefObject<unknown> | null)?.current ?? null;
 }
 
-/** Gives the focus back to `opener` if it is still on the page. */
-export function returnFocus(opener: unknown): void {
-  if (!opener) return;
+/** Gives the focus back to `opener` if it is still on the page; false when it is not. */
+export function returnFocus(opener: unknown): boolean {
+  if (!opener) return false;
   if (Platform.OS === 'web') {
     const element = opener as HTMLElement;
-    if (typeof element.isConnected === 'boolean' && !element.isConnected) return;
+    if (typeof element.isConnected === 'boolean' && !element.isConnected) return false;
   }
   focusElement(opener);
+  return true;
 }

@@ -8,8 +8,10 @@ import { START_TEXT_ALIGN, useOrvilaTheme, webOnly } from './layout';
 
 type TitleVariant = 'headlineMedium' | 'headlineSmall' | 'titleLarge' | 'titleMedium';
 
+export type HeadingLevel = 1 | 2 | 3 | 4 | 5 | 6;
+
 /** The props that make a text a heading of `level` for the screen reader. */
-export function headingProps(level: 1 | 2 | 3) {
+export function headingProps(level: HeadingLevel) {
   return { accessibilityRole: 'header' as const, ...webOnly({ 'aria-level': level }) };
 }
 

@@ -22,6 +22,7 @@ export * from './save_for_later';
 export * from './confirm';
 export * from './choice_field';
 export * from './session';
+export * from './dates';
 export * from './list_rows';
 export * from './screen_navigation';
 export * from './text';

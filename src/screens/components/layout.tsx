@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewSt
 import { withTapSound } from '../../accessibility/ui_sound_service';
 import { SiteConfig } from '../../api/site_config';
 import { buildTheme, type OrvilaTheme } from '../../theme';
+import { useAnnouncer } from './announcer';
 import { focusElement } from './focus';
 import { AppIcon } from './icon';
 import { useSound } from './services';
@@ -21,7 +22,17 @@ export function useOrvilaTheme(): OrvilaTheme {
 /** Wraps an action with the tap cue; no action gives no callback (a disabled control). */
 export function useTap() {
   const sound = useSound();
-  return useCallback(<A extends unknown[]>(action?: (...args: A) => void) => withTapSound(sound, action), [sound]);
+  const announcer = useAnnouncer();
+  return useCallback(
+    <A extends unknown[]>(action?: (...args: A) => void) =>
+      action
+        ? withTapSound(sound, (...args: A) => {
+            announcer.memberActed();
+            action(...args);
+          })
+        : undefined,
+    [sound, announcer],
+  );
 }
 
 // React Native mirrors physical left and right in right to left; react-native-web does not (and
@@ -42,6 +53,18 @@ export function inlinePadding(start: number, end: number): ViewStyle {
  */
 export function webOnly<T extends object>(props: T): Partial<T> {
   return Platform.OS === 'web' ? props : {};
+}
+
+const ARABIC_LETTER = /[\u0600-\u06FF]/;
+const LATIN_LETTER = /[A-Za-z]/;
+
+/**
+ * A site text written wholly in Latin letters (a loyalty plugin's own English log line) is marked
+ * as English, so the screen reader switches to that language's voice instead of spelling it in
+ * Arabic. React Native's Text has no language on Android; the web bench marks it with `lang`.
+ */
+export function languageProps(text: string): Record<string, string> {
+  return Platform.OS === 'web' && LATIN_LETTER.test(text) && !ARABIC_LETTER.test(text) ? { lang: 'en' } : {};
 }
 
 /** A landmark of the page on the web (axe wants every part of the page in one); none on Android. */

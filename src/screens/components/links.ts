@@ -74,26 +74,75 @@ export async function openSiteUrl(context: LinkContext, api: { readonly baseUrl:
   }
 }
 
+/** An https address with a host and without user information, of a bounded length. */
+function isOutsideHttps(text: string): boolean {
+  const target = text && text.length <= CATALOG_URL_MAX ? parseAddress(text) : null;
+  return (
+    target !== null &&
+    target.scheme === 'https' &&
+    target.authority !== null &&
+    target.authority.host !== '' &&
+    target.authority.userInfo === null
+  );
+}
+
+async function openOutside(context: LinkContext, text: string, refused: string, failed: string): Promise<void> {
+  if (!isOutsideHttps(text)) {
+    context.showNotice(refused);
+    return;
+  }
+  try {
+    await context.urlOpener.open(text);
+  } catch {
+    if (context.isShown()) context.showNotice(failed);
+  }
+}
+
 /** Opens an https catalog address (any host) in an outside application; never throws. */
 export async function openCatalogUrl(context: LinkContext, address: unknown): Promise<void> {
   try {
-    const text = addressText(address).trim();
-    const target = text && text.length <= CATALOG_URL_MAX ? parseAddress(text) : null;
-    const safe =
-      target !== null &&
-      target.scheme === 'https' &&
-      target.authority !== null &&
-      target.authority.host !== '' &&
-      target.authority.userInfo === null;
-    if (!safe) {
-      context.showNotice(CATALOG_LINK_INSECURE);
+    await openOutside(context, addressText(address).trim(), CATALOG_LINK_INSECURE, CATALOG_LINK_OPEN_FAILED);
+  } catch {
+    // Nothing reaches the caller.
+  }
+}
+
+/**
+ * The address a link inside a page leads to: absolute, or resolved against the site's address
+ * (a path, or one relative to the site's root). Null for what is not a web address (mail, phone,
+ * script, an anchor on the same page): those are shown as text, not as links.
+ */
+export function pageLinkAddress(site: unknown, href: string): string | null {
+  const text = href.trim();
+  if (text === '' || text.startsWith('#')) return null;
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
+  if (scheme) return /^https?$/i.test(scheme[1]) ? text : null;
+  try {
+    const resolved = new URL(text, addressText(site)).href;
+    return /^https?:/i.test(resolved) ? resolved : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens a link met inside a post or a reply: on the site's own host under the site's rule, any
+ * other https address in an outside application; never throws.
+ */
+export async function openPageLink(context: LinkContext, api: { readonly baseUrl: unknown }, href: string): Promise<void> {
+  try {
+    const address = pageLinkAddress(api.baseUrl, href);
+    const target = address === null ? null : parseAddress(address);
+    const site = parseAddress(addressText(api.baseUrl));
+    if (address === null || target === null) {
+      context.showNotice(LINK_UNTRUSTED);
       return;
     }
-    try {
-      await context.urlOpener.open(text);
-    } catch {
-      if (context.isShown()) context.showNotice(CATALOG_LINK_OPEN_FAILED);
+    if (target.authority !== null && site?.authority != null && target.authority.host === site.authority.host) {
+      await openSiteUrl(context, api, address);
+      return;
     }
+    await openOutside(context, address, LINK_UNTRUSTED, LINK_OPEN_FAILED);
   } catch {
     // Nothing reaches the caller.
   }

@@ -4,16 +4,16 @@
 // access and the keyboard, and every action runs the very handler of its button.
 // react-native-web has no accessibility actions: there the buttons stay reachable and the sentence
 // is the row's name.
-import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import React, { createContext, useCallback, useContext, useId, useMemo, useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ListReading } from '../../accessibility/app_settings_controller';
-import { useAnnouncement } from './announcer';
+import { useAnnouncement, visuallyHiddenStyle } from './announcer';
 import { AppButton } from './buttons';
 import { AppCard, TILE_CHEVRON, TileContent } from './cards';
 import { rememberOpener } from './focus';
 import { HeadingText } from './headings';
-import { useTap, webOnly } from './layout';
+import { languageProps, useTap } from './layout';
 import { assignRef } from './refs';
 import { useObserved, useSettings } from './services';
 
@@ -44,6 +44,11 @@ export interface RowAction {
   tapCue?: boolean;
   mode?: 'outlined' | 'contained' | 'text' | 'contained-tonal';
   testID?: string;
+  /**
+   * Where its visible control is: a button the row draws (the default), a control inside the
+   * row's content (a link in its text), or elsewhere on the screen (a form below the list).
+   */
+  place?: 'button' | 'content' | 'elsewhere';
 }
 
 type MaybeAction = RowAction | null | false | undefined;
@@ -77,8 +82,11 @@ export function rowAccessibilityActions(open: MaybeAction, actions: readonly May
 }
 
 export interface ListRowProps {
-  /** The whole row in one sentence: what it is first, its state after. */
-  sentence: string;
+  /**
+   * The whole row in one sentence, what it is first and its state after: as one text, or as its
+   * parts (joined by joinSentence), each of which may be in a language of its own.
+   */
+  sentence: string | readonly SentencePart[];
   /** What the double tap does: opening the item. */
   open?: RowAction | null;
   /** The whole card is the opening control (a tile); otherwise the opening is one of the buttons. */
@@ -104,7 +112,14 @@ export interface ListRowProps {
  * One item of a list, read as one element (see the file's note) or, with the member's other
  * reading, part by part and button by button as a card of its own.
  */
-export function ListRow({ sentence, open, tile = false, openFirst = false, actions = [], children, rowRef, contentStyle, buttonsStyle, testID }: ListRowProps) {
+export function ListRow({ sentence: given, open, tile = false, openFirst = false, actions = [], children, rowRef, contentStyle, buttonsStyle, testID }: ListRowProps) {
+  const parts = sentenceParts(typeof given === 'string' ? [given] : given);
+  const sentence = parts.join(SENTENCE_JOINT);
+  // A part in another language (a site's English log line) is marked so the web's reader switches
+  // voice: the name is then read from the parts. Android's label has no languages.
+  const foreign = Platform.OS === 'web' && parts.some((part) => 'lang' in languageProps(part));
+  const labelId = useId();
+  const nameProps = (name: boolean) => (!name ? null : foreign ? { 'aria-labelledby': labelId } : { 'aria-label': sentence });
   const scope = useContext(RowListContext);
   const reading = useListReading();
   const tap = useTap();
@@ -149,13 +164,15 @@ export function ListRow({ sentence, open, tile = false, openFirst = false, actio
   const webRow = web
     ? {
         ...(scope?.inList ? { role: 'listitem' as const } : named ? { role: 'group' as const } : null),
-        ...(named ? { 'aria-label': sentence } : null),
+        ...nameProps(named),
       }
     : null;
   const drawnOnly = oneElement ? { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true } : null;
-  // Said by the row's name on the web; the buttons beside it stay reachable.
-  const saidByName = named ? { 'aria-hidden': true } : null;
-  const others = actions.filter((action): action is RowAction => !!action);
+  // Said by the row's name on the web; the buttons beside it stay reachable, and so does content
+  // that holds controls of its own.
+  const controlsInside = actions.some((action) => !!action && action.place === 'content');
+  const saidByName = named && !controlsInside ? { 'aria-hidden': true } : null;
+  const others = actions.filter((action): action is RowAction => !!action && (action.place ?? 'button') === 'button');
   const opening = open && !tile ? [open] : [];
   const buttons = (openFirst ? [...opening, ...others] : [...others, ...opening]).map((action) => (
     <AppButton
@@ -178,7 +195,7 @@ export function ListRow({ sentence, open, tile = false, openFirst = false, actio
     card = (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={sentence}
+        {...(web ? nameProps(true) : { accessibilityLabel: sentence })}
         disabled={open.disabled}
         onPress={() => run(open)}
         onPressIn={() => rememberOpener(own)}
@@ -206,6 +223,16 @@ export function ListRow({ sentence, open, tile = false, openFirst = false, actio
 
   return (
     <View ref={setRoot} {...androidRow} {...webRow} testID={testID ? `${testID}-row` : undefined}>
+      {foreign && (named || buttonNamed) ? (
+        <Text nativeID={labelId} aria-hidden style={visuallyHiddenStyle}>
+          {parts.map((part, index) => (
+            <React.Fragment key={index}>
+              {index > 0 ? SENTENCE_JOINT : null}
+              <Text {...languageProps(part)}>{part}</Text>
+            </React.Fragment>
+          ))}
+        </Text>
+      ) : null}
       <View {...drawnOnly}>
         <AppCard testID={testID}>
           {card}
@@ -231,7 +258,7 @@ export interface TileRowProps {
 /** A tile in a list: read as its title and lines in one sentence, so the two cannot part. */
 export function TileRow({ icon, title, lines, open, actions, rowRef, testID }: TileRowProps) {
   return (
-    <ListRow sentence={joinSentence([title, ...lines])} tile open={open} actions={actions} rowRef={rowRef} testID={testID}>
+    <ListRow sentence={[title, ...lines]} tile open={open} actions={actions} rowRef={rowRef} testID={testID}>
       <TileContent icon={icon} title={title} lines={lines} trailing={open ? TILE_CHEVRON : null} />
     </ListRow>
   );
@@ -257,7 +284,7 @@ export function rowListHeading(title: string, count: string): string {
 
 /** The heading of a list of rows: what the list is and how many it holds. */
 export function RowListHeading({ title, count, level = 2, headingRef, countChangesSpoken = false, testID }: Omit<RowListProps, 'children'>) {
-  useAnnouncement(count, count, { initial: false, silent: !countChangesSpoken });
+  useAnnouncement(count, { initial: false, silent: !countChangesSpoken });
   return (
     <HeadingText
       level={level}
@@ -283,9 +310,13 @@ export function RowList({ children, testID, ...heading }: RowListProps) {
     <View style={styles.list} testID={testID}>
       <RowListHeading {...heading} />
       <RowListContext.Provider value={value}>
-        <View style={styles.rows} {...webOnly({ role: 'list' as const })}>
-          {children}
-        </View>
+        {Platform.OS === 'web' ? (
+          <View style={styles.rows} role="list">
+            {children}
+          </View>
+        ) : (
+          <AndroidList>{children}</AndroidList>
+        )}
       </RowListContext.Provider>
     </View>
   );
@@ -311,18 +342,47 @@ export function useRowFocusTargets() {
   }, []);
 }
 
+export type SentencePart = string | null | false | undefined;
+
+const SENTENCE_JOINT = '، ';
+
+/** The parts of a sentence as read: each on one line, trimmed of its closing mark; empty ones left out. */
+function sentenceParts(parts: readonly SentencePart[]): string[] {
+  return parts.map((part) => (part || '').replace(/\s+/g, ' ').trim().replace(/[\s.،,؛;:]+$/u, '')).filter((part) => part !== '');
+}
+
+/**
+ * Android tells a list and its length (and an item's place in it) from a collection on a scroll
+ * view, as its own lists do; this one does not scroll, the page around it does.
+ */
+function AndroidList({ children }: { children: React.ReactNode }) {
+  const items = React.Children.toArray(children);
+  const count = items.length;
+  const collection = { accessibilityCollection: { rowCount: count, columnCount: 1, hierarchical: false, itemCount: count } } as object;
+  return (
+    <ScrollView scrollEnabled={false} accessibilityRole="list" style={styles.androidList} contentContainerStyle={styles.rows} {...collection}>
+      {items.map((child, index) => (
+        <View
+          key={React.isValidElement(child) && child.key !== null ? child.key : index}
+          {...({ accessibilityCollectionItem: { rowIndex: index, rowSpan: 1, columnIndex: 0, columnSpan: 1, heading: false, itemIndex: index } } as object)}
+        >
+          {child}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
 /** Sentence parts joined as TalkBack reads them best: each trimmed of its closing mark, then "، ". */
-export function joinSentence(parts: readonly (string | null | false | undefined)[]): string {
-  return parts
-    .map((part) => (part || '').replace(/\s+/g, ' ').trim().replace(/[\s.،,؛;:]+$/u, ''))
-    .filter((part) => part !== '')
-    .join('، ');
+export function joinSentence(parts: readonly SentencePart[]): string {
+  return sentenceParts(parts).join(SENTENCE_JOINT);
 }
 
 const styles = StyleSheet.create({
   list: { gap: 8 },
   listHeading: { fontWeight: 'bold', marginTop: 8 },
   rows: { gap: 4 },
+  androidList: { flexGrow: 0 },
   body: { padding: 16, gap: 10 },
   content: { gap: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },

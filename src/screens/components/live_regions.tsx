@@ -12,12 +12,17 @@ export interface LiveRegionProps {
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  /** Distinguishes a repeat of the same message that must be spoken again (a new attempt). */
-  announceKey?: string;
+  /**
+   * The status's event where it outlives this element (an attempt's number): a new one is spoken
+   * even in the same words, the same one never twice. Without it, each appearance is an event.
+   */
+  announceEvent?: string;
   /** False for a value shown when the screen opens: only its changes are news. */
   announceInitial?: boolean;
   /** Nothing is spoken (the change is already spoken by the control that made it). */
   silent?: boolean;
+  /** The element, e.g. to move the focus to it. */
+  viewRef?: React.Ref<View>;
 }
 
 /**
@@ -25,17 +30,17 @@ export interface LiveRegionProps {
  * changes while its screen is the one shown. On the web a label on a plain container is not read,
  * so the content is read as it stands there (a drawn picture inside must be hidden or named).
  */
-export function LiveRegion({ message, children, style, testID, announceKey, announceInitial = true, silent = false }: LiveRegionProps) {
-  useAnnouncement(message, announceKey ?? message, { initial: announceInitial, silent });
+export function LiveRegion({ message, children, style, testID, announceEvent, announceInitial = true, silent = false, viewRef }: LiveRegionProps) {
+  useAnnouncement(message, { event: announceEvent, initial: announceInitial, silent });
   if (Platform.OS === 'web') {
     return (
-      <View style={style} testID={testID}>
+      <View ref={viewRef} style={style} testID={testID}>
         {children}
       </View>
     );
   }
   return (
-    <View accessible accessibilityLabel={message} style={style} testID={testID}>
+    <View ref={viewRef} accessible accessibilityLabel={message} style={style} testID={testID}>
       {children}
     </View>
   );
@@ -47,17 +52,17 @@ export function StatusText({
   variant = 'bodyMedium',
   style,
   testID,
-  announceKey,
+  announceEvent,
   nativeID,
 }: {
   children: string;
   variant?: 'bodyLarge' | 'bodyMedium' | 'bodySmall' | 'titleMedium' | 'labelLarge';
   style?: StyleProp<TextStyle>;
   testID?: string;
-  announceKey?: string;
+  announceEvent?: string;
   nativeID?: string;
 }) {
-  useAnnouncement(children, announceKey ?? children);
+  useAnnouncement(children, { event: announceEvent });
   return (
     <Text variant={variant} style={style} testID={testID} nativeID={nativeID}>
       {children}

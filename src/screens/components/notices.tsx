@@ -1,13 +1,17 @@
-// Brief notices at the bottom of the screen.
+// Brief notices at the bottom of the screen. A notice is spoken once through the announcer, like
+// every status; the bar that shows it is never a live region of its own (on Android a live region
+// may be dropped, and one that is also announced is spoken twice). On the web the bar sits outside
+// the page's landmarks, so it is left out of the accessibility tree there: the screen reader has
+// said it already.
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { useAnnouncer } from './announcer';
+import { useAnnounce, useAnnouncer } from './announcer';
+import { useOrvilaTheme, webOnly } from './layout';
 import { ServicesContext } from './services';
 
-
-const NOTICE_DURATION_MS = 4000;
+export const NOTICE_DURATION_MS = 4000;
 
 const NoticeContext = createContext<((message: string) => void) | null>(null);
 
@@ -30,33 +34,53 @@ export function NoticeProvider({ children }: { children: React.ReactNode }) {
       shownFor = current;
     });
   }, [members, announcer]);
-  const show = useCallback(
-    (message: string) => {
-      const next = ++serial.current;
-      setNotice({ message, serial: next });
-      // On the web the bar is a live region that appears with its text already in it, which screen
-      // readers do not read out: the notice goes through the one announcer there instead.
-      if (Platform.OS === 'web') announcer.announce(message, `notice-${next}`);
-    },
-    [announcer],
-  );
+  const show = useCallback((message: string) => {
+    serial.current += 1;
+    setNotice({ message, serial: serial.current });
+  }, []);
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => setNotice((shown) => (shown === notice ? null : shown)), NOTICE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
   return (
     <NoticeContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={notice?.serial}
-        visible={notice !== null}
-        onDismiss={() => setNotice(null)}
-        duration={NOTICE_DURATION_MS}
-      >
-        {notice?.message ?? ''}
-      </Snackbar>
+      {notice ? <NoticeBar key={notice.serial} message={notice.message} /> : null}
     </NoticeContext.Provider>
   );
 }
 
-/** Shows a brief notice; without a host, it is announced to the screen reader only. */
+function NoticeBar({ message }: { message: string }) {
+  const theme = useOrvilaTheme();
+  return (
+    <View pointerEvents="none" style={styles.place} {...webOnly({ 'aria-hidden': true })}>
+      <View style={[styles.bar, { backgroundColor: theme.colors.inverseSurface }]} testID="app-notice">
+        <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
+          {message}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shows a brief notice from the calling screen: spoken once (while the screen is the one shown),
+ * and drawn for a few seconds where there is a host.
+ */
 export function useNotice(): (message: string) => void {
   const show = useContext(NoticeContext);
-  return show ?? ((message: string) => AccessibilityInfo.announceForAccessibility(message));
+  const announce = useAnnounce();
+  return useCallback(
+    (message: string) => {
+      announce(message);
+      show?.(message);
+    },
+    [announce, show],
+  );
 }
+
+const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  bar: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center', elevation: 3 },
+});

@@ -53,7 +53,7 @@ export function SaveForLaterButton({ item }: { item: Omit<SavedItem, 'savedAt'> 
         {label}
       </AppButton>
       {status ? (
-        <StatusText announceKey={`save-${status.key}`} testID="save-for-later-status">
+        <StatusText announceEvent={`save-${status.key}`} testID="save-for-later-status">
           {status.text}
         </StatusText>
       ) : null}

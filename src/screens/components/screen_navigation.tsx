@@ -15,6 +15,14 @@ export interface ScreenNavigation {
 
 export const ScreenNavigationContext = createContext<ScreenNavigation | undefined>(undefined);
 
+/** The screen's place in the stack: a key of its own and the name of its route. */
+export interface ScreenRoute {
+  key: string;
+  name: string;
+}
+
+export const ScreenRouteContext = createContext<ScreenRoute | undefined>(undefined);
+
 /** The calling screen's navigation; none outside every screen (a part drawn alone). */
 export function useScreenNavigation(): ScreenNavigation | undefined {
   return useContext(ScreenNavigationContext);
@@ -39,7 +47,11 @@ export function useScreenFocused(): boolean {
   return useSyncExternalStore(subscribe, focused, focused);
 }
 
-/** Hands a navigator's page its navigation object (a navigator's `screenLayout`). */
-export function ScreenNavigationBridge({ navigation, children }: { navigation: unknown; children: React.ReactNode }) {
-  return <ScreenNavigationContext.Provider value={navigation as ScreenNavigation}>{children}</ScreenNavigationContext.Provider>;
+/** Hands a navigator's page its navigation object and route (a navigator's `screenLayout`, a page's title bar). */
+export function ScreenNavigationBridge({ navigation, route, children }: { navigation: unknown; route?: ScreenRoute; children: React.ReactNode }) {
+  return (
+    <ScreenNavigationContext.Provider value={navigation as ScreenNavigation}>
+      <ScreenRouteContext.Provider value={route}>{children}</ScreenRouteContext.Provider>
+    </ScreenNavigationContext.Provider>
+  );
 }

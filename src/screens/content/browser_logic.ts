@@ -2,7 +2,7 @@
 // list, AI tools, the device-side filter of catalogs and the paging facts.
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import { BUILT_IN_AI_TOOLS } from '../explore/explore_item';
-import { localizedDateLabel } from '../explore/content_helpers';
+import { itemDateWords } from '../explore/content_helpers';
 
 export const PER_PAGE = 20;
 
@@ -128,22 +128,42 @@ const intOf = (value: unknown): number | undefined => {
   return /^-?\d+$/.test(text) ? Number(text) : undefined;
 };
 
+/** Adds a page below the shown results; an item already shown (the list moved on the site) stays once. */
+export function appendItems(shown: readonly JsonObject[], next: readonly JsonObject[]): JsonObject[] {
+  const seen = new Set(shown.map((item) => textValue(item.id)).filter((id) => id !== ''));
+  return [...shown, ...next.filter((item) => {
+    const id = textValue(item.id);
+    if (id === '') return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  })];
+}
+
 export interface ReadPage {
+  /** The results to show: those shown before this page, then this page's kept results. */
   items: JsonObject[];
   /** The categories after this page: replaced for the forum and catalogs, else unchanged. */
   categories: JsonObject[];
   categoriesLoaded: boolean;
   total: number | undefined;
+  /** The total was counted here over the pages loaded, and more pages remain: it may still grow. */
+  totalSoFar: boolean;
   hasMore: boolean;
   storeClosed: boolean;
 }
 
-/** Reads one answer of the list; `categories` are those held before it. */
+/**
+ * Reads one answer of the list; `categories` are those held before it, `shown` the results this
+ * page is added below (none for a first page). Counts made on the device (the tools split into AI
+ * tools and others, a catalog without a total) are over every page loaded, not this one alone.
+ */
 export function readPage(
   response: unknown,
   kind: BrowserKind,
   query: PageQuery,
   held: { categories: JsonObject[]; categoriesLoaded: boolean },
+  shown: readonly JsonObject[] = [],
 ): ReadPage {
   const catalog = kind.catalog ?? null;
   const payload = payloadMap(response);
@@ -161,13 +181,6 @@ export function readPage(
   if (catalog === 'tools') {
     const judged = categories;
     items = items.filter((item) => isAiTool(item, judged) === Boolean(kind.aiToolsOnly));
-    const ids = new Set<string>();
-    const names = new Set<string>();
-    for (const item of items) {
-      itemCategoryIds(item).forEach((id) => ids.add(id));
-      itemCategoryNames(item).forEach((name) => names.add(name));
-    }
-    categories = categories.filter((c) => ids.has(categoryId(c)) || names.has(categoryLabel(c)));
   }
 
   if (catalog) {
@@ -186,26 +199,40 @@ export function readPage(
     });
   }
 
+  items = appendItems(shown, items);
+  if (catalog === 'tools') {
+    // The filter offers the categories of the tools listed so far.
+    const ids = new Set<string>();
+    const names = new Set<string>();
+    for (const item of items) {
+      itemCategoryIds(item).forEach((id) => ids.add(id));
+      itemCategoryNames(item).forEach((name) => names.add(name));
+    }
+    categories = categories.filter((c) => ids.has(categoryId(c)) || names.has(categoryLabel(c)));
+  }
+
   const pagination = mapOf(payload.topic_pagination);
   const more = payload.has_more !== undefined ? payload.has_more : pagination.has_more;
   const pageCount = intOf(payload.total_pages !== undefined ? payload.total_pages : pagination.total_pages);
   let total: number | undefined;
-  if (catalog === 'tools') total = items.length;
+  let counted = false;
+  if (catalog === 'tools') counted = true;
   else {
     total = intOf(pagination.total !== undefined ? pagination.total : payload.total);
-    if (total === undefined && catalog) total = items.length;
+    counted = total === undefined && Boolean(catalog);
   }
+  if (counted) total = items.length;
   let hasMore: boolean;
   if (typeof more === 'boolean') hasMore = more;
   else if (pageCount !== undefined) hasMore = query.page < pageCount;
   else if (!catalog) hasMore = listFromPayload(response).length >= PER_PAGE;
   else hasMore = false;
 
-  return { items, categories, categoriesLoaded, total, hasMore, storeClosed: payload.closed === true };
+  return { items, categories, categoriesLoaded, total, totalSoFar: counted && hasMore, hasMore, storeClosed: payload.closed === true };
 }
 
-/** The lines under a result's title. */
-export function itemSubtitle(item: JsonObject): string {
+/** The lines under a result's title; its date said relative to `now`. */
+export function itemSubtitle(item: JsonObject, now: number): string {
   const lines: string[] = [];
   const push = (line: string, value: string) => {
     if (value !== '') lines.push(line + value);
@@ -225,6 +252,6 @@ export function itemSubtitle(item: JsonObject): string {
     }
     if (others.length) lines.push('فئات أخرى: ' + others.join('، '));
   }
-  push('تاريخ النشر: ', localizedDateLabel(item.date));
+  push('تاريخ النشر: ', itemDateWords(item, now));
   return lines.length ? lines.join('\n') : 'اضغط لعرض التفاصيل المتاحة.';
 }

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
 import { AppButton, ReadOnlyBadge, START_TEXT_ALIGN, openCatalogUrl, openSiteUrl, useApi, useLinkContext, useOrvilaTheme, headingProps } from '../components';
-import { ContentImage, contentCategoryNames } from '../explore/content_helpers';
+import { ContentImage, contentCategoryNames, imageFallbackLabel, productImageFallbackLabel } from '../explore/content_helpers';
 import { READ_ONLY_LABEL } from './post_detail_page';
 
 export const NO_DETAILS_TEXT = 'لا تتوفر تفاصيل إضافية لهذا العنصر.';
@@ -48,7 +48,7 @@ export function CatalogItemPage({ route }: { route: { params: CatalogItemParams 
         {heading}
       </Text>
       <ReadOnlyBadge label={READ_ONLY_LABEL} />
-      <ContentImage site={api.baseUrl} image={item.image_url !== undefined ? item.image_url : item.image} alt={item.image_alt} />
+      <ContentImage site={api.baseUrl} image={item.image_url !== undefined ? item.image_url : item.image} alt={item.image_alt} fallbackLabel={price ? productImageFallbackLabel(heading) : imageFallbackLabel(heading)} />
       {price ? <Text variant="titleMedium" style={styles.start}>{`السعر: ${price}`}</Text> : null}
       {names.length ? <Text variant="bodyMedium" style={styles.start}>{`الفئات: ${names.join('، ')}`}</Text> : null}
       <Text variant="bodyLarge" selectable style={styles.start}>

@@ -5,6 +5,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { AppButton, AppTextField, DraftOfferCard, InfoBanner, useFocusAfterChange, type DraftOffer } from '../components';
+import { assignRef } from '../components/refs';
 
 export const SENDING_LABEL = 'جارٍ الإرسال';
 
@@ -36,6 +37,8 @@ export interface CommunityFormProps {
   offer?: DraftOffer | null;
   onRestore?: () => void;
   onDiscard?: () => void;
+  /** Receives the first field, for a way to it from elsewhere on the screen. */
+  firstFieldRef?: React.Ref<unknown>;
 }
 
 const LINE_HEIGHT = 24;
@@ -60,7 +63,10 @@ export function CommunityForm(props: CommunityFormProps) {
         return (
           <View key={field.name}>
             <AppTextField
-              ref={index === 0 ? firstField : undefined}
+              ref={index === 0 ? (node: TextInput | null) => {
+                firstField.current = node;
+                assignRef(props.firstFieldRef, node);
+              } : undefined}
               label={field.label}
               value={value}
               onChangeText={(text) => props.onChange(field.name, text)}

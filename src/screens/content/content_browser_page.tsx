@@ -18,6 +18,7 @@ import {
   useGuardedAsync,
   useLinkContext,
   useOrvilaTheme,
+  useFocusAfterChange,
   useShellActions,
 } from '../components';
 import { openExploreItem, pushPage } from '../explore/explore_item';
@@ -32,6 +33,7 @@ export const STORE_CLOSED_TEXT = 'المتجر مغلق مؤقتًا. يمكنك
 export const NO_MATCH_TEXT = 'لم نعثر على نتائج تطابق بحثك. جرّب كلمات أخرى أو امسح عوامل التصفية.';
 export const CLEAR_FILTERS_LABEL = 'ابدأ بحثًا جديدًا (مسح البحث والمرشّحات)';
 export const EMPTY_TEXT = 'لا يوجد محتوى منشور في هذا القسم الآن. عُد لاحقًا للاطلاع على الجديد.';
+export const NONE_YET_TEXT = 'لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.';
 
 export const loadFailedText = (title: string) => `تعذّر تحميل ${title}. تحقق من اتصالك وحاول مجددًا.`;
 
@@ -49,6 +51,8 @@ export interface ContentBrowserState {
   items: JsonObject[];
   currentPage: number;
   total: number | undefined;
+  /** The total counts the pages loaded so far, and more remain. */
+  totalSoFar: boolean;
   hasMore: boolean;
   /** The search words and category of the results shown. */
   shownQuery: PageQuery;
@@ -66,6 +70,7 @@ const INITIAL: ContentBrowserState = {
   items: [],
   currentPage: 1,
   total: undefined,
+  totalSoFar: false,
   hasMore: false,
   shownQuery: { page: 1, search: '', categoryId: null },
 };
@@ -76,18 +81,6 @@ const itemKey = (item: JsonObject, index: number) => {
 };
 
 const sameEntries = (a: readonly JsonObject[], b: readonly JsonObject[]) => a === b || (a.length === b.length && JSON.stringify(a) === JSON.stringify(b));
-
-/** Adds a page below the shown results; an item already shown (the list moved on the site) stays once. */
-function appendItems(shown: JsonObject[], next: JsonObject[]): JsonObject[] {
-  const seen = new Set(shown.map((item) => textValue(item.id)).filter((id) => id !== ''));
-  return [...shown, ...next.filter((item) => {
-    const id = textValue(item.id);
-    if (id === '') return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  })];
-}
 
 export function ContentBrowserPage({ route }: { route: { params: ContentBrowserParams } }) {
   const { title, source = undefined, catalog = undefined, aiToolsOnly = false } = route.params;
@@ -112,6 +105,11 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
   const [canCreatePosts, setCanCreatePosts] = useState(false);
   // The running load: a new first page replaces it; a next page waits for none.
   const running = useRef<'first' | 'next' | null>(null);
+  // The last page came and its button went with it: the member goes on at the first result it added.
+  const [lastPageAdded, setLastPageAdded] = useState<{ from: number } | null>(null);
+  const firstAdded = useRef<View>(null);
+  const footerTotal = useRef<unknown>(null);
+  useFocusAfterChange(lastPageAdded, () => firstAdded.current ?? footerTotal.current);
 
   const load = useCallback(
     async (page = 1) => {
@@ -137,23 +135,25 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
         const response = kind.catalog
           ? await api.getPublicCatalog(kind.catalog, pageQuery(query))
           : await api.getPublicSource(kind.source ?? '', pageQuery(query));
-        const read = readPage(response, kind, query, { categories, categoriesLoaded });
-        if (!current()) return;
         const shown = stateRef.current;
+        const read = readPage(response, kind, query, { categories, categoriesLoaded }, next ? shown.items : []);
+        if (!current()) return;
         setState({
           lastResponse: response,
-          items: next ? appendItems(shown.items, read.items) : read.items,
+          items: read.items,
           // The same categories keep their array, so the rows already shown are not drawn again.
           categories: sameEntries(read.categories, shown.categories) ? shown.categories : read.categories,
           categoriesLoaded: read.categoriesLoaded,
           currentPage: page,
           total: read.total,
+          totalSoFar: read.totalSoFar,
           storeClosed: read.storeClosed,
           hasMore: read.hasMore,
           shownQuery: next ? shown.shownQuery : query,
           loading: false,
           appending: false,
         });
+        if (next && !read.hasMore) setLastPageAdded({ from: shown.items.length });
       } catch (error) {
         if (!current()) return;
         const message = error instanceof ApiFailure ? error.message : loadFailedText(title);
@@ -211,9 +211,19 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
     [navigation, api, link, kind],
   );
   // One function for every row, so a row already shown is not drawn again when a page is added.
+  const firstAddedAt = lastPageAdded?.from;
   const renderItem = useCallback(
-    ({ item }: { item: JsonObject }) => <ResultTile site={api.baseUrl} kind={kind} item={item} categories={state.categories} onOpen={openItem} />,
-    [api.baseUrl, kind, state.categories, openItem],
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <ResultTile
+        site={api.baseUrl}
+        kind={kind}
+        item={item}
+        categories={state.categories}
+        onOpen={openItem}
+        tileRef={index === firstAddedAt ? firstAdded : undefined}
+      />
+    ),
+    [api.baseUrl, kind, state.categories, openItem, firstAddedAt],
   );
 
   const openNewTopic = () => {
@@ -222,13 +232,15 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
   };
 
   const availability = availabilityMessage(state.lastResponse);
-  const showResults = !state.loading && !state.error && availability === '' && !(state.storeClosed && kind.source === 'products') && state.items.length > 0;
+  const listed = !state.loading && !state.error && availability === '' && !(state.storeClosed && kind.source === 'products');
+  const showResults = listed && state.items.length > 0;
 
   let body: React.ReactNode = null;
   if (state.loading) body = <LoadingBlock message={LOADING_TEXT} />;
   else if (state.error) body = <FailureBlock message={state.error} onRetry={() => void load(1)} />;
   else if (availability !== '') body = <InfoBanner message={availability} icon="information-outline" announce />;
   else if (state.storeClosed && kind.source === 'products') body = <InfoBanner message={STORE_CLOSED_TEXT} icon="store-off-outline" announce />;
+  else if (state.items.length === 0 && state.hasMore) body = <InfoBanner message={NONE_YET_TEXT} icon="information-outline" announce />;
   else if (state.items.length === 0) {
     const filtered = state.shownQuery.search.trim() !== '' || state.shownQuery.categoryId !== null;
     body = filtered ? (
@@ -283,11 +295,14 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
         <BrowserFooter
           shown={!state.loading && !state.error}
           total={state.total}
+          totalSoFar={state.totalSoFar}
           currentPage={state.currentPage}
-          hasMore={state.hasMore && showResults}
+          // Later pages may hold matches where this one held none after filtering.
+          hasMore={state.hasMore && listed}
           appending={state.appending}
           pageError={state.pageError}
           onNextPage={() => void load(stateRef.current.currentPage + 1)}
+          totalRef={footerTotal}
         />
       }
     />

@@ -1,10 +1,11 @@
 // The content browser above and below its results: introduction, search, filter and paging.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/payload';
-import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN } from '../components';
+import { RESULTS, countWords } from '../../language/arabic_counts';
+import { AppButton, AppIconButton, AppTextField, ChoiceField, FailureBlock, LiveRegion, START_TEXT_ALIGN, useOrvilaTheme, webOnly } from '../components';
 import { browserTexts, categoryId, categoryLabel, type BrowserKind } from './browser_logic';
 
 export const CREATE_POST_LABEL = 'إنشاء مقال جديد';
@@ -16,8 +17,13 @@ export const NEXT_PAGE_LABEL = 'الصفحة التالية';
 export const NEXT_PAGE_LOADING = 'جارٍ تحميل الصفحة التالية';
 
 export const searchLabel = (title: string) => `بحث في ${title}`;
-export const totalLine = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}، الصفحة ${page}.`;
-export const totalSpoken = (total: number, page: number) => `إجمالي النتائج المتاحة: ${total}. الصفحة ${page}.`;
+export const totalLine = (total: number, page: number) => `إجمالي النتائج المتاحة: ${countWords(total, RESULTS)}، الصفحة ${page}.`;
+export const totalSpoken = (total: number, page: number) => `إجمالي النتائج المتاحة: ${countWords(total, RESULTS)}. الصفحة ${page}.`;
+// Counted on the device over the pages loaded while more remain: the count may still grow.
+const soFarCount = (total: number) =>
+  total === 0 ? 'لا نتائج مطابقة في الصفحات المحمّلة حتى الآن' : `النتائج المطابقة في الصفحات المحمّلة حتى الآن: ${countWords(total, RESULTS)}`;
+export const soFarLine = (total: number, page: number) => `${soFarCount(total)}، الصفحة ${page}.`;
+export const soFarSpoken = (total: number, page: number) => `${soFarCount(total)}. الصفحة ${page}.`;
 
 export interface BrowserHeaderProps {
   kind: BrowserKind;
@@ -63,8 +69,11 @@ export function BrowserHeader(props: BrowserHeaderProps) {
             onChangeText={props.onChangeSearch}
             onSubmitEditing={props.onSearch}
             returnKeyType="search"
+            // The focus stays in the field: not blurred on submit, and read-only (never disabled)
+            // while the search runs, as a disabled field loses the focus.
+            submitBehavior="submit"
+            {...webOnly({ blurOnSubmit: false })}
             editable={!props.loading}
-            disabled={props.loading}
             testID="content-search-field"
           />
         </View>
@@ -94,23 +103,28 @@ export function BrowserHeader(props: BrowserHeaderProps) {
 export interface BrowserFooterProps {
   shown: boolean;
   total: number | undefined;
+  totalSoFar?: boolean;
   currentPage: number;
   hasMore: boolean;
   appending: boolean;
   pageError: string | null;
   onNextPage: () => void;
+  /** The total line, for the focus when nothing else is left to take it. */
+  totalRef?: React.RefObject<unknown>;
 }
 
-export function BrowserFooter({ shown, total, currentPage, hasMore, appending, pageError, onNextPage }: BrowserFooterProps) {
+export function BrowserFooter({ shown, total, totalSoFar = false, currentPage, hasMore, appending, pageError, onNextPage, totalRef }: BrowserFooterProps) {
+  const theme = useOrvilaTheme();
   if (!shown) return null;
   return (
     <View style={styles.footer}>
       {pageError ? <FailureBlock message={pageError} onRetry={onNextPage} /> : null}
       {total !== undefined ? (
-        <LiveRegion message={totalSpoken(total, currentPage)} testID="content-total">
-          <Text variant="bodyMedium" style={styles.start}>
-            {totalLine(total, currentPage)}
-          </Text>
+        <LiveRegion message={(totalSoFar ? soFarSpoken : totalSpoken)(total, currentPage)} testID="content-total">
+          {/* React Native's own Text: the focus call needs its host element. */}
+          <NativeText style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }, styles.start]} ref={totalRef as React.RefObject<never>}>
+            {(totalSoFar ? soFarLine : totalLine)(total, currentPage)}
+          </NativeText>
         </LiveRegion>
       ) : null}
       {/* While the page loads the pressed button stays, busy, so that the focus stays on it. */}

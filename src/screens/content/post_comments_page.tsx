@@ -23,8 +23,10 @@ import {
   useConfirmDialog,
   useGuardedAsync,
   useOrvilaTheme,
+  useNow,
   useShellActions,
 } from '../components';
+import { itemDateWords } from '../explore/content_helpers';
 import { CommunityForm } from './community_form';
 import { useCommunitySend } from './community_send';
 import { errorText } from './post_detail_page';
@@ -148,17 +150,17 @@ export function PostCommentsPage({ route }: { route: { params: { postId: number 
   );
 }
 
-/** A comment as its card shows it: who wrote it, when, and what. */
+/** A comment as its card shows it: who wrote it and what (its date follows the clock in the row). */
 function commentParts(comment: JsonObject) {
   return {
     author: textValue(comment.author, COMMENT_AUTHOR_FALLBACK) || COMMENT_AUTHOR_FALLBACK,
-    date: comment.date !== undefined && comment.date !== null ? textValue(comment.date) : '',
     text: htmlToPlainText(textValue(comment.content)),
   };
 }
 
 function CommentRow({ comment }: { comment: JsonObject }) {
-  const { author, date, text } = commentParts(comment);
+  const { author, text } = commentParts(comment);
+  const date = itemDateWords(comment, useNow());
   return (
     <ListRow sentence={joinSentence([author, date, text])} contentStyle={styles.card} testID={`comment-${textValue(comment.id)}`}>
       <Text variant="titleMedium" style={[styles.start, styles.bold]}>

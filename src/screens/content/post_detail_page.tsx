@@ -5,15 +5,17 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/api_client';
-import { htmlToPlainTextInSlices, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, SaveForLaterButton, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useOrvilaTheme, headingProps } from '../components';
-import { ContentImage, contentCategoryNames, localizedDateLabel } from '../explore/content_helpers';
+import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
+import { COMMENTS, countWordsOf } from '../../language/arabic_counts';
+import { AppButton, FailureBlock, SaveForLaterButton, LoadingBlock, ReadOnlyBadge, START_TEXT_ALIGN, openSiteUrl, useApi, useGuardedAsync, useLinkContext, useNow, useOrvilaTheme, headingProps } from '../components';
+import { ContentImage, contentCategoryNames, imageFallbackLabel, itemDateWords } from '../explore/content_helpers';
 import { pushPage } from '../explore/explore_item';
+import { HtmlPageView } from './html_page_view';
 
 export const READ_ONLY_LABEL = 'للقراءة فقط';
 export const NO_BODY_TEXT = 'لا يتوفر نص إضافي للمقال في واجهة القراءة.';
 export const OPEN_IN_BROWSER_LABEL = 'فتح المقال في المتصفح';
-export const commentsButtonLabel = (count: string) => `قراءة التعليقات وإضافة تعليق (${count})`;
+export const commentsButtonLabel = (count: unknown) => `قراءة التعليقات وإضافة تعليق (${countWordsOf(count, COMMENTS)})`;
 
 export function errorText(error: unknown): string {
   if (error instanceof ApiFailure) return error.message;
@@ -24,6 +26,12 @@ export interface PostDetailParams {
   postId: number;
   item?: JsonObject;
   title: string;
+}
+
+/** A body as the site sent it: its text, or the HTML WordPress core wraps as {"rendered": …}. */
+export function htmlOf(value: unknown): string {
+  if (isJsonObject(value) && typeof value.rendered === 'string') return value.rendered.trim();
+  return textValue(value);
 }
 
 /** Only what the site publishes to anyone is kept on the phone. */
@@ -41,10 +49,10 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
   const link = useLinkContext();
   const guard = useGuardedAsync();
   const theme = useOrvilaTheme();
+  const now = useNow();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [post, setPost] = useState<JsonObject>({});
-  const [body, setBody] = useState('');
 
   const load = useCallback(async () => {
     const current = guard.begin();
@@ -53,17 +61,13 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
     try {
       const answer = payloadMap(await api.getPost(postId));
       if (!current()) return;
-      // A long body is read in slices, so the screen answers while it is converted.
-      const text = await htmlToPlainTextInSlices(textValue(answer.content) || textValue(answer.body) || textValue(answer.excerpt) || itemDescription(route.params.item ?? {}));
-      if (!current()) return;
       setPost(answer);
-      setBody(text);
     } catch (failure) {
       if (!current()) return;
       setError(errorText(failure));
     }
     setLoading(false);
-  }, [api, guard, postId, route.params.item]);
+  }, [api, guard, postId]);
 
   useEffect(() => {
     void Promise.resolve().then(load);
@@ -73,14 +77,16 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
   if (loading) content = <LoadingBlock message={`جارٍ تحميل ${title}`} />;
   else if (error) content = <FailureBlock message={error} onRetry={() => void load()} />;
   else {
-    const heading = textValue(post.title) || itemTitle(item);
-    const date = localizedDateLabel(pick(post, item, 'date'));
+    // Titles carry WordPress's entities ("&#8220;"), and core sends them as {"rendered": …}.
+    const heading = htmlToPlainText(htmlOf(post.title)) || itemTitle(item);
+    const date = itemDateWords({ date: pick(post, item, 'date'), date_gmt: pick(post, item, 'date_gmt') }, now);
     const categories = contentCategoryNames(pick(post, item, 'categories'));
+    // The page reader is bounded and linear, so the body is read where it is shown.
+    const body = htmlOf(post.content) || htmlOf(post.body) || htmlOf(post.excerpt) || itemDescription(item);
     const commentsOpen = pick(post, item, 'comments_open') === true;
     const countValue = pick(post, item, 'comment_count');
     const count = countValue === undefined || countValue === null ? '0' : textForm(countValue);
     const address = pick(post, item, 'link');
-    const rawBody = textValue(post.content) || textValue(post.body) || textValue(post.excerpt) || itemDescription(item);
     content = (
       <View style={styles.body}>
         <Text variant="headlineSmall" style={styles.start} testID="post-title" {...headingProps(2)}>
@@ -89,17 +95,25 @@ export function PostDetailPage({ route }: { route: { params: PostDetailParams } 
         <ReadOnlyBadge label={READ_ONLY_LABEL} />
         {date ? <Text variant="bodyMedium" style={styles.start}>{`تاريخ النشر: ${date}`}</Text> : null}
         {categories.length ? <Text variant="bodyMedium" style={styles.start}>{`الفئات: ${categories.join('، ')}`}</Text> : null}
-        <ContentImage site={api.baseUrl} image={pick(post, item, 'image')} alt={pick(post, item, 'image_alt')} />
-        <Text variant="bodyLarge" selectable style={[styles.start, styles.text]} testID="post-body">
-          {body || NO_BODY_TEXT}
-        </Text>
+        <ContentImage site={api.baseUrl} image={pick(post, item, 'image')} alt={pick(post, item, 'image_alt')} fallbackLabel={imageFallbackLabel(heading)} />
+        <HtmlPageView
+          html={body}
+          topLevel={3}
+          title={heading}
+          testID="post-body"
+          empty={
+            <Text variant="bodyLarge" style={[styles.start, styles.text]} testID="post-body">
+              {NO_BODY_TEXT}
+            </Text>
+          }
+        />
         {isPublic(post) ? (
           <SaveForLaterButton
             item={{
               kind: 'post',
               id: postId,
               title: heading,
-              html: rawBody,
+              html: body,
               date: textValue(pick(post, item, 'date')),
               details: categories.length ? [`الفئات: ${categories.join('، ')}`] : [],
               link: textValue(address),

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, isJsonObject, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { BRAND_INK, BRAND_TINT, DecorativeIcon, ListRow, OPEN_ROW_LABEL, START_TEXT_ALIGN, TileRow, joinSentence } from '../components';
-import { Picture, imageLabel, sameOriginImage } from '../explore/content_helpers';
+import { BRAND_INK, BRAND_TINT, DecorativeIcon, ListRow, OPEN_ROW_LABEL, START_TEXT_ALIGN, TileRow, joinSentence, useNow } from '../components';
+import { Picture, imageLabel, productImageFallbackLabel, sameOriginImage } from '../explore/content_helpers';
 import { iconForSection, itemSubtitle, type BrowserKind } from './browser_logic';
 
 export const CART_ELIGIBLE_TEXT = 'يمكن متابعة الشراء من صفحة المنتج على الموقع.';
@@ -36,17 +36,17 @@ const productThumbnailUri = (site: unknown, item: JsonObject) => sameOriginImage
 export function ProductThumbnail({ site, item }: { site: unknown; item: JsonObject }) {
   const uri = productThumbnailUri(site, item);
   if (!uri) return <ThumbnailPlaceholder />;
-  return <Picture uri={uri} alt={item.image_alt} height={76} width={76} rounded={12} fallback={<ThumbnailPlaceholder />} />;
+  return <Picture uri={uri} alt={item.image_alt} fallbackLabel={productImageFallbackLabel(itemTitle(item))} height={76} width={76} rounded={12} fallback={<ThumbnailPlaceholder />} />;
 }
 
-export function ProductResultTile({ site, item, onOpen }: { site: unknown; item: JsonObject; onOpen: () => void }) {
+export function ProductResultTile({ site, item, onOpen, tileRef }: { site: unknown; item: JsonObject; onOpen: () => void; tileRef?: React.Ref<View> }) {
   const title = itemTitle(item);
   const price = htmlToPlainText(textValue(item.price));
   const description = itemDescription(item);
   const names = productCategoryNames(item);
   const cart = item.cart_eligible === true ? CART_ELIGIBLE_TEXT : CART_OPTIONS_TEXT;
   // The thumbnail's description is part of what the card shows.
-  const picture = productThumbnailUri(site, item) ? imageLabel(item.image_alt) : '';
+  const picture = productThumbnailUri(site, item) ? imageLabel(item.image_alt, productImageFallbackLabel(title)) : '';
   const lines = [title, picture, price ? `السعر: ${price}` : '', description, names.length ? `الفئة: ${names.join('، ')}` : '', cart, PURCHASE_ON_SITE_TEXT];
   return (
     <ListRow
@@ -54,6 +54,7 @@ export function ProductResultTile({ site, item, onOpen }: { site: unknown; item:
       tile
       open={{ key: 'open', label: OPEN_ROW_LABEL, onPress: onOpen }}
       contentStyle={styles.productRow}
+      rowRef={tileRef}
       testID={`product-result-${textValue(item.id)}`}
     >
       <ProductThumbnail site={site} item={item} />
@@ -86,25 +87,41 @@ export const ResultTile = React.memo(function ResultTile({
   item,
   categories,
   onOpen,
+  tileRef,
 }: {
   site: unknown;
   kind: BrowserKind;
   item: JsonObject;
   categories: readonly JsonObject[];
   onOpen: (item: JsonObject) => void;
+  /** The tile's button, for the focus. */
+  tileRef?: React.Ref<View>;
 }) {
   const open = () => onOpen(item);
-  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={open} />;
+  if (!kind.catalog && kind.source === 'products') return <ProductResultTile site={site} item={item} onOpen={open} tileRef={tileRef} />;
+  return <ItemResultTile kind={kind} item={item} categories={categories} onOpen={open} tileRef={tileRef} />;
+});
+
+/** A tile for anything but a product; its date line follows the clock on its own. */
+function ItemResultTile({ kind, item, categories, onOpen, tileRef }: {
+  kind: BrowserKind;
+  item: JsonObject;
+  categories: readonly JsonObject[];
+  onOpen: () => void;
+  tileRef?: React.Ref<View>;
+}) {
+  const now = useNow();
   return (
     <TileRow
+      rowRef={tileRef}
       title={itemTitle(item)}
-      lines={itemSubtitle(item).split('\n')}
+      lines={itemSubtitle(item, now).split('\n')}
       icon={iconForSection(kind, item, categories)}
-      open={{ key: 'open', label: OPEN_ROW_LABEL, onPress: open }}
+      open={{ key: 'open', label: OPEN_ROW_LABEL, onPress: onOpen }}
       testID={`result-${textValue(item.id)}`}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   productRow: { flexDirection: 'row', gap: 12, padding: 12, alignItems: 'flex-start' },

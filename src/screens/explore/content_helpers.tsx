@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isJsonObject, textValue } from '../../api/payload';
+import { entry, isJsonObject, textValue, type JsonObject } from '../../api/payload';
+import { dateWords, parseSiteDate } from '../../language/arabic_dates';
 import { parseAddress } from '../components';
 
 /**
@@ -44,39 +45,35 @@ export function contentCategoryNames(value: unknown): string[] {
   return names;
 }
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
-
-/** An item's date as the interface's medium date without the year, or empty when it does not parse. */
-export function localizedDateLabel(value: unknown): string {
-  const text = textValue(value);
-  if (!ISO_DATE.test(text)) return '';
-  // A date alone is read as local midnight, as a date and time without a zone is.
-  const date = new Date(text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T'));
-  if (Number.isNaN(date.getTime())) return '';
-  try {
-    return dateLabelFormat().format(date);
-  } catch {
-    return date.toLocaleDateString();
-  }
-}
-
-// Making a formatter costs about a hundred times formatting with one: every row shares one.
-let dateLabelFormatter: Intl.DateTimeFormat | null = null;
-function dateLabelFormat(): Intl.DateTimeFormat {
-  dateLabelFormatter ??= new Intl.DateTimeFormat('ar', { weekday: 'short', month: 'short', day: 'numeric' });
-  return dateLabelFormatter;
+/**
+ * A post's, topic's, reply's or comment's date in words: WordPress's `date_gmt` (UTC) where it
+ * reads, else `date` (the site's local time, read as the device's). A date that does not parse is
+ * shown as sent; none gives an empty text.
+ */
+export function itemDateWords(item: JsonObject, now: number): string {
+  const gmt = textValue(entry(item, 'date_gmt'));
+  if (gmt !== '' && parseSiteDate(gmt, { utc: true }) !== null) return dateWords(gmt, { now, utc: true });
+  return dateWords(textValue(entry(item, 'date')), { now });
 }
 
 export const IMAGE_FAILED = 'تعذّر تحميل الصورة';
 
-/** The screen reader's name of a picture: the site's alternative text, or nothing (then it is silent). */
-export function imageLabel(alt: unknown): string {
-  return textValue(alt);
+export const imageFallbackLabel = (title: string) => `صورة: ${title}`;
+export const productImageFallbackLabel = (name: string) => `صورة المنتج: ${name}`;
+
+/**
+ * The screen reader's name of a picture: the site's alternative text, else the fallback, so that
+ * a member knows a picture is there even when the site did not describe it.
+ */
+export function imageLabel(alt: unknown, fallback: string): string {
+  return textValue(alt) || fallback;
 }
 
 export interface PictureProps {
   uri: string;
   alt: unknown;
+  /** The name when `alt` is empty ("صورة: " and the title, or "صورة المنتج: " and the name). */
+  fallbackLabel: string;
   height: number;
   width?: number;
   /** What stands in place of a picture that fails to load. */
@@ -84,19 +81,15 @@ export interface PictureProps {
   rounded?: number;
 }
 
-/** A picture read as an image labelled with its alternative text, or hidden without one. */
-export function Picture({ uri, alt, height, width, fallback = null, rounded = 12 }: PictureProps) {
+/** A picture read as an image labelled with its alternative text or its fallback name. */
+export function Picture({ uri, alt, fallbackLabel, height, width, fallback = null, rounded = 12 }: PictureProps) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
-  const label = imageLabel(alt);
-  const named = label !== '';
   return (
     <View
-      accessible={named}
-      accessibilityRole={named ? 'image' : undefined}
-      accessibilityLabel={named ? label : undefined}
-      aria-hidden={named ? undefined : true}
-      importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={imageLabel(alt, fallbackLabel)}
       style={{ height, width: width ?? '100%', borderRadius: rounded, overflow: 'hidden' }}
     >
       <Image
@@ -111,8 +104,8 @@ export function Picture({ uri, alt, height, width, fallback = null, rounded = 12
   );
 }
 
-/** A same-site picture across the full width, 220 high, or nothing. */
-export function ContentImage({ site, image, alt }: { site: unknown; image: unknown; alt: unknown }) {
+/** A same-site picture across the full width, 220 high, or nothing; `fallbackLabel` names it when `alt` is empty. */
+export function ContentImage({ site, image, alt, fallbackLabel }: { site: unknown; image: unknown; alt: unknown; fallbackLabel: string }) {
   const uri = sameSiteImage(site, image);
   if (!uri) return null;
   return (
@@ -120,6 +113,7 @@ export function ContentImage({ site, image, alt }: { site: unknown; image: unkno
       <Picture
         uri={uri}
         alt={alt}
+        fallbackLabel={fallbackLabel}
         height={220}
         fallback={
           <View style={styles.imageFailed}>

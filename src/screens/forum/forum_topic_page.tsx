@@ -5,32 +5,38 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Text as NativeText, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { htmlToPlainText, itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
+import { itemTitle, listFromPayload, mapOf, payloadMap, textValue, type JsonObject } from '../../api/payload';
 import {
   AppButton,
-  AppCard,
   FailureBlock,
   HeadingText,
   InfoBanner,
   LiveRegion,
   LoadingBlock,
   LoginRequiredCard,
+  RowList,
   START_TEXT_ALIGN,
   SaveForLaterButton,
   SectionHeading,
+  focusElement,
   useFocusAfterChange,
   useApi,
   useCommunityDraft,
   useConfirmDialog,
   useGuardedAsync,
+  useNow,
   useOrvilaTheme,
+  useRowFocusTargets,
   useShellActions,
   headingProps,
 } from '../components';
 import { CommunityForm } from '../content/community_form';
 import { useCommunitySend } from '../content/community_send';
-import { errorText, isPublic } from '../content/post_detail_page';
-import { localizedDateLabel } from '../explore/content_helpers';
+import { HtmlPageView } from '../content/html_page_view';
+import { errorText, htmlOf, isPublic } from '../content/post_detail_page';
+import { itemDateWords } from '../explore/content_helpers';
+import { ReplyRow } from './reply_row';
+import { REPLIES, countWords } from '../../language/arabic_counts';
 
 export const LOADING_TEXT = 'جارٍ تحميل البيانات';
 export const REPLIES_HEADING = 'الردود';
@@ -47,13 +53,15 @@ export const REPLY_AUTHOR_FALLBACK = 'عضو المجتمع';
 export const SEND_REPLY_LABEL = 'مراجعة ثم إرسال الرد';
 
 export const replyReview = (text: string) => `سيُنشر هذا الرد باسم حسابك في المنتدى:\n\n${text}`;
-export const countLine = (n: number, p: number, t: number) => `${n} ردًا · الصفحة ${p} من ${t}`;
-export const countSpoken = (n: number, p: number, t: number) => `إجمالي الردود: ${n}. الصفحة ${p} من ${t}.`;
+export const countLine = (n: number, p: number, t: number) => `${countWords(n, REPLIES)} · الصفحة ${p} من ${t}`;
+export const countSpoken = (n: number, p: number, t: number) => `إجمالي الردود: ${countWords(n, REPLIES)}. الصفحة ${p} من ${t}.`;
 
 const intOf = (value: unknown): number | undefined => {
   const text = textValue(value);
   return /^-?\d+$/.test(text) ? Number(text) : undefined;
 };
+
+const replyKey = (reply: JsonObject, index: number) => `${textValue(reply.id)}-${index}`;
 
 export interface ForumTopicParams {
   topicId: number;
@@ -67,6 +75,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const shell = useShellActions();
   const guard = useGuardedAsync();
+  const now = useNow();
   const theme = useOrvilaTheme();
   const { ask, dialog } = useConfirmDialog('reply-review-dialog');
   const draftKey = `reply:${topicId}`;
@@ -117,7 +126,19 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
     [api, guard, topicId],
   );
 
-  const afterSent = useCallback(() => load(undefined, true), [load]);
+  // A sent reply is the outcome the member waits for: once the latest page is in, the focus goes to it.
+  const focus = useRowFocusTargets();
+  const [replySent, setReplySent] = useState(0);
+  const afterSent = useCallback(async () => {
+    await load(undefined, true);
+    if (guard.isShown()) setReplySent((n) => n + 1);
+  }, [load, guard]);
+  useFocusAfterChange(replySent, () => {
+    const shown = listFromPayload(topicPayload.replies);
+    return shown.length > 0 ? focus.target(replyKey(shown[shown.length - 1], shown.length - 1)) : null;
+  });
+  const replyField = useRef<unknown>(null);
+  const goToReplyField = useCallback(() => focusElement(replyField.current), []);
   const { sending, resendLocked, notice, send } = useCommunitySend(draftKey, draft, { sentFallback: REPLY_SENT_FALLBACK, afterSent });
 
   useEffect(() => {
@@ -129,6 +150,8 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
 
   const topic = mapOf(topicPayload.topic);
   const canReply = topic.can_reply === true;
+  // Where a reply can be written now: each reply offers a way to the form.
+  const replyOpen = api.hasSession && canReply && !sending && !resendLocked;
 
   const sendReply = async () => {
     Keyboard.dismiss();
@@ -145,7 +168,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
   else {
     const heading = textValue(topic.title) || itemTitle(item);
     const forumTitle = textValue(topic.forum_title);
-    const date = localizedDateLabel(topic.date);
+    const date = itemDateWords(topic, now);
     const replies = listFromPayload(topicPayload.replies);
     content = (
       <View style={styles.body}>
@@ -175,31 +198,35 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
             {countLine(totalReplies, currentPage, totalPages)}
           </Text>
         </LiveRegion>
-        <Text variant="bodyLarge" selectable style={styles.start}>
-          {htmlToPlainText(textValue(topic.content))}
-        </Text>
-        <View style={styles.sectionHeading}>
-          <HeadingText level={2} variant="titleLarge" headingRef={repliesHeading}>
-            {REPLIES_HEADING}
-          </HeadingText>
-        </View>
-        {replies.length === 0 ? <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} /> : null}
-        {replies.map((reply, index) => {
-          const replyDate = localizedDateLabel(reply.date);
-          return (
-            <AppCard key={`${textValue(reply.id)}-${index}`} testID={`reply-${textValue(reply.id)}`}>
-              <View style={styles.card}>
-                <Text variant="titleMedium" style={[styles.start, styles.bold]}>
-                  {textValue(reply.author, REPLY_AUTHOR_FALLBACK) || REPLY_AUTHOR_FALLBACK}
-                </Text>
-                {replyDate ? <Text variant="bodySmall" style={styles.start}>{`تاريخ الرد: ${replyDate}`}</Text> : null}
-                <Text variant="bodyLarge" selectable style={styles.start}>
-                  {htmlToPlainText(textValue(reply.content))}
-                </Text>
-              </View>
-            </AppCard>
-          );
-        })}
+        <HtmlPageView html={htmlOf(topic.content)} topLevel={3} title={heading} testID="topic-body" />
+        {replies.length === 0 ? (
+          <>
+            <View style={styles.sectionHeading}>
+              <HeadingText level={2} variant="titleLarge" headingRef={repliesHeading}>
+                {REPLIES_HEADING}
+              </HeadingText>
+            </View>
+            <InfoBanner message={NO_REPLIES} icon="information-outline" announce={false} />
+          </>
+        ) : (
+          <RowList title={REPLIES_HEADING} count={countWords(replies.length, REPLIES)} headingRef={repliesHeading}>
+            {replies.map((reply, index) => {
+              const key = replyKey(reply, index);
+              return (
+                <ReplyRow
+                  key={key}
+                  author={textValue(reply.author, REPLY_AUTHOR_FALLBACK) || REPLY_AUTHOR_FALLBACK}
+                  date={itemDateWords(reply, now)}
+                  html={htmlOf(reply.content)}
+                  onReply={replyOpen ? goToReplyField : undefined}
+                  rowRef={focus.rowRef(key)}
+                  titleRef={focus.titleRef(key)}
+                  testID={`reply-${textValue(reply.id)}`}
+                />
+              );
+            })}
+          </RowList>
+        )}
       </View>
     );
   }
@@ -253,6 +280,7 @@ export function ForumInteractiveTopicPage({ route }: { route: { params: ForumTop
           disabled={sending || resendLocked}
           onSend={() => void sendReply()}
           sendTestID="reply-send"
+          firstFieldRef={replyField}
         />
       );
     }

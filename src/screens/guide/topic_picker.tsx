@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppTextField, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, useTap } from '../components';
+import { AppTextField, DecorativeIcon, START_TEXT_ALIGN, StatusText, useOrvilaTheme, useTap } from '../components';
 import type { UserGuideSection } from './user_guide_sections';
 import { PICKER_EMPTY, PICKER_HINT, PICKER_LABEL, matchingSections } from './user_guide_state';
 
@@ -43,7 +43,7 @@ export function TopicPicker({ text, onChangeText, currentId, currentTitle, onCho
       {open ? (
         <View style={[styles.list, { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface }]} testID="guide-topic-list">
           {matches.length === 0 ? (
-            <Text variant="bodyLarge" style={styles.empty} accessibilityLiveRegion="polite" aria-live="polite">{PICKER_EMPTY}</Text>
+            <StatusText variant="bodyLarge" style={styles.empty}>{PICKER_EMPTY}</StatusText>
           ) : (
             matches.map((section: UserGuideSection) => {
               const selected = section.id === currentId;

@@ -6,11 +6,28 @@ import { Platform, Text as NativeText, ScrollView, StyleSheet, View, useWindowDi
 import { ProgressBar, Text } from 'react-native-paper';
 
 import type { RecordingPlayer } from '../../platform/recording_player';
-import { AppButton, AppCard, AppIconButton, DecorativeIcon, START_TEXT_ALIGN, StatusText, focusElement, useOrvilaTheme, useServices, webOnly } from '../components';
+import { AppButton, AppCard, AppIconButton, DecorativeIcon, START_TEXT_ALIGN, StatusText, useAnnouncement, useFocusAfterChange, useOrvilaTheme, useServices, webOnly } from '../components';
 import { useTextScale } from '../components/text_scale';
 import { TopicPicker } from './topic_picker';
 import { USER_GUIDE_SECTIONS } from './user_guide_sections';
 import * as T from './user_guide_state';
+
+/**
+ * The topic's title: a heading that says the topic and its place ("… الموضوع 2 من 12"), spoken
+ * when the guide opens and whenever the topic changes, unless the focus goes to it and reads it.
+ */
+const TopicTitle = React.forwardRef<NativeText, { title: string; n: number; silent: boolean; style: React.ComponentProps<typeof NativeText>['style'] }>(
+  function TopicTitle({ title, n, silent, style }, ref) {
+    const label = T.titleLabel(title, n);
+    useAnnouncement(label, { silent });
+    return (
+      // React Native's own Text: paper's hides the host instance the focus call needs.
+      <NativeText ref={ref} accessibilityRole="header" accessibilityLabel={label} {...webOnly({ 'aria-level': 2 })} style={style} testID="guide-section-title">
+        {title}
+      </NativeText>
+    );
+  },
+);
 
 // Arrows that point the reading way: mirrored in right to left.
 const BACK_ARROW = { source: 'arrow-left', direction: 'auto' } as const;
@@ -37,7 +54,10 @@ export function UserGuidePage() {
   const cardY = useRef(0);
   const pendingScroll = useRef(false);
   const titleRef = useRef<NativeText>(null);
-  const pendingTitleFocus = useRef(false);
+  // Each topic chosen from the list: the list is gone, so the focus goes to the topic's title.
+  const [chosen, setChosen] = useState(0);
+  const [chosenFromList, setChosenFromList] = useState(false);
+  useFocusAfterChange(chosen, () => titleRef.current);
 
   const section = USER_GUIDE_SECTIONS[currentIndex];
   const n = currentIndex + 1;
@@ -100,16 +120,6 @@ export function UserGuidePage() {
     }, 0);
     return () => clearTimeout(timer);
   }, [currentIndex, height, theme.orvila.reduceMotion]);
-
-  // A topic chosen from the list: the list is gone, so the focus goes to the topic's title.
-  useEffect(() => {
-    if (!pendingTitleFocus.current) return;
-    pendingTitleFocus.current = false;
-    const timer = setTimeout(() => {
-      if (shown.current) focusElement(titleRef.current);
-    }, 60);
-    return () => clearTimeout(timer);
-  }, [currentIndex]);
 
   const playCurrentSection = useCallback(async () => {
     const attempt = ++generation.current;
@@ -191,7 +201,8 @@ export function UserGuidePage() {
         onChoose={(id) => {
           const index = USER_GUIDE_SECTIONS.findIndex((s) => s.id === id);
           if (index < 0) return;
-          pendingTitleFocus.current = true;
+          setChosen((count) => count + 1);
+          setChosenFromList(true);
           selectSection(index);
         }}
       />
@@ -221,17 +232,14 @@ export function UserGuidePage() {
               <DecorativeIcon name={section.icon} size={40} color={theme.colors.primary} />
               <Text variant="labelLarge" style={styles.centre}>{section.group}</Text>
             </View>
-            {/* React Native's own Text: paper's hides the host instance the focus call needs. */}
-            <NativeText
+            <TopicTitle
               ref={titleRef}
-              accessibilityRole="header"
-              accessibilityLabel={T.titleLabel(section.title, n)}
-              {...webOnly({ 'aria-level': 2 })}
+              title={section.title}
+              n={n}
+              // Chosen from the list, the title takes the focus and is read there.
+              silent={chosenFromList}
               style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.centre, styles.title, { fontSize: fontSize(24) }]}
-              testID="guide-section-title"
-            >
-              {section.title}
-            </NativeText>
+            />
             <Text variant="bodyLarge" style={styles.start}>{section.summary}</Text>
             <Text variant="titleMedium" accessibilityRole="header" {...webOnly({ 'aria-level': 3 })} style={[styles.start, styles.stepsHeading]}>
               {T.STEPS_HEADING}
@@ -265,7 +273,10 @@ export function UserGuidePage() {
           icon={BACK_ARROW}
           accessibilityLabel={previousLabel}
           disabled={!previous}
-          onPress={() => selectSection(currentIndex - 1)}
+          onPress={() => {
+            setChosenFromList(false);
+            selectSection(currentIndex - 1);
+          }}
           style={styles.half}
           testID="guide-previous"
         >
@@ -275,7 +286,10 @@ export function UserGuidePage() {
           icon={FORWARD_ARROW}
           accessibilityLabel={nextLabel}
           disabled={!next}
-          onPress={() => selectSection(currentIndex + 1)}
+          onPress={() => {
+            setChosenFromList(false);
+            selectSection(currentIndex + 1);
+          }}
           style={styles.half}
           testID="guide-next"
         >

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { htmlToPlainText, itemDescription, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { AppCard, START_TEXT_ALIGN, useTap } from '../components';
-import { Picture, localizedDateLabel, sameSiteImage } from '../explore/content_helpers';
+import { AppCard, START_TEXT_ALIGN, useNow, useTap } from '../components';
+import { Picture, imageFallbackLabel, itemDateWords, productImageFallbackLabel, sameSiteImage } from '../explore/content_helpers';
 
 export const PRODUCT_CARD_HINT = 'اضغط لعرض تفاصيل المنتج وخياراته.';
 
@@ -13,14 +13,15 @@ const gap = <View style={{ height: 8 }} />;
 
 export function BlogPostCard({ site, post, onOpen }: { site: unknown; post: JsonObject; onOpen: () => void }) {
   const tap = useTap();
+  const now = useNow();
   const title = itemTitle(post);
   const description = itemDescription(post);
-  const date = localizedDateLabel(post.date);
+  const date = itemDateWords(post, now);
   const image = sameSiteImage(site, post.image);
   const label = [title, description, date ? `تاريخ النشر: ${date}` : ''].filter(Boolean).join('، ');
   return (
     <AppCard testID={`home-post-${textValue(post.id)}`}>
-      {image ? <Picture uri={image} alt={post.image_alt} height={156} rounded={0} fallback={gap} /> : null}
+      {image ? <Picture uri={image} alt={post.image_alt} fallbackLabel={imageFallbackLabel(title)} height={156} rounded={0} fallback={gap} /> : null}
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
         <Text variant="titleMedium" style={[styles.bold, styles.start]}>
           {title}
@@ -42,11 +43,11 @@ export function HomeProductCard({ site, product, onOpen }: { site: unknown; prod
   const description = itemDescription(product);
   const price = htmlToPlainText(textValue(product.price));
   const image = sameSiteImage(site, product.image_url !== undefined ? product.image_url : product.image);
-  const label = [title, price ? `السعر: ${price}` : '', description, PRODUCT_CARD_HINT].filter(Boolean).join('، ');
   return (
     <AppCard testID={`home-product-${textValue(product.id)}`}>
-      {image ? <Picture uri={image} alt={product.image_alt} height={150} rounded={0} fallback={gap} /> : null}
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
+      {image ? <Picture uri={image} alt={product.image_alt} fallbackLabel={productImageFallbackLabel(title)} height={150} rounded={0} fallback={gap} /> : null}
+      {/* Named by the lines it shows, so that what is heard is exactly what is seen. */}
+      <Pressable accessibilityRole="button" onPress={tap(onOpen)} style={({ pressed }) => [styles.body, pressed && styles.pressed]}>
         <Text variant="titleMedium" style={[styles.bold, styles.start]}>
           {title}
         </Text>

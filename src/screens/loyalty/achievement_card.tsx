@@ -7,6 +7,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { badgeTitleForDisplay, safeBadgeImageUri } from '../../api/loyalty_payload';
 import { entry, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
 import { achievementCardLabel, achievementCardModel } from '../../gamification/achievement_card_model';
+import { POINTS, countWordsOf } from '../../language/arabic_counts';
 import { AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, ListRow, ReadOnlyBadge, TileRow, joinSentence, useApi, useOrvilaTheme, webOnly } from '../components';
 import { PageTitle, TextStatus, pageStyles } from './loyalty_ui';
 
@@ -59,7 +60,7 @@ export function AchievementCard({ record, detailed }: { record: JsonObject; deta
         <View style={pageStyles.wrapRow}>
           <TextStatus text={`حالة الشرط: ${model.conditionStatus}`} />
           <TextStatus text={`حالة الجائزة: ${model.rewardStatus}`} />
-          {model.reward ? <TextStatus text={`المكافأة المدرجة: ${model.reward} نقطة`} /> : null}
+          {model.reward ? <TextStatus text={`المكافأة المدرجة: ${countWordsOf(model.reward, POINTS)}`} /> : null}
           {model.legacyReview ? <TextStatus text="إنجاز مراجعة قديم" /> : null}
         </View>
         {model.legacyReview ? (

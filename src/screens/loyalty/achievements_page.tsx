@@ -7,11 +7,12 @@ import type { AppUIConfig } from '../../api/app_ui_config';
 import { availabilityMessage, badgesAvailableFromPayload, earnedBadgesFromPayload } from '../../api/loyalty_payload';
 import { entry, hasValue, mapOf, textValue, type JsonObject } from '../../api/payload';
 import { AchievementProgress } from '../../gamification/achievement_progress';
-import { countWords, type CountForms } from '../../language/arabic_counts';
+import { ACHIEVEMENTS_OBLIQUE, POINTS, REQUESTS, countWords, countWordsOf, type CountForms } from '../../language/arabic_counts';
 import { AppCard, FailureBlock, InfoBanner, LoadingBlock, RowList, headingProps, useOrvilaTheme, webOnly } from '../components';
 import { AchievementCard, EarnedBadgeCard } from './achievement_card';
 import { achievementsCount } from './tasks_sections';
 import { registerLoyaltyReload } from './loyalty_reload';
+import { SwipeTabArea } from './loyalty_tabs';
 import { InfoTile, LOADING_DATA, LoyaltyHeading, LoyaltyTabBar, TabPane, usePageTitle, useVisitedTabs, pageStyles, useLoyaltyPayload, useUiConfig, type LoyaltyTab } from './loyalty_ui';
 
 export const ACHIEVEMENTS_TABS: readonly LoyaltyTab[] = [
@@ -30,7 +31,7 @@ export function BalanceSection({ payload }: { payload: JsonObject }) {
     <View style={pageStyles.column}>
       <LoyaltyHeading title="رصيد النقاط" />
       {entry(payload, 'balance_available') === true && hasValue(payload, 'balance') ? (
-        <InfoTile title={`${textValue(entry(payload, 'balance'))} نقطة`} subtitle="رصيد النقاط الحالي في حسابك." icon="star-circle-outline" testID="loyalty-balance" />
+        <InfoTile title={countWordsOf(textValue(entry(payload, 'balance')), POINTS)} subtitle="رصيد النقاط الحالي في حسابك." icon="star-circle-outline" testID="loyalty-balance" />
       ) : (
         <InfoBanner message={availabilityMessage(payload) || 'رصيد النقاط غير متاح حاليًا.'} icon="information-outline" announce={false} />
       )}
@@ -50,12 +51,12 @@ function ProgressSection({ payload }: { payload: JsonObject }) {
       <AppCard>
         <View style={pageStyles.cardBody}>
           <Text variant="titleMedium" {...headingProps(3)} style={styles.bold}>
-            {`أكملت ${done} من ${total} إنجاز`}
+            {`أكملت ${done} من ${countWords(total, ACHIEVEMENTS_OBLIQUE)}`}
           </Text>
           <View
             accessible
             accessibilityRole="progressbar"
-            accessibilityLabel={`التقدم في الإنجازات: ${done} من ${total}`}
+            accessibilityLabel={`التقدم في الإنجازات: ${done} من ${countWords(total, ACHIEVEMENTS_OBLIQUE)}`}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.completionFraction * 100), text: `${done} من ${total}` }}
             {...webOnly({ 'aria-valuetext': `${done} من ${total}` })}
           >
@@ -63,7 +64,7 @@ function ProgressSection({ payload }: { payload: JsonObject }) {
               <ProgressBar progress={progress.completionFraction} color={theme.colors.primary} style={styles.bar} />
             </View>
           </View>
-          {awaiting > 0 ? <Text variant="bodyLarge">{`${awaiting} طلب بانتظار اعتماد الإدارة؛ لا تحتسب نقاطه قبل الموافقة.`}</Text> : null}
+          {awaiting > 0 ? <Text variant="bodyLarge">{`${countWords(awaiting, REQUESTS)} بانتظار اعتماد الإدارة؛ لا تحتسب نقاطه قبل الموافقة.`}</Text> : null}
         </View>
       </AppCard>
       {progress.items.length === 0 ? (
@@ -166,17 +167,19 @@ export function AchievementsPage({ uiConfig: given }: { uiConfig?: AppUIConfig }
         <Text variant="bodyLarge">{uiConfig.text('achievements_description', 'تابع تقدمك، وراجع الشارات والرتبة ورصيد النقاط المسجّل لحسابك.')}</Text>
       </View>
       <LoyaltyTabBar tabs={ACHIEVEMENTS_TABS} selected={tab} onSelect={setTab} label="تبويبات صفحة إنجازاتي" />
-      {ACHIEVEMENTS_TABS.map((t) => (
-        <TabPane key={t.key} active={t.key === tab}>
-          <ScrollView
-            contentContainerStyle={pageStyles.body}
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={refreshing && t.key === tab} onRefresh={() => void refresh()} />}
-          >
-            {t.key === tab || (visited.has(t.key) && !loading && error === null) ? body(t.key) : null}
-          </ScrollView>
-        </TabPane>
-      ))}
+      <SwipeTabArea tabs={ACHIEVEMENTS_TABS} selected={tab} onSelect={setTab}>
+        {ACHIEVEMENTS_TABS.map((t) => (
+          <TabPane key={t.key} active={t.key === tab}>
+            <ScrollView
+              contentContainerStyle={pageStyles.body}
+              alwaysBounceVertical
+              refreshControl={<RefreshControl refreshing={refreshing && t.key === tab} onRefresh={() => void refresh()} />}
+            >
+              {t.key === tab || (visited.has(t.key) && !loading && error === null) ? body(t.key) : null}
+            </ScrollView>
+          </TabPane>
+        ))}
+      </SwipeTabArea>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { Icon, ProgressBar, Text } from 'react-native-paper';
 import { badgesAvailableFromPayload, earnedBadgesFromPayload } from '../../api/loyalty_payload';
 import { entry, hasValue, itemTitle, textValue, type JsonObject } from '../../api/payload';
 import { AppIconButton, LiveRegion } from '../components';
+import { POINTS, countWordsOf } from '../../language/arabic_counts';
 
 export interface HomeRewardsSummaryProps {
   loading: boolean;
@@ -43,7 +44,7 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
     );
   } else {
     const p = loyaltyPayload ?? {};
-    const balance = entry(p, 'balance_available') === true && hasValue(p, 'balance') ? `${textValue(entry(p, 'balance'))} نقطة` : null;
+    const balance = entry(p, 'balance_available') === true && hasValue(p, 'balance') ? countWordsOf(textValue(entry(p, 'balance')), POINTS) : null;
     const badgesOn = badgesAvailableFromPayload(p);
     const earned = badgesOn ? earnedBadgesFromPayload(entry(p, 'badges')) : [];
     content = (

@@ -9,7 +9,7 @@ import { ApiFailure, type LoyaltyWriteOptions } from '../../api/api_client';
 import { payloadMap, type JsonObject } from '../../api/payload';
 import { ExpiringMap } from '../../member/expiring_map';
 import { memberPart } from '../../member/member_scope';
-import { AppButton, InfoBanner, focusElement, useApi, useGuardedAsync, useMemberScope, useNotice, useSound } from '../components';
+import { AppButton, InfoBanner, moveFocusSoon, useAnnouncer, useApi, useGuardedAsync, useMemberScope, useNotice, useSound } from '../components';
 
 export const IN_DOUBT_MESSAGE = 'لم يصل ردّ الموقع على طلبك الأخير، وربما وصل الطلب ونُفّذ. راجع الحالة بعد التحديث، أو أعد إرسال الطلب نفسه؛ لن يُنفَّذ مرتين.';
 export const RESEND_LABEL = 'إعادة إرسال الطلب نفسه';
@@ -23,8 +23,8 @@ export interface SendSpec {
   successText: (answer: JsonObject) => string;
   /** False when the client will refuse the arguments before sending: such a failure is never in doubt. */
   sendable?: boolean;
-  /** Runs once the site accepted the write (also after a resend, and when the screen has gone). */
-  onAccepted?: () => void;
+  /** Runs once the site accepted the write (also after a resend, and when the screen has gone), with its answer. */
+  onAccepted?: (answer: JsonObject) => void;
 }
 
 interface InDoubt {
@@ -69,6 +69,7 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
 }) {
   const api = useApi();
   const notice = useNotice();
+  const announcer = useAnnouncer();
   const sound = useSound();
   const guard = useGuardedAsync();
   const scope = useMemberScope();
@@ -92,11 +93,14 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
       if (running.current || !scope.isOpen) return;
       running.current = true;
       setBusy(true);
+      // A resend takes its button away: from the press until the focus has moved on, what it
+      // brings waits.
+      let resendHold: number | null = requestUuid !== undefined && afterResend ? announcer.awaitTitle() : null;
       let uuid = requestUuid;
       try {
         uuid ??= api.newRequestUuid();
         const answer = await spec.write({ requestUuid: uuid });
-        spec.onAccepted?.();
+        spec.onAccepted?.(payloadMap(answer));
         if (!guard.isShown()) {
           remember(null);
           return;
@@ -105,9 +109,9 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
         if (cues) playUiSound(sound, UiSound.success);
         notice(spec.successText(payloadMap(answer)));
         await reload();
-        if (requestUuid !== undefined && afterResend) setTimeout(() => {
-          if (guard.isShown()) focusElement(afterResend());
-        }, 60);
+        if (requestUuid !== undefined && afterResend && guard.isShown()) moveFocusSoon(announcer, afterResend, 60);
+        if (resendHold !== null) announcer.releaseTitle(resendHold);
+        resendHold = null;
       } catch (error) {
         const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
         if (!guard.isShown()) {
@@ -119,11 +123,12 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend }: {
         notice(error instanceof ApiFailure ? error.message : UNKNOWN_FAILURE);
         await reload();
       } finally {
+        if (resendHold !== null) announcer.releaseTitle(resendHold);
         running.current = false;
         if (guard.isShown()) setBusy(false);
       }
     },
-    [api, cues, guard, notice, reload, sound, setInDoubt, remember, scope, afterResend],
+    [api, cues, guard, notice, reload, sound, setInDoubt, remember, scope, afterResend, announcer],
   );
 
   const send = useCallback((spec: SendSpec) => (writes().has(memoryKey) ? Promise.resolve() : run(spec)), [run, memoryKey, writes]);

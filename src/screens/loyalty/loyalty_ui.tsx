@@ -10,8 +10,9 @@ import { AppUIConfig } from '../../api/app_ui_config';
 import { payloadMap, type JsonObject } from '../../api/payload';
 import {
   AppButton, AppCard, AppDialog, BRAND_TINT, DecorativeIcon, OPEN_ROW_LABEL, ScreenTitle, ScreenVisibilityContext, SiteConfigsContext, TileContent, TileRow,
-  headingProps, useApi, START_TEXT_ALIGN, useGuardedAsync, useOrvilaTheme, useTap, webOnly,
+  focusElement, headingProps, useApi, START_TEXT_ALIGN, useGuardedAsync, useOrvilaTheme, useTap, webOnly,
 } from '../components';
+import { tabForKey } from './loyalty_tabs';
 
 export const BACK_ACTION = 'رجوع';
 
@@ -77,7 +78,8 @@ export interface LoyaltyTab {
 
 /**
  * A scrollable row of tabs aligned to the start. On the web it is a tab list whose tabs say which
- * one is selected; on Android each tab is a tab with its selected state.
+ * one is selected, and the arrow keys (Home, End) move to another tab and its pane; on Android
+ * each tab is a tab with its selected state.
  */
 export function LoyaltyTabBar({ tabs, selected, onSelect, label, testID }: {
   tabs: readonly LoyaltyTab[];
@@ -88,10 +90,26 @@ export function LoyaltyTabBar({ tabs, selected, onSelect, label, testID }: {
 }) {
   const theme = useOrvilaTheme();
   const tap = useTap();
+  const tabRefs = useRef(new Map<string, unknown>());
+  // The tab reached by a key takes the focus once it is drawn selected.
+  const keyed = useRef<string | null>(null);
+  useEffect(() => {
+    if (keyed.current !== selected) return;
+    keyed.current = null;
+    focusElement(tabRefs.current.get(selected));
+  }, [selected]);
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const next = tabForKey(tabs, selected, event.key);
+    if (next === null) return;
+    event.preventDefault();
+    keyed.current = next;
+    if (next === selected) focusElement(tabRefs.current.get(next));
+    else tap(() => onSelect(next))?.();
+  };
   return (
     <View
       accessibilityLabel={label}
-      {...webOnly({ role: 'tablist' as const, 'aria-label': label })}
+      {...(Platform.OS === 'web' ? { role: 'tablist' as const, 'aria-label': label, onKeyDown } : null)}
       style={[styles.tabBar, { borderColor: theme.orvila.borderColor }]}
       testID={testID}
     >
@@ -102,6 +120,10 @@ export function LoyaltyTabBar({ tabs, selected, onSelect, label, testID }: {
           return (
             <TouchableRipple
               key={tab.key}
+              ref={(node: unknown) => {
+                if (node) tabRefs.current.set(tab.key, node);
+                else tabRefs.current.delete(tab.key);
+              }}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: active }}
@@ -165,9 +187,9 @@ export function InfoTile({ title, subtitle, icon, testID }: { title: string; sub
 }
 
 /** The page's title: its level-1 heading, which takes the focus when the page is shown. */
-export function PageTitle({ title, testID }: { title: string; testID?: string }) {
+export function PageTitle({ title, testID, titleRef }: { title: string; testID?: string; titleRef?: React.RefObject<unknown> }) {
   return (
-    <ScreenTitle style={styles.pageTitle} testID={testID}>
+    <ScreenTitle style={styles.pageTitle} testID={testID} titleRef={titleRef}>
       {title}
     </ScreenTitle>
   );

@@ -7,7 +7,8 @@ import { Text } from 'react-native-paper';
 import { availabilityMessage, loyaltyRequestStatus, loyaltyRequestType, ruleEntriesFromPayload, ruleText, type RuleEntry } from '../../api/loyalty_payload';
 import { entry, hasValue, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
 import { countWords, type CountForms } from '../../language/arabic_counts';
-import { AppButton, AppCard, FailureBlock, InfoBanner, ListRow, LoadingBlock, ReadOnlyBadge, RowList, joinSentence, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
+import { dateWords } from '../../language/arabic_dates';
+import { AppButton, AppCard, FailureBlock, InfoBanner, ListRow, LoadingBlock, ReadOnlyBadge, RowList, joinSentence, useApi, useGuardedAsync, useNotice, useNow, useOrvilaTheme, useServices } from '../components';
 import { LOADING_DATA, LoyaltyHeading, OpenRow, PageTitle, SubHeading, failureMessage, pageStyles } from './loyalty_ui';
 
 export const COPY_REFERRAL = 'نسخ رابط الإحالة';
@@ -150,6 +151,7 @@ export function LoyaltyRequestsList({ requests }: { requests: readonly JsonObjec
 
 export function LoyaltyRequestDetailPage({ route }: { route: { params: { request: JsonObject } } }) {
   const theme = useOrvilaTheme();
+  const now = useNow();
   const request = mapOf(route.params?.request);
   const status = loyaltyRequestStatus(request);
   const t = (key: string) => textValue(entry(request, key));
@@ -164,7 +166,7 @@ export function LoyaltyRequestDetailPage({ route }: { route: { params: { request
     ...(t('points') ? [`النقاط: ${t('points')}`] : []),
     ...(t('amount') ? [`المبلغ: ${t('amount')}`] : []),
     ...(net ? [`صافي التحويل: ${net} ${textValue(entry(withdrawal, 'currency'))}`.trim()] : []),
-    ...(date ? [`التاريخ: ${date}`] : []),
+    ...(date ? [`التاريخ: ${dateWords(date, { now, withTime: true })}`] : []),
   ];
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={pageStyles.body}>

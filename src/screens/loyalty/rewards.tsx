@@ -1,18 +1,22 @@
 // The reward catalogue, a reward's page and the card that requests it.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { safeCatalogId } from '../../api/api_client';
-import { entry, hasValue, itemDescription, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { countWords, type CountForms } from '../../language/arabic_counts';
+import { loyaltyRequestStatus } from '../../api/loyalty_payload';
+import { entry, hasValue, itemDescription, itemTitle, listFromPayload, mapOf, textValue, type JsonObject } from '../../api/payload';
+import { POINTS, countWords, countWordsOf, type CountForms } from '../../language/arabic_counts';
 import { AppButton, AppCard, InfoBanner, RowList, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
-import { reloadLoyalty } from './loyalty_reload';
+import { useFreshLoyaltyItem } from './fresh_item';
 import { useLoyaltySend } from './loyalty_send';
 import { OpenRow, PageTitle, pageStyles, useConfirmAction } from './loyalty_ui';
 
 export const REWARD_BUTTON = 'مراجعة ثم طلب المكافأة';
+export const REWARD_AGAIN_BUTTON = 'مراجعة ثم طلب المكافأة مرة أخرى';
+export const REWARD_REQUESTED = 'تم استلام طلب المكافأة بنجاح.';
+export const rewardRequestedLine = (status: string) => `طلبت هذه المكافأة. حالة الطلب: ${status}.`;
 export const REWARD_SENDING = 'جارٍ الإرسال';
 export const REWARD_SOLD_OUT = 'هذه المكافأة غير متاحة حاليًا.';
 
@@ -62,7 +66,13 @@ function sendableId(id: string): boolean {
   }
 }
 
-export function RewardActionCard({ reward, reload }: { reward: JsonObject; reload: () => Promise<void> | void }) {
+export function RewardActionCard({ reward, reload, requested = false, onRequested }: {
+  reward: JsonObject;
+  reload: () => Promise<void> | void;
+  /** A request was made from this page: the button asks for another. */
+  requested?: boolean;
+  onRequested?: (answer: JsonObject) => void;
+}) {
   const api = useApi();
   const guard = useGuardedAsync();
   const { confirmAction, confirmDialog } = useConfirmAction();
@@ -76,14 +86,15 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
   const request = async () => {
     const answer = await confirmAction(
       'مراجعة طلب المكافأة',
-      `المكافأة: ${title}\nالتكلفة: ${cost} نقطة\n\nقد تُحجز النقاط أو الكمية مؤقتًا أثناء معالجة طلبك.`,
+      `المكافأة: ${title}\nالتكلفة: ${countWordsOf(cost, POINTS)}\n\nقد تُحجز النقاط أو الكمية مؤقتًا أثناء معالجة طلبك.`,
       'تأكيد طلب المكافأة',
     );
     if (answer !== true || !guard.isShown() || isRunning()) return;
     await send({
       write: (options) => api.requestReward(id, options),
-      successText: (reply) => textValue(entry(reply, 'message')) || 'تم استلام طلب المكافأة بنجاح.',
+      successText: (reply) => textValue(entry(reply, 'message')) || REWARD_REQUESTED,
       sendable: sendableId(id),
+      onAccepted: onRequested,
     });
   };
 
@@ -95,7 +106,7 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
             {title}
           </Text>
           {description ? <Text variant="bodyLarge">{description}</Text> : null}
-          <Text variant="bodyLarge">{`التكلفة: ${cost} نقطة`}</Text>
+          <Text variant="bodyLarge">{`التكلفة: ${countWordsOf(cost, POINTS)}`}</Text>
         </View>
       </AppCard>
       {unavailable ? <InfoBanner message={REWARD_SOLD_OUT} icon="gift-off-outline" announce={false} /> : null}
@@ -105,11 +116,11 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
         icon="gift-outline"
         loading={busy}
         disabled={unavailable || held}
-        accessibilityLabel={busy ? REWARD_SENDING : REWARD_BUTTON}
+        accessibilityLabel={busy ? REWARD_SENDING : requested ? REWARD_AGAIN_BUTTON : REWARD_BUTTON}
         onPress={() => void request()}
         testID="reward-request"
       >
-        {busy ? REWARD_SENDING : REWARD_BUTTON}
+        {busy ? REWARD_SENDING : requested ? REWARD_AGAIN_BUTTON : REWARD_BUTTON}
       </AppButton>
       {confirmDialog}
     </View>
@@ -118,11 +129,24 @@ export function RewardActionCard({ reward, reload }: { reward: JsonObject; reloa
 
 export function RewardDetailPage({ route }: { route: { params: { reward: JsonObject } } }) {
   const theme = useOrvilaTheme();
-  const reward = mapOf(route.params?.reward);
+  const fresh = useFreshLoyaltyItem(mapOf(route.params?.reward), 'rewards');
+  const reward = fresh.item;
+  // The answer of the request made here; the request itself is found in the payload read after it.
+  const [answer, setAnswer] = useState<JsonObject | null>(null);
+  const requestId = answer ? textValue(entry(answer, 'request_id')) : '';
+  const made = requestId !== '' && fresh.payload ? listFromPayload(entry(fresh.payload, 'requests')).find((r) => textValue(entry(r, 'id')) === requestId) : undefined;
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={pageStyles.body}>
       <PageTitle title={itemTitle(reward)} />
-      <RewardActionCard reward={reward} reload={reloadLoyalty} />
+      {answer ? (
+        <InfoBanner
+          message={made ? rewardRequestedLine(loyaltyRequestStatus(made)) : REWARD_REQUESTED}
+          icon="check-circle-outline"
+          announce={false}
+          testID="reward-requested"
+        />
+      ) : null}
+      <RewardActionCard reward={reward} reload={fresh.refresh} requested={answer !== null} onRequested={setAnswer} />
     </ScrollView>
   );
 }

@@ -3,8 +3,9 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { safeCatalogId } from '../../api/api_client';
+import { taskStartWords } from '../../api/loyalty_payload';
 import { entry, itemTitle, mapOf, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, AppDialog, AppTextField, InfoBanner, useApi, useCommunityDrafts, useGuardedAsync } from '../components';
+import { AppButton, AppDialog, AppTextField, InfoBanner, useApi, useCommunityDrafts, useGuardedAsync, useNow } from '../components';
 import { useLoyaltySend } from './loyalty_send';
 import { useConfirmAction } from './loyalty_ui';
 
@@ -89,9 +90,16 @@ function useProofDialog(draftKey: string) {
   return { ask, dialog };
 }
 
-export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject; claimAvailable: boolean; reload: () => Promise<void> | void }) {
+export function TaskActions({ task, claimAvailable, reload, actionRef }: {
+  task: JsonObject;
+  claimAvailable: boolean;
+  reload: () => Promise<void> | void;
+  /** The action button shown (enrol or claim), for the focus once the other one has gone. */
+  actionRef?: React.RefObject<View | null>;
+}) {
   const api = useApi();
   const guard = useGuardedAsync();
+  const now = useNow();
   const { confirmAction, confirmDialog } = useConfirmAction();
   const t = mapOf(task);
   const id = textValue(entry(t, 'id'));
@@ -149,9 +157,8 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
     );
   }
   if (entry(t, 'is_active') === false) {
-    const startsAt = textValue(entry(t, 'starts_at'));
     const upcoming = textValue(entry(t, 'availability_status'), 'active') === 'upcoming';
-    const message = upcoming ? `ستتاح هذه المهمة ${startsAt ? `في ${startsAt}` : 'لاحقًا'}.` : 'انتهت فترة إتاحة هذه المهمة؛ لا يمكن إرسال طلب جديد.';
+    const message = upcoming ? `ستتاح هذه المهمة ${taskStartWords(t, now)}.` : 'انتهت فترة إتاحة هذه المهمة؛ لا يمكن إرسال طلب جديد.';
     return <InfoBanner message={message} icon="calendar-remove-outline" announce={false} />;
   }
   const needsEnrolment = textValue(entry(t, 'participation')) === 'open' ? false : !is('enrolled');
@@ -176,6 +183,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
           accessibilityLabel={busy ? SENDING : ENROLL_BUTTON}
           disabled={held}
           onPress={() => void enroll()}
+          touchableRef={actionRef}
           testID="task-enroll"
         >
           {busy ? SENDING : ENROLL_BUTTON}
@@ -189,6 +197,7 @@ export function TaskActions({ task, claimAvailable, reload }: { task: JsonObject
           accessibilityLabel={busy ? SENDING : CLAIM_BUTTON}
           disabled={held}
           onPress={() => void claim()}
+          touchableRef={actionRef}
           testID="task-claim"
         >
           {busy ? SENDING : CLAIM_BUTTON}

@@ -1,17 +1,22 @@
 // One task in full: its status, facts, instructions, outside links and actions.
-import React from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { hasValue, entry, itemDescription, itemTitle, mapOf, textForm, textValue, type JsonObject } from '../../api/payload';
 import { difficultyLabel, taskKindLabel, taskStatus } from '../../api/loyalty_payload';
-import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
-import { reloadLoyalty } from './loyalty_reload';
+import { dateWords } from '../../language/arabic_dates';
+import { MINUTES, POINTS, countWords, countWordsOf } from '../../language/arabic_counts';
+import { AppButton, AppCard, ReadOnlyBadge, parseAddress, useFocusAfterChange, useGuardedAsync, useNotice, useNow, useOrvilaTheme, useServices } from '../components';
+import { useFreshLoyaltyItem } from './fresh_item';
 import { LoyaltyHeading, PageTitle, SubHeading, TextStatus, pageStyles } from './loyalty_ui';
 import { TaskActions } from './task_actions';
 
 export const LINK_NOT_HTTPS = 'تعذر فتح الرابط؛ يجب أن يكون رابط HTTPS صالحًا.';
 export const LINK_FAILED = 'تعذر فتح رابط المهمة الآن.';
+
+/** One edge of a task's window, in words with its time. */
+const windowEdge = (value: string, now: number) => dateWords(value, { now, withTime: true });
 
 /** Minutes from an integer numeral only (15 or "15"; not 12.5 nor 15.0). */
 export function taskMinutes(value: unknown): number {
@@ -47,7 +52,8 @@ export function TaskExternalLink({ address, label, testID }: { address: unknown;
 
 export function TaskDetails({ task }: { task: JsonObject }) {
   const t = mapOf(task);
-  const status = taskStatus(t);
+  const now = useNow();
+  const status = taskStatus(t, now);
   const category = textValue(entry(t, 'category'));
   const minutes = taskMinutes(entry(t, 'estimated_minutes'));
   const rewardKey = ['points', 'reward_points', 'reward'].find((key) => hasValue(t, key));
@@ -69,10 +75,10 @@ export function TaskDetails({ task }: { task: JsonObject }) {
           {category ? <TextStatus text={`التصنيف: ${category}`} /> : null}
           <TextStatus text={`النوع: ${taskKindLabel(textValue(entry(t, 'task_kind'), 'standard'))}`} />
           <TextStatus text={`الصعوبة: ${difficultyLabel(textValue(entry(t, 'difficulty'), 'easy'))}`} />
-          {minutes > 0 ? <TextStatus text={`المدة: ${minutes} دقيقة`} /> : null}
-          {rewardKey ? <TextStatus text={`المكافأة المدرجة: ${textValue(entry(t, rewardKey))} نقطة`} /> : null}
+          {minutes > 0 ? <TextStatus text={`المدة: ${countWords(minutes, MINUTES)}`} /> : null}
+          {rewardKey ? <TextStatus text={`المكافأة المدرجة: ${countWordsOf(textValue(entry(t, rewardKey)), POINTS)}`} /> : null}
         </View>
-        {startsAt || endsAt ? <Text variant="bodyMedium">{`فترة الإتاحة: ${startsAt} – ${endsAt || 'مفتوحة'}`}</Text> : null}
+        {startsAt || endsAt ? <Text variant="bodyMedium">{`فترة الإتاحة: ${windowEdge(startsAt, now)} – ${endsAt ? windowEdge(endsAt, now) : 'مفتوحة'}`}</Text> : null}
         {instructions ? (
           <>
             <SubHeading title="خطوات الإنجاز" />
@@ -94,17 +100,23 @@ export function TaskDetails({ task }: { task: JsonObject }) {
 
 export function TaskDetailPage({ route }: { route: { params: { task: JsonObject; claimAvailable: boolean } } }) {
   const theme = useOrvilaTheme();
-  const task = mapOf(route.params?.task);
-  const claimAvailable = route.params?.claimAvailable === true;
+  const fresh = useFreshLoyaltyItem(mapOf(route.params?.task), 'tasks');
+  const task = fresh.item;
+  const claimAvailable = fresh.payload ? entry(fresh.payload, 'task_claim_available') === true : route.params?.claimAvailable === true;
   const title = itemTitle(task);
   const description = itemDescription(task);
+  const now = useNow();
+  const titleRef = useRef<unknown>(null);
+  const actionRef = useRef<View>(null);
+  // After a send the pressed button may be gone: the member goes on at the next action, else the title.
+  useFocusAfterChange(fresh.payload, () => actionRef.current ?? titleRef.current);
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={pageStyles.body} testID="task-detail-page">
-      <PageTitle title={title} />
-      <ReadOnlyBadge label={`حالة المهمة: ${taskStatus(task)}`} />
+      <PageTitle title={title} titleRef={titleRef} />
+      <ReadOnlyBadge label={`حالة المهمة: ${taskStatus(task, now)}`} />
       {description ? <Text variant="bodyLarge">{description}</Text> : null}
       <TaskDetails task={task} />
-      <TaskActions task={task} claimAvailable={claimAvailable} reload={reloadLoyalty} />
+      <TaskActions task={task} claimAvailable={claimAvailable} reload={fresh.refresh} actionRef={actionRef} />
     </ScrollView>
   );
 }

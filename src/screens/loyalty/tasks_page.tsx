@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { AppUIConfig } from '../../api/app_ui_config';
 import { entry, listFromPayload, mapOf } from '../../api/payload';
-import { FailureBlock, InfoBanner, LoadingBlock, LoginRequiredCard, ReadOnlyBadge, useApi, useOrvilaTheme } from '../components';
+import { FailureBlock, InfoBanner, LoadingBlock, LoginRequiredCard, ReadOnlyBadge, useApi, useOrvilaTheme, webOnly } from '../components';
 import { registerLoyaltyReload } from './loyalty_reload';
 import { LOADING_DATA, LoyaltyTabBar, PageTitle, TabPane, pageStyles, useLoyaltyPayload, useUiConfig, useVisitedTabs, type LoyaltyTab } from './loyalty_ui';
 import { LoyaltyRequestsList, LoyaltyRulesContent, ReferralSummaryCard } from './requests_rules';
@@ -124,6 +124,8 @@ export function TasksPage({ openAccount, uiConfig: given }: TasksPageProps) {
             alwaysBounceVertical
             refreshControl={<RefreshControl refreshing={refreshing && t.key === section} onRefresh={() => void refresh()} />}
             testID={`loyalty-${t.key}`}
+            // The rules hold no control: the keyboard reaches their scrolling region itself.
+            {...(t.key === 'rules' ? webOnly({ tabIndex: 0, role: 'region', 'aria-label': t.label }) : null)}
           >
             {/* A hidden section keeps its list once seen, but never speaks its loading or failure. */}
             {t.key === section || (visited.has(t.key) && t.key !== 'rules' && !loading && error === null) || (t.key === 'rules' && visited.has('rules'))

@@ -8,8 +8,8 @@ import type { AppUIConfig } from '../../api/app_ui_config';
 import { availabilityMessage, taskStatus } from '../../api/loyalty_payload';
 import { entry, itemDescription, itemTitle, listFromPayload, textValue, type JsonObject } from '../../api/payload';
 import { AchievementProgress, achievementItems, isAchievementRecord, type AchievementState } from '../../gamification/achievement_progress';
-import { countWords, type CountForms } from '../../language/arabic_counts';
-import { AppIconButton, AppTextField, DecorativeIcon, FeatureTile, InfoBanner, LiveRegion, ReadOnlyBadge, RowList, TileRow, useOrvilaTheme, useTap, webOnly } from '../components';
+import { ACHIEVEMENTS_OBLIQUE, ITEMS_OBLIQUE, TASKS_OBLIQUE, countWords, type CountForms } from '../../language/arabic_counts';
+import { AppIconButton, AppTextField, DecorativeIcon, FeatureTile, InfoBanner, LiveRegion, ReadOnlyBadge, RowList, TileRow, useNow, useOrvilaTheme, useTap, webOnly } from '../components';
 import { AchievementCard } from './achievement_card';
 
 export type FilterKey = 'all' | 'available' | 'waiting' | 'completed' | 'scheduled';
@@ -62,10 +62,10 @@ function useSettled(value: string, ms: number): string {
   return settled;
 }
 
-function SearchAndFilters({ section, shown, total, search }: { section: string; shown: number; total: number; search: SearchState }) {
+function SearchAndFilters({ section, nouns, shown, total, search }: { section: string; nouns: CountForms; shown: number; total: number; search: SearchState }) {
   const tap = useTap();
   const theme = useOrvilaTheme();
-  const count = useSettled(`عدد العناصر المعروضة: ${shown} من أصل ${total} في قسم ${section}`, COUNT_SETTLE_MS);
+  const count = useSettled(`عدد العناصر المعروضة: ${shown} من أصل ${countWords(total, ITEMS_OBLIQUE)} في قسم ${section}`, COUNT_SETTLE_MS);
   return (
     <View style={styles.column}>
       <View style={styles.searchRow}>
@@ -82,7 +82,7 @@ function SearchAndFilters({ section, shown, total, search }: { section: string; 
         ) : null}
       </View>
       <LiveRegion message={count} announceInitial={false}>
-        <Text variant="bodyMedium">{`المعروض: ${shown} من أصل ${total}`}</Text>
+        <Text variant="bodyMedium">{`المعروض: ${shown} من أصل ${countWords(total, nouns)}`}</Text>
       </LiveRegion>
       <View style={styles.chips}>
         {FILTERS.map((f) => {
@@ -121,8 +121,9 @@ export const achievementsCount = (n: number) => countWords(n, ACHIEVEMENTS);
 
 export function TaskCard({ task, claimAvailable }: { task: JsonObject; claimAvailable: boolean }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const now = useNow();
   const title = itemTitle(task);
-  const status = taskStatus(task);
+  const status = taskStatus(task, now);
   const icon = entry(task, 'claimed') === true ? 'clipboard-check-outline' : entry(task, 'pending') === true ? 'timer-sand' : entry(task, 'enrolled') === true ? 'clipboard-arrow-down-outline' : 'clipboard-text-outline';
   return (
     <TileRow
@@ -145,7 +146,7 @@ export function TasksSection({ payload, uiConfig, search, openAccount }: { paylo
   } else if (allTasks.length > 0) {
     body = (
       <>
-        {allTasks.length >= 2 ? <SearchAndFilters section="المهام" shown={shown.length} total={allTasks.length} search={search} /> : null}
+        {allTasks.length >= 2 ? <SearchAndFilters section="المهام" nouns={TASKS_OBLIQUE} shown={shown.length} total={allTasks.length} search={search} /> : null}
         {shown.length > 0 ? (
           <>
             <RowList title="المهام" count={countWords(shown.length, TASKS)}>
@@ -184,7 +185,7 @@ export function AchievementsSection({ payload, uiConfig, search }: { payload: Js
     } else {
       body = (
         <>
-          {allAchievements.length >= 2 ? <SearchAndFilters section="الإنجازات" shown={shown.length} total={allAchievements.length} search={search} /> : null}
+          {allAchievements.length >= 2 ? <SearchAndFilters section="الإنجازات" nouns={ACHIEVEMENTS_OBLIQUE} shown={shown.length} total={allAchievements.length} search={search} /> : null}
           {shown.length > 0 ? (
             <>
               <Text variant="bodyMedium">تُحتسب الإنجازات الآلية حسب الشروط والتقدم المسجلين في الموقع، وتبقى للعرض فقط.</Text>

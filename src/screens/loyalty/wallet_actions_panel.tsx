@@ -9,7 +9,6 @@ import {
   couponIdOf,
   firstPresentText,
   isRedeemableCoupon,
-  positiveNumber,
   reviewWithdrawal,
   transferStatusLabel,
   transferUnavailableMessage,
@@ -17,8 +16,9 @@ import {
   withdrawalTerms,
   withdrawalUnavailableMessage,
 } from '../../gamification/wallet_rules';
-import { countWords, type CountForms } from '../../language/arabic_counts';
-import { AppButton, FailureBlock, InfoBanner, RowList, TileRow, focusElement, useApi, useGuardedAsync, useNotice } from '../components';
+import { POINTS, POINTS_OBLIQUE, countWords, countWordsOf, type CountForms } from '../../language/arabic_counts';
+import { dateWords } from '../../language/arabic_dates';
+import { AppButton, FailureBlock, InfoBanner, RowList, TileRow, focusElement, useApi, useGuardedAsync, useNotice, useNow } from '../components';
 import { useLatestRef } from '../components/refs';
 import { useLoyaltySend } from './loyalty_send';
 import { LoyaltyHeading, pageStyles, useConfirmAction } from './loyalty_ui';
@@ -26,7 +26,6 @@ import { useTransferForm, useWithdrawalForm } from './wallet_forms';
 
 export const TRANSFER_BUTTON = 'مراجعة تحويل النقاط';
 export const WITHDRAWAL_BUTTON = 'مراجعة طلب السحب';
-export const TRANSFER_INVALID = 'أدخل اسم مستخدم وعدد نقاط صالحًا.';
 
 export interface WalletActionsPanelProps {
   payload: JsonObject;
@@ -44,8 +43,8 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
   const guard = useGuardedAsync();
   const notice = useNotice();
   const { confirmAction, confirmDialog } = useConfirmAction();
-  const { askTransfer, transferDialog } = useTransferForm();
-  const { askWithdrawal, withdrawalDialog } = useWithdrawalForm();
+  const { askTransfer, transferDialog, clearTransfer } = useTransferForm();
+  const { askWithdrawal, withdrawalDialog, clearWithdrawal } = useWithdrawalForm();
   const kind = showTransfer ? 'transfer' : showWithdrawal ? 'withdrawal' : 'redeem';
   // The part's own button, or for coupons the list, once the pressed button has gone.
   const mainAction = useRef<View>(null);
@@ -60,17 +59,13 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
     const values = await askTransfer();
     if (!values || !guard.isShown()) return;
     const { recipient, amount } = values;
-    if (!recipient || !positiveNumber(amount)) {
-      notice(TRANSFER_INVALID);
-      return;
-    }
     const answer = await confirmAction(
       'تأكيد تحويل النقاط',
       `المستلم: ${recipient}\nعدد النقاط: ${amount}\n\nسيُنفّذ التحويل بعد التأكيد. راجع اسم المستخدم وعدد النقاط؛ لا يمكن التراجع عن تحويل مكتمل.`,
       'تحويل النقاط الآن',
     );
     if (answer !== true || !guard.isShown()) return;
-    await send({ write: (options) => api.transferPoints(amount, recipient, options), successText: walletSuccessMessage });
+    await send({ write: (options) => api.transferPoints(amount, recipient, options), successText: walletSuccessMessage, onAccepted: clearTransfer });
   };
 
   const withdraw = async () => {
@@ -83,7 +78,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
     }
     const answer = await confirmAction('تأكيد طلب السحب', review.message, 'إرسال طلب السحب');
     if (answer !== true || !guard.isShown()) return;
-    await send({ write: (options) => api.requestWithdrawal(review.bankDetails, review.points, options), successText: walletSuccessMessage });
+    await send({ write: (options) => api.requestWithdrawal(review.bankDetails, review.points, options), successText: walletSuccessMessage, onAccepted: clearWithdrawal });
   };
 
   const redeem = async (coupon: JsonObject) => {
@@ -91,7 +86,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
     const value = hasValue(coupon, 'benefit_value') ? textValue(entry(coupon, 'benefit_value')) : 'غير محدد';
     const answer = await confirmAction(
       'تأكيد استبدال القسيمة',
-      `ستُستبدل القسيمة رقم ${id} لإضافة ${value} نقطة إلى رصيدك. إذا لم تتأكد من النتيجة، راجع سجل التحويلات قبل المحاولة مجددًا.`,
+      `ستُستبدل القسيمة رقم ${id} لإضافة ${countWordsOf(value, POINTS_OBLIQUE)} إلى رصيدك. إذا لم تتأكد من النتيجة، راجع سجل التحويلات قبل المحاولة مجددًا.`,
       'استبدال القسيمة',
     );
     if (answer !== true || !guard.isShown()) return;
@@ -149,7 +144,7 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
         <>
           <LoyaltyHeading title="استبدال قسيمة نقاط" />
           {redeemable.map((coupon, index) => {
-            const label = `استبدال القسيمة ${textValue(entry(coupon, 'id'))} (+${textValue(entry(coupon, 'benefit_value'))} نقطة)`;
+            const label = `استبدال القسيمة ${textValue(entry(coupon, 'id'))} (${countWordsOf(`+${textValue(entry(coupon, 'benefit_value'))}`, POINTS)})`;
             return (
               <AppButton key={index} mode="outlined" icon="ticket-confirmation-outline" accessibilityLabel={label} disabled={held} onPress={() => void redeem(coupon)} testID={`coupon-redeem-${textValue(entry(coupon, 'id'))}`}>
                 {label}
@@ -166,22 +161,30 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
 }
 
 export function CouponCard({ coupon }: { coupon: JsonObject }) {
+  const now = useNow();
   const titleKey = hasValue(coupon, 'title') ? 'title' : 'name';
   const title = textValue(entry(coupon, titleKey)) || `قسيمة رقم ${textValue(entry(coupon, 'id'), '—')}`;
   const value = firstPresentText(coupon, ['benefit_value', 'amount', 'value']);
   const parts = [`الحالة: ${couponStatus(textValue(entry(coupon, 'status')))}`];
   if (value !== undefined) parts.push(`القيمة المسجلة: ${value}`);
-  if (hasValue(coupon, 'expires_at_utc')) parts.push(`الانتهاء: ${textValue(entry(coupon, 'expires_at_utc'))}`);
+  if (hasValue(coupon, 'expires_at_utc')) parts.push(`الانتهاء: ${dateWords(textValue(entry(coupon, 'expires_at_utc')), { now, withTime: true, utc: true })}`);
   return <TileRow title={title} lines={[parts.join('، ')]} icon="ticket-outline" testID="coupon-card" />;
 }
 
+const REFERENCE_CODE = /^[a-z0-9_-]+$/;
+
 export function HistoryCard({ entry: record }: { entry: JsonObject }) {
-  const title = firstPresentText(record, ['entry', 'ref', 'description', 'title']) || 'حركة في سجل النقاط';
+  const now = useNow();
+  // `ref` is often the points log's own reference code ("task", "logging_in"), which is no title.
+  const ref = firstPresentText(record, ['ref']);
+  const readableRef = ref !== undefined && !REFERENCE_CODE.test(ref) ? ref : undefined;
+  const title = firstPresentText(record, ['entry']) || readableRef || firstPresentText(record, ['description', 'title']) || 'حركة في سجل النقاط';
   const amount = firstPresentText(record, ['amount', 'creds', 'points']);
-  const date = firstPresentText(record, ['time', 'date', 'created_at']);
+  // The points log keeps `time` as a Unix time; `date` and `created_at` are date-time texts.
+  const dateKey = ['time', 'date', 'created_at'].find((key) => hasValue(record, key));
   const parts: string[] = [];
-  if (amount !== undefined) parts.push(`المقدار المسجّل: ${amount} نقطة`);
-  if (date !== undefined) parts.push(`التاريخ: ${date}`);
+  if (amount !== undefined) parts.push(`المقدار المسجّل: ${countWordsOf(amount, POINTS)}`);
+  if (dateKey !== undefined) parts.push(`التاريخ: ${dateWords(textValue(entry(record, dateKey)), { now, withTime: true, unix: dateKey === 'time' })}`);
   return <TileRow title={title} lines={[parts.join('، ')]} icon="receipt-text-outline" testID="history-card" />;
 }
 
@@ -210,17 +213,22 @@ export function TransferHistoryList({ transfersPayload, transfersError, retry, e
       </>
     );
   }
+  return <TransferEntries entries={entries} />;
+}
+
+function TransferEntries({ entries }: { entries: readonly JsonObject[] }) {
+  const now = useNow();
   return (
     <RowList title={TRANSFER_HISTORY_TITLE} count={countWords(entries.length, TRANSFERS)} testID="transfer-history">
       {entries.map((t, index) => {
         const outgoing = textValue(entry(t, 'direction')) === 'sent';
         const who = textValue(entry(t, 'counterparty'), 'مستخدم');
-        const date = hasValue(t, 'created_at') ? ` · ${textValue(entry(t, 'created_at'))}` : '';
+        const date = hasValue(t, 'created_at') ? ` · ${dateWords(textValue(entry(t, 'created_at')), { now, withTime: true })}` : '';
         return (
           <TileRow
             key={`${textValue(entry(t, 'id'))}-${index}`}
             title={`${outgoing ? 'إلى' : 'من'} ${who}`}
-            lines={[`${textValue(entry(t, 'amount'))} نقطة · الحالة: ${transferStatusLabel(entry(t, 'status'))}${date}`]}
+            lines={[`${countWordsOf(textValue(entry(t, 'amount')), POINTS)} · الحالة: ${transferStatusLabel(entry(t, 'status'))}${date}`]}
             icon={outgoing ? 'arrow-top-left' : 'arrow-bottom-right'}
             testID="transfer-entry"
           />

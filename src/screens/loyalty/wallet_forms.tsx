@@ -1,11 +1,13 @@
 // The two form dialogs of the wallet: a points transfer and a bank withdrawal request. Each gives
-// the trimmed texts by key, or nothing when cancelled.
+// the trimmed texts by key, or nothing when cancelled. What the member typed stays (in the drafts
+// store, under the form's key) until the site accepts the write: a cancelled dialog or
+// confirmation, a refusal or a lost answer all open the form again as it was left.
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { WITHDRAWAL_FIELDS, pointsFieldError, pointsToSend, withdrawalFormErrors, type WithdrawalField, type WithdrawalForm } from '../../gamification/wallet_rules';
-import { AppButton, AppDialog, AppTextField, focusElement } from '../components';
+import { AppButton, AppDialog, AppTextField, focusElement, useCommunityDrafts } from '../components';
 
 const CANCEL = 'إلغاء';
 
@@ -26,6 +28,27 @@ function useAsker<T>() {
   return { open, ask, close };
 }
 
+/** A form's texts kept in the drafts store under `key`; `clear` once the site has the write. */
+function useKeptForm<K extends string>(key: string, names: readonly K[]) {
+  const communityDrafts = useCommunityDrafts();
+  const read = useCallback(() => {
+    const kept = communityDrafts.get(key).fields;
+    return Object.fromEntries(names.map((name) => [name, kept[name] ?? ''])) as Record<K, string>;
+  }, [communityDrafts, key, names]);
+  const [form, setFormState] = useState(read);
+  const setField = useCallback((name: K, value: string) => {
+    communityDrafts.setField(key, name, value);
+    setFormState((current) => ({ ...current, [name]: value }));
+  }, [communityDrafts, key]);
+  /** The texts as kept: another part of the screen may have been drawn anew since. */
+  const reload = useCallback(() => setFormState(read()), [read]);
+  const clear = useCallback(() => {
+    for (const name of names) communityDrafts.setField(key, name, '');
+    setFormState(read());
+  }, [communityDrafts, key, names, read]);
+  return { form, setField, reload, clear };
+}
+
 export interface TransferValues {
   recipient: string;
   amount: string;
@@ -33,39 +56,39 @@ export interface TransferValues {
 
 export const RECIPIENT_MISSING = 'أدخل اسم المستخدم المستلم.';
 
+const TRANSFER_FIELDS = ['recipient', 'amount'] as const;
+
 export function useTransferForm() {
   const { open, ask, close } = useAsker<TransferValues>();
-  const [recipient, setRecipient] = useState('');
-  const [amount, setAmount] = useState('');
+  const kept = useKeptForm('wallet:transfer', TRANSFER_FIELDS);
   const [errors, setErrors] = useState<{ recipient?: string; amount?: string }>({});
   const first = useRef<unknown>(null);
   const amountField = useRef<unknown>(null);
-  const finish = (value: TransferValues | undefined) => {
-    close(value);
-    // The typed values are released with the closed dialog.
-    setRecipient('');
-    setAmount('');
+  const askTransfer = useCallback(() => {
+    kept.reload();
     setErrors({});
-  };
+    return ask();
+  }, [ask, kept]);
   // Each field says what is wrong with it, and the dialog stays open with what was typed.
   const review = () => {
+    const { recipient, amount } = kept.form;
     const found = { recipient: recipient.trim() === '' ? RECIPIENT_MISSING : undefined, amount: pointsFieldError(amount) };
     setErrors(found);
     if (found.recipient || found.amount) {
       setTimeout(() => focusElement(found.recipient ? first.current : amountField.current), 50);
       return;
     }
-    finish({ recipient: recipient.trim(), amount: pointsToSend(amount) });
+    close({ recipient: recipient.trim(), amount: pointsToSend(amount) });
   };
   const dialog = (
     <AppDialog
       visible={open}
-      onDismiss={() => finish(undefined)}
+      onDismiss={() => close(undefined)}
       title="تفاصيل تحويل النقاط"
       initialFocus={first}
       testID="transfer-form"
       actions={[
-          <AppButton key="back" mode="text" accessibilityLabel={CANCEL} onPress={() => finish(undefined)}>
+          <AppButton key="back" mode="text" accessibilityLabel={CANCEL} onPress={() => close(undefined)}>
             {CANCEL}
           </AppButton>,
           <AppButton key="go" mode="contained" accessibilityLabel="مراجعة التفاصيل" onPress={review} testID="transfer-review">
@@ -74,12 +97,31 @@ export function useTransferForm() {
         ]}
     >
       <View style={styles.form}>
-        <AppTextField ref={first as never} label="اسم المستخدم المستلم" value={recipient} onChangeText={setRecipient} errorText={errors.recipient} autoCapitalize="none" autoCorrect={false} testID="transfer-recipient" />
-        <AppTextField ref={amountField as never} label="عدد النقاط" value={amount} onChangeText={setAmount} errorText={errors.amount} keyboardType="decimal-pad" testID="transfer-amount" />
+        <AppTextField
+          ref={first as never}
+          label="اسم المستخدم المستلم"
+          value={kept.form.recipient}
+          onChangeText={(text) => kept.setField('recipient', text)}
+          errorText={errors.recipient}
+          required
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="transfer-recipient"
+        />
+        <AppTextField
+          ref={amountField as never}
+          label="عدد النقاط"
+          value={kept.form.amount}
+          onChangeText={(text) => kept.setField('amount', text)}
+          errorText={errors.amount}
+          required
+          keyboardType="decimal-pad"
+          testID="transfer-amount"
+        />
       </View>
     </AppDialog>
   );
-  return { askTransfer: ask, transferDialog: dialog };
+  return { askTransfer, transferDialog: dialog, clearTransfer: kept.clear };
 }
 
 const WITHDRAWAL_LABELS: Record<WithdrawalField, { label: string; hint?: string }> = {
@@ -93,18 +135,21 @@ const WITHDRAWAL_LABELS: Record<WithdrawalField, { label: string; hint?: string 
 
 export const WITHDRAWAL_NOTE = 'لا تدخل رقم بطاقة أو رمز PIN أو كلمة مرور. تُشفّر بيانات الحساب عند حفظ الطلب، ولا يطّلع عليها إلا مسؤولو الموقع المخوّلون.';
 
-const EMPTY_FORM: WithdrawalForm = { points: '', beneficiary_name: '', bank_name: '', account_number: '', bank_country: '', swift_bic: '' };
-
 export function useWithdrawalForm() {
   const { open, ask, close } = useAsker<WithdrawalForm>();
-  const [form, setForm] = useState<WithdrawalForm>(EMPTY_FORM);
+  const kept = useKeptForm('wallet:withdrawal', WITHDRAWAL_FIELDS);
+  const form = kept.form;
   const [errors, setErrors] = useState<Partial<Record<WithdrawalField, string>>>({});
   const first = useRef<unknown>(null);
   const fieldRefs = useRef<Partial<Record<WithdrawalField, unknown>>>({});
   const { height } = useWindowDimensions();
+  const askWithdrawal = useCallback(() => {
+    kept.reload();
+    setErrors({});
+    return ask();
+  }, [ask, kept]);
   const finish = (value: WithdrawalForm | undefined) => {
     close(value);
-    setForm(EMPTY_FORM);
     setErrors({});
   };
   const review = () => {
@@ -151,7 +196,7 @@ export function useWithdrawalForm() {
               helperText={spec.hint}
               errorText={error}
               value={form[key]}
-              onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+              onChangeText={(text) => kept.setField(key, text)}
               keyboardType={key === 'points' ? 'decimal-pad' : 'default'}
               autoCapitalize={upper ? 'characters' : key === 'points' ? 'none' : 'words'}
               autoCorrect={!upper}
@@ -165,7 +210,7 @@ export function useWithdrawalForm() {
       </ScrollView>
     </AppDialog>
   );
-  return { askWithdrawal: ask, withdrawalDialog: dialog };
+  return { askWithdrawal, withdrawalDialog: dialog, clearWithdrawal: kept.clear };
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import { countWords } from '../../language/arabic_counts';
 import { FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, RowList, useApi, useGuardedAsync, useOrvilaTheme } from '../components';
 import { BalanceSection } from './achievements_page';
 import { registerLoyaltyReload } from './loyalty_reload';
+import { SwipeTabArea } from './loyalty_tabs';
 import { LOADING_DATA, LoyaltyHeading, LoyaltyTabBar, TabPane, failureMessage, pageStyles, usePageTitle, useUiConfig, useVisitedTabs, type LoyaltyTab } from './loyalty_ui';
 import { COUPONS, CouponCard, HistoryCard, LEDGER_ENTRIES, TRANSFER_HISTORY_FAILED, TRANSFER_HISTORY_TITLE, TransferHistoryList, WalletActionsPanel } from './wallet_actions_panel';
 
@@ -208,19 +209,21 @@ export function WalletPage({ uiConfig: given }: { uiConfig?: AppUIConfig }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.orvila.pageBackground }]} testID="wallet-page">
       <LoyaltyTabBar tabs={WALLET_TABS} selected={tab} onSelect={setTab} label={`تبويبات ${title}`} testID="wallet-tabs" />
-      {WALLET_TABS.map((t) => (
-        <TabPane key={t.key} active={t.key === tab}>
-          <ScrollView
-            contentContainerStyle={pageStyles.body}
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={refreshing && t.key === tab} onRefresh={() => void refresh()} />}
-            testID={`wallet-tab-${t.key}`}
-          >
-            {/* A hidden pane keeps its list once seen, but never speaks its loading or failure. */}
-            <View style={pageStyles.column}>{t.key === tab || (visited.has(t.key) && !state.loading && state.error === null) ? body(t.key) : null}</View>
-          </ScrollView>
-        </TabPane>
-      ))}
+      <SwipeTabArea tabs={WALLET_TABS} selected={tab} onSelect={setTab}>
+        {WALLET_TABS.map((t) => (
+          <TabPane key={t.key} active={t.key === tab}>
+            <ScrollView
+              contentContainerStyle={pageStyles.body}
+              alwaysBounceVertical
+              refreshControl={<RefreshControl refreshing={refreshing && t.key === tab} onRefresh={() => void refresh()} />}
+              testID={`wallet-tab-${t.key}`}
+            >
+              {/* A hidden pane keeps its list once seen, but never speaks its loading or failure. */}
+              <View style={pageStyles.column}>{t.key === tab || (visited.has(t.key) && !state.loading && state.error === null) ? body(t.key) : null}</View>
+            </ScrollView>
+          </TabPane>
+        ))}
+      </SwipeTabArea>
     </View>
   );
 }

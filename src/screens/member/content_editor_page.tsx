@@ -25,10 +25,12 @@ import {
   useSound,
   useFocusAfterChange,
 } from '../components';
+import { pushPage } from '../explore/explore_item';
 import { ChoiceGroup } from './choice_group';
 import { allows, canPublish, contentId, saveReviewText, statusLabel, statusOptions, TYPE_PAGE_LABEL, TYPE_POST_LABEL } from './content_rules';
 import { failureMessage } from './member_text';
 import { useOnOpen } from './on_open';
+import { readParagraphs, writeParagraphs, type ParagraphStyle } from './post_paragraphs';
 
 export const EDIT_TITLE = 'تحرير المحتوى';
 export const CREATE_TITLE = 'إنشاء محتوى';
@@ -53,6 +55,11 @@ export const LEAVE_TITLE = 'الخروج دون حفظ؟';
 export const LEAVE_TEXT = 'لم تُحفظ تعديلاتك بعد. إذا خرجت الآن فلن يبقى ما كتبته في هذه الشاشة.';
 export const LEAVE_STAY = 'متابعة التحرير';
 export const LEAVE_CONFIRM = 'الخروج دون حفظ';
+
+export const RICH_CONTENT_NOTE = 'يضم هذا المحتوى أكثر من فقرات نصية (عناوين أو قوائم أو صور أو روابط أو كتل أخرى)، والتحرير البسيط هنا لا يحفظها. عدّل نصه في محرر الموقع حتى لا يضيع شيء منه؛ ويمكنك هنا تعديل العنوان وحالة الحفظ فقط.';
+export const RICH_CONTENT_ON_SITE = 'يضم هذا المحتوى أكثر من فقرات نصية (عناوين أو قوائم أو صور أو روابط أو كتل أخرى)، والتحرير البسيط هنا لا يحفظها. عدّل نصه من الموقع نفسه حتى لا يضيع شيء منه؛ ويمكنك هنا تعديل العنوان وحالة الحفظ فقط.';
+export const SITE_EDITOR_BUTTON = 'فتح محرر الموقع';
+const SITE_EDITOR_TITLE = 'إنشاء مقال';
 
 export const TAKE_LATEST_BUTTON = 'اعتماد أحدث نسخة مع إبقاء نصك';
 export const TOOK_LATEST = 'أصبحت تعدّل أحدث نسخة على الموقع، ونصك كما كتبته. إذا حفظت الآن فسيحلّ نصك محلّ التعديل الآخر.';
@@ -116,6 +123,9 @@ export function ContentEditorPage() {
   // What the form held when it was opened or loaded; a difference is an unsaved change.
   const [baseline, setBaseline] = useState<Form>(form);
   const [revision, setRevision] = useState('');
+  // How the loaded text was stored; `richContent` holds content a plain edit would lose, sent back untouched.
+  const [paragraphStyle, setParagraphStyle] = useState<ParagraphStyle>('blocks');
+  const [richContent, setRichContent] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(() => (item && contentId(item) <= 0 ? INVALID_ID : null));
   const [loadingItem, setLoadingItem] = useState(() => item !== null && contentId(item) > 0);
   const [saving, setSaving] = useState(false);
@@ -147,9 +157,13 @@ export function ContentEditorPage() {
       try {
         const loaded = mapOf(entry(mapOf(await api.getMyContentItem(id)), 'item'));
         if (!guard.isShown()) return;
+        const stored = textValue(entry(loaded, 'content'));
+        const read = readParagraphs(stored);
+        setParagraphStyle(read.plain ? read.style : 'blocks');
+        setRichContent(read.plain ? null : stored);
         const next: Form = {
           title: textValue(entry(loaded, 'title')),
-          content: textValue(entry(loaded, 'content')),
+          content: read.plain ? read.text : '',
           postType: entry(item, 'post_type') === 'page' ? 'page' : 'post',
           postStatus: textValue(entry(loaded, 'post_status'), 'draft'),
         };
@@ -225,8 +239,8 @@ export function ContentEditorPage() {
   const save = async () => {
     Keyboard.dismiss();
     const title = form.title.trim();
-    const content = form.content.trim();
-    const errors = { title: title === '' ? TITLE_REQUIRED : undefined, content: content === '' ? CONTENT_REQUIRED : undefined };
+    const content = richContent ?? writeParagraphs(form.content, paragraphStyle);
+    const errors = { title: title === '' ? TITLE_REQUIRED : undefined, content: content.trim() === '' ? CONTENT_REQUIRED : undefined };
     setFieldErrors(errors);
     if (errors.title) {
       titleRef.current?.focus();
@@ -352,26 +366,33 @@ export function ContentEditorPage() {
             testID="content-title"
           />
         </View>
-        <View style={styles.field}>
-          <AppTextField
-            ref={contentRef as React.Ref<never>}
-            label={CONTENT_LABEL}
-            value={form.content}
-            onChangeText={(content: string) => {
-              setForm({ content });
-              if (fieldErrors.content) setFieldErrors((e) => ({ ...e, content: undefined }));
-            }}
-            maxLength={CONTENT_MAX}
-            multiline
-            numberOfLines={8}
-            autoCapitalize="sentences"
-            errorText={fieldErrors.content}
-            helperText={counterText(form.content.length, CONTENT_MAX)}
-            required
-            style={styles.content}
-            testID="content-body"
+        {richContent !== null ? (
+          <RichContentNote
+            handoff={form.postType === 'post' && allows(capabilities, 'posts') && capabilities.wordpress_editor_handoff === true}
+            onOpen={() => pushPage(navigation, 'WordPressPostEditorPage', {}, SITE_EDITOR_TITLE)}
           />
-        </View>
+        ) : (
+          <View style={styles.field}>
+            <AppTextField
+              ref={contentRef as React.Ref<never>}
+              label={CONTENT_LABEL}
+              value={form.content}
+              onChangeText={(content: string) => {
+                setForm({ content });
+                if (fieldErrors.content) setFieldErrors((e) => ({ ...e, content: undefined }));
+              }}
+              maxLength={CONTENT_MAX}
+              multiline
+              numberOfLines={8}
+              autoCapitalize="sentences"
+              errorText={fieldErrors.content}
+              helperText={counterText(form.content.length, CONTENT_MAX)}
+              required
+              style={styles.content}
+              testID="content-body"
+            />
+          </View>
+        )}
         <ChoiceGroup
           label={STATUS_LABEL}
           choices={statuses.map((value) => ({ value, label: statusLabel(value) }))}
@@ -434,6 +455,20 @@ export function ContentEditorPage() {
         {LEAVE_TEXT}
       </AppDialog>
     </>
+  );
+}
+
+/** Why the text is not offered here, and the site's editor where the member may use it. */
+function RichContentNote({ handoff, onOpen }: { handoff: boolean; onOpen: () => void }) {
+  return (
+    <View style={styles.field} testID="content-rich">
+      <InfoBanner message={handoff ? RICH_CONTENT_NOTE : RICH_CONTENT_ON_SITE} icon="file-document-multiple-outline" announce={false} />
+      {handoff ? (
+        <AppButton mode="outlined" icon="open-in-app" accessibilityLabel={SITE_EDITOR_BUTTON} onPress={onOpen} testID="content-site-editor">
+          {SITE_EDITOR_BUTTON}
+        </AppButton>
+      ) : null}
+    </View>
   );
 }
 

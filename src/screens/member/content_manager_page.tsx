@@ -1,11 +1,10 @@
 // The member's own posts and pages that the site lets them edit, and a new draft.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { entry, itemDescription, itemTitle, listFromPayload, payloadMap, textValue, type JsonObject } from '../../api/payload';
-import { AppButton, FailureBlock, FeatureTile, InfoBanner, LoadingBlock, useApi, useGuardedAsync, useTap } from '../components';
+import { AppButton, FailureBlock, FeatureTile, InfoBanner, LoadingBlock, useApi, useGuardedAsync } from '../components';
 import { openContentEditor } from './content_editor_page';
 import { useOnOpen } from './on_open';
 import { allows, statusLabel, TYPE_PAGE_LABEL, TYPE_POST_LABEL } from './content_rules';
@@ -29,7 +28,6 @@ export function contentTileText(item: JsonObject): string {
 export function ContentManagerPage() {
   const api = useApi();
   const guard = useGuardedAsync();
-  const tap = useTap();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -83,6 +81,12 @@ export function ContentManagerPage() {
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}>
         <InfoBanner message={MANAGER_NOTE} icon="shield-check-outline" announce={false} />
+        {/* The page's main action comes before the list, not after every item of it. */}
+        {!loading && !error && mayWrite ? (
+          <AppButton mode="contained" icon="plus" accessibilityLabel={NEW_DRAFT} onPress={() => openEditor(null)} testID="content-new-draft">
+            {NEW_DRAFT}
+          </AppButton>
+        ) : null}
         {!loading && !error && allows(capabilities, 'posts') && entry(capabilities, 'wordpress_editor_handoff') === true ? (
           // The site's own editor, signed in through a one-time hand-over.
           <AppButton
@@ -97,24 +101,11 @@ export function ContentManagerPage() {
         ) : null}
         {body}
       </ScrollView>
-      {!loading && !error && mayWrite ? (
-        <FAB
-          icon="plus"
-          label={NEW_DRAFT}
-          accessibilityLabel={NEW_DRAFT}
-          onPress={tap(() => openEditor(null))}
-          style={styles.fab}
-          testID="content-new-draft"
-        />
-      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Room below the last tile for the floating button.
-  page: { padding: 16, paddingBottom: 96, gap: 4 },
-  // At the end edge, left in right to left; react-native-web does not know the page is right to left.
-  fab: { position: 'absolute', bottom: 16, ...(Platform.OS === 'web' ? { left: 16 } : { end: 16 }) },
+  page: { padding: 16, paddingBottom: 32, gap: 4 },
 });

@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 import { withoutBidiOverrides } from '../../api/bidi';
 import { entry, listFromPayload, payloadMap, textForm, textValue, type JsonObject } from '../../api/payload';
 import { countWords, type CountForms } from '../../language/arabic_counts';
-import { FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, RowList, TileRow, useApi, restoredSession, useGuardedAsync } from '../components';
+import { dateWords } from '../../language/arabic_dates';
+import { FailureBlock, InfoBanner, LoadingBlock, ReadOnlyBadge, RowList, TileRow, useApi, useNow, restoredSession, useGuardedAsync } from '../components';
 import { failureMessage } from './member_text';
 import { useOnOpen } from './on_open';
 
@@ -23,15 +24,15 @@ export function orderTitle(order: JsonObject): string {
   return `طلب رقم ${textValue(entry(order, 'number')) || textValue(entry(order, 'id')) || '—'}`;
 }
 
-/** The parts the site sent, each in its plain text form, joined by "، ". */
-export function orderText(order: JsonObject): string {
+/** The parts the site sent, joined by "، ": each in its plain text form, the date in words. */
+export function orderText(order: JsonObject, now: number): string {
   const parts: string[] = [];
-  const part = (key: string, label: string) => {
+  const part = (key: string, label: string, text: (value: unknown) => string = textForm) => {
     const value = entry(order, key);
-    if (value !== undefined) parts.push(label + withoutBidiOverrides(textForm(value)));
+    if (value !== undefined) parts.push(label + withoutBidiOverrides(text(value)));
   };
   part('status', 'الحالة: ');
-  part('date', 'التاريخ: ');
+  part('date', 'التاريخ: ', (value) => dateWords(value, { now, withTime: true }) || textForm(value));
   part('total', 'الإجمالي المسجّل: ');
   return parts.join('، ');
 }
@@ -69,6 +70,7 @@ export function OrdersPage() {
   }, [api, guard]);
 
   useOnOpen(load);
+  const now = useNow();
 
   const orders = listFromPayload(ordersPayload);
   let status: React.ReactNode;
@@ -86,7 +88,7 @@ export function OrdersPage() {
         <RowList title="" count={countWords(orders.length, ORDERS)}>
           {orders.map((order, index) => (
             // An order cannot be opened: its tile has no arrow and no double tap.
-            <TileRow key={`${textValue(entry(order, 'id'))}-${index}`} icon="receipt" title={orderTitle(order)} lines={[orderText(order)]} testID={`order-${index}`} />
+            <TileRow key={`${textValue(entry(order, 'id'))}-${index}`} icon="receipt" title={orderTitle(order)} lines={[orderText(order, now)]} testID={`order-${index}`} />
           ))}
         </RowList>
       ) : null}

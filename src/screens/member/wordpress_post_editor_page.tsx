@@ -11,7 +11,7 @@ import { ApiFailure } from '../../api/api_failure';
 import { normalizedUrlPath, pathIsWithin } from '../../api/url_path';
 import type { SiteWebViewHandle, SiteWebViewPost } from '../../platform/site_web_view';
 import { useOnOpen } from './on_open';
-import { AppButton, AppIconButton, DecorativeIcon, LiveRegion, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
+import { AppButton, AppIconButton, DecorativeIcon, LiveRegion, useAnnounce, useApi, useGuardedAsync, useNotice, useOrvilaTheme, useServices } from '../components';
 
 export const WORDPRESS_EDITOR_TITLE = 'إنشاء مقال';
 export const RELOAD_TOOLTIP = 'إعادة تحميل محرر WordPress';
@@ -20,6 +20,9 @@ export const WEB_VIEW_LABEL = 'محرر WordPress الأصلي للمقالات'
 export const PREPARING = 'جارٍ تجهيز محرر WordPress';
 export const LOADING_PREFIX = 'جارٍ تحميل محرر WordPress: ';
 export const LOADING_SUFFIX = ' بالمئة';
+/** Progress is said a quarter at a time: a calm pace whatever the speed of the load. */
+const SPOKEN_STEP = 25;
+export const loadingStatus = (percent: number) => `${LOADING_PREFIX}${percent}${LOADING_SUFFIX}`;
 export const OUTSIDE_REFUSED = 'تم إيقاف الانتقال إلى موقع خارج WordPress.';
 export const SESSION_ENDED = 'انتهت صلاحية جلسة WordPress أو تعذّر تسليمها. أعد فتح المحرر من التطبيق.';
 export const PREPARE_FAILED = 'تعذّر تجهيز محرر WordPress. تحقق من الاتصال ثم أعد المحاولة.';
@@ -69,6 +72,7 @@ export function WordPressPostEditorPage() {
   const { siteWebView: SiteWebView } = useServices();
   const navigation = useNavigation();
   const notice = useNotice();
+  const announce = useAnnounce();
   const guard = useGuardedAsync();
   const theme = useOrvilaTheme();
   const view = useRef<SiteWebViewHandle>(null);
@@ -128,10 +132,12 @@ export function WordPressPostEditorPage() {
       setCanGoBack(back);
       setPageLoading(false);
       setProgress(100);
+      // The load's end is said, though its status goes with the bar.
+      announce(loadingStatus(100));
     } catch {
       if (guard.isShown()) setPageLoading(false);
     }
-  }, [guard]);
+  }, [guard, announce]);
 
   // The member's back walks back through the editor's pages before it leaves the screen. Anything
   // else that closes it (the site ending the session, a sign-out) goes ahead at once.
@@ -213,8 +219,8 @@ export function WordPressPostEditorPage() {
   return (
     <View style={styles.fill}>
       {pageLoading ? (
-        // Said in steps of ten, so the screen reader is not talking over every small step.
-        <LiveRegion message={`${LOADING_PREFIX}${Math.floor(progress / 10) * 10}${LOADING_SUFFIX}`} style={styles.progress}>
+        // Said a quarter at a time, so the screen reader is not talking over every small step.
+        <LiveRegion message={loadingStatus(Math.floor(progress / SPOKEN_STEP) * SPOKEN_STEP)} style={styles.progress}>
           <ProgressBar progress={progress / 100} indeterminate={progress === 0} />
         </LiveRegion>
       ) : null}

@@ -1,22 +1,26 @@
-// One notification: read or unread (said in words, not by colour alone), its text and date, and
-// its two actions.
+// One notification: read or unread (said once, in words, not by colour alone), its text and date,
+// and its two actions, each named with the notification's title so that a list of cards does not
+// offer the same name over and over.
 import React from 'react';
 import { StyleSheet, View, type Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DecorativeIcon, HeadingText, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
+import { AppButton, AppCard, BRAND_INK, BRAND_TINT, DateText, DecorativeIcon, HeadingText, START_TEXT_ALIGN, useOrvilaTheme } from '../components';
 
-export const UNREAD_ICON_LABEL = 'إشعار غير مقروء';
-export const READ_ICON_LABEL = 'إشعار مقروء';
 export const UNREAD_CHIP = 'غير مقروء';
 export const READ_CHIP = 'مقروء';
 export const DATE_PREFIX = 'التاريخ: ';
 export const MARK_READ_BUTTON = 'تمييز كمقروء';
 export const OPEN_DESTINATION_BUTTON = 'فتح التفاصيل داخل الموقع';
+export const OPENING_DESTINATION = 'جارٍ فتح التفاصيل';
+
+/** A card's button named by its visible words and the notification it acts on. */
+export const cardActionLabel = (action: string, title: string) => (title ? `${action}: ${title}` : action);
 
 export interface NotificationCardProps {
   title: string;
   text: string;
+  /** The date the site sent, said in words. */
   date: string;
   read: boolean;
   /** Offered only for an unread notification with a usable id. */
@@ -24,18 +28,21 @@ export interface NotificationCardProps {
   marking: boolean;
   /** Offered only when the destination is safe to open. */
   onOpen?: () => void;
+  /** The destination is being looked up or opened. */
+  opening?: boolean;
   testID?: string;
   /** The title's element, which takes the focus when the pressed button goes away. */
   titleRef?: React.Ref<NativeText>;
 }
 
-export function NotificationCard({ title, text, date, read, onMarkRead, marking, onOpen, testID, titleRef }: NotificationCardProps) {
+export function NotificationCard({ title, text, date, read, onMarkRead, marking, onOpen, opening = false, testID, titleRef }: NotificationCardProps) {
   const theme = useOrvilaTheme();
   return (
     <AppCard testID={testID}>
       <View style={styles.body}>
         <View style={styles.head}>
-          <View accessible accessibilityRole="image" accessibilityLabel={read ? READ_ICON_LABEL : UNREAD_ICON_LABEL} style={styles.icon}>
+          {/* The chip says read or unread; the bell only shows it. */}
+          <View style={styles.icon}>
             <DecorativeIcon name={read ? 'bell-outline' : 'bell-ring'} size={24} color={read ? theme.colors.onSurfaceVariant : BRAND_INK} />
           </View>
           <HeadingText level={2} variant="titleMedium" headingRef={titleRef} style={styles.title}>
@@ -48,13 +55,12 @@ export function NotificationCard({ title, text, date, read, onMarkRead, marking,
           </View>
         </View>
         {text ? <Text variant="bodyLarge">{text}</Text> : null}
-        {/* The date as the site sent it, kept left to right inside the Arabic line. */}
-        {date ? <Text variant="bodyMedium">{`${DATE_PREFIX}\u2066${date}\u2069`}</Text> : null}
+        <DateText value={date} prefix={DATE_PREFIX} withTime />
         {onMarkRead ? (
           <AppButton
             mode="outlined"
             icon="email-open-outline"
-            accessibilityLabel={MARK_READ_BUTTON}
+            accessibilityLabel={cardActionLabel(MARK_READ_BUTTON, title)}
             onPress={onMarkRead}
             disabled={marking}
             loading={marking}
@@ -64,8 +70,15 @@ export function NotificationCard({ title, text, date, read, onMarkRead, marking,
           </AppButton>
         ) : null}
         {onOpen ? (
-          <AppButton mode="outlined" icon="open-in-new" accessibilityLabel={OPEN_DESTINATION_BUTTON} onPress={onOpen} tapCue={false}>
-            {OPEN_DESTINATION_BUTTON}
+          <AppButton
+            mode="outlined"
+            icon="open-in-new"
+            accessibilityLabel={cardActionLabel(opening ? OPENING_DESTINATION : OPEN_DESTINATION_BUTTON, title)}
+            onPress={onOpen}
+            loading={opening}
+            tapCue={false}
+          >
+            {opening ? OPENING_DESTINATION : OPEN_DESTINATION_BUTTON}
           </AppButton>
         ) : null}
       </View>

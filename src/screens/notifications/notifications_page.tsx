@@ -1,5 +1,7 @@
 // The member's notification box: what the site keeps for the member, how many are unread, marking
-// them read one by one or all at once, and opening a destination on the site itself.
+// them read one by one or all at once, and opening a destination on the site itself: in the
+// application's own screen where it has one, else in the in-app browser.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,6 +16,7 @@ import {
   unreadCount,
 } from '../../api/notifications';
 import { entry, itemTitle, payloadMap, type JsonObject } from '../../api/payload';
+import { UNREAD_NOTIFICATIONS, countWords } from '../../language/arabic_counts';
 import {
   AppButton,
   FailureBlock,
@@ -28,8 +31,10 @@ import {
   useNotice,
   useServices,
 } from '../components';
+import { pushPage } from '../explore/explore_item';
 import { useOnOpen } from '../member/on_open';
 import { NotificationCard } from './notification_card';
+import { appDestination } from './notification_destination';
 import { UNREAD_BOARD } from './unread_board';
 
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
@@ -45,7 +50,7 @@ export const OPEN_REFUSED = 'تعذر فتح وجهة الإشعار الآمن�
 export const OPEN_FAILED = 'تعذر فتح وجهة الإشعار الآن.';
 
 export function unreadLine(count: number): string {
-  return count !== 0 ? `لديك ${count} إشعار غير مقروء.` : ALL_READ;
+  return count !== 0 ? `لديك ${countWords(count, UNREAD_NOTIFICATIONS)}.` : ALL_READ;
 }
 
 const messageOf = (error: unknown) => (error instanceof ApiFailure ? error.message : CONNECTION_MESSAGE);
@@ -72,7 +77,12 @@ export function NotificationsPage() {
   const [actionError, setActionError] = useState<string | null>(null);
   const [list, setList] = useState<ListState>({ payload: {}, notifications: [] });
   const [markingIds, setMarkingIds] = useState<ReadonlySet<number>>(new Set());
+  const [openingId, setOpeningId] = useState<number | null>(null);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const markingAllRef = useRef(false);
+  // Notifications already marked read by being opened: opened again, they are not marked again.
+  const markedOnOpen = useRef(new Set<number>());
+  const opening = useRef(false);
   const titles = useRef(new Map<number, NativeText | null>());
 
   const load = useCallback(async (focusAfter?: FocusAfter) => {
@@ -148,19 +158,52 @@ export function NotificationsPage() {
     if (guard.isShown()) setMarkingAll(false);
   }, [api, guard, load]);
 
-  const openDestination = useCallback(
-    async (value: unknown) => {
-      const address = safeNotificationUri(api.baseUrl, value);
-      if (!address) return;
+  // Opening an unread notification marks it read on the site, once; the list reads the new state.
+  const markReadOnOpen = useCallback(
+    async (id: number) => {
+      if (id < 1 || markedOnOpen.current.has(id)) return;
+      markedOnOpen.current.add(id);
       try {
-        if (!inAppBrowser) throw new Error('no in-app browser');
-        const opened = await inAppBrowser.open(address.href);
-        if (!opened && guard.isShown()) notice(OPEN_REFUSED);
-      } catch {
-        if (guard.isShown()) notice(OPEN_FAILED);
+        await api.markNotificationRead(id);
+        if (guard.isShown()) await load();
+      } catch (failure) {
+        markedOnOpen.current.delete(id);
+        if (guard.isShown()) setActionError(messageOf(failure));
       }
     },
-    [api, guard, inAppBrowser, notice],
+    [api, guard, load],
+  );
+
+  const openDestination = useCallback(
+    async (notification: JsonObject) => {
+      const address = safeNotificationUri(api.baseUrl, entry(notification, 'url'));
+      if (!address || opening.current) return;
+      opening.current = true;
+      const id = notificationId(notification);
+      setOpeningId(id);
+      setActionError(null);
+      if (entry(notification, 'read') !== true) void markReadOnOpen(id);
+      try {
+        // A lookup that fails leaves the site's own page, which the browser can still try.
+        const destination = await appDestination(api, api.baseUrl, address).catch(() => null);
+        if (!guard.isShown()) return;
+        if (destination) {
+          pushPage(navigation, destination.route, destination.params, destination.title);
+          return;
+        }
+        try {
+          if (!inAppBrowser) throw new Error('no in-app browser');
+          const opened = await inAppBrowser.open(address.href);
+          if (!opened && guard.isShown()) notice(OPEN_REFUSED);
+        } catch {
+          if (guard.isShown()) notice(OPEN_FAILED);
+        }
+      } finally {
+        opening.current = false;
+        setOpeningId(null);
+      }
+    },
+    [api, guard, inAppBrowser, markReadOnOpen, navigation, notice],
   );
 
   const { payload, notifications } = list;
@@ -195,8 +238,7 @@ export function NotificationsPage() {
         {notifications.map((notification, index) => {
           const id = notificationId(notification);
           const read = entry(notification, 'read') === true;
-          const url = entry(notification, 'url');
-          const safe = safeNotificationUri(api.baseUrl, url) !== undefined;
+          const safe = safeNotificationUri(api.baseUrl, entry(notification, 'url')) !== undefined;
           return (
             <NotificationCard
               key={`${id}-${index}`}
@@ -207,7 +249,8 @@ export function NotificationsPage() {
               read={read}
               marking={markingIds.has(id)}
               onMarkRead={!read && id > 0 ? () => void markRead(id) : undefined}
-              onOpen={safe ? () => void openDestination(url) : undefined}
+              onOpen={safe ? () => void openDestination(notification) : undefined}
+              opening={openingId === id}
               titleRef={(node) => {
                 if (node) titles.current.set(id, node);
                 else titles.current.delete(id);

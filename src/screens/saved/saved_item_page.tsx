@@ -6,8 +6,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { mapOf } from '../../api/payload';
-import { AppCard, HeadingText, InfoBanner, LoadingBlock, START_TEXT_ALIGN, useApi, useOrvilaTheme, useSavedItems, type SavedKind } from '../components';
-import { Picture, localizedDateLabel, sameSiteImage } from '../explore/content_helpers';
+import { REPLIES, countWords } from '../../language/arabic_counts';
+import { HeadingText, InfoBanner, LoadingBlock, RowList, START_TEXT_ALIGN, useApi, useNow, useOrvilaTheme, useSavedItems, type SavedKind } from '../components';
+import { Picture, imageFallbackLabel, itemDateWords, sameSiteImage } from '../explore/content_helpers';
+import { ReplyRow } from '../forum/reply_row';
 import { SavedBody } from './saved_body';
 import { KIND_LABELS, NOT_FOUND, REPLY_AUTHOR_FALLBACK, SAVED_LOADING, SAVED_REPLIES_HEADING, savedWhen } from './saved_texts';
 
@@ -22,6 +24,7 @@ export function SavedItemPage() {
   const saved = useSavedItems();
   const api = useApi();
   const theme = useOrvilaTheme();
+  const now = useNow();
   const kind: SavedKind = params.kind === 'topic' ? 'topic' : 'post';
   const item = typeof params.id === 'number' ? saved.find(kind, params.id) : undefined;
 
@@ -29,14 +32,14 @@ export function SavedItemPage() {
   if (!saved.loaded) content = <LoadingBlock message={SAVED_LOADING} />;
   else if (!item) content = <InfoBanner message={NOT_FOUND} icon="information-outline" announce />;
   else {
-    const date = localizedDateLabel(item.date);
+    const date = itemDateWords({ date: item.date }, now);
     content = (
       <View style={styles.body}>
         <HeadingText level={2} variant="headlineSmall" testID="saved-item-title">
           {item.title}
         </HeadingText>
         <Text variant="bodyMedium" style={styles.start}>
-          {[KIND_LABELS[item.kind], savedWhen(item.savedAt)].filter(Boolean).join(' · ')}
+          {[KIND_LABELS[item.kind], savedWhen(item.savedAt, now)].filter(Boolean).join(' · ')}
         </Text>
         {date ? <Text variant="bodyMedium" style={styles.start}>{`تاريخ النشر: ${date}`}</Text> : null}
         {item.details.map((line) => (
@@ -44,25 +47,19 @@ export function SavedItemPage() {
             {line}
           </Text>
         ))}
-        {item.image ? <SavedPicture site={api.baseUrl} image={item.image} alt={item.imageAlt} /> : null}
+        {item.image ? <SavedPicture site={api.baseUrl} image={item.image} alt={item.imageAlt} title={item.title} /> : null}
         <SavedBody html={item.html} testID="saved-item-body" />
         {item.replies.length > 0 ? (
-          <>
-            <HeadingText level={2} variant="titleLarge">
-              {SAVED_REPLIES_HEADING}
-            </HeadingText>
+          <RowList title={SAVED_REPLIES_HEADING} count={countWords(item.replies.length, REPLIES)}>
             {item.replies.map((reply, index) => (
-              <AppCard key={index}>
-                <View style={styles.card}>
-                  <Text variant="titleMedium" style={[styles.start, styles.bold]}>
-                    {reply.author || REPLY_AUTHOR_FALLBACK}
-                  </Text>
-                  {reply.date ? <Text variant="bodySmall" style={styles.start}>{`تاريخ الرد: ${localizedDateLabel(reply.date)}`}</Text> : null}
-                  <SavedBody html={reply.html} />
-                </View>
-              </AppCard>
+              <ReplyRow
+                key={index}
+                author={reply.author || REPLY_AUTHOR_FALLBACK}
+                date={reply.date ? itemDateWords({ date: reply.date }, now) : ''}
+                html={reply.html}
+              />
             ))}
-          </>
+          </RowList>
         ) : null}
       </View>
     );
@@ -75,11 +72,11 @@ export function SavedItemPage() {
 }
 
 /** The page's picture when it can be loaded (from the phone's cache when offline), else its description. */
-function SavedPicture({ site, image, alt }: { site: unknown; image: string; alt: string }) {
+function SavedPicture({ site, image, alt, title }: { site: unknown; image: string; alt: string; title: string }) {
   const uri = sameSiteImage(site, image);
   const description = alt.trim() === '' ? null : <Text variant="bodyMedium" style={styles.start}>{pictureText(alt)}</Text>;
   if (!uri) return description;
-  return <Picture uri={uri} alt={alt} height={220} fallback={description ?? <View />} />;
+  return <Picture uri={uri} alt={alt} fallbackLabel={imageFallbackLabel(title)} height={220} fallback={description ?? <View />} />;
 }
 
 export const pictureText = (alt: string) => `صورة: ${alt}`;
@@ -87,7 +84,5 @@ export const pictureText = (alt: string) => `صورة: ${alt}`;
 const styles = StyleSheet.create({
   page: { padding: 16 },
   body: { gap: 10 },
-  card: { padding: 16, gap: 4 },
   start: { textAlign: START_TEXT_ALIGN },
-  bold: { fontWeight: 'bold' },
 });

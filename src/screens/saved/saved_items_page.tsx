@@ -81,7 +81,7 @@ export function SavedItemsPage() {
   return (
     <ScrollView style={{ backgroundColor: theme.orvila.pageBackground }} contentContainerStyle={styles.page}>
       <InfoBanner message={SAVED_INTRO} icon="bookmark-multiple-outline" announce={false} />
-      {status ? <InfoBanner message={status.text} icon="information-outline" announce announceKey={`saved-${status.key}`} testID="saved-status" /> : null}
+      {status ? <InfoBanner message={status.text} icon="information-outline" announce announceEvent={`saved-${status.key}`} testID="saved-status" /> : null}
       {!saved.loaded ? (
         <LoadingBlock message={SAVED_LOADING} />
       ) : items.length === 0 ? (

@@ -71,6 +71,7 @@ export const SOUND_SUBTITLE = 'الأصوات قصيرة؛ عاين كل مؤث�
 export const SOUND_MASTER_TITLE = 'تفعيل المؤثرات الصوتية';
 export const SOUND_MASTER_SUBTITLE =
   'عند إيقاف هذا المفتاح، تتوقف جميع المؤثرات من دون تغيير إعدادات الأصوات الفردية. وعند تشغيله مجددًا، تعمل الأصوات التي سبق تفعيلها فقط.';
+export const SILENCED_BY_MASTER = 'أصوات الواجهة متوقفة من المفتاح الرئيسي، فلن يُسمع هذا الصوت حتى تعيد تشغيلها.';
 export const PREVIEW_PREFIX = 'معاينة ';
 
 export const PRIVACY_NOTE = 'تُحفظ إعدادات الوصول ودليل الاستخدام والمؤثرات الصوتية على هذا الجهاز، ولا تُرسل إلى خادم الموقع.';
@@ -309,14 +310,17 @@ function SoundSection({ sound }: { sound: UiSoundService }) {
   );
 }
 
-/** One cue: its switch keeps and changes its own value even while the master switch is off. */
+/**
+ * One cue: its switch keeps and changes its own value even while the master switch is off, and
+ * then says that the master switch silences it (its own "on" would promise a sound that never comes).
+ */
 function SoundSwitch({ entry, sound, master }: { entry: SoundSetting; sound: UiSoundService; master: boolean }) {
   const on = sound.isSoundEnabled(entry.sound);
   const previewLabel = `${PREVIEW_PREFIX}${entry.label}`;
   return (
     <SettingSwitchRow
       title={entry.label}
-      subtitle={entry.description}
+      subtitle={master ? entry.description : `${entry.description}\n${SILENCED_BY_MASTER}`}
       icon={entry.icon}
       titleWeight="600"
       value={on}

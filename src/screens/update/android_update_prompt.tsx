@@ -16,10 +16,10 @@ import {
   START_TEXT_ALIGN,
   StatusText,
   landmark,
-  moveAccessibilityFocus,
   useOrvilaTheme,
   useServices,
   useSettings,
+  useTitleFocus,
   webOnly,
 } from '../components';
 import { useTextScale } from '../components/text_scale';
@@ -87,13 +87,12 @@ export function AndroidUpdatePrompt({ manifest, service, onClose }: AndroidUpdat
   const abort = useRef<AbortController | null>(null);
   const headingRef = useRef<NativeText>(null);
 
+  // The screen reader starts on the prompt's heading.
+  useTitleFocus(headingRef);
   useEffect(() => {
     shown.current = true;
-    // The screen reader starts on the prompt's heading.
-    const timer = setTimeout(() => moveAccessibilityFocus(headingRef.current), 150);
     return () => {
       shown.current = false;
-      clearTimeout(timer);
       // A download still running is stopped; its partial file is deleted by the service.
       abort.current?.abort();
     };

@@ -36,6 +36,8 @@ describe('text tools', () => {
     const view = await open('companion', {}, 'اسأل ما تشاء');
     expect(screen.getByText('اسأل ما تشاء')).toBeTruthy();
     expect(screen.getByText(/المزوّد: Google Gemini\. النموذج: gemini-2\.5-flash\. إصدار الإعداد: 2026\.12\.1\./)).toBeTruthy();
+    // Consent is informed: the box is read with its disclosure.
+    expect(consentBox().props.accessibilityHint).toMatch(/^المزوّد: Google Gemini\. النموذج: gemini-2\.5-flash\. إصدار الإعداد: 2026\.12\.1\./);
     fireEvent.changeText(screen.getByLabelText('اكتب سؤالك أو طلبك'), '   ');
     await give();
     expect(isDisabled(run())).toBe(true);
@@ -90,6 +92,8 @@ describe('text tools', () => {
     await press(T.run);
     expect(screen.getByLabelText('تغيّر إعداد خدمة الذكاء الاصطناعي.')).toBeTruthy();
     expect(consentBox().props.accessibilityState.checked).toBe(false);
+    // What the member typed waits for the next try.
+    expect(screen.getByDisplayValue('نص')).toBeTruthy();
   });
 
   it('plays speech found under "data" and stops it on the second tap', async () => {

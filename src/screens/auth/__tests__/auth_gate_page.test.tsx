@@ -129,6 +129,9 @@ describe('welcome view', () => {
     ]) {
       expect(button(name)).toBeTruthy();
     }
+    // The heading is met first, before any of the buttons.
+    const readingOrder = screen.getAllByRole(/^(header|button)$/).map((e) => e.props.accessibilityRole as string);
+    expect(readingOrder[0]).toBe('header');
     expect(screen.getByRole('header', { name: 'خطوتك الأولى\nنحو وصول رقمي أيسر' })).toBeTruthy();
     expect(
       screen.getByLabelText('قد تُكسب بعض الأنشطة نقاطًا وفق شروطها. المكافآت المتاحة وشروط الاستفادة منها تختلف، ولا يوجد وعد بمكسب مالي مضمون.'),
@@ -286,13 +289,22 @@ describe('sign-in form', () => {
     expect(field('تأكيد كلمة المرور').props.autoComplete).toBe('password-new');
   });
 
-  it('opens password recovery from the form at once and stays on the form', async () => {
-    const { urlOpener } = setUp();
+  it('opens password recovery from the form and stays on the form; meanwhile only its own button reads busy', async () => {
+    const pending = deferred<URL>();
+    const { urlOpener, announcements } = setUp({ passwordRecoveryUri: jest.fn(() => pending.promise) });
     await settle();
     await openLogin();
     await press('نسيت كلمة المرور؟ استعدها من موقعنا');
+    expect(button('جارٍ فتح الصفحة…')).toBeBusy();
+    expect(button('تسجيل الدخول')).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'جارٍ تسجيل الدخول…' })).toBeNull();
+    expect(announcements).toContain('جارٍ فتح الصفحة…');
+    expect(announcements).not.toContain('جارٍ تسجيل الدخول…');
+    await act(async () => pending.resolve(new URL(`${SITE}/wp-login.php?action=lostpassword`)));
+    await settle();
     expect(urlOpener.opened).toEqual([`${SITE}/wp-login.php?action=lostpassword`]);
     expect(screen.getByTestId('auth-login')).toBeTruthy();
+    expect(button('نسيت كلمة المرور؟ استعدها من موقعنا')).not.toBeDisabled();
   });
 });
 
@@ -330,7 +342,7 @@ describe('registration form', () => {
     const { api } = setUp({ getAuthAvailability: jest.fn(async () => options({ passwordMinLength: 12 })) });
     await settle();
     await openRegister();
-    expect(screen.getByText('استخدم 12 أحرف على الأقل.')).toBeTruthy();
+    expect(screen.getByText('استخدم 12 حرفًا على الأقل.')).toBeTruthy();
     // Six emoji are twelve code units.
     fillRegistration({ password: '😀😀😀😀😀😀' });
     await press('إنشاء الحساب');

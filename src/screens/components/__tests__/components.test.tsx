@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/render';
 import { FakeUrlOpener } from '../../../platform/fakes';
@@ -9,7 +9,6 @@ import {
   AppDialog,
   AppIconButton,
   AppTextField,
-  Announcer,
   CATALOG_LINK_INSECURE,
   CATALOG_LINK_OPEN_FAILED,
   FailureBlock,
@@ -27,7 +26,6 @@ import {
   openSiteUrl,
   tooltipShift,
   useGuardedAsync,
-  useNotice,
   type LinkContext,
 } from '..';
 
@@ -381,54 +379,6 @@ describe('speaking', () => {
       jest.advanceTimersByTime(TITLE_FIRST_MS);
     });
     expect(announcements).toEqual(['جارٍ تحميل رصيدك']);
-    jest.useRealTimers();
-  });
-});
-
-describe('notices', () => {
-  function Notifier() {
-    const notice = useNotice();
-    return (
-      <AppButton accessibilityLabel="أرسل" onPress={() => notice('تم إيقاف الانتقال.')}>
-        أرسل
-      </AppButton>
-    );
-  }
-
-  // A bar that appears with its text in it is a live region the web's screen readers skip.
-  test.each([
-    ['web', ['تم إيقاف الانتقال.', 'تم إيقاف الانتقال.']],
-    ['android', []],
-  ])('on %s, two notices: what goes through the announcer', (os, expected) => {
-    const { announcements } = renderWithProviders(<Notifier />);
-    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    fireEvent.press(screen.getByRole('button', { name: 'أرسل' }));
-    fireEvent.press(screen.getByRole('button', { name: 'أرسل' }));
-    platform.restore();
-    expect(announcements).toEqual(expected);
-    expect(screen.getByText('تم إيقاف الانتقال.')).toBeTruthy();
-  });
-});
-
-describe('Announcer', () => {
-  test('drops a repeat under the same key, holds statuses behind a title, keeps the latest', () => {
-    jest.useFakeTimers();
-    let clock = 0;
-    const spoken: string[] = [];
-    const announcer = new Announcer((m) => spoken.push(m), () => clock);
-    announcer.announce('أ', 'k');
-    announcer.announce('أ', 'k');
-    announcer.announce('أ', 'k2');
-    expect(spoken).toEqual(['أ', 'أ']);
-    announcer.titleFocused();
-    announcer.announce('ب');
-    announcer.announce('ج');
-    expect(spoken).toEqual(['أ', 'أ']);
-    clock = TITLE_FIRST_MS;
-    act(() => {
-      jest.advanceTimersByTime(TITLE_FIRST_MS);
-    });
-    expect(spoken).toEqual(['أ', 'أ', 'ج']);
     jest.useRealTimers();
   });
 });

@@ -84,7 +84,7 @@ describe('texts from the site', () => {
     expect(htmlToPlainText('<p>نص&#x202E;مقلوب</p>')).toBe('نصمقلوب');
     expect(messageFromError({ code: 'ovl_x', message: `رسالة${RLO} من الموقع` }, 400)).toBe('رسالة من الموقع');
     const spoken: string[] = [];
-    new Announcer((m) => spoken.push(m)).announce(`تنبيه${RLO}`);
+    new Announcer((m) => spoken.push(m)).announce({ message: `تنبيه${RLO}`, event: 'e' });
     expect(spoken).toEqual(['تنبيه']);
   });
 });

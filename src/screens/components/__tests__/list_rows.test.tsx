@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { createTestSettings, createTestSound, renderWithProviders } from '../../../../test/render';
-import { doubleTapRow, rowActions, rowNamed, rowOpens, rowSentences, rowsNamed, runRowAction } from '../../../../test/rows';
+import { doubleTapRow, rowActions, rowNamed, rowOpens, rowPlace, rowSentences, rowsNamed, runRowAction } from '../../../../test/rows';
 import type { ListReading } from '../../../accessibility/app_settings_controller';
 import { ListRow, RowList, RowTileContent, TILE_CHEVRON, currentOpener, joinSentence, useAnnounce } from '..';
 
@@ -86,6 +86,10 @@ describe('a row read as one element', () => {
     // Still drawn, for touch and sight.
     expect(screen.getByText('أمل', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'الإشعارات: 2 إشعار' })).toBeTruthy();
+    // TalkBack says "list, 4 items" on entering, and each item's place.
+    const list = screen.UNSAFE_getByProps({ accessibilityRole: 'list' });
+    expect(list.props.accessibilityCollection).toMatchObject({ rowCount: 4, itemCount: 4 });
+    expect(rowSentences().map((sentence) => rowPlace(rowNamed(sentence)))).toEqual([0, 1, 2, 3]);
   });
 
   test.each([

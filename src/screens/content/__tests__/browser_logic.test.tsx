@@ -75,6 +75,15 @@ describe('AI tools', () => {
     expect(isAiTool(tools[4], categories)).toBe(false);
   });
 
+  test('the tools are counted, and their categories offered, over every page loaded', () => {
+    const first = readPage({ categories, items: tools.slice(0, 3), total: 6, has_more: true }, { catalog: 'tools', aiToolsOnly: true }, page1, held);
+    expect([first.total, first.totalSoFar]).toEqual([3, true]);
+    const second = readPage({ categories, items: tools.slice(3), total: 6, has_more: false }, { catalog: 'tools', aiToolsOnly: true }, { ...page1, page: 2 }, held, first.items);
+    expect(second.items.map((t) => t.id)).toEqual(['ocr', 'custom', 'by-id', 'by-name']);
+    expect([second.total, second.totalSoFar]).toEqual([4, false]);
+    expect(second.categories.map((c) => c.id)).toEqual([1, 2]);
+  });
+
   test('a catalog search matches titles, descriptions and category names in any case, even when the site ignored it', () => {
     const list = { categories: [{ id: 4, name: 'Screen Readers' }], items: [{ id: 1, title: 'NVDA', category_id: 4 }, { id: 2, title: 'مكبر', description: 'Zoom' }, { id: 3, title: 'آخر' }] };
     const search = (words: string, categoryId: string | null = null) =>
@@ -88,6 +97,7 @@ describe('AI tools', () => {
 
 describe('result texts', () => {
   test('every line that has a value, in order', () => {
+    const now = new Date(2026, 11, 19, 22, 30).getTime();
     const text = itemSubtitle({
       excerpt: '<p>نص قصير [&hellip;]</p>',
       price: '<bdi>10&nbsp;ر.س</bdi>',
@@ -95,10 +105,13 @@ describe('result texts', () => {
       reply_count: null,
       category_name: 'أدلة',
       categories: [{ name: 'أدلة' }, { title: 'تقنيات' }, { label: 'تقنيات' }, 'نص'],
-      date: 'not a date',
-    });
-    expect(text.split('\n')).toEqual(['نص قصير […]', 'السعر: 10 ر.س', 'المنتدى: الترحيب', 'الردود: 0', 'الفئة: أدلة', 'فئات أخرى: تقنيات']);
-    expect(itemSubtitle({})).toBe('اضغط لعرض التفاصيل المتاحة.');
+      date: '2026-12-18 21:30:00',
+    }, now);
+    expect(text.split('\n')).toEqual([
+      'نص قصير […]', 'السعر: 10 ر.س', 'المنتدى: الترحيب', 'الردود: 0', 'الفئة: أدلة', 'فئات أخرى: تقنيات', 'تاريخ النشر: أمس الساعة 9:30 مساءً',
+    ]);
+    expect(itemSubtitle({ date: 'not a date' }, now)).toBe('تاريخ النشر: not a date');
+    expect(itemSubtitle({}, now)).toBe('اضغط لعرض التفاصيل المتاحة.');
     expect(categoryLabel({})).toBe('فئة');
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { doubleTapRow, findRow, rowNamed, rowsNamed } from '../../../../test/rows';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
@@ -48,20 +49,20 @@ describe('content browser', () => {
     browser({ title: 'المدونة', source: 'posts' }, api);
     expect(await findRow(/^مقال 1-0،/)).toBeTruthy();
     expect(screen.getByRole('header', { name: '20 نتيجة' })).toBeTruthy();
-    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 1.')).toBeTruthy();
+    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 1.')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'إنشاء مقال جديد' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 2.');
     expect(screen.getByRole('header', { name: '40 نتيجة' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
     expect(await screen.findByText('انقطع الاتصال بالخادم.')).toBeTruthy();
     // Both pages already shown stay, with the count of the last page that came.
-    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.')).toBeTruthy();
+    expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 2.')).toBeTruthy();
     expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(40);
     failPage3 = false;
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 3.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 3.');
     expect(screen.getByTestId('content-browser-list').props.data).toHaveLength(60);
     expect(screen.queryByRole('button', { name: 'الصفحة التالية' })).toBeNull();
     expect(queries.map((q) => q.page)).toEqual(['1', '2', '3', '3']);
@@ -77,11 +78,11 @@ describe('content browser', () => {
     });
     const titles = jest.spyOn(payload, 'itemTitle');
     browser(params as ContentBrowserParams, api);
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 1.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 1.');
     const drawn = () => new Set(titles.mock.calls.map(([item]) => (item as { id: number }).id));
     titles.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
-    await screen.findByLabelText('إجمالي النتائج المتاحة: 60. الصفحة 2.');
+    await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 2.');
     expect([...drawn()].some((id) => id < 200)).toBe(false);
     titles.mockRestore();
   });
@@ -224,5 +225,25 @@ describe('content browser', () => {
     expect(await findRow(/^ب، صورة ب، /)).toBeTruthy();
     expect(rowNamed(/^أ، /).props.accessibilityLabel).not.toContain('صورة أ');
     expect(screen.getAllByLabelText(/^صورة [أب]$/, { includeHiddenElements: true }).map((p) => p.props.accessibilityLabel)).toEqual(['صورة ب']);
+  });
+
+  test('a page with no AI tool still offers the next page, where the smart tools are', async () => {
+    const plain = Array.from({ length: 20 }, (_, i) => ({ id: 500 + i, title: `أداة ${i}`, category_id: 'screen-readers' }));
+    const api = createFakeApi({
+      getPublicCatalog: async (_catalog: string, query: Record<string, string>) => (query.page === '1'
+        ? { categories: [], items: plain, total: 22, total_pages: 2, has_more: true }
+        : { categories: [], items: [{ id: 701, title: 'وصف الصور', ai_tool: 'describe' }, { id: 702, title: 'قراءة النص', ai_tool: 'ocr' }], total: 22, total_pages: 2, has_more: false }),
+    });
+    browser({ title: 'أدوات ذكية', catalog: 'tools', aiToolsOnly: true }, api);
+    expect(await screen.findByText('لا توجد نتائج مطابقة في الصفحات المحمّلة حتى الآن؛ قد تجدها في الصفحة التالية.')).toBeTruthy();
+    expect(screen.getByLabelText('لا نتائج مطابقة في الصفحات المحمّلة حتى الآن. الصفحة 1.')).toBeTruthy();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    const first = await findRow(/^وصف الصور،/);
+    expect(screen.getByLabelText('إجمالي النتائج المتاحة: نتيجتان. الصفحة 2.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'الصفحة التالية' })).toBeNull();
+    // The pressed button went with the last page: the focus goes on to the first result it added.
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: first.props.accessibilityLabel }) }), 'focus'));
+    focus.mockRestore();
   });
 });

@@ -26,15 +26,16 @@ const isDisabled = (node: { props: { accessibilityState?: { disabled?: boolean }
 
 
 describe('post detail', () => {
-  test('the loaded post is read as plain text; what it lacks comes from the list item', async () => {
+  test('the loaded post is read as a page; what it lacks comes from the list item', async () => {
     const api = createFakeApi({
       getPost: async () => ({ data: { content: '<h2>عنوان</h2>\n<p>نص &#8220;مقتبس&#8221; &#8212; ثم&#8230;</p>', comments_open: true, link: 'https://example.org/p/' } }),
     });
     renderWithProviders(<PostDetailPage route={{ params: { postId: 4, item: { title: 'من القائمة', categories: [{ name: 'أدلة' }] }, title: 'تفاصيل المقال' } }} />, { api, navigation: { stubs: ['PostCommentsPage'] } });
     expect(await screen.findByRole('header', { name: 'من القائمة' })).toBeTruthy();
-    expect(screen.getByTestId('post-body').props.children).toBe('عنوان\n\nنص “مقتبس” — ثم…');
+    expect(screen.getByRole('header', { name: 'عنوان' })).toBeTruthy();
+    expect(screen.getByText('نص “مقتبس” — ثم…')).toBeTruthy();
     expect(screen.getByText('الفئات: أدلة')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (0)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'قراءة التعليقات وإضافة تعليق (لا توجد تعليقات)' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'فتح المقال في المتصفح' })).toBeTruthy();
   });
 
@@ -75,6 +76,12 @@ describe('catalog item', () => {
 });
 
 describe('comments', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 22, 30).getTime());
+  });
+  afterEach(() => clock.mockRestore());
+
   function commentsApi(create: (text: string) => Promise<unknown>, overrides: Record<string, unknown> = {}) {
     const loads: number[] = [];
     const sent: string[] = [];
@@ -107,8 +114,8 @@ describe('comments', () => {
   test('comments read as plain text; spaces alone open no dialog; "مراجعة النص" keeps the text and sends nothing', async () => {
     const { api, sent } = commentsApi(async () => ({}));
     renderComments(api);
-    // Who wrote it, when, and what, read in one stop.
-    expect(await findRow('قارئ، 2026-12-19 21:02، رائع & مفيد')).toBeTruthy();
+    // Who wrote it, when (against the device's clock, 22:30 that evening), and what, read in one stop.
+    expect(await findRow('قارئ، قبل ساعة، رائع & مفيد')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'تعليق واحد' })).toBeTruthy();
     write('   ');
     fireEvent.press(sendButton());

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { contentCategoryNames, localizedDateLabel, sameOriginImage, sameSiteImage } from '../content_helpers';
+import { contentCategoryNames, itemDateWords, sameOriginImage, sameSiteImage } from '../content_helpers';
 import { openExploreItem } from '../explore_item';
 
 const ALL_ROUTES = ['Shell', 'Placeholder', 'AiToolPage', 'CustomToolPage', 'PostDetailPage', 'CatalogItemPage', 'ForumInteractiveTopicPage'];
@@ -91,10 +91,15 @@ describe('content helpers', () => {
     expect(sameOriginImage('http://127.0.0.1:8787', 'https://127.0.0.1:8787/a.png')).toBeNull();
   });
 
-  test('dates: an ISO date gives a label, anything else nothing', () => {
-    expect(localizedDateLabel('2026-12-19T20:14:54')).not.toBe('');
-    expect(localizedDateLabel('')).toBe('');
-    expect(localizedDateLabel('yesterday')).toBe('');
-    expect(localizedDateLabel('2026-13-45T99:00:00')).toBe('');
+  // 22:30 on the device's clock; `date_gmt` is the same clock's reading in UTC.
+  const now = new Date(2026, 11, 19, 22, 30).getTime();
+  const utc = (hour: number, minute: number) => new Date(2026, 11, 19, hour, minute).toISOString().slice(0, 19);
+  test.each<[string, Record<string, unknown>, string]>([
+    ['WordPress\'s UTC date first', { date_gmt: utc(22, 25), date: '2026-12-19 20:00:00' }, 'قبل 5 دقائق'],
+    ['the local date when the UTC one does not read', { date_gmt: '0000-00-00 00:00:00', date: '2026-12-19 22:20:00' }, 'قبل 10 دقائق'],
+    ['an unparsable date as sent', { date: 'yesterday' }, 'yesterday'],
+    ['no date, no words', {}, ''],
+  ])('an item\'s date: %s', (_name, item, expected) => {
+    expect(itemDateWords(item, now)).toBe(expected);
   });
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
-import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { createFakeApi, createTestSettings, renderWithProviders } from '../../../../test/render';
+import { findRow, rowActions, runRowAction } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import { SAVED_ITEMS } from '../../components';
 import { ForumCreatePage } from '../forum_create_page';
@@ -32,32 +33,62 @@ function topicApi(options: { canReply?: boolean; pages?: number; total?: number 
 }
 
 describe('forum topic', () => {
+  // A reply read as one element cannot be entered: its links, and the way to the reply form, are actions.
+  test.each(['single', 'buttons'] as const)('a reply\'s link and the way to the form (%s)', async (listReading) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const { api } = topicApi({ pages: 1 });
+    Object.assign(api, {
+      getForumTopic: async () => ({
+        topic: { title: 'قراءة الجداول', content: '<p>سؤال</p>', can_reply: true },
+        replies: [{ id: 1, author: 'سلمى', content: '<p>جرّب <a href="https://video.example/guide">الدليل <b>المصوّر</b></a></p>' }],
+        page: 1,
+        total_pages: 1,
+      }),
+    });
+    const view = renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, {
+      api, settings: createTestSettings({ listReading }),
+    });
+    if (listReading === 'single') {
+      const reply = await findRow('سلمى، جرّب الدليل المصوّر');
+      expect(rowActions(reply)).toEqual(['فتح الرابط: الدليل المصوّر', 'إضافة رد']);
+      runRowAction(reply, 'فتح الرابط: الدليل المصوّر');
+      // The reply field takes the input focus, which TalkBack follows.
+      const fieldFocus = jest.mocked((TextInput as unknown as { prototype: { focus: () => void } }).prototype.focus);
+      fieldFocus.mockClear();
+      runRowAction(reply, 'إضافة رد');
+      expect(fieldFocus.mock.contexts.map((field) => (field as { props: { testID?: string } }).props.testID)).toEqual(['reply-field']);
+    } else {
+      fireEvent.press(await screen.findByRole('link', { name: 'الدليل' }));
+    }
+    await waitFor(() => expect(view.urlOpener.opened).toEqual(['https://video.example/guide']));
+    focus.mockRestore();
+  });
+
   test('opens on the last page, pages back and forward, and counts as a live region', async () => {
     const { api, asked } = topicApi({ total: 45 });
     renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, { api });
-    expect(await screen.findByText('رد الصفحة 3')).toBeTruthy();
+    expect(await findRow('عضو المجتمع، رد الصفحة 3')).toBeTruthy();
     expect(asked).toEqual([1, 3]);
     const count = screen.getByTestId('topic-count');
-    expect(count.props.accessibilityLabel).toBe('إجمالي الردود: 45. الصفحة 3 من 3.');
+    expect(count.props.accessibilityLabel).toBe('إجمالي الردود: 45 ردًا. الصفحة 3 من 3.');
     expect(screen.getByText('45 ردًا · الصفحة 3 من 3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'الردود الأحدث' })).toBeNull();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     focus.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'الردود الأقدم' }));
-    expect(await screen.findByText('رد الصفحة 2')).toBeTruthy();
+    expect(await findRow('عضو المجتمع، رد الصفحة 2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'الردود الأحدث' })).toBeTruthy();
-    expect(screen.getByText('عضو المجتمع')).toBeTruthy();
     expect(asked).toEqual([1, 3, 2]);
     // The pressed button went away with the old page: the focus goes to where the new one starts.
-    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ children: 'الردود' }) }), 'focus'));
-    expect(screen.getByRole('header', { name: 'الردود' })).toBeTruthy();
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ children: 'الردود: رد واحد' }) }), 'focus'));
+    expect(screen.getByRole('header', { name: 'الردود: رد واحد' })).toBeTruthy();
     focus.mockRestore();
   });
 
   test('a topic saved for later keeps its text and the replies shown; a topic the site does not publish offers no saving', async () => {
     const { api } = topicApi({ total: 45 });
     const view = renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, { api });
-    await screen.findByText('رد الصفحة 3');
+    await findRow('عضو المجتمع، رد الصفحة 3');
     const save = screen.getByRole('button', { name: 'حفظ للقراءة لاحقًا' });
     await waitFor(() => expect(save).toBeEnabled());
     fireEvent.press(save);
@@ -76,7 +107,7 @@ describe('forum topic', () => {
   test('one page without total_pages or total: no page buttons, the page replies are counted', async () => {
     const { api } = topicApi({ pages: 0 });
     renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, { api });
-    expect(await screen.findByText('1 ردًا · الصفحة 1 من 1')).toBeTruthy();
+    expect(await screen.findByText('رد واحد · الصفحة 1 من 1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /الردود الأ/ })).toBeNull();
   });
 
@@ -90,7 +121,7 @@ describe('forum topic', () => {
   test('a sent reply empties the field, reloads the last page and locks sending', async () => {
     const { api, asked } = topicApi();
     renderWithProviders(<ForumInteractiveTopicPage route={{ params: { topicId: 21, item: {} } }} />, { api });
-    await screen.findByText('رد الصفحة 3');
+    await findRow('عضو المجتمع، رد الصفحة 3');
     fireEvent.changeText(screen.getByLabelText('نص الرد'), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة ثم إرسال الرد' }));
     expect(screen.queryByText('مراجعة الرد')).toBeNull();

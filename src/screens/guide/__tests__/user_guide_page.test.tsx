@@ -23,6 +23,8 @@ const progress = () => screen.getByTestId('guide-progress').props.accessibilityV
 
 test('opens on topic 1 of 12 at 8 %, with previous disabled and nothing playing', () => {
   const t = setup();
+  // The topic and its place are said first, then what the member may do with it.
+  expect(t.announcements).toEqual(['التعرّف إلى التطبيق. الموضوع 1 من 12', 'يمكنك قراءة التعليمات أو تشغيل الشرح الصوتي لهذا الموضوع.']);
   expect(screen.getByRole('header', { name: 'التعرّف إلى التطبيق. الموضوع 1 من 12' })).toBeTruthy();
   // The counter is drawn for sight; the title and the progress bar already say it.
   expect(screen.getByText('الموضوع 1 من 12', { includeHiddenElements: true })).toBeTruthy();
@@ -36,15 +38,17 @@ test('opens on topic 1 of 12 at 8 %, with previous disabled and nothing playing'
   expect(t.created()).toBe(0);
 });
 
-test('steps to the last topic, where next is disabled and the progress reads 100 %', () => {
-  setup();
-  for (let i = 0; i < 11; i += 1) fireEvent.press(screen.getByTestId('guide-next'));
+test('steps to the last topic, where next is disabled and the progress reads 100 %', async () => {
+  const t = setup();
+  for (let i = 0; i < 11; i += 1) await act(async () => fireEvent.press(screen.getByTestId('guide-next')));
   expect(screen.getByRole('header', { name: 'استخدام الدليل دون اتصال. الموضوع 12 من 12' })).toBeTruthy();
   expect(progress()).toMatchObject({ text: '100%' });
   expect(button('التالي').props.accessibilityState).toMatchObject({ disabled: true });
   expect(status()).toBe('تم اختيار موضوع استخدام الدليل دون اتصال. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.');
-  fireEvent.press(button('السابق: إعدادات إمكانية الوصول'));
+  // A topic met again on the way back is news again.
+  await act(async () => fireEvent.press(button('السابق: إعدادات إمكانية الوصول')));
   expect(progress()).toMatchObject({ text: '92%' });
+  expect(t.announcements.slice(-2)).toEqual(['إعدادات إمكانية الوصول. الموضوع 11 من 12', 'تم اختيار موضوع إعدادات إمكانية الوصول. يمكنك قراءة التعليمات أو تشغيل شرحه الصوتي.']);
 });
 
 test('plays the topic on request and announces its end', async () => {
@@ -88,7 +92,7 @@ test('stop before the recording has started leaves nothing playing', async () =>
 
 test('typing narrows the topic list, and choosing moves to that topic and its title takes the focus', async () => {
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
-  setup();
+  const { announcements } = setup();
   fireEvent.changeText(screen.getByTestId('guide-topic-field'), 'المهام');
   const list = screen.getByTestId('guide-topic-list');
   expect(within(list).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['المهام والنقاط']);
@@ -99,6 +103,8 @@ test('typing narrows the topic list, and choosing moves to that topic and its ti
   await act(async () => { await new Promise((r) => setTimeout(r, 100)); });
   expect(focus.mock.calls.map(([node, kind]) => [(node as { props?: { testID?: string } }).props?.testID, kind])).toEqual([['guide-section-title', 'focus']]);
   focus.mockRestore();
+  // The title is read where the focus lands, so it is not announced besides.
+  expect(announcements).not.toContain('المهام والنقاط. الموضوع 7 من 12');
   expect(screen.getByTestId('guide-topic-field').props.value).toBe('المهام والنقاط');
   expect(screen.queryByTestId('guide-topic-list')).toBeNull();
   fireEvent.changeText(screen.getByTestId('guide-topic-field'), 'لا شيء يطابق');

@@ -12,7 +12,7 @@ const POSTS = [
   { id: 9, title: 'مقال ثان', date: '' },
   { id: 12, title: 'مقال ثالث', image: 'https://example.org/b.png' },
 ];
-const PRODUCTS = [1, 2, 3, 4].map((i) => ({ id: 100 + i, title: `منتج ${i}`, price: `<bdi>${i}0&nbsp;ر.س</bdi>` }));
+const PRODUCTS = [1, 2, 3, 4].map((i) => ({ id: 100 + i, title: `منتج ${i}`, price: `<bdi>${i}0&nbsp;ر.س</bdi>`, ...(i === 2 ? { image_url: 'https://example.org/p.png' } : {}) }));
 
 function homeApi(overrides: Record<string, unknown> = {}) {
   const calls: string[] = [];
@@ -82,9 +82,6 @@ describe('home screen', () => {
     // Only three products of four, each keyed by its id.
     await screen.findByTestId('home-product-103');
     expect(screen.queryByTestId('home-product-104')).toBeNull();
-    // A picture with alternative text is named; one without is silent.
-    expect(screen.getByRole('image', { name: 'هاتف' })).toBeTruthy();
-    expect(screen.getAllByRole('image')).toHaveLength(1);
     // The excerpt's ellipsis is read as one character, and a post without a date has no date line.
     expect(screen.getByText('ملخص […]')).toBeTruthy();
   });
@@ -170,6 +167,24 @@ describe('home screen', () => {
     expect(screen.queryByRole('button', { name: 'إلى المهام' })).toBeNull();
     fireEvent.press(await screen.findByRole('button', { name: 'الصفحة الرئيسية' }));
     expect(props.onAction).toHaveBeenCalledWith('home');
+  });
+
+  test('pictures are named by their description, else by the title of what they show', async () => {
+    const { api } = homeApi();
+    renderHome(api);
+    expect(await screen.findByRole('image', { name: 'هاتف' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'صورة: مقال ثالث' })).toBeTruthy();
+    expect(await screen.findByRole('image', { name: 'صورة المنتج: منتج 2' })).toBeTruthy();
+  });
+
+  test('a product card is named by the lines it shows, nothing else', async () => {
+    const { api } = homeApi();
+    renderHome(api);
+    const card = await screen.findByTestId('home-product-101');
+    const button = within(card).getByRole('button');
+    expect(button.props.accessibilityLabel).toBeUndefined();
+    expect(within(button).getByText('منتج 1')).toBeTruthy();
+    expect(within(button).getByText('اضغط لعرض تفاصيل المنتج وخياراته.')).toBeTruthy();
   });
 
   test('an answer of an older load never replaces a newer one', async () => {

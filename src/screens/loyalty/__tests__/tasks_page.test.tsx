@@ -45,14 +45,14 @@ const shownTitles = () => rowSentences().filter((l) => l.includes('، الحال
 describe('tasks section', () => {
   it('filters by state and search, counting what is shown, and leaves achievements out', async () => {
     await renderTasks({ tasks_available: true, tasks: TASKS });
-    expect(screen.getByText('المعروض: 4 من أصل 4')).toBeTruthy();
+    expect(screen.getByText('المعروض: 4 من أصل 4 مهام')).toBeTruthy();
     expect(shownTitles().some((l) => l.startsWith('إنجاز داخل المهام'))).toBe(false);
 
     fireEvent.press(screen.getByLabelText('قيد الإجراء'));
     expect(shownTitles().map((l) => l.split('،')[0])).toEqual(['اختبر الصفحة', 'أرسل رابطك']);
     fireEvent.press(screen.getByLabelText('مجدولة أو منتهية'));
     expect(shownTitles().map((l) => l.split('،')[0])).toEqual(['استبيان']);
-    expect(await screen.findByLabelText('عدد العناصر المعروضة: 1 من أصل 4 في قسم المهام')).toBeTruthy();
+    expect(await screen.findByLabelText('عدد العناصر المعروضة: 1 من أصل 4 عناصر في قسم المهام')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('الكل'));
     fireEvent.changeText(screen.getByLabelText('ابحث في المهام'), 'التعلّم');
@@ -79,7 +79,7 @@ describe('tasks section', () => {
     expect(rowNamed('إنجاز داخل المهام، الحالة: مكتمل، التقدم: غير متاح')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'المهام' }));
     expect(screen.getByLabelText('ابحث في المهام').props.value).toBe('');
-    expect(screen.getByText('المعروض: 4 من أصل 4')).toBeTruthy();
+    expect(screen.getByText('المعروض: 4 من أصل 4 مهام')).toBeTruthy();
   });
 
   it('shows a failed load with a retry in the data sections while the rules load on their own', async () => {
@@ -104,6 +104,12 @@ describe('tasks section', () => {
 });
 
 describe('task page and its actions', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 22, 30).getTime());
+  });
+  afterEach(() => clock.mockRestore());
+
   async function openTask(task: JsonObject, overrides: object = {}, extra: JsonObject = {}) {
     const view = await renderTasks({ tasks: [task], task_claim_available: true, ...extra }, overrides);
     doubleTapRow(rowNamed(new RegExp(`^${task.title as string}، الحالة`)));
@@ -113,9 +119,16 @@ describe('task page and its actions', () => {
 
   it('shows the facts of a task: duration only for whole minutes, reward and window', async () => {
     await openTask({ id: 't', title: 'مهمة', estimated_minutes: '15', points: 20, ends_at: '', starts_at: '2026-01-01', task_kind: 'video_watch', difficulty: 'hard' });
-    for (const text of ['المدة: 15 دقيقة', 'المكافأة المدرجة: 20 نقطة', 'النوع: مشاهدة فيديو', 'الصعوبة: متقدم', 'فترة الإتاحة: 2026-01-01 – مفتوحة']) {
+    for (const text of ['المدة: 15 دقيقة', 'المكافأة المدرجة: 20 نقطة', 'النوع: مشاهدة فيديو', 'الصعوبة: متقدم', 'فترة الإتاحة: 1 يناير – مفتوحة']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  it('says an upcoming task\'s window in words, with its times', async () => {
+    await openTask({ id: 'u', title: 'قادمة', is_active: false, availability_status: 'upcoming', starts_at: '2026-12-20 09:00:00', ends_at: '2027-01-10T18:00:00' });
+    expect(screen.getByText('فترة الإتاحة: غدًا الساعة 9:00 صباحًا – 10 يناير 2027 الساعة 6:00 مساءً')).toBeTruthy();
+    expect(screen.getByText('ستتاح هذه المهمة غدًا الساعة 9:00 صباحًا.')).toBeTruthy();
+    expect(screen.getByText('حالة المهمة: تبدأ غدًا الساعة 9:00 صباحًا')).toBeTruthy();
   });
 
   it.each<[string, JsonObject, boolean]>([
@@ -151,8 +164,8 @@ describe('task page and its actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'جارٍ الإرسال' }));
     await act(async () => finish({ ok: true, message: 'وصل إنجازك.' }));
     expect(claimTask).toHaveBeenCalledTimes(1);
-    // The list behind reloads after the send.
-    await waitFor(() => expect((api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource).toHaveBeenCalledTimes(2));
+    // The list behind and the page itself read again after the send.
+    await waitFor(() => expect((api as unknown as { getPrivateSource: jest.Mock }).getPrivateSource).toHaveBeenCalledTimes(3));
   });
 
   it('keeps the typed proof after a cancelled confirmation and a refused send, and lets it go once accepted', async () => {
@@ -218,8 +231,52 @@ it('rewards: a sold-out reward opens with the banner and a disabled button; a mi
   fireEvent.press(await screen.findByRole('tab', { name: 'المكافآت' }));
   doubleTapRow(await findRow('جلسة، الحالة: غير متاحة حاليًا'));
   expect(await screen.findByText('هذه المكافأة غير متاحة حاليًا.')).toBeTruthy();
-  expect(screen.getByText('التكلفة: غير محدد نقطة')).toBeTruthy();
+  expect(screen.getByText('التكلفة: غير محدد')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'مراجعة ثم طلب المكافأة' }).props.accessibilityState).toMatchObject({ disabled: true });
+});
+
+it.each([
+  ['an enrolment', { id: 't', title: 'مهمة', participation: 'approval' }, 'مراجعة ثم طلب التسجيل', 'إرسال الطلب',
+    { enrollment_status: 'pending' }, 'طلب التسجيل بانتظار المراجعة'],
+  ['a claim', { id: 't', title: 'مهمة', participation: 'open', submission: 'none' }, 'إرسال الإنجاز', 'إرسال الإثبات',
+    { pending: true }, 'بانتظار المراجعة'],
+])('after %s the task page shows what the site now holds and no longer invites it', async (_name, task, button, confirm, after, status) => {
+  const payload: JsonObject = { tasks: [task], task_claim_available: true };
+  const write = jest.fn(async () => {
+    payload.tasks = [{ ...task, ...after }];
+    return { ok: true, message: 'وصل.' };
+  });
+  const api = createFakeApi({
+    hasSession: true,
+    getPrivateSource: jest.fn(async () => ({ ok: true, ...payload })),
+    getPublicSource: jest.fn(async () => ({ ok: true, available: true, rules: [] })),
+    newRequestUuid: () => UUIDS[0],
+    enrollTask: write,
+    claimTask: write,
+  });
+  renderWithProviders(<TasksPage openAccount={() => {}} />, { api, navigation: { screens: { TaskDetailPage } } });
+  doubleTapRow(await findRow(/^مهمة، الحالة: متاحة/));
+  fireEvent.press(await screen.findByRole('button', { name: button }));
+  fireEvent.press(await screen.findByRole('button', { name: confirm }));
+  expect(await screen.findByText(`حالة المهمة: ${status}`)).toBeTruthy();
+  expect(screen.getByText(`الحالة: ${status}`)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: button })).toBeNull();
+});
+
+it('after a reward request its page says the request was made and how it stands', async () => {
+  const payload: JsonObject = { rewards_available: true, rewards: [{ id: 'r', title: 'جلسة', cost: 100 }], requests: [] };
+  const requestReward = jest.fn(async () => {
+    payload.requests = [{ id: 41, type: 'reward', status: 'pending', title: 'جلسة' }];
+    return { ok: true, message: 'وصل طلب المكافأة.', request_id: 41 };
+  });
+  const api = loyaltyApi({}, { requestReward, getPrivateSource: jest.fn(async () => ({ ok: true, ...payload })) });
+  renderWithProviders(<TasksPage openAccount={() => {}} />, { api, navigation: { screens: { RewardDetailPage } } });
+  fireEvent.press(await screen.findByRole('tab', { name: 'المكافآت' }));
+  doubleTapRow(await findRow('جلسة، الحالة: متاحة'));
+  fireEvent.press(await screen.findByRole('button', { name: 'مراجعة ثم طلب المكافأة' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'تأكيد طلب المكافأة' }));
+  expect(await screen.findByText('طلبت هذه المكافأة. حالة الطلب: بانتظار المراجعة.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'مراجعة ثم طلب المكافأة مرة أخرى' })).toBeTruthy();
 });
 
 it('requests: a withdrawal fulfilled reads as a bank transfer with its net amount; an untitled request takes its type', async () => {

@@ -11,16 +11,26 @@ import { HomeRewardsSummary } from '../home_rewards_summary';
 import { HomeWalletGate } from '../home_wallet_gate';
 import { reloadLoyalty } from '../loyalty_reload';
 import { WalletPage } from '../wallet_page';
+import { steppedTab, tabForKey } from '../loyalty_tabs';
 
 const UUID = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
 const LOYALTY: JsonObject = {
-  balance_available: true, balance: 1250, ledger_available: true, history: [{ entry: 'for logging in', amount: 5, time: '2026-12-18' }],
+  balance_available: true, balance: 1250, ledger_available: true,
+  history: [
+    { entry: 'for logging in', amount: 5, time: '2026-12-18' },
+    // The points log's Unix time: 22:25 on 19 December 2026, on the device's clock.
+    { entry: 'for a comment', amount: 2, time: Math.floor(new Date(2026, 11, 19, 22, 25).getTime() / 1000) },
+    // A reference code is no title; a reference in words is.
+    { ref: 'logging_in', description: 'مكافأة الدخول اليومي', amount: 1, time: '2026-12-18' },
+    { ref: 'task', amount: 150, time: '2026-12-18' },
+    { ref: 'هدية المشرف', amount: 3, time: '2026-12-18' },
+  ],
   transfers_available: true, withdrawal_request_available: true,
   withdrawal: { enabled: true, method: 'تحويل بنكي', currency: 'SAR', points_per_unit: 100, minimum_points: 500, fee_type: 'percent', fee_amount: 2 },
 };
 const COUPONS = { available: true, items: [
   { id: 301, type: 'points', status: 'active', benefit_value: 50, title: 'قسيمة الترحيب' },
-  { id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف' },
+  { id: 302, type: 'points', status: 'expired', benefit_value: 30, title: 'قسيمة الخريف', expires_at_utc: new Date(2026, 10, 30, 23, 59).toISOString().slice(0, 19) },
 ] };
 
 function walletApi(overrides: object = {}, loyalty: JsonObject = LOYALTY) {
@@ -58,17 +68,27 @@ function spyFocus() {
 }
 
 describe('wallet', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 22, 30).getTime());
+  });
+  afterEach(() => clock.mockRestore());
+
   it('shows the balance, the ledger, coupons with only active points coupons redeemable, and the transfer history', async () => {
     renderWithProviders(<WalletPage />, { api: walletApi() });
     expect(await screen.findByText('1250 نقطة')).toBeTruthy();
     tab('سجل النقاط');
-    expect(rowNamed(/^for logging in، المقدار المسجّل: /)).toBeTruthy();
+    expect(rowNamed('for logging in، المقدار المسجّل: 5 نقاط، التاريخ: أمس')).toBeTruthy();
+    expect(rowNamed('for a comment، المقدار المسجّل: نقطتان، التاريخ: قبل 5 دقائق')).toBeTruthy();
+    expect(rowNamed('مكافأة الدخول اليومي، المقدار المسجّل: نقطة واحدة، التاريخ: أمس')).toBeTruthy();
+    expect(rowNamed('حركة في سجل النقاط، المقدار المسجّل: 150 نقطة، التاريخ: أمس')).toBeTruthy();
+    expect(rowNamed('هدية المشرف، المقدار المسجّل: 3 نقاط، التاريخ: أمس')).toBeTruthy();
     tab('القسائم');
-    expect(rowNamed(/^قسيمة الخريف، الحالة: /)).toBeTruthy();
+    expect(rowNamed('قسيمة الخريف، الحالة: منتهية، القيمة المسجلة: 30، الانتهاء: 30 نوفمبر الساعة 11:59 مساءً')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /القسيمة 302/ })).toBeNull();
     tab('تحويل');
-    expect(await findRow('إلى salma، 40 نقطة · الحالة: مكتمل · 2026-12-19')).toBeTruthy();
+    expect(await findRow('إلى salma، 40 نقطة · الحالة: مكتمل · اليوم')).toBeTruthy();
   });
 
   const FORMAT = 'اكتب عدد النقاط بالأرقام وحدها، مثل 1500 أو 12.5، دون مسافات أو إشارات.';
@@ -91,6 +111,42 @@ describe('wallet', () => {
     expect(screen.getByLabelText('عدد النقاط').props.value).toBe(amount);
     expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull();
     expect((api as unknown as { transferPoints: jest.Mock }).transferPoints).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal by the site', new ApiFailure('لا يوجد عضو بهذا الاسم.', { statusCode: 400 })],
+    ['a cancelled confirmation', null],
+  ])('after %s the transfer form opens again as typed; only an accepted transfer empties it', async (_case, failure) => {
+    const transferPoints = jest.fn(async () => {
+      if (failure) throw failure;
+      return { message: 'تم التحويل.' };
+    });
+    const api = walletApi({ transferPoints });
+    fireEvent.changeText(await openTransferForm(api), 'salmaa');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '7');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    await screen.findByText('تأكيد تحويل النقاط');
+    if (failure) {
+      fireEvent.press(screen.getByRole('button', { name: 'تحويل النقاط الآن' }));
+      await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+      await waitFor(() => expect(screen.queryByText('تأكيد تحويل النقاط')).toBeNull());
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    expect((await screen.findByLabelText('اسم المستخدم المستلم')).props.value).toBe('salmaa');
+    expect(screen.getByLabelText('عدد النقاط').props.value).toBe('7');
+
+    transferPoints.mockImplementation(async () => ({ message: 'تم التحويل.' }));
+    fireEvent.changeText(screen.getByLabelText('اسم المستخدم المستلم'), 'salma');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
+    await waitFor(() => expect(transferPoints).toHaveBeenLastCalledWith('7', 'salma', { requestUuid: UUID }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    expect((await screen.findByLabelText('اسم المستخدم المستلم')).props.value).toBe('');
+    expect(screen.getByLabelText('عدد النقاط').props.value).toBe('');
   });
 
   it.each([['١٢٫٥', '12.5'], ['۲۵۰', '250']])('takes the Arabic keyboard\'s digits %p as %p', async (typed, sent) => {
@@ -252,6 +308,26 @@ describe('wallet', () => {
     ));
   });
 
+  it('a refused withdrawal keeps the bank form as typed for the next try', async () => {
+    const requestWithdrawal = jest.fn(async () => {
+      throw new ApiFailure('رقم الحساب غير مقبول.', { statusCode: 400 });
+    });
+    renderWithProviders(<WalletPage />, { api: walletApi({ requestWithdrawal }) });
+    await screen.findByText('1250 نقطة');
+    tab('السحب');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة طلب السحب' }));
+    const fill: Record<string, string> = {
+      'عدد النقاط المطلوب سحبها': '1500', 'اسم صاحب الحساب البنكي': 'أمل', 'اسم البنك': 'بنك المغرب', 'رقم الحساب أو IBAN': 'MA64 0115-1234', 'رمز بلد البنك من حرفين': 'MA',
+    };
+    for (const [label, value] of Object.entries(fill)) fireEvent.changeText(await screen.findByLabelText(label), value);
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة المبلغ والتفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'إرسال طلب السحب' }));
+    expect(await screen.findByText('رقم الحساب غير مقبول.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'مراجعة طلب السحب' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة طلب السحب' }));
+    for (const [label, value] of Object.entries(fill)) expect((await screen.findByLabelText(label)).props.value).toBe(value);
+  });
+
   it('explains unavailable transfers and withdrawals, and a failed coupons load stays in its tab', async () => {
     const api = walletApi({
       getPrivateSource: jest.fn(async (source: string) => {
@@ -290,9 +366,9 @@ describe('achievements page', () => {
       rank_available: true, rank: { title: 'عضو مساهم' },
     };
     renderWithProviders(<AchievementsPage />, { api: createFakeApi({ hasSession: true, getPrivateSource: async () => payload }) });
-    expect(await screen.findByText('أكملت 2 من 5 إنجاز')).toBeTruthy();
-    expect(screen.getByLabelText('التقدم في الإنجازات: 2 من 5')).toBeTruthy();
-    expect(screen.getByText('1 طلب بانتظار اعتماد الإدارة؛ لا تحتسب نقاطه قبل الموافقة.')).toBeTruthy();
+    expect(await screen.findByText('أكملت 2 من 5 إنجازات')).toBeTruthy();
+    expect(screen.getByLabelText('التقدم في الإنجازات: 2 من 5 إنجازات')).toBeTruthy();
+    expect(screen.getByText('طلب واحد بانتظار اعتماد الإدارة؛ لا تحتسب نقاطه قبل الموافقة.')).toBeTruthy();
     tab('شاراتي');
     expect(screen.getByText('تعذّر التحقق من الشارات المكتسبة من MyCred حاليًا.')).toBeTruthy();
     expect(screen.getByLabelText('شارة مكتسبة: قارئ، المستوى: 2')).toBeTruthy();
@@ -331,5 +407,22 @@ describe('home pieces', () => {
     renderWithProviders(<HomeWalletGate openAccount={openAccount} />);
     fireEvent.press(screen.getByRole('button', { name: 'الانتقال إلى الحساب' }));
     expect(openAccount).toHaveBeenCalled();
+  });
+});
+
+describe('moving between loyalty tabs', () => {
+  const tabs = ['a', 'b', 'c'].map((key) => ({ key, label: key, icon: 'star' }));
+  it.each([
+    ['ArrowLeft', 'a', 'b'],
+    ['ArrowLeft', 'c', 'a'],
+    ['ArrowRight', 'a', 'c'],
+    ['Home', 'c', 'a'],
+    ['End', 'a', 'c'],
+    ['Enter', 'a', null],
+  ])('%s from %s leads to %s (right to left: the next tab is to the left)', (key, from, to) => {
+    expect(tabForKey(tabs, from, key)).toBe(to);
+  });
+  it('a step from a tab not in the list stays where it is', () => {
+    expect(steppedTab(tabs, 'z', 1)).toBe('z');
   });
 });

@@ -16,7 +16,10 @@ import {
   LEAVE_TITLE,
   REVIEW_CONFIRM,
   REVIEW_TITLE,
+  RICH_CONTENT_NOTE,
+  RICH_CONTENT_ON_SITE,
   SAVE_BUTTON,
+  SITE_EDITOR_BUTTON,
   SAVE_LOCKED_WARNING,
   TAKE_LATEST_BUTTON,
   TOOK_LATEST,
@@ -75,7 +78,9 @@ describe('ContentManagerPage', () => {
     expect(screen.getByRole('button', { name: 'صفحة التدريب، صفحة · خاص\nنص محفوظ' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'مجدول، مقال · future\nنص محفوظ' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'بلا حالة، مقال · غير محدد\nنص محفوظ' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: NEW_DRAFT })).toBeTruthy();
+    // The main action is met before the list, not after it.
+    const order = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(order.indexOf(NEW_DRAFT)).toBe(0);
   });
 
   test('without the right to write, no list is asked for and no draft is offered', async () => {
@@ -121,7 +126,8 @@ describe('ContentManagerPage', () => {
     expect(screen.getByText('العنوان: عنوان جديد\nالحالة: مسودة\n\nسيُحفظ المحتوى كمسودة.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: REVIEW_CONFIRM }));
     await waitFor(() => expect(calls.filter((c) => c === 'list')).toHaveLength(2));
-    expect(calls).toContain('create post draft عنوان جديد نص المسودة');
+    // A new text is stored as the site's own paragraph blocks.
+    expect(calls).toContain('create post draft عنوان جديد <!-- wp:paragraph -->\n<p>نص المسودة</p>\n<!-- /wp:paragraph -->');
     expect(await screen.findByText('تم حفظ المحتوى: مسودة')).toBeTruthy();
   });
 });
@@ -224,6 +230,39 @@ describe('ContentEditorPage', () => {
     await waitFor(() => expect(calls).toContain('update 60 2-b draft مسودة الساعة نصي الجديد'));
   });
 
+  test('a post of paragraphs is edited as plain text and written back as paragraphs', async () => {
+    const stored = '<!-- wp:paragraph -->\n<p>بدأت أستخدم الساعة&#8230; &amp; أحببتها</p>\n<!-- /wp:paragraph -->\n\n<!-- wp:paragraph -->\n<p>السطر الأول<br>والثاني</p>\n<!-- /wp:paragraph -->';
+    const { api, calls } = contentApi(AUTHOR, [{ ...ITEMS[0], content: stored }]);
+    renderWithProviders(<EditorRoute params={{ editorCapabilities: AUTHOR, item: { id: 60, post_type: 'post' } }} />, { api });
+    await waitFor(() => expect(screen.getByLabelText('محتوى المقال أو الصفحة').props.value).toBe('بدأت أستخدم الساعة… & أحببتها\n\nالسطر الأول\nوالثاني'));
+    fireEvent.changeText(screen.getByLabelText('محتوى المقال أو الصفحة'), 'فقرة <جديدة>\n\nوأخرى');
+    fireEvent.press(screen.getByRole('button', { name: SAVE_BUTTON }));
+    fireEvent.press(await screen.findByRole('button', { name: REVIEW_CONFIRM }));
+    await waitFor(() => expect(calls).toContain('update 60 1-a draft مسودة الساعة <!-- wp:paragraph -->\n<p>فقرة &lt;جديدة&gt;</p>\n<!-- /wp:paragraph -->\n\n<!-- wp:paragraph -->\n<p>وأخرى</p>\n<!-- /wp:paragraph -->'));
+  });
+
+  test.each([
+    ['with the hand-over, the site editor is offered', { ...AUTHOR, wordpress_editor_handoff: true }, RICH_CONTENT_NOTE, true],
+    ['without it, the member is sent to the site', AUTHOR, RICH_CONTENT_ON_SITE, false],
+  ])('a post with more than paragraphs is not offered as plain text: %s', async (_name, capabilities: JsonObject, note, offered) => {
+    const stored = '<h2 class="wp-block-heading">عنوان</h2>\n\n<ul><li>بند</li></ul>';
+    const { api, calls } = contentApi(capabilities, [{ ...ITEMS[0], content: stored }]);
+    renderWithProviders(<EditorRoute params={{ editorCapabilities: capabilities, item: { id: 60, post_type: 'post' } }} />, { api });
+    expect(await screen.findByText(note)).toBeTruthy();
+    expect(screen.queryByLabelText('محتوى المقال أو الصفحة')).toBeNull();
+    if (offered) {
+      fireEvent.press(screen.getByRole('button', { name: SITE_EDITOR_BUTTON }));
+      expect(await screen.findByRole('button', { name: 'محرر الموقع' })).toBeTruthy();
+      return;
+    }
+    expect(screen.queryByRole('button', { name: SITE_EDITOR_BUTTON })).toBeNull();
+    // The title and status can still be saved; the content goes back untouched.
+    fireEvent.changeText(screen.getByLabelText('العنوان'), 'عنوان أوضح');
+    fireEvent.press(screen.getByRole('button', { name: SAVE_BUTTON }));
+    fireEvent.press(await screen.findByRole('button', { name: REVIEW_CONFIRM }));
+    await waitFor(() => expect(calls).toContain(`update 60 1-a draft عنوان أوضح ${stored}`));
+  });
+
   test.each([
     ['staying keeps the text', LEAVE_STAY, 'ContentEditorPage'],
     ['leaving closes the editor', LEAVE_CONFIRM, 'Test'],
@@ -250,12 +289,15 @@ describe('ContentEditorPage', () => {
 
 // The editor reads its inputs from the route; this gives it a route of its own.
 const Inner = createNativeStackNavigator();
+const SiteEditorStub = () => <Button title="محرر الموقع" accessibilityLabel="محرر الموقع" onPress={() => {}} />;
+
 function EditorRoute({ params }: { params: object }) {
   return (
     <NavigationIndependentTree>
       <NavigationContainer>
         <Inner.Navigator screenOptions={{ animation: 'none' }}>
           <Inner.Screen name="ContentEditorPage" component={ContentEditorPage} initialParams={params} options={{ headerShown: false }} />
+          <Inner.Screen name="WordPressPostEditorPage" component={SiteEditorStub} />
         </Inner.Navigator>
       </NavigationContainer>
     </NavigationIndependentTree>

@@ -29,9 +29,11 @@ describe('OrdersPage', () => {
   });
 
   test('the text lists the parts that are present, numbers as sent', () => {
-    expect(orderText({ status: 'مكتمل', date: '2026-12-03', total: 12.5 })).toBe('الحالة: مكتمل، التاريخ: 2026-12-03، الإجمالي المسجّل: 12.5');
-    expect(orderText({ total: '399.00 ر.س' })).toBe('الإجمالي المسجّل: 399.00 ر.س');
-    expect(orderText({})).toBe('');
+    const now = new Date(2026, 11, 19, 22, 30).getTime();
+    expect(orderText({ status: 'مكتمل', date: '2026-12-03T18:05:00', total: 12.5 }, now)).toBe('الحالة: مكتمل، التاريخ: 3 ديسمبر الساعة 6:05 مساءً، الإجمالي المسجّل: 12.5');
+    expect(orderText({ date: '03/12/2026' }, now)).toBe('التاريخ: 03/12/2026');
+    expect(orderText({ total: '399.00 ر.س' }, now)).toBe('الإجمالي المسجّل: 399.00 ر.س');
+    expect(orderText({}, now)).toBe('');
   });
 
   const ordersApi = (answer: () => Promise<unknown>, hasSession = true) =>
@@ -108,6 +110,21 @@ describe('WordPressPostEditorPage', () => {
     });
     expect(await screen.findByText(OUTSIDE_REFUSED)).toBeTruthy();
     expect(screen.getByLabelText(WEB_VIEW_LABEL)).toBeTruthy();
+  });
+
+  test('the load is said a quarter at a time, each step once, and its end is said', async () => {
+    const webView = new FakeSiteWebViewController();
+    const { announcements } = renderWithProviders(<WordPressPostEditorPage />, { api: editorApi([handoff]), webView });
+    expect(await screen.findByLabelText(WEB_VIEW_LABEL)).toBeTruthy();
+    act(() => {
+      webView.navigate('https://community.example/wp-admin/post-new.php');
+    });
+    for (const value of [5, 10, 30, 40, 60, 80, 95]) {
+      await act(async () => webView.progress(value));
+    }
+    await act(async () => webView.finish());
+    const spoken = announcements.filter((m) => m.startsWith('جارٍ تحميل محرر WordPress'));
+    expect(spoken).toEqual([0, 25, 50, 75, 100].map((p) => `جارٍ تحميل محرر WordPress: ${p} بالمئة`));
   });
 
   test('back walks the editor\'s pages, but the site ending the session closes it, and what was typed stays', async () => {

@@ -98,7 +98,7 @@ describe('saved for later', () => {
       'focus',
     ));
     // The count that changed is spoken; the removal is said once.
-    expect(view.announcements).toEqual(expect.arrayContaining(['أُزيل من المحفوظات.', 'عنصران محفوظان']));
+    await waitFor(() => expect(view.announcements).toEqual(expect.arrayContaining(['أُزيل من المحفوظات.', 'عنصران محفوظان'])));
     focus.mockRestore();
   });
 
@@ -109,7 +109,7 @@ describe('saved for later', () => {
     members.open('id:9');
     renderWithProviders(<SavedItemsPage />, { members });
     expect(await screen.findByText(/لا توجد محفوظات بعد/)).toBeTruthy();
-    expect(screen.queryByText('محفوظ أمل')).toBeNull();
+    expect(screen.queryByText('محفوظ أمل', { includeHiddenElements: true })).toBeNull();
   });
 
   test('offline, a failure says so once and leads to the saved items instead of its error', async () => {

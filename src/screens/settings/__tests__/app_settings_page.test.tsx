@@ -15,6 +15,7 @@ import {
   PRIVACY_NOTE_SPOKEN,
   REDUCE_MOTION_TITLE,
   RESET_ACCESSIBILITY_LABEL,
+  SILENCED_BY_MASTER,
   SOUND_MASTER_TITLE,
   SOUND_SETTINGS,
   GUIDE_SWITCH_TITLE,
@@ -233,6 +234,8 @@ describe('sounds', () => {
     fireEvent.press(switchNamed(SOUND_MASTER_TITLE));
     expect(sound.enabled).toBe(false);
     for (const entry of SOUND_SETTINGS) expect(preview(entry.label)).toBeDisabled();
+    // A cue switch left on says that the master switch silences it.
+    expect(switchNamed(label('open')).props.accessibilityHint).toContain(SILENCED_BY_MASTER);
 
     expect(switchNamed(label('close'))).not.toBeChecked();
     expect(switchNamed(label('open'))).toBeChecked();
@@ -241,6 +244,7 @@ describe('sounds', () => {
     expect(switchNamed(label('open'))).not.toBeChecked();
 
     fireEvent.press(switchNamed(SOUND_MASTER_TITLE));
+    expect(switchNamed(label('success')).props.accessibilityHint).not.toContain(SILENCED_BY_MASTER);
     expect(preview(label('success'))).toBeEnabled();
     expect(preview(label('open'))).toBeDisabled();
     expect(preview(label('close'))).toBeDisabled();
