@@ -164,11 +164,12 @@ export function HomeShell({ api, settings, gate, profile }: HomeShellProps) {
   const tabs = useMemo(() => shellTabs(configs.siteConfig, configs.uiConfig), [configs]);
   useEffect(() => {
     if (!testHooks) return;
-    testHooks.shellTab = () => (signedIn() ? visibleTab(tabs, selectedRef.current)?.id ?? '' : '');
+    // The tab on screen for as long as the shell is (a sign-out leaves it up until it is gone).
+    testHooks.shellTab = () => visibleTab(tabs, selectedRef.current)?.id ?? '';
     return () => {
       if (testHooks) testHooks.shellTab = undefined;
     };
-  }, [tabs, signedIn]);
+  }, [tabs]);
 
   const shown = visibleTab(tabs, selectedRoute);
   const context: ShellTabContext = {
