@@ -169,6 +169,8 @@ class RestLoading {
         }),
     );
 
+  navigatorIsReady = (): boolean => this.navigatorReady;
+
   onNavigatorReady = (): void => {
     this.navigatorReady = true;
     const resolved = this.waiting;
@@ -224,6 +226,7 @@ export function OrvilaApp(props: OrvilaAppProps) {
     // first screen is the stack's bottom, as the shell is).
     if (!testHooks) return;
     testHooks.openPage = loading.open;
+    testHooks.restReady = loading.navigatorIsReady;
     testHooks.screen = () => {
       if (testHooks?.updatePromptShown?.()) return 'UpdatePrompt';
       const navigation = loading.loaded?.module.rootNavigation;
