@@ -240,9 +240,19 @@ export async function holdSiteAnswers(page: Page, pattern: RegExp) {
 
 const INTERACTIVE_ROLES = ['button', 'switch', 'tab', 'link', 'menuitem', 'checkbox', 'radio', 'slider'] as const;
 
+/** Whether a link runs inside a line of text: the nearest block around it shows more than the link. */
+function inSentence(link: Element): boolean {
+  if (getComputedStyle(link).display !== 'inline') return false;
+  for (let n = link.parentElement; n; n = n.parentElement) {
+    if (getComputedStyle(n).display === 'inline') continue;
+    return (n.textContent ?? '').trim().length > (link.textContent ?? '').trim().length;
+  }
+  return false;
+}
+
 /**
- * Every visible control the member can press is at least 48 × 48, but for a link inside a sentence,
- * whose height is the line's (the inline exception of the target-size rule).
+ * Every visible control the member can press is at least 48 × 48. A link inside a sentence (its
+ * block holds other text too) is sized by the text it is part of, as target-size rules allow.
  */
 export async function expectTouchTargets(page: Page, context: string, { soft = false } = {}) {
   const small: string[] = [];
@@ -251,12 +261,7 @@ export async function expectTouchTargets(page: Page, context: string, { soft = f
       if (!(await control.isVisible())) continue;
       const box = await control.boundingBox();
       if (!box) continue;
-      const inSentence = role === 'link' && (await control.evaluate((e) => {
-        const own = (e.textContent ?? '').trim();
-        const around = (e.parentElement?.textContent ?? '').trim();
-        return getComputedStyle(e).display === 'inline' && around.length > own.length;
-      }));
-      if (inSentence) continue;
+      if (role === 'link' && (await control.evaluate(inSentence))) continue;
       if (box.width < 47.9 || box.height < 47.9) {
         const name = await control.evaluate((e) => e.getAttribute('aria-label') || (e.textContent ?? '').trim());
         small.push(`${role} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
