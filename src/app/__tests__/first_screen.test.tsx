@@ -16,10 +16,10 @@ jest.mock('../../platform/google_sign_in_impl', () => ({
 }));
 jest.mock('../../screens/settings/app_settings_page', () => ({
   AppSettingsPage: () => jest.requireActual('./shell_fixtures').StubPage({ title: 'صفحة الإعدادات' }),
-}), { virtual: true });
+}));
 jest.mock('../../screens/home/home_page', () => ({
   HomePage: () => jest.requireActual('./shell_fixtures').StubPage({ title: 'الرئيسية' }),
-}), { virtual: true });
+}));
 
 /** The shell's client with what the sign-in screen asks for when it opens. */
 class SignInApi extends FakeShellApi {

@@ -21,11 +21,11 @@ function MockThemeProbe() {
     </>
   );
 }
-jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: () => jest.requireActual('react').createElement(MockThemeProbe) }), { virtual: true });
-jest.mock('../../screens/account/profile_completion_page', () => ({ ProfileCompletionPage: () => null }), { virtual: true });
-jest.mock('../../screens/account/account_page', () => ({ AccountPage: () => null }), { virtual: true });
-jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: () => null }), { virtual: true });
-jest.mock('../../screens/settings/app_settings_page', () => ({ AppSettingsPage: () => null }), { virtual: true });
+jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: () => jest.requireActual('react').createElement(MockThemeProbe) }));
+jest.mock('../../screens/account/profile_completion_page', () => ({ ProfileCompletionPage: () => null }));
+jest.mock('../../screens/account/account_page', () => ({ AccountPage: () => null }));
+jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: () => null }));
+jest.mock('../../screens/settings/app_settings_page', () => ({ AppSettingsPage: () => null }));
 jest.mock('../../update/update_check', () => ({ checkForAndroidUpdate: jest.fn(async () => {}) }));
 
 type Node = ReturnType<typeof screen.UNSAFE_root.findAll>[number];
