@@ -4,9 +4,10 @@
 import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import * as restModule from './app/app_rest';
 import type { LoadedRest } from './app/orvila_app';
-import type { BuildSettings, LaterFacilities } from './main';
 import { createAndroidUpdateChannel } from './platform/android_update_channel_impl';
+import type { Clipboard } from './platform/clipboard';
 import { systemClipboard } from './platform/clipboard_impl';
+import type { CuePlayerFactory } from './platform/cue_player';
 import { createCuePlayerFactory } from './platform/cue_player_impl';
 import { createHttpTransport } from './platform/http_impl';
 import { systemImagePicker } from './platform/image_picker_impl';
@@ -19,7 +20,13 @@ import { createRecordingPlayer } from './platform/recording_player_impl';
 import { SiteWebView } from './platform/site_web_view_impl';
 import { createTempFiles } from './platform/temp_files_impl';
 
-export function restOfTheApplication(build: Pick<BuildSettings, 'liveHost' | 'liveApiVersion'>, later: LaterFacilities): LoadedRest {
+/** The services made at start that wait for parts of the rest: each is handed its part here. */
+export interface WaitingFacilities {
+  cues: { provide(value: CuePlayerFactory): void };
+  clipboard: { provide(value: Clipboard): void };
+}
+
+export function restOfTheApplication(build: { liveHost?: string; liveApiVersion?: string }, later: WaitingFacilities): LoadedRest {
   later.cues.provide(createCuePlayerFactory());
   later.clipboard.provide(systemClipboard);
   return {
