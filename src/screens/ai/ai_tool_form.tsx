@@ -11,6 +11,8 @@ export interface PickedImageState {
   bytes: Uint8Array;
   name: string;
   mimeType: string;
+  /** Which pick this is: another picture is news even under the same name. */
+  pick: number;
 }
 
 export function AiToolForm({
@@ -96,7 +98,7 @@ export function ImagePickerSection({
         {T.takePhoto}
       </AppButton>
       {image ? (
-        <LiveRegion message={pickedImageText(image.name)} testID="ai-picked-image">
+        <LiveRegion message={pickedImageText(image.name)} announceEvent={`picked-${image.pick}`} testID="ai-picked-image">
           <Text variant="bodyMedium" style={{ textAlign: START_TEXT_ALIGN }}>
             {pickedImageText(image.name)}
           </Text>

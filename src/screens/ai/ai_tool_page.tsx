@@ -226,7 +226,7 @@ export function AiToolPage() {
         return;
       }
       if (!guard.isShown()) return;
-      setImage({ bytes: picture, name: picked.name, mimeType });
+      setImage((last) => ({ bytes: picture, name: picked.name, mimeType, pick: (last?.pick ?? 0) + 1 }));
     } catch (error) {
       if (guard.isShown()) setStatus(error instanceof CameraRefused ? T.cameraRefused : failed);
     }

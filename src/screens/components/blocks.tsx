@@ -1,17 +1,18 @@
 // Headings, banners, badges, loading and failure blocks, value rows.
-import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useRef, useState } from 'react';
+import { ScreenNavigationContext as NavigationContext } from './screen_navigation';
 import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
 import { AppCard } from './cards';
 import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout';
 import { visuallyHiddenStyle } from './announcer';
 import { headingProps } from './headings';
 import { LiveRegion } from './live_regions';
-import { useOutcomeFocus } from './focus';
+import { useOutcomeFocus, useRetryAttempt } from './focus';
 import { assignRef } from './refs';
 import { ServicesContext, useObserved } from './services';
+import { Spinner } from './spinner';
+import { AppText as Text } from './text';
 
 export const OFFLINE_TEXT = 'أنت غير متصل؛ تعرض المحفوظات فقط';
 export const OPEN_SAVED_LABEL = 'المحفوظات للقراءة لاحقًا';
@@ -86,7 +87,7 @@ export function LoadingBlock({ message }: { message: string }) {
   return (
     <LiveRegion message={message} style={styles.loading} viewRef={own}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <ActivityIndicator />
+        <Spinner />
       </View>
       <Text variant="bodyMedium" style={styles.loadingText}>
         {message}
@@ -112,6 +113,9 @@ export function FailureBlock({ message, onRetry, announceEvent, retryRef, messag
   const offline = useOffline();
   const retry = useRef<View | null>(null);
   const arm = useOutcomeFocus(retry, 'final');
+  // A retry failing the same way is news: each attempt's failure is an event of its own.
+  const attempt = useRetryAttempt();
+  const event = announceEvent ?? (attempt > 0 ? `retry-${attempt}` : undefined);
   const setRetry = useCallback(
     (node: View | null) => {
       retry.current = node;
@@ -123,10 +127,10 @@ export function FailureBlock({ message, onRetry, announceEvent, retryRef, messag
     arm();
     onRetry();
   });
-  if (offline) return <OfflineBlock onRetry={retryAndFollow} announceEvent={announceEvent} retryRef={setRetry} />;
+  if (offline) return <OfflineBlock onRetry={retryAndFollow} announceEvent={event} retryRef={setRetry} />;
   return (
     <View style={styles.fullWidth}>
-      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={announceEvent} bannerRef={messageRef} />
+      <InfoBanner message={message} icon="cloud-off-outline" announce tone="error" announceEvent={event} bannerRef={messageRef} />
       {onRetry ? (
         <AppButton
           mode="outlined"
@@ -162,7 +166,7 @@ export function OfflineBlock({ onRetry, announceEvent, retryRef }: { onRetry?: (
     <View style={[styles.fullWidth, styles.offline]} testID="offline-block">
       <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} announceEvent={announceEvent} />
       {navigation ? (
-        <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE as never)} testID="offline-open-saved">
+        <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE)} testID="offline-open-saved">
           {OPEN_SAVED_LABEL}
         </AppButton>
       ) : null}

@@ -1,7 +1,7 @@
 // Focus that follows the member: after a navigation the new screen's title takes the screen
 // reader's focus (on the web the keyboard focus), once the page transition is over.
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScreenNavigationContext as NavigationContext } from './screen_navigation';
 import { AccessibilityInfo, Platform, UIManager } from 'react-native';
 
 import { ScreenVisibilityContext, TITLE_HOLD_LIMIT_MS, focusReadStatus, useAnnouncer, useScreenScope, type Announcer } from './announcer';
@@ -100,7 +100,7 @@ export function useTitleFocus(target: React.RefObject<unknown>, trigger?: unknow
   useEffect(() => {
     if (!navigation) return;
     const offFocus = navigation.addListener('focus', () => focuser.schedule());
-    const offEnd = navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
+    const offEnd = navigation.addListener('transitionEnd', (event) => {
       if (!event?.data?.closing && focuser.pending()) focuser.now();
     });
     return () => {
@@ -211,7 +211,21 @@ export function useOutcomeFocus(target?: React.RefObject<unknown>, kind?: 'inter
     if (earlier?.check) clearTimeout(earlier.check);
     if (earlier?.hold != null) announcer.releaseTitle(earlier.hold);
     pendingOutcomes.set(scope, { hold: announcer.awaitTitle(), check: null });
+    retriesPressed.set(scope, (retriesPressed.get(scope) ?? 0) + 1);
   }, [announcer, scope]);
+}
+
+/** How many retries the member pressed on each screen. */
+const retriesPressed = new Map<string, number>();
+
+/**
+ * The attempt whose outcome the calling element shows: 0 before any retry on this screen, then
+ * the number of the last retry pressed. Its outcome is news even in the words of the one before.
+ */
+export function useRetryAttempt(): number {
+  const scope = useScreenScope().key;
+  const [attempt] = useState(() => retriesPressed.get(scope) ?? 0);
+  return attempt;
 }
 
 /** A retry's outcome still awaited on this screen gives way to a newer one, which takes the focus. */

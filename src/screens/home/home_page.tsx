@@ -59,14 +59,28 @@ export function HomePage({ api, siteConfig, uiConfig, profile, onOpenTasks, onOp
   const inputs = useRef({ api, blogEnabled });
   inputs.current = { api, blogEnabled };
 
+  // The balance and badges load on their own too: their retry reloads only them.
+  const rewardsGeneration = useRef(0);
+  const loadRewards = useCallback(async () => {
+    const mine = ++rewardsGeneration.current;
+    const client = inputs.current.api;
+    const session = client.hasSession;
+    setRewards((s) => ({ loading: session, error: null, value: session ? s.value : {} }));
+    if (!session) return;
+    try {
+      const value = payloadMap(await client.getPrivateSource('gamification'));
+      if (guard.isShown() && rewardsGeneration.current === mine) setRewards({ loading: false, error: null, value });
+    } catch (error) {
+      if (guard.isShown() && rewardsGeneration.current === mine) setRewards((s) => ({ ...s, loading: false, error: failureText(error, REWARDS_FAILED) }));
+    }
+  }, [guard]);
+
   const load = useCallback(async () => {
     const mine = ++generation.current;
     const { api: client, blogEnabled: blog } = inputs.current;
-    const session = client.hasSession;
     const current = () => guard.isShown() && generation.current === mine;
     setPosts((s) => ({ loading: blog, error: null, items: blog ? s.items : [] }));
     setProducts((s) => ({ ...s, loading: true, error: null }));
-    setRewards((s) => ({ loading: session, error: null, value: session ? s.value : {} }));
 
     const loadPosts = async () => {
       try {
@@ -85,17 +99,8 @@ export function HomePage({ api, siteConfig, uiConfig, profile, onOpenTasks, onOp
         if (current()) setProducts((s) => ({ ...s, loading: false, error: failureText(error, PRODUCTS_FAILED) }));
       }
     };
-    const loadRewards = async () => {
-      if (!client.hasSession) return;
-      try {
-        const value = payloadMap(await client.getPrivateSource('gamification'));
-        if (current()) setRewards({ loading: false, error: null, value });
-      } catch (error) {
-        if (current()) setRewards((s) => ({ ...s, loading: false, error: failureText(error, REWARDS_FAILED) }));
-      }
-    };
-    await Promise.all([blog ? loadPosts() : Promise.resolve(), loadProducts(), session ? loadRewards() : Promise.resolve()]);
-  }, [guard]);
+    await Promise.all([blog ? loadPosts() : Promise.resolve(), loadProducts(), loadRewards()]);
+  }, [guard, loadRewards]);
 
   // Loads again only for another client or when the blog is switched on or off.
   useEffect(() => {
@@ -103,7 +108,7 @@ export function HomePage({ api, siteConfig, uiConfig, profile, onOpenTasks, onOp
   }, [api, blogEnabled, load]);
 
   const session = api.hasSession;
-  const rewardsState: RewardsState = { rewardsLoading: rewards.loading, rewardsError: rewards.error, rewards: rewards.value, retry: () => void load() };
+  const rewardsState: RewardsState = { rewardsLoading: rewards.loading, rewardsError: rewards.error, rewards: rewards.value, retry: () => void loadRewards() };
   const destinations = homeDestinations(uiConfig);
   const tasksLabel = uiConfig.text('home_earn_points_button', 'استكشف المهام');
   const walletLabel = uiConfig.text('home_wallet_button', 'المحفظة');

@@ -1,12 +1,12 @@
 // The home screen's summary of the member's balance and earned badges, drawn from the loyalty
 // payload the home screen loaded.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { badgesAvailableFromPayload, earnedBadgesFromPayload } from '../../api/loyalty_payload';
 import { entry, hasValue, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { AppIconButton, ItemList, LiveRegion, headingProps } from '../components';
+import { AppIconButton, ItemList, LiveRegion, headingProps, useOrvilaTheme, useOutcomeFocus, useRetryAttempt, webOnly } from '../components';
 import { POINTS, countWordsOf } from '../../language/arabic_counts';
 
 export interface HomeRewardsSummaryProps {
@@ -24,34 +24,16 @@ const BOX = '#1F1A4D';
 
 export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: HomeRewardsSummaryProps) {
   let content: React.ReactNode;
-  if (loading) {
-    content = (
-      <LiveRegion message={SUMMARY_LOADING} style={styles.column}>
-        <Text variant="bodyLarge" style={styles.text}>
-          {SUMMARY_LOADING}
-        </Text>
-        <ProgressBar indeterminate color={INK} style={styles.bar} />
-      </LiveRegion>
-    );
-  } else if (error) {
-    content = (
-      <View style={styles.row}>
-        <Text variant="bodyLarge" style={[styles.text, styles.fill]}>
-          {error}
-        </Text>
-        <AppIconButton icon="refresh" accessibilityLabel={SUMMARY_RETRY} tooltip={SUMMARY_RETRY} onPress={retry} color={INK} testID="home-rewards-retry" />
-      </View>
-    );
-  } else {
+  if (loading) content = <SummaryLoading />;
+  else if (error) content = <SummaryFailure message={error} retry={retry} />;
+  else {
     const p = loyaltyPayload ?? {};
     const balance = entry(p, 'balance_available') === true && hasValue(p, 'balance') ? countWordsOf(textValue(entry(p, 'balance')), POINTS) : null;
     const badgesOn = badgesAvailableFromPayload(p);
     const earned = badgesOn ? earnedBadgesFromPayload(entry(p, 'badges')) : [];
     content = (
       <View style={styles.column}>
-        <Text variant="titleMedium" style={[styles.text, styles.bold]} {...headingProps(2)}>
-          رصيدك الحالي
-        </Text>
+        <SummaryHeading />
         {balance ? (
           <View style={styles.row}>
             <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -98,6 +80,62 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
     <View style={styles.box} testID="home-rewards-summary">
       {content}
     </View>
+  );
+}
+
+// After the summary's retry the focus follows its outcome: the loading line, then the failure's
+// retry or the balance's heading.
+
+function SummaryLoading() {
+  const own = useRef<View>(null);
+  useOutcomeFocus(own, 'interim');
+  return (
+    <LiveRegion message={SUMMARY_LOADING} style={styles.column} viewRef={own}>
+      <Text variant="bodyLarge" style={styles.text}>
+        {SUMMARY_LOADING}
+      </Text>
+      <ProgressBar indeterminate color={INK} style={styles.bar} />
+    </LiveRegion>
+  );
+}
+
+function SummaryFailure({ message, retry }: { message: string; retry: () => void }) {
+  const own = useRef<View>(null);
+  const arm = useOutcomeFocus(own, 'final');
+  // A retry failing the same way is news again.
+  const attempt = useRetryAttempt();
+  return (
+    <View style={styles.row}>
+      <LiveRegion message={message} announceEvent={`summary-failure-${attempt}`} style={styles.fill}>
+        <Text variant="bodyLarge" style={styles.text}>
+          {message}
+        </Text>
+      </LiveRegion>
+      <AppIconButton
+        icon="refresh"
+        accessibilityLabel={SUMMARY_RETRY}
+        tooltip={SUMMARY_RETRY}
+        onPress={() => {
+          arm();
+          retry();
+        }}
+        color={INK}
+        testID="home-rewards-retry"
+        buttonRef={own}
+      />
+    </View>
+  );
+}
+
+function SummaryHeading() {
+  const theme = useOrvilaTheme();
+  const own = useRef<NativeText>(null);
+  useOutcomeFocus(own, 'final');
+  // React Native's own Text, in the theme's (scaled) type: the focus call needs its host element.
+  return (
+    <NativeText ref={own} style={[theme.fonts.titleMedium, styles.text, styles.bold]} {...headingProps(2)} {...webOnly({ tabIndex: -1 })}>
+      رصيدك الحالي
+    </NativeText>
   );
 }
 
