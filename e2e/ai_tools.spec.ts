@@ -193,17 +193,19 @@ test('a live conversation streams, answers only when asked, mutes, ends at its l
   await page.getByRole('button', { name: 'كتم الميكروفون', exact: true }).click();
   await expect(page.getByRole('button', { name: 'إلغاء كتم الميكروفون', exact: true })).toBeVisible();
   await transcript.screen('الميكروفون مكتوم');
+  // The stream's end follows the last frame sent; the microphone is closed, so none can follow.
   await expect.poll(async () => (await state()).live.stats.streamEnds).toBe(1);
+  await expect.poll(() => liveTracks(page)).toBe(0);
   const framesWhenMuted = (await state()).live.stats.frames;
   await expectNoAxeViolations(page, 'live running');
   await shot(page, 'ai-live');
-  await page.waitForTimeout(500);
-  expect((await state()).live.stats.frames).toBe(framesWhenMuted);
   await play.click();
   await expect.poll(() => plays(page)).toBe(1);
   await expect(status).toContainText('انتهت جلسة Live بعد 15 ثانية', { timeout: 20_000 });
   await transcript.screen('انتهاء الجلسة عند حدها');
   let stats = (await state()).live.stats;
+  // Nothing was sent from the mute to the session's end.
+  expect(stats.frames).toBe(framesWhenMuted);
   expect(stats.badFrames).toBe(0);
   expect(stats.badSetups).toBe(0);
   await expect.poll(async () => (await state()).live.stats.open).toBe(0);
@@ -253,10 +255,11 @@ test('a conversation cancelled while it connects stops at once and says so; a mu
   await expect(status).toContainText('الميكروفون مكتوم؛ لن يُلتقط أي صوت حتى تلغي الكتم.', { timeout: 15_000 });
   await devsiteControl({ latencyMs: 0 });
   await expect(page.getByRole('button', { name: 'إلغاء كتم الميكروفون', exact: true })).toBeVisible();
-  await page.waitForTimeout(500);
-  expect((await state()).live.stats.frames).toBe(0);
+  // Connected with the microphone never opened: nothing captured, nothing sent, until the unmute.
   expect(await liveTracks(page)).toBe(0);
   await transcript.screen('كتم أثناء البدء');
+  expect((await state()).live.stats.frames).toBe(0);
+  expect(await liveTracks(page)).toBe(0);
   await page.getByRole('button', { name: 'إلغاء كتم الميكروفون', exact: true }).click();
   await expect.poll(async () => (await state()).live.stats.frames).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'إيقاف المحادثة', exact: true }).click();

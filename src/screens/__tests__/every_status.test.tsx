@@ -23,7 +23,7 @@ import { AppUIConfig } from '../../api/app_ui_config';
 import { SiteConfig } from '../../api/site_config';
 import { SAVED_ITEMS, TITLE_HOLD_LIMIT_MS } from '../components';
 import { CONFIRM_SAVE, FIELDS_INVALID, ProfileEditPage, REVIEW_AND_SAVE } from '../account/profile_edit_page';
-import { AuthGatePage } from '../auth/auth_gate_page';
+import { AuthGatePage, RECOVERY_OPEN_FAILED } from '../auth/auth_gate_page';
 import { ContentBrowserPage } from '../content/content_browser_page';
 import { PostCommentsPage } from '../content/post_comments_page';
 import { PostDetailPage } from '../content/post_detail_page';
@@ -40,6 +40,7 @@ import { MARK_READ_BUTTON } from '../notifications/notification_card';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { capabilitiesPayload, openPage } from '../ai/__tests__/ai_test_helpers';
 import { AiToolPage } from '../ai/ai_tool_page';
+import { C, CustomToolPage } from '../ai/custom_tool_page';
 import { T } from '../ai/ai_tool_texts';
 import { AccountPage } from '../account/account_page';
 import { COMPLETION_SAVE, DISPLAY_NAME_MISSING, ProfileCompletionPage } from '../account/profile_completion_page';
@@ -150,12 +151,24 @@ function shown(ui: React.ReactElement, options?: ProviderOptions): Promise<Opene
 }
 
 /** A screen opened through the navigator (it reads its route): drawn anew when the site's configuration is handed again. */
-async function aiTool(tool: string): Promise<Opened & { view: Awaited<ReturnType<typeof openPage>> }> {
-  const view = await openPage('AiToolPage', AiToolPage, { tool, title: 'أداة' });
-  return { view, announcements: view.announcements, redraw: () => view.setConfig(capabilitiesPayload()) };
+async function aiPage(name: string, Page: React.ComponentType, params: object): Promise<Opened> {
+  ai = await openPage(name, Page, params);
+  return { announcements: ai.announcements, redraw: () => ai.setConfig(capabilitiesPayload()) };
 }
 
-let ai: Awaited<ReturnType<typeof aiTool>>['view'];
+const aiTool = (tool: string) => aiPage('AiToolPage', AiToolPage, { tool, title: 'أداة' });
+
+let ai: Awaited<ReturnType<typeof openPage>>;
+
+async function consent(title: string) {
+  fireEvent.press(screen.getByRole('checkbox', { name: title }));
+  await settle();
+}
+
+const CUSTOM_TOOL = {
+  id: 'c0ffee00-0708-4a11-9e57-a1b2c3d4e5f6', tool_id: 'c0ffee00-0708-4a11-9e57-a1b2c3d4e5f6', custom_tool: true, title: 'مولّد النص البديل',
+  tool_spec: { version: 1, summary: 'ملخص', fields: [{ id: 'topic', type: 'text', label: 'الموضوع', max_length: 200, required: true }], actions: [{ id: 'short_alt', label: 'اقترح نصًا', task: 'write' }] },
+};
 
 async function pickImage(button: string) {
   ai.ai.imagePicker.next = { name: 'box.png', bytes: pngWithMetadata() };
@@ -192,6 +205,17 @@ function failingUpdate(): Promise<Opened> {
   return shown(<AndroidUpdatePrompt manifest={manifest} service={service} onClose={() => {}} />);
 }
 
+/** A transfer of points to salma, reviewed and confirmed. */
+async function transfer() {
+  await press('مراجعة تحويل النقاط');
+  await type('اسم المستخدم المستلم', 'salma');
+  await type('عدد النقاط', '5');
+  await press('مراجعة التفاصيل');
+  await press('تحويل النقاط الآن');
+}
+
+const WALLET = { balance_available: true, balance: 1250, ledger_available: true, history: [], transfers_available: true };
+
 const EDITOR_SITE = new URL('https://community.example');
 const editorWebView = new FakeSiteWebViewController();
 const leaveEditorSite = async () => {
@@ -203,17 +227,24 @@ const leaveEditorSite = async () => {
 
 const signedIn = (api: object) => createFakeApi({ hasSession: true, ...api });
 
-function signIn(login: jest.Mock) {
-  const api = createFakeApi({
+/** The sign-in screen, before the member is signed in. */
+function authGate(api: object) {
+  const gate = createFakeApi({
     baseUrl: new URL('https://example.org'),
     getAuthAvailability: async () => AuthAvailability.defaults,
     getGoogleNativeAuthConfig: async () => new GoogleNativeAuthConfig('abcdefghij.apps.googleusercontent.com'),
     getRegistrationAvailability: async () => new RegistrationAvailability(false),
-    login,
+    ...api,
   });
   return {
-    ui: <AuthGatePage api={api} onSignedIn={async () => {}} siteConfig={SiteConfig.builtIn} settings={undefined as never} userGuideEnabled />,
-    options: () => ({ api }),
+    ui: <AuthGatePage api={gate} onSignedIn={async () => {}} siteConfig={SiteConfig.builtIn} settings={undefined as never} userGuideEnabled />,
+    options: () => ({ api: gate }),
+  };
+}
+
+function signIn(login: jest.Mock) {
+  return {
+    ...authGate({ login }),
     raise: async () => {
       await press('تسجيل الدخول باستخدام البريد الإلكتروني');
       await type('اسم المستخدم أو البريد الإلكتروني', 'member');
@@ -372,6 +403,23 @@ const CASES: StatusCase[] = [
     ...RETRIED,
   },
   {
+    screen: 'wallet', kind: 'a transfer done', words: 'تم التحويل.', ui: <WalletPage />,
+    options: () => ({
+      api: signedIn({
+        newRequestUuid: () => '0b9c8f0e-3f5d-4c1a-9e2b-7a6d5c4b3a21',
+        getPrivateSource: answers(gives(WALLET)),
+        getTransferHistory: answers(gives({ available: true, transfers: [] })),
+        transferPoints: answers(gives({ message: 'تم التحويل.' })),
+      }),
+    }),
+    raise: async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'تحويل' }));
+      await settle();
+      await transfer();
+    },
+    again: transfer,
+  },
+  {
     screen: 'profile', kind: 'fields to check', words: FIELDS_INVALID, ui: <ProfileEditPage profile={PROFILE} />,
     raise: async () => {
       await type('الاسم المعروض', '  ');
@@ -445,21 +493,13 @@ const CASES: StatusCase[] = [
   },
   {
     screen: 'AI tool', kind: 'an image picked', words: `تم اختيار الصورة: box.png. لن تُرسل إلا بعد الموافقة والضغط على زر التنفيذ.`,
-    open: async () => {
-      const opened = await aiTool('describe');
-      ai = opened.view;
-      return opened;
-    },
+    open: () => aiTool('describe'),
     raise: () => pickImage(T.pickImage),
     again: () => pickImage(T.pickAnotherImage),
   },
   {
     screen: 'live conversation', kind: 'muted', words: LIVE_STATUS.muted,
-    open: async () => {
-      const opened = await aiTool('live');
-      ai = opened.view;
-      return opened;
-    },
+    open: () => aiTool('live'),
     raise: async () => {
       fireEvent.press(screen.getByRole('checkbox', { name: T.consentLiveTitle }));
       // The site answers at once, before the connection's time runs out.
@@ -473,6 +513,34 @@ const CASES: StatusCase[] = [
       await press(T.unmute);
       await press(T.mute);
     },
+  },
+  {
+    screen: 'AI tool', kind: 'a result', words: T.textReady, open: () => aiTool('simplify'),
+    raise: async () => {
+      await consent(T.consentTitle);
+      await type('النص المراد تبسيطه', 'نص طويل');
+      await press(T.run);
+    },
+    again: () => press(T.run),
+  },
+  {
+    screen: 'custom tool', kind: 'a result', words: C.done, open: () => aiPage('CustomToolPage', CustomToolPage, { item: CUSTOM_TOOL }),
+    raise: async () => {
+      await consent(C.consentTitle);
+      await type('الموضوع', 'قطة');
+      await press('اقترح نصًا');
+    },
+    again: () => press('اقترح نصًا'),
+  },
+  {
+    screen: 'sign-in', kind: 'a recovery page refused', words: RECOVERY_OPEN_FAILED,
+    // A page on another host is not opened.
+    ...authGate({ passwordRecoveryUri: async () => new URL('https://evil.example/lost/') }),
+    raise: async () => {
+      await press('استعادة كلمة المرور');
+      await press('فتح صفحة الاستعادة الآمنة');
+    },
+    again: () => press('فتح صفحة الاستعادة الآمنة'),
   },
   { screen: 'sign-in', kind: 'busy', words: 'جارٍ تسجيل الدخول…', ...signIn(answers(fails('بيانات الدخول غير صحيحة.', 403))) },
   { screen: 'sign-in', kind: 'refused', words: 'بيانات الدخول غير صحيحة.', ...signIn(answers(fails('بيانات الدخول غير صحيحة.', 403))) },

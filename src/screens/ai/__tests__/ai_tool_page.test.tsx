@@ -253,30 +253,34 @@ describe('availability', () => {
 });
 
 describe('live', () => {
+  const CONNECTED = 'متصل. تحدث الآن؛ تنتهي الجلسة خلال 60 ثانية كحد أقصى.';
+  const liveStatus = () => screen.getByTestId('ai-live-status').props.accessibilityLabel;
+
+  /** The service acknowledges the start; the conversation then runs. */
+  async function connect(view: Awaited<ReturnType<typeof open>>) {
+    await waitFor(() => expect(view.ai.sockets.last).toBeTruthy());
+    const socket = view.ai.sockets.last!;
+    await act(async () => {
+      socket.handlers.onMessage('{"setupComplete":{}}');
+    });
+    await waitFor(() => expect(liveStatus()).toBe(CONNECTED));
+    return socket;
+  }
+
   async function startLive() {
     const view = await open('live');
     expect(screen.queryByRole('button', { name: T.run })).toBeNull();
     await give(T.consentLiveTitle);
     await press(T.startLive);
-    const socket = view.ai.sockets.last!;
-    await act(async () => {
-      socket.handlers.onMessage('{"setupComplete":{}}');
-    });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-    });
+    const socket = await connect(view);
     return { view, socket };
   }
 
   it('starts, mutes, and stops when consent is withdrawn', async () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     const { view, socket } = await startLive();
-    expect(screen.getByTestId('ai-live-status').props.accessibilityLabel).toBe('متصل. تحدث الآن؛ تنتهي الجلسة خلال 60 ثانية كحد أقصى.');
     // The pressed start button gave way to mute and stop: the focus moves to stop.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
-    });
-    expect(focus.mock.calls.map(([node]) => (node as { props?: { testID?: string } }).props?.testID)).toContain('ai-live-stop');
+    await waitFor(() => expect(focus.mock.calls.map(([node]) => (node as { props?: { testID?: string } }).props?.testID)).toContain('ai-live-stop'));
     focus.mockRestore();
     expect(view.ai.recorders[0].capturing).toBe(true);
     await press(T.mute);
@@ -285,10 +289,7 @@ describe('live', () => {
     await act(async () => {
       fireEvent.press(consentBox(T.consentLiveTitle));
     });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-    });
-    expect(screen.getByTestId('ai-live-status').props.accessibilityLabel).toBe(T.consentWithdrawnLive);
+    await waitFor(() => expect(liveStatus()).toBe(T.consentWithdrawnLive));
     expect(view.ai.recorders[0].capturing).toBe(false);
     expect(socket.closed).toEqual({ code: 1000, reason: 'session ended' });
     expect(screen.getByRole('button', { name: T.startLive })).toBeTruthy();
@@ -305,17 +306,7 @@ describe('live', () => {
       };
     };
     await press(T.startLive);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    const socket = view.ai.sockets.last!;
-    await act(async () => {
-      socket.handlers.onMessage('{"setupComplete":{}}');
-    });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-    });
-    expect(screen.getByTestId('ai-live-status').props.accessibilityLabel).toBe('متصل. تحدث الآن؛ تنتهي الجلسة خلال 60 ثانية كحد أقصى.');
+    await connect(view);
     expect(view.ai.recorders[0].capturing).toBe(true);
   });
 
@@ -330,10 +321,7 @@ describe('live', () => {
     await act(async () => {
       view.lifecycle.background();
     });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-    });
-    expect(screen.getByTestId('ai-live-status').props.accessibilityLabel).toBe(T.backgroundLive);
+    await waitFor(() => expect(liveStatus()).toBe(T.backgroundLive));
     await press(T.playLiveReply);
     expect(replyPlayer.played).toHaveLength(1);
   });
