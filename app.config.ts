@@ -77,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
     'expo-secure-store',
+    // The icon font ships inside the package, so icons are drawn from the first frame on.
+    ['expo-font', { fonts: ['./assets/fonts/orvila-icons.ttf'] }],
     // The live conversation records; nothing plays in the background.
     ['expo-audio', { enableBackgroundPlayback: false, enableBackgroundRecording: false, recordAudioAndroid: true }],
     '@react-native-google-signin/google-signin',

@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { Root } from './src/main';
+import { beginStartUp, Root } from './src/main';
 
+// The services are prepared while the first render is being scheduled.
+void beginStartUp();
 registerRootComponent(Root);

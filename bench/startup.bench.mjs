@@ -39,7 +39,7 @@ if (process.env.BENCH_TREE_SHAKING !== '0') {
 }
 const MINIMAL_TMP = path.join(os.tmpdir(), 'orvila-bench-minimal-metro');
 const PORTS = [8805, 8806, 8807, 8808];
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const LATENCY_MS = 100;
 
 const EMAIL_LOGIN = 'تسجيل الدخول باستخدام البريد الإلكتروني';

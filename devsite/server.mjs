@@ -188,17 +188,35 @@ function applyAiControl(site, ai) {
   }
 }
 
+const DIGIT = /\p{Nd}/u;
+
+/**
+ * Whether `stored` (JSON) holds `text` whole: a text ending in a number is not found inside one
+ * whose number goes on ("رقم 1" is not in "رقم 14"), nor one starting with a number in a longer one.
+ */
+function holdsWholeText(stored, text) {
+  const needle = JSON.stringify(text).slice(1, -1);
+  if (needle === '') return false;
+  const digitAtStart = DIGIT.test(needle[0]);
+  const digitAtEnd = DIGIT.test(needle.at(-1));
+  for (let at = stored.indexOf(needle); at >= 0; at = stored.indexOf(needle, at + 1)) {
+    if (digitAtStart && DIGIT.test(stored[at - 1] ?? '')) continue;
+    if (digitAtEnd && DIGIT.test(stored[at + needle.length] ?? '')) continue;
+    return true;
+  }
+  return false;
+}
+
 /** Whether a text a member sent is stored anywhere: content, comments, forum, loyalty requests. */
 function storesText(site, text) {
   if (!text) return false;
-  const stored = JSON.stringify({ data: site.data, loyalty: site.members.map((m) => m.loyalty ?? null) });
-  return stored.includes(JSON.stringify(text).slice(1, -1));
+  return holdsWholeText(JSON.stringify({ data: site.data, loyalty: site.members.map((m) => m.loyalty ?? null) }), text);
 }
 
 /** The user names of the members who stored a text: authors of content and posts, owners of loyalty records. */
 function storedBy(site, text) {
-  const needle = JSON.stringify(text).slice(1, -1);
-  const holds = (value) => JSON.stringify(value).includes(needle);
+  if (!text) return [];
+  const holds = (value) => holdsWholeText(JSON.stringify(value), text);
   const names = new Set();
   for (const member of site.members) if (member.loyalty && holds(member.loyalty)) names.add(member.username);
   const byDisplayName = new Map(site.members.map((m) => [m.display_name, m.username]));
@@ -241,12 +259,22 @@ function controlState(site) {
 // The answers a chaos run looks back on: REST, the nonce refresh and the login pages.
 const SITE_ANSWERS = /\/(wp-json|wp-admin\/admin-ajax\.php|wp-login\.php)(\/|$)/;
 
-/** One line per answer once it is sent or cut off: when it was asked, what, and what came of it. */
+/** The user name in the login cookie a request carried ("" without one): whose login sent it. */
+function loginOf(req) {
+  const found = /(?:^|;\s*)wordpress_logged_in_[0-9a-f]+=([^;|%]*)/.exec(String(req.headers.cookie ?? ''));
+  return found ? found[1] : '';
+}
+
+/**
+ * One line per answer once it is sent or cut off: when it was asked, what, under whose login, and
+ * what came of it.
+ */
 function logAnswer(file, req, res, target) {
   const asked = new Date().toISOString();
+  const login = loginOf(req);
   const write = (outcome) => {
     try {
-      fs.appendFileSync(file, `${asked} ${req.method} ${target.slice(0, 120)} -> ${outcome}${res.chaosKind ? ` (chaos: ${res.chaosKind})` : ''}\n`);
+      fs.appendFileSync(file, `${asked} ${req.method} ${target.slice(0, 120)}${login ? ` as ${login}` : ''} -> ${outcome}${res.chaosKind ? ` (chaos: ${res.chaosKind})` : ''}\n`);
     } catch {
       // a log that cannot be written never fails the answer
     }

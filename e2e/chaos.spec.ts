@@ -274,10 +274,11 @@ test('under chaos, nothing crashes, nothing technical is shown, nothing typed is
         memberIndex += 1;
         takeTurn();
         figures.memberChanges += 1;
+        trace(`sign-in as ${member().username}`);
         await signIn(page, member());
         signedIn = await onShell(page);
         await lookForOthers('right after signing in');
-      }
+      } else trace(`sign-out of ${member().username} not finished`);
     }
     if (await onShell(page)) signedIn = true;
   }

@@ -1,5 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+
+import { axeResults } from './layout_checks';
 
 const siteUrl = process.env.E2E_SITE_URL || 'http://127.0.0.1:8797';
 
@@ -12,8 +13,7 @@ export const SITE_IS_HTTPS = siteUrl.startsWith('https:');
  * violation of the run.
  */
 export async function expectNoAxeViolations(page: Page, context = '', { soft = true } = {}) {
-  // With the one experimental rule a screen reader user meets: a control's name must contain its visible text.
-  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  const results = await axeResults(page);
   const summary = results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')})`);
   (soft ? expect.soft : expect)(summary, `axe violations ${context}`).toEqual([]);
   await expectTouchTargets(page, context, { soft });

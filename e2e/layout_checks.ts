@@ -47,9 +47,47 @@ export async function expectFocusOnHeading(page: Page, name: string) {
   await expect.poll(async () => focused(page), { message: `focus on the heading «${name}»`, timeout: 5000 }).toMatchObject({ role: 'heading', name });
 }
 
+/**
+ * axe-core on the page as it is now, with the one experimental rule a screen reader user meets: a
+ * control's name must contain its visible text. axe glues the texts of a control's lines together
+ * ("برايلالسعر") and keeps Arabic punctuation, so a card named by its lines in order, "، " between
+ * them, is reported; such a report stands only when the visible words are not a run of the name's
+ * words (words as letters, marks and digits of any script).
+ */
+export async function axeResults(page: Page) {
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  for (const violation of results.violations) {
+    if (violation.id !== 'label-content-name-mismatch') continue;
+    const kept = [];
+    for (const node of violation.nodes) {
+      const selector = node.target.length === 1 && typeof node.target[0] === 'string' ? node.target[0] : null;
+      const holds = selector
+        ? await page.evaluate((css) => {
+            const element = document.querySelector(css) as HTMLElement | null;
+            if (!element) return false;
+            const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{M}\p{N}]+/u).filter(Boolean);
+            const labelledBy = (element.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+            const name = element.getAttribute('aria-label') ?? labelledBy.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+            const seen = words(element.innerText);
+            const said = words(name);
+            if (seen.length === 0) return false;
+            for (let start = 0; start + seen.length <= said.length; start += 1) {
+              if (seen.every((word, i) => said[start + i] === word)) return true;
+            }
+            return false;
+          }, selector)
+        : false;
+      if (!holds) kept.push(node);
+    }
+    violation.nodes = kept;
+  }
+  results.violations = results.violations.filter((violation) => violation.nodes.length > 0);
+  return results;
+}
+
 /** axe-core with its violations and the "needs review" results about hidden focusable elements. */
 export async function expectAxeClean(page: Page, context: string) {
-  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  const results = await axeResults(page);
   const summary = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
   const hiddenFocus = results.incomplete
     .filter((r) => r.id === 'aria-hidden-focus' || r.id === 'focus-order-semantics' || r.id === 'nested-interactive')

@@ -154,14 +154,11 @@ test('wallet: redeem a coupon, transfer to another member, and request a withdra
 
   // The ledger: the loyalty plugin's own English lines are marked as English for the screen reader.
   await walletTab(page, 'سجل النقاط').click();
-  // Each entry is one list item named by its sentence; the English part is marked in its name and where it is drawn.
+  // Each entry is one list item named by its sentence; the English part is marked where it is drawn,
+  // once (the transcript then reads it inside the name as English).
   await expect(page.getByRole('listitem', { name: /^for logging in، المقدار المسجّل: 5 نقاط/ })).toBeVisible();
-  for (const line of ['for logging in', 'for Approved Comment']) {
-    const marks = page.getByText(line, { exact: true });
-    await expect(marks).toHaveCount(2);
-    for (const mark of await marks.all()) await expect(mark).toHaveAttribute('lang', 'en');
-  }
-  await expect(page.getByText('المقدار المسجّل: 5 نقاط', { exact: false }).first()).not.toHaveAttribute('lang', 'en');
+  for (const line of ['for logging in', 'for Approved Comment']) await expect(page.getByText(line, { exact: true })).toHaveAttribute('lang', 'en');
+  await expect(page.getByText(/^المقدار المسجّل: 5 نقاط/).first()).not.toHaveAttribute('lang', 'en');
   await transcript.screen('سجل النقاط');
 
   await walletTab(page, 'القسائم').click();

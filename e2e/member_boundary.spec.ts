@@ -79,11 +79,11 @@ test("amal's writes in doubt stay hers: salma meets none of them and sends her o
   await devsiteControl({ loseLoyaltyAnswers: 1 });
   await page.getByRole('button', { name: 'مراجعة طلب السحب' }).click();
   const form = dialog(page);
-  await form.getByRole('textbox', { name: 'عدد النقاط المطلوب سحبها' }).fill('600');
-  await form.getByRole('textbox', { name: 'اسم صاحب الحساب البنكي' }).fill('أمل الحسني');
-  await form.getByRole('textbox', { name: 'اسم البنك' }).fill('بنك المغرب');
-  await form.getByRole('textbox', { name: 'رقم الحساب أو IBAN' }).fill('MA64 0115 1900 0001 2345');
-  await form.getByRole('textbox', { name: 'رمز بلد البنك من حرفين' }).fill('MA');
+  await fillSurely(form.getByRole('textbox', { name: 'عدد النقاط المطلوب سحبها' }), '600');
+  await fillSurely(form.getByRole('textbox', { name: 'اسم صاحب الحساب البنكي' }), 'أمل الحسني');
+  await fillSurely(form.getByRole('textbox', { name: 'اسم البنك' }), 'بنك المغرب');
+  await fillSurely(form.getByRole('textbox', { name: 'رقم الحساب أو IBAN' }), 'MA64 0115 1900 0001 2345');
+  await fillSurely(form.getByRole('textbox', { name: 'رمز بلد البنك من حرفين' }), 'MA');
   await form.getByRole('button', { name: 'مراجعة المبلغ والتفاصيل' }).click();
   await dialog(page).getByRole('button', { name: 'إرسال طلب السحب' }).click();
   await expect(page.getByRole('button', { name: RESEND })).toBeVisible();

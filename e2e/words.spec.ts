@@ -80,8 +80,9 @@ test('every date reads as Arabic words, relative when recent, and counts agree w
   await page.getByRole('button', { name: /^النقاط والمحفظة،/ }).click();
   const walletTabs = page.getByRole('tablist', { name: 'تبويبات نقاطي' });
   await walletTabs.getByRole('tab', { name: 'سجل النقاط', exact: true }).click();
-  await expect(main(page).getByText('المقدار المسجّل: 5 نقاط، التاريخ: أمس الساعة 8:00 صباحًا')).toBeVisible();
-  await expect(main(page).getByText('المقدار المسجّل: -200 نقطة، التاريخ: 2 ديسمبر الساعة 4:30 مساءً')).toBeVisible();
+  // Each entry is one row, read as its sentence (its English title marked apart).
+  await expect(main(page).getByRole('listitem', { name: 'for logging in، المقدار المسجّل: 5 نقاط، التاريخ: أمس الساعة 8:00 صباحًا' })).toBeVisible();
+  await expect(main(page).getByRole('listitem', { name: /، المقدار المسجّل: -200 نقطة، التاريخ: 2 ديسمبر الساعة 4:30 مساءً$/ })).toBeVisible();
   await expectDatesInWords(page, 'the points log');
   await transcript.screen('سجل النقاط');
   for (const name of ['القسائم', 'تحويل']) {

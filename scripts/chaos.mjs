@@ -71,6 +71,7 @@ if (reports.length > 1) {
   texts typed before a send: ${sum('textsTyped')}; typed texts lost: ${sum('textsLost')}
   loyalty sends: ${sum('loyaltySends')}; loyalty writes applied twice: ${sum('loyaltyAppliedTwice')}
   sessions lost: ${sum('sessionsLost')}
+  member changes on the same page: ${sum('memberChanges')}; anything of another member seen, sent or spoken: ${sum('otherMembers')}
   screens not recovered: ${sum('notRecovered')}`);
 }
 if (logDir) console.log(`\nanswers and steps of each walk: ${path.resolve(logDir)}`);

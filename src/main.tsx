@@ -7,35 +7,24 @@ import { AppSettingsController } from './accessibility/app_settings_controller';
 import { PooledSoundBackend, UiSoundService } from './accessibility/ui_sound_service';
 import { ApiClient } from './api/api_client';
 import { Connectivity, watchedTransport } from './api/connectivity';
-import { LIVE_DEFAULT_API_VERSION, LIVE_DEFAULT_HOST } from './api/gemini_live_protocol';
 import { SiteConfig } from './api/site_config';
 import { whenFirstScreenDrawn } from './app/first_frame';
-import { OrvilaApp, rootNavigation, type OrvilaAppProps } from './app/orvila_app';
+import { OrvilaApp, type OrvilaAppProps } from './app/orvila_app';
 import { MemberScopes } from './member/member_scope';
 import { createAccessibilityFeatures } from './platform/accessibility_features_impl';
 import { createAesGcm } from './platform/aes_gcm_impl';
-import { createAndroidUpdateChannel } from './platform/android_update_channel_impl';
 import { createAppLifecycle } from './platform/app_lifecycle_impl';
-import { systemClipboard } from './platform/clipboard_impl';
-import { createCuePlayerFactory } from './platform/cue_player_impl';
+import type { Clipboard } from './platform/clipboard';
+import type { CuePlayerFactory } from './platform/cue_player';
 import { createHaptics } from './platform/haptics_impl';
 import { createHttpTransport } from './platform/http_impl';
-import { systemImagePicker } from './platform/image_picker_impl';
-import { openLiveSocket } from './platform/live_socket_impl';
-import { createMemoryAudioPlayer } from './platform/memory_audio_player_impl';
-import { createPcmRecorder } from './platform/pcm_recorder_impl';
-import { createPictureCleaner } from './platform/picture_cleaner_impl';
 import { openPreferenceStore } from './platform/preferences_impl';
 import { secureRandomBytes } from './platform/random_impl';
-import { createRecordingPlayer } from './platform/recording_player_impl';
 import { createSecureStore } from './platform/secure_store_impl';
-import { createInAppBrowser } from './platform/in_app_browser_impl';
 import { createMemberFiles } from './platform/member_files_impl';
-import { SiteWebView } from './platform/site_web_view_impl';
 import { useAnnouncement } from './screens/components/announcer';
 import { useTitleFocus } from './screens/components/focus';
 import { testHooks } from './screens/components/test_hooks';
-import { createTempFiles } from './platform/temp_files_impl';
 import { createUrlOpener } from './platform/url_opener_impl';
 import { createWebViewCookies } from './platform/web_view_cookies_impl';
 
@@ -51,22 +40,13 @@ if (Platform.OS !== 'web') {
   manager.getConstants = () => ({ isRTL: true });
 }
 
-// The browser tests' build only: open a page by its route name, and name the screen shown.
-if (testHooks) {
-  testHooks.openPage = (name, params) => (rootNavigation as unknown as { navigate(route: string, routeParams?: object): void }).navigate(name, params);
-  testHooks.screen = () => {
-    if (testHooks?.updatePromptShown?.()) return 'UpdatePrompt';
-    const route = rootNavigation.isReady() ? rootNavigation.getCurrentRoute()?.name ?? '' : '';
-    const tab = route === 'Shell' ? testHooks?.shellTab?.() ?? '' : '';
-    return [route, tab].filter(Boolean).join('/');
-  };
-  testHooks.siteUrl = buildSettings().siteUrl;
-}
+// The browser tests' build only: the address the build was made for (the root adds the rest).
+if (testHooks) testHooks.siteUrl = buildSettings().siteUrl;
 
 export const STARTUP_FAILED_TITLE = 'تعذّر تشغيل التطبيق';
 export const STARTUP_FAILED_FALLBACK = 'تعذّر تجهيز التطبيق. أغلقه ثم افتحه من جديد.';
 
-interface BuildSettings {
+export interface BuildSettings {
   siteUrl: string;
   googleClientIdSuffix?: string;
   liveHost?: string;
@@ -83,11 +63,18 @@ function buildSettings(): BuildSettings {
   };
 }
 
-/** Prepares the shared services, each step finished before the next. */
+/**
+ * Prepares the shared services the first screen needs, each step finished before the next; the
+ * ones only the rest of the application uses are made when it is loaded (main_rest.ts).
+ */
 export async function startUp(build: BuildSettings = buildSettings()): Promise<OrvilaAppProps> {
   const preferences = await openPreferenceStore();
   const settings = await AppSettingsController.load(preferences);
-  const soundService = new UiSoundService(preferences, new PooledSoundBackend(createCuePlayerFactory()), createHaptics());
+  // The cue players and the clipboard come with the rest of the application; a use before it
+  // has arrived waits for it.
+  const later: LaterFacilities = { cues: arriving<CuePlayerFactory>(), clipboard: arriving<Clipboard>() };
+  const cues: CuePlayerFactory = { createPool: (asset) => later.cues.value.then((factory) => factory.createPool(asset)) };
+  const soundService = new UiSoundService(preferences, new PooledSoundBackend(cues), createHaptics());
   // The players load once the first screen is on screen; a cue before that loads them itself.
   whenFirstScreenDrawn(() => void soundService.initialize());
   const site = ApiClient.validatedSite(build.siteUrl);
@@ -103,6 +90,11 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
   const members = new MemberScopes({
     vault: { secureStore, files: createMemberFiles(), cipher: createAesGcm(), randomBytes: secureRandomBytes, namespace: site.host.toLowerCase() },
   });
+  // Whether a session is saved is known before the first screen is drawn, so a start without one
+  // goes straight to the sign-in screen.
+  await api.restoreSession().catch(() => {
+    // An unreadable store counts as no session.
+  });
   return {
     api,
     members,
@@ -113,37 +105,67 @@ export async function startUp(build: BuildSettings = buildSettings()): Promise<O
     lifecycle: createAppLifecycle(),
     urlOpener: createUrlOpener(),
     accessibilityFeatures: createAccessibilityFeatures(),
-    clipboard: systemClipboard,
-    inAppBrowser: createInAppBrowser(),
-    siteWebView: SiteWebView,
-    recordingPlayers: createRecordingPlayer,
-    updates: { createHttpTransport, tempFiles: createTempFiles(), channel: createAndroidUpdateChannel() },
-    aiMedia: {
-      imagePicker: systemImagePicker,
-      pictureCleaner: createPictureCleaner(),
-      createAudioPlayer: createMemoryAudioPlayer,
-      createRecorder: createPcmRecorder,
-      openLiveSocket,
-      liveEndpoint: { host: build.liveHost || LIVE_DEFAULT_HOST, apiVersion: build.liveApiVersion || LIVE_DEFAULT_API_VERSION },
-    },
+    clipboard: { copyText: (text) => later.clipboard.value.then((clipboard) => clipboard.copyText(text)) },
+    sessionRestored: true,
+    rest: () => import('./main_rest').then((rest) => rest.restOfTheApplication(build, later)),
   };
+}
+
+/** A facility that arrives with the rest of the application. */
+export interface Arriving<T> {
+  value: Promise<T>;
+  provide(value: T): void;
+}
+
+function arriving<T>(): Arriving<T> {
+  let provide!: (value: T) => void;
+  const value = new Promise<T>((resolve) => {
+    provide = resolve;
+  });
+  return { value, provide };
+}
+
+/** What the rest of the application hands to services made at start. */
+export interface LaterFacilities {
+  cues: Arriving<CuePlayerFactory>;
+  clipboard: Arriving<Clipboard>;
 }
 
 type StartState = { kind: 'starting' } | { kind: 'ready'; props: OrvilaAppProps } | { kind: 'failed'; message: string };
 
-export function Root() {
-  const [state, setState] = useState<StartState>({ kind: 'starting' });
-  useEffect(() => {
-    let shown = true;
-    startUp().then(
-      (props) => shown && setState({ kind: 'ready', props }),
+let started: { outcome: Promise<StartState>; settled: StartState | null } | null = null;
+
+/**
+ * Starts preparing the services, once. Begun before the first render (index.ts), it has finished
+ * by then wherever the stores answer at once (the web), so the first render is the first screen.
+ */
+export function beginStartUp(): Promise<StartState> {
+  if (!started) {
+    const record: { outcome: Promise<StartState>; settled: StartState | null } = { outcome: Promise.resolve({ kind: 'starting' }), settled: null };
+    record.outcome = startUp().then(
+      (props): StartState => ({ kind: 'ready', props }),
       // An invalid site address stops start-up; its reason is shown rather than a blank screen.
-      (error: unknown) => shown && setState({ kind: 'failed', message: startupMessage(error) }),
+      (error: unknown): StartState => ({ kind: 'failed', message: startupMessage(error) }),
     );
+    void record.outcome.then((state) => {
+      record.settled = state;
+    });
+    started = record;
+  }
+  return started.outcome;
+}
+
+export function Root() {
+  const [state, setState] = useState<StartState>(() => started?.settled ?? { kind: 'starting' });
+  const starting = state.kind === 'starting';
+  useEffect(() => {
+    if (!starting) return;
+    let shown = true;
+    void beginStartUp().then((next) => shown && setState(next));
     return () => {
       shown = false;
     };
-  }, []);
+  }, [starting]);
   if (state.kind === 'ready') return <OrvilaApp {...state.props} />;
   if (state.kind === 'failed') return <StartupFailure message={state.message} />;
   return <View style={styles.empty} />;

@@ -1,5 +1,7 @@
+// The application's theme, built without the toolkit: the first screen is drawn before paper is
+// loaded, and paper is then given this same object.
 import { Platform } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import builtInColors from './theme_builtin_colors.json';
@@ -40,18 +42,71 @@ export { argbToCss };
 type SchemeColors = MD3Theme['colors'];
 const BUILT_IN = builtInColors as { seed: number; normal: SchemeColors; highContrast: SchemeColors };
 
+type SchemeGenerator = (seed: number, highContrast: boolean) => SchemeColors;
+let generator: SchemeGenerator | null = null;
+
+/**
+ * Loads the colour library (once) for seeds whose scheme was not computed ahead. A start with the
+ * built-in brand colour never needs it; a site colour is applied only once this has resolved.
+ */
+export async function loadSchemeGenerator(): Promise<void> {
+  if (generator) return;
+  const module = await import('./theme_scheme');
+  generator = module.generatedColors;
+}
+
+/** Whether `seed`'s scheme can be had at once (computed ahead, or the library already loaded). */
+export function schemeReady(seed: number): boolean {
+  return seed === BUILT_IN.seed || generator !== null;
+}
+
 /**
  * The generated scheme of a seed: the built-in brand colour's was computed ahead, so a start with
- * it never evaluates the colour library; any other seed loads the library on first use.
+ * it never evaluates the colour library; any other seed needs `loadSchemeGenerator` first, and
+ * keeps the built-in scheme until then.
  */
 export function schemeFor(seed: number, highContrast: boolean): SchemeColors {
-  if (seed === BUILT_IN.seed) return highContrast ? BUILT_IN.highContrast : BUILT_IN.normal;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { generatedColors } = require('./theme_scheme') as typeof import('./theme_scheme');
-  return generatedColors(seed, highContrast);
+  if (seed !== BUILT_IN.seed && generator) return generator(seed, highContrast);
+  return highContrast ? BUILT_IN.highContrast : BUILT_IN.normal;
 }
 
 type Variant = keyof MD3Typescale;
+
+// Material 3's type scale as paper defines it (a test holds the two equal), with the platform's
+// families: the web's font stack, Android's system sans-serif faces.
+const FAMILIES = Platform.OS === 'web'
+  ? { regular: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', medium: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' }
+  : { regular: 'sans-serif', medium: 'sans-serif-medium' };
+
+function materialTypeScale(): MD3Typescale {
+  const regular = { fontFamily: FAMILIES.regular, letterSpacing: 0, fontWeight: '400' as const };
+  const medium = { fontFamily: FAMILIES.medium, letterSpacing: 0.15, fontWeight: '500' as const };
+  const body = { fontFamily: FAMILIES.regular, fontWeight: '400' as const };
+  const type = (base: Omit<MD3Type, 'lineHeight' | 'fontSize'>, fontSize: number, lineHeight: number, letterSpacing = base.letterSpacing): MD3Type => ({
+    ...base,
+    letterSpacing,
+    lineHeight,
+    fontSize,
+  });
+  return {
+    displayLarge: type(regular, 57, 64),
+    displayMedium: type(regular, 45, 52),
+    displaySmall: type(regular, 36, 44),
+    headlineLarge: type(regular, 32, 40),
+    headlineMedium: type(regular, 28, 36),
+    headlineSmall: type(regular, 24, 32),
+    titleLarge: type(regular, 22, 28),
+    titleMedium: type(medium, 16, 24),
+    titleSmall: type(medium, 14, 20, 0.1),
+    labelLarge: type(medium, 14, 20, 0.1),
+    labelMedium: type(medium, 12, 16, 0.5),
+    labelSmall: type(medium, 11, 16, 0.5),
+    bodyLarge: type({ ...medium, ...body }, 16, 24, 0.15),
+    bodyMedium: type({ ...medium, ...body }, 14, 20, 0.25),
+    bodySmall: type({ ...medium, ...body }, 12, 16, 0.4),
+    default: { ...regular },
+  };
+}
 
 function typeStyle(size: number, weight: MD3Type['fontWeight'], lineHeight: number): Partial<MD3Type> {
   return { fontSize: size, fontWeight: weight, lineHeight: Math.round(size * lineHeight * 100) / 100 };
@@ -100,11 +155,15 @@ export function buildTheme(config: ThemeColors, highContrast: boolean, reduceMot
   if (highContrast) colors.background = WHITE;
 
   const border = highContrast ? BLACK : '#B8B4C8';
-  const fonts = startAligned(configureFonts({ config: TEXT_STYLES as Record<string, MD3Type> }) as MD3Typescale);
+  const base = materialTypeScale();
+  const scale = { ...base } as unknown as Record<string, MD3Type>;
+  for (const [variant, style] of Object.entries(TEXT_STYLES) as [Variant, Partial<MD3Type>][]) scale[variant] = { ...base[variant], ...style } as MD3Type;
+  const fonts = startAligned(scale as unknown as MD3Typescale);
 
   return {
-    ...MD3LightTheme,
     dark: false,
+    version: 3,
+    isV3: true,
     roundness: 4,
     colors,
     fonts,

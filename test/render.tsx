@@ -14,6 +14,7 @@ import { AppFrame } from '../src/app/app_frame';
 import type { AppServices } from '../src/screens/components/services';
 import type { AiMedia } from '../src/platform/ai_media';
 import { Announcer } from '../src/screens/components/announcer';
+import { ScreenNavigationBridge } from '../src/screens/components/screen_navigation';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeHaptics, FakeImagePicker, FakeInAppBrowser, FakeMemoryAudioPlayer, FakePcmRecorder, FakePictureCleaner, FakeUrlOpener, fakeLiveSockets, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FakeSiteWebViewController } from '../src/platform/fakes/site_web_view_fake';
 import { memoryMemberVault } from '../src/platform/fakes/member_data';
@@ -216,7 +217,7 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
     <UiContext.Provider value={current}>
     <AppFrame services={services} theme={theme} announcer={announcer}>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }} screenLayout={ScreenNavigationBridge}>
           <Stack.Screen name="Test" component={Main} options={{ headerShown: false }} />
           {Object.entries(screens).map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} />

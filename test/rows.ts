@@ -50,6 +50,16 @@ export function rowOpens(row: ReactTestInstance): boolean {
   return actionsProp(row).some((a) => a.name === 'activate');
 }
 
+/**
+ * The lists on screen (or inside `root`) as TalkBack announces them on entering ("list, 3 items"):
+ * their lengths, in screen order.
+ */
+export function listLengths(root: ReactTestInstance = screen.root): number[] {
+  return root
+    .findAll((node: ReactTestInstance) => typeof node.type === 'string' && node.props.accessibilityRole === 'list')
+    .map((list: ReactTestInstance) => (list.props.accessibilityCollection as { itemCount: number }).itemCount);
+}
+
 /** The row's place in its list as TalkBack says it ("item 2 of 5"): its index, or undefined outside a list. */
 export function rowPlace(row: ReactTestInstance): number | undefined {
   for (let node: ReactTestInstance | null = row; node; node = node.parent) {

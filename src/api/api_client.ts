@@ -452,6 +452,9 @@ export class ApiClient extends ApiCore {
     if (username === '' || typeof password !== 'string' || password === '') {
       throw new ApiFailure(MSG.loginFields);
     }
+    // A login kept from before (the site could not be reached to check it) may be another
+    // member's: the sign-in neither carries it nor lets a request begun under it go on.
+    if (this.cookies.size > 0 || this.nonce !== undefined) await this.signOutQuietly();
     return this.discardingSessionOnFailure(async () => {
       const answer = await this.request('/auth/login', {
         method: 'POST',

@@ -85,23 +85,29 @@ export class ApiCore extends LoginSession {
    * One REST request; resolves with the decoded JSON (null for an empty body), fails only with
    * ApiFailure. A request refused for a stale nonce is sent once more with a fresh one (the
    * refusal means the site applied nothing); when no fresh nonce can be had, the session ended.
+   * A request belongs to the login in force when it was begun: once that login ends (a sign-out,
+   * a session the site ended, someone else signing in), it is neither sent nor resent.
    */
   async request(route: string, options: RequestOptions = {}): Promise<unknown> {
+    const begun = this.sessionEpoch;
     try {
       if (!this.sessionRestored) await this.restoreSession();
       checkRoute(route);
-      const first = this.newContext();
+      const first = this.newContext(begun);
       try {
         return await this.exchange(route, options, first);
       } catch (error) {
-        if (!isStaleNonceRefusal(error) || first.sentNonce === undefined || first.epoch !== this.sessionEpoch) throw error;
+        if (!isStaleNonceRefusal(error) || first.sentNonce === undefined) throw error;
+        // Refused for a login that has ended since: that says nothing of the write, and nothing
+        // more is sent for it.
+        if (!this.stillInForce(first)) throw new ApiFailure(MSG_SESSION_EXPIRED);
         // Another answer may have brought a fresh nonce already; otherwise ask the site for one.
         if (this.nonce === first.sentNonce) await this.refreshNonce(error);
-        const second = this.newContext();
+        const second = this.newContext(first.epoch);
         try {
           return await this.exchange(route, options, second);
         } catch (again) {
-          if (!isStaleNonceRefusal(again) || second.epoch !== this.sessionEpoch) throw again;
+          if (!isStaleNonceRefusal(again) || !this.stillInForce(second)) throw again;
           throw await this.endSession(again);
         }
       }
@@ -112,6 +118,9 @@ export class ApiCore extends LoginSession {
 
   private async exchange(route: string, options: RequestOptions, context: ExchangeContext): Promise<unknown> {
     await this.savePendingSession();
+    // Whatever was awaited, the cookies and nonce read below must be those of the login the
+    // request was begun under.
+    if (!this.stillInForce(context)) throw new ApiFailure(MSG_SESSION_EXPIRED);
     const url = restAddress(this.baseUrl.origin, this.apiPath, route, options.query);
 
     const headers: [string, string][] = [['accept', 'application/json'], ['user-agent', USER_AGENT]];

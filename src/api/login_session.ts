@@ -90,9 +90,15 @@ export class LoginSession {
     };
   }
 
-  protected newContext(): ExchangeContext {
+  /** A new exchange of the login in force at `epoch` (now, unless it belongs to an earlier request). */
+  protected newContext(epoch: number = this.sessionEpoch): ExchangeContext {
     this.sendSequence += 1;
-    return { epoch: this.sessionEpoch, sequence: this.sendSequence };
+    return { epoch, sequence: this.sendSequence };
+  }
+
+  /** Whether the login an exchange was begun under is still the one in force. */
+  protected stillInForce(context: ExchangeContext): boolean {
+    return context.epoch === this.sessionEpoch;
   }
 
   /** Before a request: a save that failed earlier is tried again. */

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { landmark, ScreenTitle, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
+import { landmark, ScreenNavigationBridge, ScreenTitle, START_TEXT_ALIGN, useOrvilaTheme } from '../screens/components';
 import { useTextScale } from '../screens/components/text_scale';
 
 export const BACK_LABEL = 'رجوع';
@@ -14,13 +14,15 @@ export const BACK_LABEL = 'رجوع';
 // same arrow through the setting, mirrored to point right in right to left.
 const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 
-export function PageHeader({ navigation, options, back }: NativeStackHeaderProps) {
+export function PageHeader({ navigation, route, options, back }: NativeStackHeaderProps) {
   const theme = useOrvilaTheme();
   const bar = theme.orvila.topBar;
   const { fontSize } = useTextScale();
   const title = typeof options.title === 'string' ? options.title : '';
   return (
-    // The bar grows with a title that wraps at large text, rather than cutting it.
+    // The title is the page's: it takes the focus when the page comes to the front.
+    <ScreenNavigationBridge navigation={navigation} route={route}>
+    {/* The bar grows with a title that wraps at large text, rather than cutting it. */}
     <Appbar.Header elevated={false} style={{ backgroundColor: bar.background, elevation: 0, height: 'auto' as never, minHeight: 64, paddingVertical: 4 }} {...landmark('banner')}>
       {back ? (
         <Appbar.Action
@@ -41,6 +43,7 @@ export function PageHeader({ navigation, options, back }: NativeStackHeaderProps
       {/* A page's own action at the end of its title bar. */}
       {options.headerRight ? options.headerRight({ canGoBack: Boolean(back), tintColor: bar.foreground }) : null}
     </Appbar.Header>
+    </ScreenNavigationBridge>
   );
 }
 

@@ -1,24 +1,10 @@
-// What a shell needs from the root application beyond its inputs: the configuration a shell that
-// replaces it (after a sign-out) starts with.
+// What a shell needs from the root application beyond its inputs: a way to hand its actions to
+// the pages pushed above it.
 import { createContext, useContext } from 'react';
 
-import type { AppUIConfig } from '../api/app_ui_config';
-import type { SiteConfig } from '../api/site_config';
 import type { ShellActions } from '../screens/components/shell_actions';
 
-export interface ShellSeed {
-  siteConfig: SiteConfig;
-  uiConfig: AppUIConfig;
-  /** The session has just ended (a sign-out): the next shell has none to check and opens on sign-in. */
-  signedOut?: boolean;
-}
-
 export interface ShellHost {
-  /** The configuration the next shell starts with; the leaving shell writes its own here. */
-  seed: ShellSeed;
-  onSiteConfigChanged: (config: SiteConfig) => void;
-  /** The interface configuration the running shell read, for pages pushed above it. */
-  onUiConfigChanged?: (config: AppUIConfig) => void;
   /** The running shell's actions, for pages pushed above it; the shell writes its own here. */
   actions?: ShellActionsRelay;
 }

@@ -1,10 +1,11 @@
 // Guards the bottom of the navigation stack: the back gesture there asks before the program
 // closes, plays the exit cue and only then leaves.
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { useServices, useSound } from '../screens/components/services';
 import { AppButton, AppDialog, useGuardedAsync } from '../screens/components';
+import { ExitRequestContext } from './exit_request';
 
 export const EXIT_TITLE = 'تأكيد الخروج';
 export const EXIT_MESSAGE = 'أنت على وشك الخروج من التطبيق. هل تريد الخروج الآن؟';
@@ -13,6 +14,7 @@ export const EXIT_CANCEL = 'العودة للتطبيق';
 
 export function ExitConfirmation({ children }: { children: React.ReactNode }) {
   const { lifecycle } = useServices();
+  const requests = useContext(ExitRequestContext);
   const sound = useSound();
   const guard = useGuardedAsync();
   // Only the bottom of the stack asks; pages pushed above it go back normally.
@@ -29,7 +31,7 @@ export function ExitConfirmation({ children }: { children: React.ReactNode }) {
 
   useEffect(() => {
     if (!focused) return;
-    return lifecycle.onBackPress(() => {
+    const ask = () => {
       // A second back while the dialog is open answers "no" and opens nothing new.
       if (openRef.current) close();
       else {
@@ -37,8 +39,9 @@ export function ExitConfirmation({ children }: { children: React.ReactNode }) {
         setDialogOpen(true);
       }
       return true;
-    });
-  }, [focused, lifecycle, close]);
+    };
+    return requests ? requests.attach(ask) : lifecycle.onBackPress(ask);
+  }, [focused, lifecycle, requests, close]);
 
   const confirm = useCallback(async () => {
     setLeaving(true);

@@ -97,6 +97,10 @@ export const REPLIES: CountForms = { one: 'رد واحد', two: 'ردّان', fe
 
 export const RESULTS: CountForms = { one: 'نتيجة واحدة', two: 'نتيجتان', few: 'نتائج', many: 'نتيجة', other: 'نتيجة', zero: 'لا توجد نتائج' };
 
+export const POSTS: CountForms = { one: 'مقال واحد', two: 'مقالان', few: 'مقالات', many: 'مقالًا', other: 'مقال' };
+
+export const PRODUCTS: CountForms = { one: 'منتج واحد', two: 'منتجان', few: 'منتجات', many: 'منتجًا', other: 'منتج' };
+
 export const POINTS: CountForms = { one: 'نقطة واحدة', two: 'نقطتان', few: 'نقاط', many: 'نقطة', other: 'نقطة' };
 export const POINTS_OBLIQUE: CountForms = { one: 'نقطة واحدة', two: 'نقطتين', few: 'نقاط', many: 'نقطة', other: 'نقطة' };
 

@@ -2,6 +2,8 @@
 // inputs), kept in memory for the running program and sealed at rest in the member's shelf, so that
 // a phone call, the system ending the application or a crash loses nothing. A form opened again in
 // the same run shows its text as it was; a text kept from an earlier run is offered back first.
+import { MSG_SESSION_EXPIRED } from '../api/api_envelope';
+import { ApiFailure } from '../api/api_failure';
 import type { SealedShelf } from './sealed_shelf';
 
 /** The shelf value holding every kept draft of the member. */
@@ -44,6 +46,11 @@ export interface MemberDraftsOptions {
   shelf?: SealedShelf;
   /** Whether a failed send may still have reached the site. */
   inDoubt?: (error: unknown) => boolean;
+  /**
+   * Whether the drafts' member is the one signed in now. A send starts only then: begun for one
+   * member, it never goes out under the login of whoever signed in meanwhile.
+   */
+  isCurrent?: () => boolean;
   now?: () => number;
   saveDelayMs?: number;
 }
@@ -75,6 +82,7 @@ export class MemberDrafts {
   private readonly listeners = new Set<() => void>();
   private readonly shelf: SealedShelf | undefined;
   private readonly inDoubtOf: (error: unknown) => boolean;
+  private readonly isCurrent: () => boolean;
   private readonly now: () => number;
   private readonly saveDelayMs: number;
   private loading: Promise<void> | null = null;
@@ -85,6 +93,7 @@ export class MemberDrafts {
   constructor(options: MemberDraftsOptions = {}) {
     this.shelf = options.shelf;
     this.inDoubtOf = options.inDoubt ?? (() => true);
+    this.isCurrent = options.isCurrent ?? (() => true);
     this.now = options.now ?? (() => Date.now());
     this.saveDelayMs = options.saveDelayMs ?? DRAFT_SAVE_DELAY_MS;
   }
@@ -175,12 +184,15 @@ export class MemberDrafts {
    * Runs a send whose outcome outlives the screen: on success the named fields are emptied here and
    * at rest, so that a screen opened later starts clean; on failure the text stays. While it runs,
    * the text rests marked as sending, so that if the application ends meanwhile it comes back
-   * marked as a send in doubt.
+   * marked as a send in doubt. When the member signed out or the session ended before the send
+   * could start, nothing is sent and the text stays where it was.
    */
   send(key: string, task: () => Promise<unknown>, clearOnSuccess: readonly string[]): Promise<SendOutcome> {
     const entry = this.get(key);
     const running: Promise<SendOutcome> = (async (): Promise<SendOutcome> => {
       await this.flush();
+      // The text rested first, which takes a moment: the member may be gone by now.
+      if (this.dropped || !this.isCurrent()) return { ok: false, error: new ApiFailure(MSG_SESSION_EXPIRED, { notSent: true }) };
       try {
         const response = await task();
         for (const name of clearOnSuccess) entry.fields[name] = '';

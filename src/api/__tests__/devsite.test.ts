@@ -268,6 +268,28 @@ describe('fault switches', () => {
   });
 });
 
+describe('who stored a text (GET /__control?find=)', () => {
+  const find = async (text: string) => json(await send(`${site.origin}/__control?find=${encodeURIComponent(text)}`));
+  const comment = (member: Member, content: string) => member.call('/private/posts/4/comments', { method: 'POST', body: { content } });
+
+  it('finds a text whole, so that a later text whose number goes on is not taken for it', async () => {
+    const salma = new Member(site);
+    await salma.login('salma', 'Manara-Salma-2026');
+    expect((await comment(salma, 'تعليق تجريبي رقم 14')).status).toBe(201);
+    for (const [text, found, by] of [
+      ['تعليق تجريبي رقم 1', false, []],
+      ['تعليق تجريبي رقم 14', true, ['salma']],
+      ['رقم 14', true, ['salma']],
+      ['تعليق تجريبي', true, ['salma']],
+    ] as const) expect([text, await find(text)]).toEqual([text, { find: text, found, by }]);
+
+    const amal = new Member(site);
+    await amal.login('amal', 'Manara-Amal-2026');
+    expect((await comment(amal, 'تعليق تجريبي رقم 1')).status).toBe(201);
+    expect(await find('تعليق تجريبي رقم 1')).toMatchObject({ found: true, by: ['amal'] });
+  });
+});
+
 describe('list lookups and paging', () => {
   const get = async (route: string) => json(await send(`${site.origin}/wp-json/orvila/v3${route}`));
 

@@ -118,7 +118,7 @@ it('never calls a nonce stale again while the client is fetching a fresh one and
   expect(chaos.pick('GET /b')).toBeNull();
 });
 
-it('logs every site answer, with the fault drawn for it, when asked to', async () => {
+it('logs every site answer, with the fault drawn for it and whose login sent it, when asked to', async () => {
   const log = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'answers-')), 'answers.log');
   const logged = await startDevsite({ port: 0, answerLog: log });
   try {
@@ -128,11 +128,13 @@ it('logs every site answer, with the fault drawn for it, when asked to', async (
     await get(at);
     await get(`${logged.origin}/__control`);
     await get(`${logged.origin}/wp-admin/admin-ajax.php?action=rest-nonce`);
+    await get(`${logged.origin}/wp-admin/admin-ajax.php?action=rest-nonce`, { cookie: 'wp-settings-7=x; wordpress_logged_in_0a9f=salma%7C1999999999%7Ctoken%7Chmac' });
     // The cut-off connection is seen closing a moment later.
     await new Promise((r) => setTimeout(r, 100));
     const lines = fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => l.replace(/^\S+ /, '')).sort();
     expect(lines).toEqual([
       'GET /wp-admin/admin-ajax.php?action=rest-nonce -> 200',
+      'GET /wp-admin/admin-ajax.php?action=rest-nonce as salma -> 200',
       'GET /wp-json/orvila/v3/public/config -> 200',
       'GET /wp-json/orvila/v3/public/config -> cut off (chaos: reset)',
     ]);

@@ -1,24 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { rootNavigation } from '../orvila_app';
+import { rootNavigation } from '../app_rest';
 import { renderApp } from './render_app';
 import { ApiFailure } from '../../api/api_failure';
 import { FakeShellApi, customPage, handed, navigationRows, networkFailure } from './shell_fixtures';
 import type { ShellTabContext } from '../shell_tab_screens';
 
-jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: jest.requireActual('./shell_fixtures').StubAuthGate }), { virtual: true });
-jest.mock('../../screens/account/profile_completion_page', () => ({ ProfileCompletionPage: jest.requireActual('./shell_fixtures').StubProfileCompletion }), {
-  virtual: true,
-});
-jest.mock('../../screens/account/account_page', () => ({ AccountPage: jest.requireActual('./shell_fixtures').StubAccount }), { virtual: true });
-jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: () => null }), { virtual: true });
+jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: jest.requireActual('./shell_fixtures').StubAuthGate }));
+jest.mock('../../screens/account/profile_completion_page', () => ({ ProfileCompletionPage: jest.requireActual('./shell_fixtures').StubProfileCompletion }));
+jest.mock('../../screens/account/account_page', () => ({ AccountPage: jest.requireActual('./shell_fixtures').StubAccount }));
+jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: () => null }));
 jest.mock('../../screens/settings/app_settings_page', () => ({
   AppSettingsPage: () => jest.requireActual('./shell_fixtures').StubPage({ title: 'صفحة الإعدادات' }),
-}), { virtual: true });
+}));
 jest.mock('../../screens/home/home_page', () => ({
   HomePage: () => jest.requireActual('./shell_fixtures').StubPage({ title: 'الرئيسية' }),
-}), { virtual: true });
+}));
 // The home, explore and custom-page screens will call the shell's actions; capture them here.
 let tabContext: ShellTabContext | undefined;
 jest.mock('../shell_tab_screens', () => {
@@ -318,7 +316,8 @@ describe('actions and sign-out', () => {
     await act(async () => handed.onSignedOut!());
     expect(await screen.findByRole('header', { name: SIGN_IN })).toBeTruthy();
     expect(stackDepth()).toBe(1);
-    expect(api.calls.filter((c) => c === 'signOut' || c === 'restoreSession')).toEqual(['restoreSession', 'signOut', 'restoreSession']);
+    // The sign-in screen that follows has no session left to check.
+    expect(api.calls.filter((c) => c === 'signOut' || c === 'restoreSession')).toEqual(['restoreSession', 'signOut']);
     expect(cues(backend.played)).toEqual(['open', 'open', 'close']);
   });
 

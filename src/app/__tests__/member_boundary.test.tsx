@@ -12,8 +12,8 @@ import { UNREAD_BOARD } from '../../screens/notifications/unread_board';
 import { renderApp } from './render_app';
 import { FakeShellApi, handed } from './shell_fixtures';
 
-jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: jest.requireActual('./shell_fixtures').StubAuthGate }), { virtual: true });
-jest.mock('../../screens/account/account_page', () => ({ AccountPage: jest.requireActual('./shell_fixtures').StubAccount }), { virtual: true });
+jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: jest.requireActual('./shell_fixtures').StubAuthGate }));
+jest.mock('../../screens/account/account_page', () => ({ AccountPage: jest.requireActual('./shell_fixtures').StubAccount }));
 
 const AMAL = { id: 7, username: 'amal', display_name: 'أمل' };
 const SALMA = { id: 9, username: 'salma', display_name: 'سلمى' };

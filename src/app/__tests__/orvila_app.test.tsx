@@ -4,7 +4,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { useOrvilaTheme } from '../../screens/components';
 import { checkForAndroidUpdate } from '../../update/update_check';
-import { rootNavigation } from '../orvila_app';
+import { rootNavigation } from '../app_rest';
 import { useTextScale } from '../../screens/components/text_scale';
 import { renderApp } from './render_app';
 import { FakeShellApi } from './shell_fixtures';
@@ -21,11 +21,11 @@ function MockThemeProbe() {
     </>
   );
 }
-jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: () => jest.requireActual('react').createElement(MockThemeProbe) }), { virtual: true });
-jest.mock('../../screens/account/profile_completion_page', () => ({ ProfileCompletionPage: () => null }), { virtual: true });
-jest.mock('../../screens/account/account_page', () => ({ AccountPage: () => null }), { virtual: true });
-jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: () => null }), { virtual: true });
-jest.mock('../../screens/settings/app_settings_page', () => ({ AppSettingsPage: () => null }), { virtual: true });
+jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: () => jest.requireActual('react').createElement(MockThemeProbe) }));
+jest.mock('../../screens/account/profile_completion_page', () => ({ ProfileCompletionPage: () => null }));
+jest.mock('../../screens/account/account_page', () => ({ AccountPage: () => null }));
+jest.mock('../../screens/account/profile_edit_page', () => ({ ProfileEditPage: () => null }));
+jest.mock('../../screens/settings/app_settings_page', () => ({ AppSettingsPage: () => null }));
 jest.mock('../../update/update_check', () => ({ checkForAndroidUpdate: jest.fn(async () => {}) }));
 
 type Node = ReturnType<typeof screen.UNSAFE_root.findAll>[number];

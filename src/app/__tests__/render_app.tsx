@@ -9,7 +9,24 @@ import type { Connectivity } from '../../api/connectivity';
 import { SiteConfig } from '../../api/site_config';
 import { FakeAccessibilityFeatures, FakeAppLifecycle, FakeClipboard, FakeUrlOpener } from '../../platform/fakes';
 import type { PreferenceValue } from '../../platform/preferences';
-import { OrvilaApp, type UpdateFacilities } from '../orvila_app';
+import * as rest from '../app_rest';
+import { OrvilaApp, type LoadedRest, type UpdateFacilities } from '../orvila_app';
+
+/** The rest of the application held back until the test lets it arrive (or fail), as a slow chunk would. */
+export class HeldRest {
+  loads = 0;
+  private pending: { resolve: (rest: LoadedRest) => void; reject: (error: Error) => void }[] = [];
+  load = () => {
+    this.loads += 1;
+    return new Promise<LoadedRest>((resolve, reject) => this.pending.push({ resolve, reject }));
+  };
+  arrive() {
+    this.pending.splice(0).forEach((p) => p.resolve({ module: rest }));
+  }
+  fail() {
+    this.pending.splice(0).forEach((p) => p.reject(new Error('the chunk did not arrive')));
+  }
+}
 
 export function renderApp(
   api: object,
@@ -20,6 +37,8 @@ export function renderApp(
     updates?: UpdateFacilities;
     members?: MemberScopes;
     connectivity?: Connectivity;
+    /** The rest held back; by default it is there with the first screen. */
+    rest?: HeldRest;
   } = {},
 ) {
   const members = options.members ?? createTestMembers(false).members;
@@ -40,6 +59,8 @@ export function renderApp(
       accessibilityFeatures={accessibilityFeatures}
       updates={options.updates}
       connectivity={options.connectivity}
+      // The rest is drawn with the first screen, as soon as it is there on a phone.
+      rest={options.rest?.load ?? { module: rest }}
     />,
   );
   return { ...result, members, settings, sound: service, backend, lifecycle, accessibilityFeatures };

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { rootNavigation } from '../orvila_app';
+import { rootNavigation } from '../app_rest';
 import { renderApp } from './render_app';
 import { FakeShellApi } from './shell_fixtures';
 
-jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: jest.requireActual('./shell_fixtures').StubAuthGate }), { virtual: true });
-jest.mock('../../screens/account/account_page', () => ({ AccountPage: jest.requireActual('./shell_fixtures').StubAccount }), { virtual: true });
+jest.mock('../../screens/auth/auth_gate_page', () => ({ AuthGatePage: jest.requireActual('./shell_fixtures').StubAuthGate }));
+jest.mock('../../screens/account/account_page', () => ({ AccountPage: jest.requireActual('./shell_fixtures').StubAccount }));
 
 /** A signed-in member with notifications the site marks read as the real one does. */
 class NotifiedApi extends FakeShellApi {

@@ -1,15 +1,38 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { SiteConfig } from '../../api/site_config';
-import { argbToCss, buildTheme, schemeFor, stackAnimation, withTextScale } from '../../theme';
+import { argbToCss, buildTheme, loadSchemeGenerator, schemeFor, schemeReady, stackAnimation, withTextScale } from '../../theme';
 import { generatedColors } from '../../theme_scheme';
 import { LinearTextScaler, MultipliedTextScaler, styleFontSize } from '../../screens/components/text_scaler';
 
 const site = new SiteConfig({ ...SiteConfig.builtIn, primaryColor: 0xff0b6e4f, accentColor: 0xffa23b72, backgroundColor: 0xfffaf7f0, foregroundColor: 0xff101820 });
 
 describe('buildTheme', () => {
-  test('the built-in brand colour schemes, computed ahead, are what the colour library makes of it', () => {
+  test('another seed keeps the built-in scheme until the colour library is loaded, then gets its own', async () => {
+    expect(schemeReady(SiteConfig.builtIn.primaryColor)).toBe(true);
+    expect(schemeReady(site.primaryColor)).toBe(false);
+    expect(schemeFor(site.primaryColor, true)).toEqual(schemeFor(SiteConfig.builtIn.primaryColor, true));
+    await loadSchemeGenerator();
+    expect(schemeReady(site.primaryColor)).toBe(true);
+    expect(schemeFor(site.primaryColor, true)).toEqual(generatedColors(site.primaryColor, true));
+  });
+
+  test("the type scale is paper's own under the application's sizes, and the rest of paper's theme shape is kept", () => {
+    const theme = buildTheme(SiteConfig.builtIn, false, false);
+    const ours = new Set(['headlineMedium', 'headlineSmall', 'titleLarge', 'titleMedium', 'bodyLarge', 'bodyMedium']);
+    for (const [variant, style] of Object.entries(MD3LightTheme.fonts)) {
+      if (!ours.has(variant)) expect([variant, theme.fonts[variant as keyof typeof theme.fonts]]).toEqual([variant, style]);
+      else expect(theme.fonts[variant as keyof typeof theme.fonts]).toMatchObject({ fontFamily: style.fontFamily, letterSpacing: style.letterSpacing });
+    }
+    expect(Object.keys(theme.fonts).sort()).toEqual(Object.keys(MD3LightTheme.fonts).sort());
+    expect(theme).toMatchObject({ dark: false, version: 3, isV3: true, roundness: MD3LightTheme.roundness });
+    expect(Object.keys(theme.colors).sort()).toEqual(Object.keys(MD3LightTheme.colors).sort());
+  });
+
+  test('the built-in brand colour schemes, computed ahead, are what the colour library makes of it', async () => {
     // A stale file fails here: run scripts/make_theme_colors.mjs.
+    await loadSchemeGenerator();
     for (const highContrast of [false, true]) {
       expect(schemeFor(SiteConfig.builtIn.primaryColor, highContrast)).toEqual(generatedColors(SiteConfig.builtIn.primaryColor, highContrast));
     }
@@ -38,7 +61,8 @@ describe('buildTheme', () => {
     });
   });
 
-  test('high contrast is the maximum-contrast scheme of the seed, unchanged, with black lines', () => {
+  test('high contrast is the maximum-contrast scheme of the seed, unchanged, with black lines', async () => {
+    await loadSchemeGenerator();
     const theme = buildTheme(site, true, false);
     const scheme = new SchemeTonalSpot(Hct.fromInt(site.primaryColor), false, 1.0);
     expect(theme.colors.primary).toBe(argbToCss(scheme.primary));

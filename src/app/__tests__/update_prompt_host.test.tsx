@@ -11,9 +11,7 @@ jest.mock('../../screens/auth/auth_gate_page', () => ({
     const { Text } = jest.requireActual('react-native');
     return jest.requireActual('react').createElement(Text, { accessibilityRole: 'header' }, 'الترحيب');
   },
-  // Virtual, as in the other shell tests: a worker that ran one of them first resolves the path to
-  // their virtual module, and a plain mock would then miss the shell's import.
-}), { virtual: true });
+}));
 
 class UpdateApi extends FakeShellApi {
   manifestAnswers = 0;

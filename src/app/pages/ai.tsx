@@ -1,8 +1,9 @@
 // The AI tools: the built-in tools' screen and the site-defined tools' screen.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 
-import { lazyPage, titleFromRoute, type PageEntry } from './page_entry';
+import { inBundle, lazyPage, titleFromRoute, type PageEntry } from './page_entry';
 
 export const AI_TOOL_FALLBACK_TITLE = 'أداة ذكاء اصطناعي';
 export const CUSTOM_TOOL_FALLBACK_TITLE = 'أداة مخصصة';
@@ -16,6 +17,6 @@ function customToolTitle({ route }: { route: RouteProp<ParamListBase, string> })
 }
 
 export const aiPages: PageEntry[] = [
-  lazyPage('AiToolPage', () => import('../../screens/ai/ai_tool_page'), (m) => m.AiToolPage, titleFromRoute(AI_TOOL_FALLBACK_TITLE)),
-  lazyPage('CustomToolPage', () => import('../../screens/ai/custom_tool_page'), (m) => m.CustomToolPage, customToolTitle),
+  lazyPage('AiToolPage', inBundle(() => require('../../screens/ai/ai_tool_page') as typeof import('../../screens/ai/ai_tool_page')), (m) => m.AiToolPage, titleFromRoute(AI_TOOL_FALLBACK_TITLE)),
+  lazyPage('CustomToolPage', inBundle(() => require('../../screens/ai/custom_tool_page') as typeof import('../../screens/ai/custom_tool_page')), (m) => m.CustomToolPage, customToolTitle),
 ];

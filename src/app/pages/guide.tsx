@@ -1,8 +1,9 @@
 // The user guide.
-import { lazyPage, type PageEntry } from './page_entry';
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { inBundle, lazyPage, type PageEntry } from './page_entry';
 
 export const USER_GUIDE_TITLE = 'دليل الاستخدام';
 
 export const guidePages: PageEntry[] = [
-  lazyPage('UserGuidePage', () => import('../../screens/guide/user_guide_page'), (m) => m.UserGuidePage, { title: USER_GUIDE_TITLE }),
+  lazyPage('UserGuidePage', inBundle(() => require('../../screens/guide/user_guide_page') as typeof import('../../screens/guide/user_guide_page')), (m) => m.UserGuidePage, { title: USER_GUIDE_TITLE }),
 ];

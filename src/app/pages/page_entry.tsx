@@ -1,6 +1,8 @@
-// One entry of the root stack: a page loaded on demand the first time it is opened, so the first
-// screen never pays for the others. On the web each page's module is a chunk of its own, fetched
-// when the page is first opened; in the Android bundle it is evaluated then.
+// One entry of the root stack: a page whose module is evaluated the first time it is opened. The
+// pages travel with the rest of the application, which the first screen never waits for (on the
+// web one chunk: chunks that share modules would have those shared ones loaded before the first
+// screen); a page that shares nothing with the rest may still be a chunk of its own, fetched when
+// it is first opened.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
@@ -74,10 +76,7 @@ export function lazyPage<M>(name: string, load: () => Promise<M>, pick: (module:
   };
 }
 
-/**
- * For a page that must open without a network (the saved items): its module stays in the main
- * bundle instead of a chunk of its own, and is still evaluated only when the page is first opened.
- */
+/** A page whose module travels with the rest of the application, evaluated when first opened. */
 export function inBundle<M>(load: () => M): () => Promise<M> {
   return () => {
     const module = load();

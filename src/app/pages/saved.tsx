@@ -1,5 +1,5 @@
-// The member's saved items, read without a network: so their pages are in the main bundle, where
-// no chunk has to be fetched to open them.
+// The member's saved items, read without a network: their pages travel with the rest of the
+// application, so that no chunk has to be fetched to open them.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { inBundle, lazyPage, titleFromRoute, type PageEntry } from './page_entry';
 

@@ -1,5 +1,6 @@
 import { ApiFailure } from '../../api/api_failure';
 import { memoryMemberVault } from '../../platform/fakes/member_data';
+import { COMMUNITY_DRAFTS } from '../../screens/components/drafts';
 import { DRAFTS_SHELF_NAME, MemberDrafts } from '../member_drafts';
 import { MemberScopes, memberPart } from '../member_scope';
 
@@ -134,5 +135,33 @@ describe('drafts that outlive the application', () => {
     await afterSignOut.load();
     expect(afterSignOut.get('comment:5').offer).toBeNull();
     expect(await run().open('id:7').sealed.read(DRAFTS_SHELF_NAME)).toBeUndefined();
+  });
+});
+
+describe('a send begun for one member', () => {
+  it.each([
+    ['the site ends her session', (members: MemberScopes): void => members.sessionEnded(), 'كتبته أمل'],
+    ['she signs out', (members: MemberScopes): void => void members.signOut(), undefined],
+  ] as const)('never starts under the next member when %s while her text is still going to rest', async (_name, leave, keptForHer) => {
+    const vault = memoryMemberVault();
+    const members = new MemberScopes({ vault });
+    const amal = members.open('id:7').get(COMMUNITY_DRAFTS);
+    amal.setField('comment:5', 'content', 'كتبته أمل');
+    // Putting the text to rest takes its time (a slow keystore).
+    let rested!: () => void;
+    const write = vault.files.write.bind(vault.files);
+    vault.files.write = (name, bytes) => new Promise((resolve) => (rested = () => resolve(write(name, bytes))));
+    const task = jest.fn(async () => ({ ok: true }));
+    const outcome = amal.send('comment:5', task, ['content']);
+    await new Promise((r) => setTimeout(r, 0));
+
+    leave(members);
+    members.open('id:9');
+    rested();
+    expect(await outcome).toEqual({ ok: false, error: expect.objectContaining({ notSent: true }) });
+    expect(task).not.toHaveBeenCalled();
+    members.sessionEnded();
+    expect(members.open('id:7').get(COMMUNITY_DRAFTS).get('comment:5').fields.content).toBe(keptForHer);
+    members.dispose();
   });
 });

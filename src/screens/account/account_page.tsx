@@ -18,6 +18,7 @@ import {
   BRAND_INK,
   BRAND_TINT,
   FeatureTile,
+  ItemList,
   OPEN_SAVED_LABEL,
   SAVED_ITEMS_ROUTE,
   ReadOnlyBadge,
@@ -209,32 +210,37 @@ export function AccountPage({ uiConfig, profile, onSignedOut, clipboard }: Accou
         title={uiConfig.text('account_settings_title', SETTINGS_SECTION_TITLE)}
         subtitle={uiConfig.text('account_settings_description', SETTINGS_SECTION_DESCRIPTION)}
       />
-      <FeatureTile title={SETTINGS_TILE_TITLE} subtitle={SETTINGS_TILE_DESCRIPTION} icon="tune" onTap={() => navigation.navigate('Settings')} />
-      <FeatureTile
-        title={OPEN_SAVED_LABEL}
-        subtitle={SAVED_TILE_DESCRIPTION}
-        icon="bookmark-multiple-outline"
-        onTap={() => navigation.navigate(SAVED_ITEMS_ROUTE)}
-        testID="account-saved-items"
-      />
+      <ItemList style={styles.tiles}>
+        <FeatureTile key="settings" title={SETTINGS_TILE_TITLE} subtitle={SETTINGS_TILE_DESCRIPTION} icon="tune" onTap={() => navigation.navigate('Settings')} />
+        <FeatureTile
+          key="saved"
+          title={OPEN_SAVED_LABEL}
+          subtitle={SAVED_TILE_DESCRIPTION}
+          icon="bookmark-multiple-outline"
+          onTap={() => navigation.navigate(SAVED_ITEMS_ROUTE)}
+          testID="account-saved-items"
+        />
+      </ItemList>
 
       {items.length > 0 ? (
         <>
           <SectionHeading title={ACCOUNT_SERVICES_TITLE} />
-          {items.map((item) => {
-            const spec = ACCOUNT_ITEMS[item.id];
-            const title = uiConfig.text(`account_${item.id}_title`, spec.title);
-            return (
-              <FeatureTile
-                key={item.id}
-                testID={`account-item-${item.id}`}
-                title={title}
-                subtitle={uiConfig.text(`account_${item.id}_description`, spec.description)}
-                icon={spec.icon}
-                onTap={() => open(spec.route, title)}
-              />
-            );
-          })}
+          <ItemList style={styles.tiles}>
+            {items.map((item) => {
+              const spec = ACCOUNT_ITEMS[item.id];
+              const title = uiConfig.text(`account_${item.id}_title`, spec.title);
+              return (
+                <FeatureTile
+                  key={item.id}
+                  testID={`account-item-${item.id}`}
+                  title={title}
+                  subtitle={uiConfig.text(`account_${item.id}_description`, spec.description)}
+                  icon={spec.icon}
+                  onTap={() => open(spec.route, title)}
+                />
+              );
+            })}
+          </ItemList>
         </>
       ) : null}
 
@@ -262,4 +268,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   valueLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   signOut: { marginTop: 24 },
+  tiles: { gap: 0 },
 });

@@ -9,7 +9,7 @@ import type { ApiClient } from '../../api/api_client';
 import { ApiFailure } from '../../api/api_failure';
 import { entry, type JsonObject } from '../../api/payload';
 import { useServices, useSound } from '../components/services';
-import { AppButton, AppTextField, fieldIcon, headingProps, ScreenTitle, StatusText, useAnnounce, useGuardedAsync, useOrvilaTheme } from '../components';
+import { AppButton, AppTextField, headingProps, ScreenTitle, StatusText, useAnnounce, useGuardedAsync, useOrvilaTheme } from '../components';
 import { profileText } from './profile_edit_page';
 
 export const COMPLETION_TITLE = 'إكمال الملف الشخصي';
@@ -137,7 +137,7 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
             label={COMPLETION_DISPLAY_LABEL}
             required
             errorText={fieldError?.field === 'display' ? fieldError.message : undefined}
-            left={fieldIcon('badge-account-outline')}
+            icon="badge-account-outline"
             value={displayName}
             onChangeText={(text: string) => {
               setDisplayName(text);
@@ -153,7 +153,7 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
             label={COMPLETION_FIRST_LABEL}
             required
             errorText={fieldError?.field === 'first' ? fieldError.message : undefined}
-            left={fieldIcon('account-outline')}
+            icon="account-outline"
             value={firstName}
             onChangeText={(text: string) => {
               setFirstName(text);
@@ -169,7 +169,7 @@ export function ProfileCompletionPage({ api: given, profile, onProfileCompleted,
             label={COMPLETION_LAST_LABEL}
             required
             errorText={fieldError?.field === 'last' ? fieldError.message : undefined}
-            left={fieldIcon('account-outline')}
+            icon="account-outline"
             value={lastName}
             onChangeText={(text: string) => {
               setLastName(text);

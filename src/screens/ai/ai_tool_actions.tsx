@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, LiveRegion, START_TEXT_ALIGN, focusElement, useFocusAfterChange } from '../components';
+import { AppButton, LiveRegion, START_TEXT_ALIGN, moveFocusSoon, useAnnouncer, useFocusAfterChange } from '../components';
 import { useLatestRef } from '../components/refs';
 import { T } from './ai_tool_texts';
 
@@ -36,7 +36,7 @@ export function SubmitActions({
   live: LiveActions;
   audio: { playing: boolean; onToggle: () => void } | null;
 }) {
-  const swap = useLiveSwapFocus(live.active);
+  const swap = useLiveSwapFocus(live.active, live.replyAvailable);
   // Playing the last reply takes its button away: the focus goes to the control before it.
   const [replayed, setReplayed] = useState(0);
   const replyShown = useLatestRef(live.replyAvailable);
@@ -69,10 +69,10 @@ export function SubmitActions({
           </AppButton>
         )}
         {live.replyAvailable ? (
-          <AppButton accessibilityLabel={T.playLiveReply} mode="contained-tonal" icon="play" onPress={() => {
+          <AppButton accessibilityLabel={T.playLiveReply} mode="contained-tonal" icon="play" onPress={swap.pressed(() => {
             setReplayed((n) => n + 1);
             live.onPlayReply();
-          }} testID="ai-live-play">
+          }, 'reply')} testID="ai-live-play">
             {T.playLiveReply}
           </AppButton>
         ) : null}
@@ -114,28 +114,34 @@ export function SubmitActions({
 }
 
 /**
- * Starting a conversation swaps the start button for mute and stop, and its end swaps them back:
- * the control the member was on is gone, so the focus goes to the one that took its place.
+ * Starting a conversation swaps the start button for mute and stop, and its end swaps them back;
+ * the last reply's button goes when that reply does. The control the member was on is then gone,
+ * so the focus goes to the one that took its place.
  */
-function useLiveSwapFocus(active: boolean) {
+function useLiveSwapFocus(active: boolean, replyAvailable: boolean) {
   const start = useRef<View>(null);
   const stop = useRef<View>(null);
-  const onThem = useRef(false);
-  const was = useRef(active);
+  // Which of these controls the member pressed last (elsewhere than the web, where the focus is).
+  const lastPressed = useRef<'swap' | 'reply' | null>(null);
+  const was = useRef({ active, replyAvailable });
+  const announcer = useAnnouncer();
   useEffect(() => {
-    if (was.current === active) return;
-    was.current = active;
-    const timer = setTimeout(() => {
+    const before = was.current;
+    was.current = { active, replyAvailable };
+    const swapped = before.active !== active;
+    const replyGone = before.replyAvailable && !replyAvailable;
+    if (!swapped && !replyGone) return;
+    // Statuses of the change (the session's end) wait until the focus has its place.
+    return moveFocusSoon(announcer, () => {
       // On the web the browser says where the focus is; elsewhere, whether the member was here.
       const lost = Platform.OS === 'web' && typeof document !== 'undefined'
         ? !document.activeElement || document.activeElement === document.body
-        : onThem.current;
-      if (lost) focusElement((active ? stop : start).current);
+        : swapped ? lastPressed.current !== null : lastPressed.current === 'reply';
+      return lost ? (active ? stop : start).current : null;
     }, 60);
-    return () => clearTimeout(timer);
-  }, [active]);
-  const pressed = (action: () => void) => () => {
-    onThem.current = true;
+  }, [active, replyAvailable, announcer]);
+  const pressed = (action: () => void, which: 'swap' | 'reply' = 'swap') => () => {
+    lastPressed.current = which;
     action();
   };
   return { start, stop, pressed };

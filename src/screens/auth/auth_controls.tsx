@@ -1,9 +1,12 @@
 // Pieces shared by the sign-in screen's views.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { AppButton, InfoBanner, ScreenTitle, useOrvilaTheme, type AppButtonProps } from '../components';
+import { InfoBanner } from '../components/blocks';
+import { AppButton, type AppButtonProps } from '../components/buttons';
+import { ScreenTitle } from '../components/headings';
+import { useOrvilaTheme } from '../components/layout';
+import { AppText as Text } from '../components/text';
 
 export const BACK_TO_START = 'العودة إلى البداية';
 export const GOOGLE_DEFAULT_LABEL = 'تسجيل الدخول باستخدام Google';

@@ -1,10 +1,12 @@
 // The form view: sign-in and registration share one form, checked only when it is submitted.
 import React from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { AuthAvailability } from '../../api/api_records';
-import { AppButton, AppCard, AppTextField, fieldIcon, useTap } from '../components';
+import { AppButton } from '../components/buttons';
+import { AppCard } from '../components/cards';
+import { AppTextField, type AppTextFieldProps, type FieldAction } from '../components/fields';
+import { useTap } from '../components/layout';
 import {
   BackToStartButton,
   CentredNote,
@@ -87,23 +89,10 @@ export interface AuthFormViewProps {
 
 /**
  * The show/hide button of a password field: the tap cue like every button (`onPress` comes
- * wrapped), disabled while busy. Paper places a field's adornments by their element type, so it
- * is a TextInput.Icon itself.
+ * wrapped), disabled while busy.
  */
-function visibilityToggle(hidden: boolean, showLabel: string, hideLabel: string, onPress: (() => void) | undefined, busy: boolean, testID: string) {
-  const label = hidden ? showLabel : hideLabel;
-  return (
-    <TextInput.Icon
-      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-      accessibilityLabel={label}
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      forceTextInputFocus={false}
-      testID={testID}
-      // Paper draws it 40 × 40; the field has room for a full 48 × 48 target around the same icon.
-      style={styles.visibilityToggle}
-    />
-  );
+function visibilityToggle(hidden: boolean, showLabel: string, hideLabel: string, onPress: (() => void) | undefined, busy: boolean, testID: string): FieldAction {
+  return { icon: hidden ? 'eye-outline' : 'eye-off-outline', label: hidden ? showLabel : hideLabel, onPress: busy ? undefined : onPress, disabled: busy, testID };
 }
 
 /**
@@ -123,7 +112,7 @@ function passwordAutofill(kind: 'current' | 'new') {
     : Platform.select({ android: 'password-new' as const, default: 'new-password' as const });
 }
 
-interface FieldProps extends Omit<TextInputProps, 'label' | 'theme' | 'value' | 'onChangeText' | 'error'> {
+interface FieldProps extends Omit<AppTextFieldProps, 'label' | 'value' | 'onChangeText' | 'error' | 'icon'> {
   name: AuthFieldName;
   label: string;
   icon: string;
@@ -145,7 +134,7 @@ function FormField({ name, label, icon, view, next, hint, ...rest }: FieldProps)
       errorText={error}
       helperText={hint}
       required
-      left={fieldIcon(icon)}
+      icon={icon}
       returnKeyType={next ? 'next' : 'done'}
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
       onSubmitEditing={onSubmitEditing}
@@ -213,7 +202,7 @@ export function AuthFormView(view: AuthFormViewProps) {
             next={login ? undefined : 'confirmation'}
             hint={login ? undefined : passwordHint(authOptions.passwordMinLength)}
             secureTextEntry={view.obscurePassword}
-            right={visibilityToggle(view.obscurePassword, SHOW_PASSWORD, HIDE_PASSWORD, tap(view.onTogglePassword), busy, 'auth-password-visibility')}
+            action={visibilityToggle(view.obscurePassword, SHOW_PASSWORD, HIDE_PASSWORD, tap(view.onTogglePassword), busy, 'auth-password-visibility')}
             autoComplete={passwordAutofill(login ? 'current' : 'new')}
             textContentType={login ? 'password' : 'newPassword'}
             importantForAutofill="yes"
@@ -226,7 +215,7 @@ export function AuthFormView(view: AuthFormViewProps) {
               icon="shield-check-outline"
               view={view}
               secureTextEntry={view.obscureConfirmation}
-              right={visibilityToggle(
+              action={visibilityToggle(
                 view.obscureConfirmation,
                 SHOW_CONFIRMATION,
                 HIDE_CONFIRMATION,
@@ -309,5 +298,4 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
   leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
   extras: { gap: 8, marginTop: 8 },
-  visibilityToggle: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

@@ -1,7 +1,5 @@
 // The sign-in screen the shell shows while there is no verified session: welcome, the sign-in and
 // registration form, the site's external registration page and password recovery.
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
@@ -12,7 +10,6 @@ import { ApiFailure } from '../../api/api_failure';
 import { AuthAvailability } from '../../api/api_records';
 import type { JsonObject } from '../../api/payload';
 import type { SiteConfig } from '../../api/site_config';
-import type { RootStackParamList } from '../routes';
 import { useServices, useSound } from '../components/services';
 import { defaultGoogleSignInAdapter, NativeGoogleSignInTokenProvider } from '../../auth/native_google_sign_in';
 import { googleSignInPlatform } from '../../platform/google_sign_in_impl';
@@ -28,7 +25,12 @@ import {
 import { ExternalRegistrationView } from './external_registration_view';
 import { RecoveryView } from './recovery_view';
 import { WelcomeView } from './welcome_view';
-import { moveAccessibilityFocus, parseAddress, useAnnounce, useGuardedAsync, useOrvilaTheme, useTitleFocus } from '../components';
+import { useAnnounce } from '../components/announcer';
+import { useTitleFocus } from '../components/focus';
+import { useGuardedAsync } from '../components/guarded_async';
+import { moveAccessibilityFocus, useOrvilaTheme } from '../components/layout';
+import { parseAddress } from '../components/address';
+import { useScreenFocused, useScreenNavigation } from '../components/screen_navigation';
 
 export type AuthMode = 'welcome' | 'login' | 'register' | 'externalRegister' | 'recovery';
 
@@ -75,8 +77,8 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
   const { lifecycle, urlOpener } = useServices();
   const sound = useSound();
   const theme = useOrvilaTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const focused = useIsFocused();
+  const navigation = useScreenNavigation();
+  const focused = useScreenFocused();
   const guard = useGuardedAsync();
   const shown = guard.isShown;
 
@@ -332,8 +334,8 @@ export function AuthGatePage({ api, onSignedIn, siteConfig, userGuideEnabled }: 
     }
   };
 
-  const openUserGuide = () => navigation.navigate('UserGuidePage');
-  const openSettings = () => navigation.navigate('Settings');
+  const openUserGuide = () => navigation?.navigate('UserGuidePage');
+  const openSettings = () => navigation?.navigate('Settings');
 
   let view: React.ReactNode;
   switch (mode) {

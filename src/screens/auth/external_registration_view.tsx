@@ -1,9 +1,9 @@
 // The view that sends the visitor to the site's own registration page.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { AppButton } from '../components';
+import { AppButton } from '../components/buttons';
+import { AppText as Text } from '../components/text';
 import { BackToStartButton, ErrorBanner, QuietButton, ViewTitle, type FocusTarget } from './auth_controls';
 
 export const EXTERNAL_TITLE = 'إنشاء حساب جديد';

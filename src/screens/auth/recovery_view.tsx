@@ -1,9 +1,9 @@
 // The password-recovery view: one button that opens the site's secure recovery page.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { AppButton } from '../components';
+import { AppButton } from '../components/buttons';
+import { AppText as Text } from '../components/text';
 import { BackToStartButton, ErrorBanner, ViewTitle, type FocusTarget } from './auth_controls';
 
 export const RECOVERY_TITLE = 'استعادة كلمة المرور';

@@ -2,12 +2,15 @@
 // community's welcome card.
 import React, { useState } from 'react';
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { AuthAvailability } from '../../api/api_records';
 import type { SiteConfig } from '../../api/site_config';
 import { argbToCss } from '../../theme';
-import { AppButton, DecorativeIcon, HeadingText, SpokenText } from '../components';
+import { SpokenText } from '../components/blocks';
+import { AppButton } from '../components/buttons';
+import { HeadingText } from '../components/headings';
+import { DecorativeIcon } from '../components/layout';
+import { AppText as Text } from '../components/text';
 import { ErrorBanner, GoogleSignInButton, type FocusTarget } from './auth_controls';
 
 export const USER_GUIDE_BUTTON = 'دليل الاستخدام';

@@ -10,8 +10,8 @@
 // holds: one whose element has gone, or whose screen is no longer shown, before its turn came is
 // dropped. After a navigation the new title is read first: statuses raised meanwhile, even before
 // the focus moved, wait for it.
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScreenNavigationContext as NavigationContext, ScreenRouteContext as NavigationRouteContext } from './screen_navigation';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { withoutBidiOverrides } from '../../api/bidi';

@@ -1,8 +1,7 @@
 // Headings, banners, badges, loading and failure blocks, value rows.
-import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useRef, useState } from 'react';
+import { ScreenNavigationContext as NavigationContext } from './screen_navigation';
 import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
 import { AppCard } from './cards';
 import { BRAND_INK, BRAND_TINT, DecorativeIcon, useOrvilaTheme } from './layout';
@@ -12,6 +11,8 @@ import { LiveRegion } from './live_regions';
 import { useOutcomeFocus, useRetryAttempt } from './focus';
 import { assignRef } from './refs';
 import { ServicesContext, useObserved } from './services';
+import { Spinner } from './spinner';
+import { AppText as Text } from './text';
 
 export const OFFLINE_TEXT = 'أنت غير متصل؛ تعرض المحفوظات فقط';
 export const OPEN_SAVED_LABEL = 'المحفوظات للقراءة لاحقًا';
@@ -86,7 +87,7 @@ export function LoadingBlock({ message }: { message: string }) {
   return (
     <LiveRegion message={message} style={styles.loading} viewRef={own}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <ActivityIndicator />
+        <Spinner />
       </View>
       <Text variant="bodyMedium" style={styles.loadingText}>
         {message}
@@ -165,7 +166,7 @@ export function OfflineBlock({ onRetry, announceEvent, retryRef }: { onRetry?: (
     <View style={[styles.fullWidth, styles.offline]} testID="offline-block">
       <InfoBanner message={OFFLINE_TEXT} icon="wifi-off" announce={speaks} announceEvent={announceEvent} />
       {navigation ? (
-        <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE as never)} testID="offline-open-saved">
+        <AppButton mode="contained" icon="bookmark-multiple-outline" accessibilityLabel={OPEN_SAVED_LABEL} onPress={() => navigation.navigate(SAVED_ITEMS_ROUTE)} testID="offline-open-saved">
           {OPEN_SAVED_LABEL}
         </AppButton>
       ) : null}

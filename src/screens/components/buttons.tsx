@@ -1,15 +1,17 @@
 // Buttons, icon buttons and their tooltips: every one needs a spoken label.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple, type ButtonProps } from 'react-native-paper';
 import type { OrvilaTheme } from '../../theme';
 import { useAnnounce, useAnnouncer } from './announcer';
 import { rememberOpener } from './focus';
+import { AppIcon, type IconName } from './icon';
 import { assignRef } from './refs';
 import { inlinePadding, useOrvilaTheme, useTap } from './layout';
+import { fadedColour, Ripple } from './ripple';
+import { Spinner } from './spinner';
+import { AppText as Text } from './text';
 
-
-type IconSource = NonNullable<ButtonProps['icon']>;
+type IconSource = IconName;
 type ButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal' | 'elevated';
 
 export interface AppButtonProps {
@@ -146,7 +148,7 @@ export function AppButton({
       ]}
       testID={testID ? `${testID}-container` : undefined}
     >
-      <TouchableRipple
+      <Ripple
         ref={setTouchable}
         onPress={inactive ? undefined : tapCue ? tap(onPress) : acted(onPress)}
         // What this button opens (a dialog, a menu) gives the focus back to it on closing.
@@ -159,17 +161,17 @@ export function AppButton({
         accessibilityState={{ disabled: inactive, busy: loading }}
         aria-disabled={inactive}
         aria-busy={loading || undefined}
-        rippleColor={withOpacity(labelColor, 0.12)}
+        rippleColor={fadedColour(labelColor, 0.12)}
         style={[styles.buttonTouchable, { minHeight: minHeight - 2 * borderWidth }]}
         testID={testID}
       >
         <View style={[styles.buttonContent, inlinePadding(hasIcon && mode !== 'text' ? side - 8 : side, hasIcon && mode === 'text' ? side + 4 : side), contentStyle]}>
           {loading ? (
             <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <ActivityIndicator size={iconSize} color={labelColor} />
+              <Spinner size={iconSize} color={labelColor} />
             </View>
           ) : icon !== undefined ? (
-            <Icon source={icon} size={iconSize} color={labelColor} />
+            <AppIcon name={icon} size={iconSize} color={labelColor} />
           ) : null}
           <Text
             variant="labelLarge"
@@ -183,17 +185,9 @@ export function AppButton({
             {children}
           </Text>
         </View>
-      </TouchableRipple>
+      </Ripple>
     </View>
   );
-}
-
-/** A CSS colour at the given opacity (for the press ripple). */
-function withOpacity(colour: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
-  if (!hex) return colour;
-  const n = parseInt(hex[1], 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
 }
 
 export interface AppIconButtonProps {
@@ -300,7 +294,6 @@ export function tooltipShift(left: number, width: number, windowWidth: number): 
 /** An icon button of 48 × 48 with a tooltip, the tap cue and a spoken label. */
 export function AppIconButton({ icon, accessibilityLabel, tooltip, onPress, disabled, color, testID, buttonRef }: AppIconButtonProps) {
   const tap = useTap();
-  const theme = useOrvilaTheme();
   // The pressable element itself (not a frame around it): the focus can be given to it.
   const own = useRef<View | null>(null);
   const setOwn = useCallback(
@@ -310,42 +303,86 @@ export function AppIconButton({ icon, accessibilityLabel, tooltip, onPress, disa
     },
     [buttonRef],
   );
-  const iconColor = disabled ? theme.colors.onSurfaceDisabled : (color ?? theme.colors.onSurfaceVariant);
   return (
     <TooltipAnchor title={tooltip ?? accessibilityLabel}>
       {(tip) => (
-        <View style={styles.iconButton} testID={testID ? `${testID}-container` : undefined}>
-          <TouchableRipple
-            ref={setOwn}
-            borderless
-            centered
-            disabled={disabled}
-            onPress={disabled ? undefined : tap(onPress)}
-            onPressIn={() => rememberOpener(own)}
-            onLongPress={tip.onLongPress}
-            onHoverIn={tip.onHoverIn}
-            onHoverOut={tip.onHoverOut}
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel}
-            accessibilityState={{ disabled }}
-            rippleColor={withOpacity(iconColor, 0.12)}
-            style={styles.iconTouchable}
-            testID={testID}
-          >
-            <Icon source={icon} size={24} color={iconColor} />
-          </TouchableRipple>
-        </View>
+        <IconButtonBase
+          ref={setOwn}
+          icon={icon}
+          color={color}
+          disabled={disabled}
+          onPress={disabled ? undefined : tap(onPress)}
+          onPressIn={() => rememberOpener(own)}
+          onLongPress={tip.onLongPress}
+          onHoverIn={tip.onHoverIn}
+          onHoverOut={tip.onHoverOut}
+          accessibilityLabel={accessibilityLabel}
+          testID={testID}
+        />
       )}
     </TooltipAnchor>
   );
 }
+
+export interface IconButtonBaseProps {
+  icon: string;
+  accessibilityLabel: string;
+  /** The glyph's colour while enabled; the theme's secondary ink by default. */
+  color?: string;
+  disabled?: boolean;
+  onPress?: () => void;
+  onPressIn?: () => void;
+  onLongPress?: () => void;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+  /** 48 by default. */
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: React.Ref<View>;
+}
+
+/**
+ * A round icon button (Material's standard one): a 24-point glyph centred in its circle, the
+ * ripple from the centre, no tap cue of its own (callers wrap the handler).
+ */
+export function IconButtonBase({ icon, accessibilityLabel, color, disabled = false, onPress, onPressIn, onLongPress, onHoverIn, onHoverOut, size = 48, style, testID, ref }: IconButtonBaseProps) {
+  const theme = useOrvilaTheme();
+  const ink = disabled ? theme.colors.onSurfaceDisabled : (color ?? theme.colors.onSurfaceVariant);
+  return (
+    <View style={[styles.iconButton, { width: size, height: size, borderRadius: size / 2 }, style]} testID={testID ? `${testID}-container` : undefined}>
+      <Ripple
+        ref={ref}
+        borderless
+        centered
+        rippleColor={fadedColour(ink, 0.12)}
+        onPress={disabled ? undefined : onPress}
+        onPressIn={onPressIn}
+        onLongPress={onLongPress}
+        onHoverIn={onHoverIn}
+        onHoverOut={onHoverOut}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        hitSlop={Platform.OS === 'android' ? ICON_HIT_SLOP : undefined}
+        style={styles.iconTouchable}
+        testID={testID}
+      >
+        <AppIcon name={icon} size={24} color={ink} />
+      </Ripple>
+    </View>
+  );
+}
+
+const ICON_HIT_SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
 
 const styles = StyleSheet.create({
   buttonFrame: { minWidth: 48, overflow: 'hidden' },
   buttonTouchable: { minWidth: 48, justifyContent: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 8 },
   buttonLabel: { textAlign: 'center', flexShrink: 1, letterSpacing: 0.1 },
-  iconButton: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden' },
+  iconButton: { overflow: 'hidden' },
   iconTouchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   tooltipAnchor: { position: 'relative' },
   tooltip: { position: 'absolute', alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 10, elevation: 4 },

@@ -1,16 +1,16 @@
 // Cards and tiles.
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Card, Text } from 'react-native-paper';
 import { AppButton } from './buttons';
 import { BRAND_INK, BRAND_TINT, DecorativeIcon, START_TEXT_ALIGN, languageProps, useOrvilaTheme, useTap } from './layout';
+import { AppText as Text } from './text';
 
-export function AppCard({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+/** A flat Material card (the contained kind): the theme's card colour, radius and border. */
+export function AppCard({ children, style, testID = 'card' }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   const c = useOrvilaTheme().orvila.card;
   return (
-    <Card
-      mode="contained"
-      testID={testID}
+    <View
+      testID={`${testID}-container`}
       style={[
         {
           backgroundColor: c.background,
@@ -19,13 +19,14 @@ export function AppCard({ children, style, testID }: { children: React.ReactNode
           borderRadius: c.radius,
           borderColor: c.borderColor,
           borderWidth: c.borderWidth,
-          elevation: 0,
         },
         style,
       ]}
     >
-      {children}
-    </Card>
+      <View style={styles.cardContent} testID={testID}>
+        {children}
+      </View>
+    </View>
   );
 }
 export interface FeatureTileProps {
@@ -126,6 +127,7 @@ export function LoginRequiredCard({ onOpenAccount }: { onOpenAccount: () => void
 }
 
 const styles = StyleSheet.create({
+  cardContent: { flexShrink: 1 },
   flexText: { flex: 1 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 72 },
   tileBadge: { width: 48, height: 48, borderRadius: 24, backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,6 @@
 // Dialogs and menus: while one is open, the page behind it is out of reach, the focus stays inside
 // it, back and Escape close it, and the focus returns to the control that opened it.
-import React, { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,8 +18,11 @@ const ModalScopeContext = createContext<{ open(): () => void } | null>(null);
  * screen reader's reach; on the web it is `inert`, so its Tab stops are gone too and no focused
  * element ends up inside hidden content.
  */
-export function ModalScope({ children }: { children: React.ReactNode }) {
+export function ModalScope({ children, onChange }: { children: React.ReactNode; /** Told when the first opens and the last closes. */ onChange?: (open: boolean) => void }) {
   const [count, setCount] = useState(0);
+  const hidden = count > 0;
+  const changed = useLatestRef(onChange);
+  useLayoutEffect(() => changed.current?.(hidden), [hidden, changed]);
   const scope = useMemo(
     () => ({
       open: () => {
@@ -34,7 +37,6 @@ export function ModalScope({ children }: { children: React.ReactNode }) {
     }),
     [],
   );
-  const hidden = count > 0;
   return (
     <ModalScopeContext.Provider value={scope}>
       <View

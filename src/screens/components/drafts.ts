@@ -24,7 +24,12 @@ export function sendOutcomeInDoubt(error: unknown): boolean {
 /** The member's drafts store. */
 export const COMMUNITY_DRAFTS = memberPart({
   name: 'community_drafts',
-  create: (scope) => new MemberDrafts({ shelf: scope.state === 'none' ? undefined : scope.sealed, inDoubt: sendOutcomeInDoubt }),
+  create: (scope) => new MemberDrafts({
+    shelf: scope.state === 'none' ? undefined : scope.sealed,
+    inDoubt: sendOutcomeInDoubt,
+    // The stand-in belongs to nobody; a member's drafts send only while that member is signed in.
+    isCurrent: () => scope.state === 'none' || scope.isOpen,
+  }),
   clear: (drafts) => drafts.clear(),
 });
 

@@ -1,130 +1,299 @@
 // Text fields whose label is also their accessible name, read once, with their helper and error
-// texts tied to them.
-import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+// texts tied to them. Material's outlined field drawn from React Native's own pieces: the outline,
+// the label that rises into a gap in it, a leading icon and an action at the end.
+import React, { useCallback, useId, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text as NativeText,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { IconButtonBase } from './buttons';
+import { AppIcon } from './icon';
 import { useOrvilaTheme } from './layout';
 import { assignRef } from './refs';
+import { fadedColour } from './ripple';
 
-export interface AppTextFieldProps extends Omit<TextInputProps, 'label' | 'accessibilityLabel' | 'theme'> {
+/** A button at the end of a field (a password's show and hide). */
+export interface FieldAction {
+  icon: string;
+  /** What the screen reader says for it. */
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+export interface AppTextFieldProps extends Omit<TextInputProps, 'accessibilityLabel' | 'style' | 'placeholderTextColor' | 'editable'> {
   /** The floating label, also the field's accessible name. */
   label: string;
   /** A line of help under the field (e.g. the password length), tied to it as its description. */
   helperText?: string;
   /** The field's failed check: marks it invalid and is tied to it as its description. */
   errorText?: string;
+  /** Marked invalid without a message of its own. */
+  error?: boolean;
   /** Marked required for the screen reader. */
   required?: boolean;
+  /** A decorative icon at the start of the field; a press on it goes to the field. */
+  icon?: string;
+  /** A button at the end of the field. */
+  action?: FieldAction;
+  disabled?: boolean;
+  editable?: boolean;
+  /** The field's own box (its height, or min/max heights of a multi-line field). */
+  style?: StyleProp<ViewStyle>;
+  /** The typed text's style. */
+  contentStyle?: StyleProp<TextStyle>;
   /** Layout of the field with its helper and error lines. */
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  ref?: React.Ref<unknown>;
 }
 
 /** The base size of a field's text; the in-app text scale multiplies it. */
 const FIELD_FONT_SIZE = 16;
+/** Material's outlined field: 56 high, its outline 6 below the top so the label can sit on it. */
+const FIELD_HEIGHT = 56;
+const OUTLINE_TOP = 6;
+const INPUT_TOP = 8;
+const INPUT_HEIGHT = FIELD_HEIGHT - INPUT_TOP;
+const EDGE = 16;
+const ICON = 24;
+/** An icon and its gap: where the text starts beside one. */
+const ICON_ROOM = EDGE + ICON + EDGE;
+/** The raised label: three quarters of the resting one, its start this far from the edge. */
+const RAISED_SCALE = 0.75;
+const RAISED_START = 15;
+const NOTCH_PADDING = 6;
+/** The resting label's line: the web sets one (1.2 of the size); Android measures its own. */
+const LABEL_LINE = Platform.OS === 'web' ? FIELD_FONT_SIZE * 1.2 : 19;
+
+const web = Platform.OS === 'web';
+/** The start and end edges: Android mirrors left and right in right to left; the web does not. */
+const atStart = (n: number): ViewStyle & TextStyle => (web ? { right: n } : { left: n });
+const atEnd = (n: number): ViewStyle => (web ? { left: n } : { right: n });
+/**
+ * Room for the icons beside the typed text. The web keeps the input clear of them (its focus ring
+ * goes round the text alone); Android pads the input, as its accessibility frame is the field's.
+ */
+function inputRoom(icon: boolean, action: boolean): TextStyle {
+  if (!web) return { paddingLeft: icon ? ICON_ROOM : EDGE, paddingRight: action ? ICON_ROOM : EDGE };
+  const side = (room: boolean) => (room ? { margin: ICON_ROOM, padding: 0 } : { margin: 0, padding: EDGE });
+  const start = side(icon);
+  const end = side(action);
+  return { marginRight: start.margin, paddingRight: start.padding, marginLeft: end.margin, paddingLeft: end.padding };
+}
 
 /**
- * A paper text field whose label is also its accessible name (paper's label is not, on web). The
- * label floats at the start edge; paper places it, its notch and the field's icons with physical
- * `left` offsets that Android mirrors in right to left and the web does not, so on the web the
- * field carries a mark that a small style sheet mirrors them by (see `WEB_FIELD_MIRROR`).
- *
- * Paper draws the label as two texts over the input; on the web they are hidden from the screen
- * reader (the input carries the name) and the field's decorative icons lose their tab stop.
- * On Android the error and helper texts travel in the field's hint, the one place TalkBack reads
- * with a field besides its name.
+ * An outlined text field whose label is also its accessible name. The label rests in the field
+ * while it is empty and rises into the outline once it holds text or the focus; both its places
+ * are drawn from the start (one of them transparent), so the rise needs no measuring and the gap
+ * in the outline is as wide as the raised words. On Android the error and helper texts travel in
+ * the field's hint, the one place TalkBack reads with a field besides its name.
  */
 export function AppTextField({
   label,
   style,
+  contentStyle,
   onFocus,
   onBlur,
-  outlineStyle,
-  contentStyle,
-  left,
-  right,
+  icon,
+  action,
   helperText,
   errorText,
   required = false,
   error,
+  disabled = false,
+  editable = true,
+  multiline = false,
   accessibilityHint,
   containerStyle,
   testID,
   ref,
+  value,
+  placeholder,
   ...rest
-}: AppTextFieldProps & { ref?: React.Ref<unknown> }) {
+}: AppTextFieldProps) {
   const theme = useOrvilaTheme();
   const f = theme.orvila.field;
+  const c = theme.colors;
   const scale = theme.orvila.textScale;
   const [focused, setFocused] = useState(false);
-  const web = Platform.OS === 'web';
-  const sides = `${left ? 'L' : ''}${right ? 'R' : ''}`;
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const helperId = `field-help-${id}`;
   const errorId = `field-error-${id}`;
   const invalid = Boolean(errorText) || Boolean(error);
   const describedBy = [errorText ? errorId : null, helperText ? helperId : null].filter(Boolean).join(' ');
 
-  const inputRef = useRef<unknown>(null);
+  const input = useRef<TextInput | null>(null);
   const setRef = useCallback(
-    (node: unknown) => {
-      inputRef.current = node;
+    (node: TextInput | null) => {
+      input.current = node;
       assignRef(ref, node);
     },
     [ref],
   );
 
-  const container = useRef<View>(null);
-  useEffect(() => {
-    if (!web) return;
-    silenceWebFieldParts(container.current);
-  });
-
-  // Paper sizes its label from the field's base size and shrinks it to a fixed 12 when it floats;
-  // a label text of its own at the scaled size keeps both states in proportion with the input.
-  // Paper holds the label to one line, so it grows only as far as it fits the field's width.
+  // The label grows with the text scale as far as it fits the field's width on one line.
   const [width, setWidth] = useState(0);
-  const labelSize = fittedLabelSize(label, width - (left ? FIELD_ICON_ROOM : FIELD_PADDING) - (right ? FIELD_ICON_ROOM : FIELD_PADDING), scale);
-  const scaledLabel = labelSize === FIELD_FONT_SIZE ? label : <NativeText style={{ fontSize: labelSize }}>{label}</NativeText>;
-  const hint = web ? accessibilityHint : [errorText, helperText, accessibilityHint].filter(Boolean).join('، ') || undefined;
+  const labelSize = fittedLabelSize(label, width - (icon ? ICON_ROOM : EDGE) - (action ? ICON_ROOM : EDGE), scale);
+  const [labelLine, setLabelLine] = useState(LABEL_LINE);
+  const [raisedWidth, setRaisedWidth] = useState(0);
+
+  const raised = focused || Boolean(value);
+  const active = focused || invalid;
+  const activeColour = invalid ? c.error : f.focusedColor;
+  const restingColour = disabled ? c.onSurfaceDisabled : invalid ? c.error : c.onSurfaceVariant;
+  const outlineColour = active ? activeColour : disabled ? c.surfaceDisabled : f.borderColor;
   const fontSize = FIELD_FONT_SIZE * scale;
+  const font = theme.fonts.bodyLarge;
+  const hint = web ? accessibilityHint : [errorText, helperText, accessibilityHint].filter(Boolean).join('، ') || undefined;
+
+  // Where the resting label stands: centred on the input's line, as Material places it.
+  const labelTop = Math.floor((INPUT_HEIGHT - labelLine) / 2 + INPUT_TOP);
+  const raisedLine = labelLine * RAISED_SCALE;
+  // The field's box takes the layout; its height and colour go to the input and the outline.
+  const { height: boxHeight, backgroundColor: boxColour, ...box } = StyleSheet.flatten(style) ?? {};
+  const fixedHeight = typeof boxHeight === 'number' ? boxHeight : undefined;
+  const fieldBackground = (boxColour as string | undefined) ?? f.background;
+  // A multi-line field keeps its first line under the resting label.
+  const multilinePadding = Math.max(0, Math.floor(labelTop / 2));
+  const inputPadding = multiline ? (web ? multilinePadding + Math.min(INPUT_TOP / 2, fontSize) : Math.min(INPUT_TOP, multilinePadding)) : 0;
+
+  const labelText = (size: number, line: number) => ({ ...font, fontSize: FIELD_FONT_SIZE * size, lineHeight: line });
+  const hidden = web ? ({ 'aria-hidden': true } as object) : { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true };
+  const labelWords = (size: number) => (labelSize === FIELD_FONT_SIZE ? label : <NativeText style={{ fontSize: labelSize * size }}>{label}</NativeText>);
 
   return (
-    <View ref={container} style={[styles.container, containerStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <TextInput
-        mode="outlined"
-        dense={false}
-        {...rest}
-        ref={setRef as never}
-        testID={testID}
-        left={left}
-        right={right}
-        label={scaledLabel}
-        error={invalid}
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-        {...(web
-          ? ({ 'aria-invalid': invalid || undefined, 'aria-describedby': describedBy || undefined, 'aria-required': required || undefined } as object)
-          : null)}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        outlineColor={f.borderColor}
-        activeOutlineColor={f.focusedColor}
-        outlineStyle={[{ borderRadius: f.radius, borderWidth: focused || invalid ? f.focusedWidth : f.borderWidth }, outlineStyle]}
-        style={[{ backgroundColor: f.background }, style]}
-        contentStyle={[{ fontSize, lineHeight: Math.round(fontSize * 1.3) }, web ? [styles.webRtlInput, mirroredInputSpacing(Boolean(left), Boolean(right))] : null, contentStyle]}
-        {...(web ? ({ dataSet: { orvilaField: sides || '-' } } as object) : null)}
-      />
+    <View style={[styles.container, containerStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={[styles.field, box]}>
+        <View
+          pointerEvents="none"
+          style={[
+            styles.outline,
+            { backgroundColor: fieldBackground, borderRadius: f.radius, borderColor: outlineColour, borderWidth: active ? f.focusedWidth : f.borderWidth },
+          ]}
+        />
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.labels]} {...hidden}>
+          {raised && raisedWidth > 0 ? (
+            <View style={[styles.notch, atStart(RAISED_START - NOTCH_PADDING), { width: raisedWidth + 2 * NOTCH_PADDING, backgroundColor: fieldBackground }]} />
+          ) : null}
+          <NativeText
+            numberOfLines={1}
+            onLayout={(e: LayoutChangeEvent) => setLabelLine(Math.max(LABEL_LINE, e.nativeEvent.layout.height))}
+            style={[
+              styles.label,
+              labelText(1, LABEL_LINE),
+              atStart(icon ? ICON_ROOM : EDGE),
+              { top: labelTop, color: restingColour, opacity: raised ? 0 : 1, maxWidth: Math.max(0, width - (icon ? ICON_ROOM : EDGE) - EDGE) },
+            ]}
+            testID={testID ? `${testID}-label-resting` : undefined}
+          >
+            {labelWords(1)}
+          </NativeText>
+          <NativeText
+            numberOfLines={1}
+            onLayout={(e: LayoutChangeEvent) => setRaisedWidth(e.nativeEvent.layout.width)}
+            style={[
+              styles.label,
+              styles.raised,
+              labelText(RAISED_SCALE, LABEL_LINE * RAISED_SCALE),
+              atStart(RAISED_START),
+              { top: OUTLINE_TOP - raisedLine / 2, color: active ? activeColour : restingColour, opacity: raised ? 1 : 0, maxWidth: Math.max(0, width - 2 * RAISED_START) },
+            ]}
+            testID={testID ? `${testID}-label-raised` : undefined}
+          >
+            {labelWords(RAISED_SCALE)}
+          </NativeText>
+        </View>
+        <View style={[styles.inputArea, { minHeight: fixedHeight ?? FIELD_HEIGHT }]}>
+          <TextInput
+            {...rest}
+            ref={setRef}
+            value={value}
+            multiline={multiline}
+            placeholder={placeholder}
+            // The placeholder shows only while the field has the focus: the label says the rest.
+            placeholderTextColor={focused ? c.onSurfaceVariant : 'transparent'}
+            editable={!disabled && editable}
+            selectionColor={Platform.OS === 'android' ? fadedColour(activeColour, 0.54) : activeColour}
+            cursorColor={activeColour}
+            underlineColorAndroid="transparent"
+            testID={testID}
+            accessibilityLabel={label}
+            accessibilityHint={hint}
+            {...(web
+              ? ({ 'aria-invalid': invalid || undefined, 'aria-describedby': describedBy || undefined, 'aria-required': required || undefined } as object)
+              : null)}
+            onFocus={(e: FocusEvent) => {
+              if (disabled || !editable) return;
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e: BlurEvent) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            style={[
+              styles.input,
+              multiline ? (fixedHeight ? { height: fixedHeight } : null) : { height: fixedHeight ?? INPUT_HEIGHT },
+              { paddingTop: inputPadding, paddingBottom: inputPadding },
+              {
+                ...font,
+                fontSize,
+                lineHeight: Math.round(fontSize * 1.3),
+                color: disabled ? c.onSurfaceDisabled : c.onSurface,
+                textAlignVertical: multiline ? 'top' : 'center',
+                textAlign: 'right',
+              },
+              inputRoom(Boolean(icon), Boolean(action)),
+              web ? styles.webInput : null,
+              contentStyle,
+            ]}
+          />
+        </View>
+        {icon ? (
+          <View style={[styles.adornment, atStart(EDGE)]}>
+            {/* A press on the icon is a press on the field; the icon itself is no stop. */}
+            <View
+              style={styles.iconTarget}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={() => input.current?.focus()}
+              {...hidden}
+              {...(web ? ({ tabIndex: -1 } as object) : { accessible: false, focusable: false })}
+            >
+              <AppIcon name={icon} size={ICON} color={disabled ? c.onSurfaceDisabled : c.onSurfaceVariant} />
+            </View>
+          </View>
+        ) : null}
+        {action ? (
+          <View style={[styles.adornment, atEnd(EDGE)]}>
+            <IconButtonBase
+              icon={action.icon}
+              accessibilityLabel={action.label}
+              onPress={action.onPress}
+              disabled={action.disabled || disabled}
+              style={styles.actionButton}
+              testID={action.testID}
+            />
+          </View>
+        ) : null}
+      </View>
       {helperText ? (
         <NativeText
           nativeID={helperId}
-          style={[theme.fonts.bodySmall, styles.line, { color: theme.colors.onSurfaceVariant }]}
+          style={[theme.fonts.bodySmall, styles.line, { color: c.onSurfaceVariant }]}
           {...(web ? null : { importantForAccessibility: 'no' as const })}
         >
           {helperText}
@@ -133,7 +302,7 @@ export function AppTextField({
       {errorText ? (
         <NativeText
           nativeID={errorId}
-          style={[theme.fonts.bodyMedium, styles.line, { color: theme.colors.error }]}
+          style={[theme.fonts.bodyMedium, styles.line, { color: c.error }]}
           {...(web ? null : { importantForAccessibility: 'no' as const })}
           testID={testID ? `${testID}-error` : undefined}
         >
@@ -161,83 +330,19 @@ export function fittedLabelSize(label: string, room: number, scale: number): num
   return Math.max(FIELD_FONT_SIZE, Math.min(wanted, fits));
 }
 
-/** A field's leading icon: decoration only, never a stop for the screen reader or the keyboard. */
-export function fieldIcon(name: string) {
-  return (
-    <TextInput.Icon
-      icon={name}
-      accessible={false}
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-      forceTextInputFocus
-    />
-  );
-}
-
-/**
- * On the web: the label texts paper draws are hidden (the input is named by the same words), and
- * every hidden part of the field leaves the tab order.
- */
-function silenceWebFieldParts(container: unknown) {
-  const root = container as HTMLElement | null;
-  if (!root || typeof root.querySelectorAll !== 'function') return;
-  root.querySelectorAll<HTMLElement>('[data-testid$="-label-active"], [data-testid$="-label-inactive"]').forEach((label) => {
-    label.setAttribute('aria-hidden', 'true');
-  });
-  root.querySelectorAll<HTMLElement>('[aria-hidden="true"]').forEach((hidden) => {
-    if (hidden.tabIndex >= 0 && hidden.hasAttribute('tabindex')) hidden.setAttribute('tabindex', '-1');
-    hidden.querySelectorAll<HTMLElement>('[tabindex]').forEach((inner) => inner.setAttribute('tabindex', '-1'));
-  });
-}
-
-// Paper's outlined field on the web: the input keeps room of 56 (icon 24, two offsets of 16) for a
-// `left`/`right` icon on the physical side paper computes; the mirrored field has it on the other.
-const FIELD_ICON_ROOM = 56;
-const FIELD_PADDING = 16;
-
-function mirroredInputSpacing(left: boolean, right: boolean): TextStyle | null {
-  if (left === right) return null;
-  return {
-    marginLeft: right ? FIELD_ICON_ROOM : 0,
-    marginRight: left ? FIELD_ICON_ROOM : 0,
-    paddingLeft: right ? 0 : FIELD_PADDING,
-    paddingRight: left ? 0 : FIELD_PADDING,
-  };
-}
-
-/**
- * Mirrors what paper places with physical offsets inside a marked field (the root holds the
- * outline, the label container with the input, then the icons: the `left` one first): the label
- * and its notch go to the right edge, and the icons swap sides, as React Native does on Android.
- * Paper sets these offsets inline, hence `!important`.
- */
-const WEB_FIELD_MIRROR = (() => {
-  const root = (mark: string) => `div:has(> div > :is(input, textarea)[data-orvila-field${mark}])`;
-  const any = root('');
-  const label = (suffix: string) => `${any} [data-testid$="-label-${suffix}"]`;
-  return [
-    `${any} div:has(> div > [data-testid$="-label-active"]) { direction: rtl !important; }`,
-    `${label('active')}, ${label('inactive')} { left: auto !important; right: 0 !important; }`,
-    `${label('background')} { left: auto !important; right: 8px !important; }`,
-    `${any} div:has(+ [data-testid$="-label-background"]) { left: auto !important; right: 10px !important; }`,
-    `${root('^="L"')} > div:nth-child(3) { left: auto !important; right: 16px !important; }`,
-    `${root('$="R"')} > div:last-child { right: auto !important; left: 16px !important; }`,
-  ].join('\n');
-})();
-
-const WEB_FIELD_MIRROR_ID = 'orvila-field-mirror';
-
-if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getElementById(WEB_FIELD_MIRROR_ID)) {
-  const sheet = document.createElement('style');
-  sheet.id = WEB_FIELD_MIRROR_ID;
-  sheet.textContent = WEB_FIELD_MIRROR;
-  document.head.appendChild(sheet);
-}
-
 const styles = StyleSheet.create({
   container: { gap: 4 },
-  line: { paddingHorizontal: 4, textAlign: Platform.OS === 'web' ? 'right' : 'left' },
-  webRtlInput: { textAlign: 'right' },
+  field: { position: 'relative' },
+  outline: { position: 'absolute', left: 0, right: 0, top: OUTLINE_TOP, bottom: 0 },
+  labels: { overflow: 'hidden', zIndex: 3 },
+  label: { position: 'absolute', textAlign: web ? 'right' : 'left', writingDirection: 'rtl' },
+  raised: {},
+  notch: { position: 'absolute', top: OUTLINE_TOP + 1 - 1.44, height: 2.88 },
+  inputArea: { paddingTop: INPUT_TOP, flexGrow: 1 },
+  input: { margin: 0, flexGrow: 1 },
+  webInput: web ? ({ outlineStyle: 'none' } as object) : {},
+  adornment: { position: 'absolute', top: (FIELD_HEIGHT - ICON + OUTLINE_TOP) / 2, width: ICON, height: ICON, justifyContent: 'center', alignItems: 'center' },
+  iconTarget: { width: 40, height: 40, borderRadius: 20, justifyContent: 'center', alignItems: 'center' },
+  actionButton: { width: 48, height: 48 },
+  line: { paddingHorizontal: 4, textAlign: web ? 'right' : 'left' },
 });

@@ -1,7 +1,7 @@
 // Focus that follows the member: after a navigation the new screen's title takes the screen
 // reader's focus (on the web the keyboard focus), once the page transition is over.
-import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScreenNavigationContext as NavigationContext } from './screen_navigation';
 import { AccessibilityInfo, Platform, UIManager } from 'react-native';
 
 import { ScreenVisibilityContext, TITLE_HOLD_LIMIT_MS, focusReadStatus, useAnnouncer, useScreenScope, type Announcer } from './announcer';
@@ -100,7 +100,7 @@ export function useTitleFocus(target: React.RefObject<unknown>, trigger?: unknow
   useEffect(() => {
     if (!navigation) return;
     const offFocus = navigation.addListener('focus', () => focuser.schedule());
-    const offEnd = navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
+    const offEnd = navigation.addListener('transitionEnd', (event) => {
       if (!event?.data?.closing && focuser.pending()) focuser.now();
     });
     return () => {

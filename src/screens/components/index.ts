@@ -24,3 +24,6 @@ export * from './choice_field';
 export * from './session';
 export * from './dates';
 export * from './list_rows';
+export * from './screen_navigation';
+export * from './text';
+export * from './icon';

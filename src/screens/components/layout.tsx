@@ -1,14 +1,23 @@
 // Theme access, the start/end sides of the page, landmarks, focus and decorative icons.
-import React, { useCallback } from 'react';
+import React, { createContext, useCallback, useContext } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Icon, useTheme } from 'react-native-paper';
 import { withTapSound } from '../../accessibility/ui_sound_service';
+import { SiteConfig } from '../../api/site_config';
+import { buildTheme, type OrvilaTheme } from '../../theme';
 import { useAnnouncer } from './announcer';
 import { focusElement } from './focus';
+import { AppIcon } from './icon';
 import { useSound } from './services';
-import type { OrvilaTheme } from '../../theme';
 
-export const useOrvilaTheme = () => useTheme<OrvilaTheme>();
+/** The theme in force, the same object paper is given; the first screen reads it before paper is loaded. */
+export const OrvilaThemeContext = createContext<OrvilaTheme | null>(null);
+
+let plainTheme: OrvilaTheme | null = null;
+
+export function useOrvilaTheme(): OrvilaTheme {
+  // Outside any frame (a part drawn alone), the built-in theme.
+  return useContext(OrvilaThemeContext) ?? (plainTheme ??= buildTheme(SiteConfig.builtIn, false, false));
+}
 
 /** Wraps an action with the tap cue; no action gives no callback (a disabled control). */
 export function useTap() {
@@ -76,7 +85,7 @@ export function PageBody({ children, style }: { children: React.ReactNode; style
 export function DecorativeIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <Icon source={name} size={size} color={color} />
+      <AppIcon name={name} size={size} color={color} />
     </View>
   );
 }

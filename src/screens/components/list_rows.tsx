@@ -4,16 +4,16 @@
 // access and the keyboard, and every action runs the very handler of its button.
 // react-native-web has no accessibility actions: there the buttons stay reachable and the sentence
 // is the row's name.
-import React, { createContext, useCallback, useContext, useId, useMemo, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ListReading } from '../../accessibility/app_settings_controller';
-import { useAnnouncement, visuallyHiddenStyle } from './announcer';
+import { useAnnouncement } from './announcer';
 import { AppButton } from './buttons';
 import { AppCard, TILE_CHEVRON, TileContent } from './cards';
 import { rememberOpener } from './focus';
 import { HeadingText } from './headings';
-import { languageProps, useTap } from './layout';
+import { useTap } from './layout';
 import { assignRef } from './refs';
 import { useObserved, useSettings } from './services';
 
@@ -118,11 +118,8 @@ export interface ListRowProps {
 export function ListRow({ sentence: given, open, tile = false, openFirst = false, actions = [], children, rowRef, contentStyle, buttonsStyle, testID }: ListRowProps) {
   const parts = sentenceParts(typeof given === 'string' ? [given] : given);
   const sentence = parts.join(SENTENCE_JOINT);
-  // A part in another language (a site's English log line) is marked so the web's reader switches
-  // voice: the name is then read from the parts. Android's label has no languages.
-  const foreign = Platform.OS === 'web' && parts.some((part) => 'lang' in languageProps(part));
-  const labelId = useId();
-  const nameProps = (name: boolean) => (!name ? null : foreign ? { 'aria-labelledby': labelId } : { 'aria-label': sentence });
+  // A name is one flat text on every platform; a part in another language is marked where it is drawn.
+  const nameProps = (name: boolean) => (name ? { 'aria-label': sentence } : null);
   const scope = useContext(RowListContext);
   const reading = useListReading();
   const tap = useTap();
@@ -235,16 +232,6 @@ export function ListRow({ sentence: given, open, tile = false, openFirst = false
 
   return (
     <View ref={setRoot} {...androidRow} {...webRow} testID={testID ? `${testID}-row` : undefined}>
-      {foreign && (named || buttonNamed) ? (
-        <Text nativeID={labelId} aria-hidden style={visuallyHiddenStyle}>
-          {parts.map((part, index) => (
-            <React.Fragment key={index}>
-              {index > 0 ? SENTENCE_JOINT : null}
-              <Text {...languageProps(part)}>{part}</Text>
-            </React.Fragment>
-          ))}
-        </Text>
-      ) : null}
       <View {...drawnOnly}>
         <AppCard testID={testID}>
           {card}
@@ -363,25 +350,84 @@ function sentenceParts(parts: readonly SentencePart[]): string[] {
   return parts.map((part) => (part || '').replace(/\s+/g, ' ').trim().replace(/[\s.،,؛;:]+$/u, '')).filter((part) => part !== '');
 }
 
+/** The props that tell Android a list's length, as its own lists do, on a scroll view. */
+function androidListProps(count: number): object {
+  return { accessibilityRole: 'list', accessibilityCollection: { rowCount: count, columnCount: 1, hierarchical: false, itemCount: count } };
+}
+
+/** The props that tell Android an item's place in its list. */
+function androidListItemProps(index: number): object {
+  return { accessibilityCollectionItem: { rowIndex: index, rowSpan: 1, columnIndex: 0, columnSpan: 1, heading: false, itemIndex: index } };
+}
+
+/**
+ * For a virtualised list (a FlatList whose header holds its search and heading): on Android, the
+ * props that tell its length; each rendered row goes in a `VirtualListItem`. The web keeps the
+ * heading's count, since a header inside a list would break the list.
+ */
+export function virtualListProps(count: number): object {
+  return Platform.OS === 'web' || count === 0 ? {} : androidListProps(count);
+}
+
+/** A row of a virtualised list: its place told to Android (see virtualListProps). */
+export function VirtualListItem({ index, children }: { index: number; children: React.ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>;
+  return <View {...androidListItemProps(index)}>{children}</View>;
+}
+
 /**
  * Android tells a list and its length (and an item's place in it) from a collection on a scroll
- * view, as its own lists do; this one does not scroll, the page around it does.
+ * view; this one does not scroll, the page around it does.
  */
-function AndroidList({ children }: { children: React.ReactNode }) {
+function AndroidList({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   const items = React.Children.toArray(children);
-  const count = items.length;
-  const collection = { accessibilityCollection: { rowCount: count, columnCount: 1, hierarchical: false, itemCount: count } } as object;
   return (
-    <ScrollView scrollEnabled={false} accessibilityRole="list" style={styles.androidList} contentContainerStyle={styles.rows} {...collection}>
+    <ScrollView scrollEnabled={false} testID={testID} style={styles.androidList} contentContainerStyle={[styles.rows, style]} {...androidListProps(items.length)}>
       {items.map((child, index) => (
-        <View
-          key={React.isValidElement(child) && child.key !== null ? child.key : index}
-          {...({ accessibilityCollectionItem: { rowIndex: index, rowSpan: 1, columnIndex: 0, columnSpan: 1, heading: false, itemIndex: index } } as object)}
-        >
+        <View key={React.isValidElement(child) && child.key !== null ? child.key : index} {...androidListItemProps(index)}>
           {child}
         </View>
       ))}
     </ScrollView>
+  );
+}
+
+/**
+ * Items that are one stop each already (a menu of tiles, the steps of a guide) read as a list, so
+ * the member hears its length on entering it and each item's place.
+ */
+export function ItemList({
+  children,
+  style,
+  ownItems = false,
+  testID,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** On the web the children mark themselves as list items (an item named by its own label). */
+  ownItems?: boolean;
+  testID?: string;
+}) {
+  const items = React.Children.toArray(children);
+  // No items, no list: what stands in for them says so.
+  if (items.length === 0) return null;
+  if (Platform.OS !== 'web') {
+    return (
+      <AndroidList style={style} testID={testID}>
+        {children}
+      </AndroidList>
+    );
+  }
+  return (
+    <View style={[styles.rows, style]} role="list" testID={testID}>
+      {ownItems
+        ? items
+        : items.map((child, index) => (
+            <View key={React.isValidElement(child) && child.key !== null ? child.key : index} role="listitem">
+              {child}
+            </View>
+          ))}
+    </View>
   );
 }
 

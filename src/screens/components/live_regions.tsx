@@ -3,10 +3,10 @@
 // elements here are never live regions themselves, so a status is spoken once.
 import React, { useCallback } from 'react';
 import { Platform, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { registerStatusElement, useAnnouncement } from './announcer';
 import { assignRef } from './refs';
+import { AppText as Text } from './text';
 
 export interface LiveRegionProps {
   message: string;

@@ -15,6 +15,8 @@ export interface TestHooks {
   announcerSettled?: () => boolean;
   /** The site address the build was made for. */
   siteUrl?: string;
+  /** The rest of the application (toolkit, navigator, shell) has arrived and its navigator is up. */
+  restReady?: () => boolean;
 }
 
 const enabled = Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E_HOOKS === '1';

@@ -14,12 +14,14 @@ import {
   LoadingBlock,
   ReadOnlyBadge,
   RowListHeading,
+  VirtualListItem,
   useApi,
   useGuardedAsync,
   useLinkContext,
   useOrvilaTheme,
   useFocusOnArrival,
   useShellActions,
+  virtualListProps,
 } from '../components';
 import { openExploreItem, pushPage } from '../explore/explore_item';
 import type { ContentBrowserParams } from '../explore/explore_routes';
@@ -240,14 +242,16 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
   const firstAddedAt = pageAdded?.from;
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => (
-      <ResultTile
-        site={api.baseUrl}
-        kind={kind}
-        item={item}
-        categories={state.categories}
-        onOpen={openItem}
-        tileRef={index === firstAddedAt ? setFirstAdded : undefined}
-      />
+      <VirtualListItem index={index}>
+        <ResultTile
+          site={api.baseUrl}
+          kind={kind}
+          item={item}
+          categories={state.categories}
+          onOpen={openItem}
+          tileRef={index === firstAddedAt ? setFirstAdded : undefined}
+        />
+      </VirtualListItem>
     ),
     [api.baseUrl, kind, state.categories, openItem, firstAddedAt, setFirstAdded],
   );
@@ -294,6 +298,7 @@ export function ContentBrowserPage({ route }: { route: { params: ContentBrowserP
       removeClippedSubviews={false}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(1)} />}
       testID="content-browser-list"
+      {...virtualListProps(showResults ? state.items.length : 0)}
       ListHeaderComponent={
         <View>
           <BrowserHeader

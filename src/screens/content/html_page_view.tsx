@@ -2,11 +2,12 @@
 // screen reader jumps between, lists it announces with their length, links it can open, pictures
 // with their descriptions, quotes, and paragraphs.
 import React, { useMemo } from 'react';
-import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { readHtmlDocument, type HtmlBlock, type HtmlInline } from '../../api/html_document';
 import {
+  ItemList,
   START_TEXT_ALIGN,
   headingProps,
   openPageLink,
@@ -90,37 +91,20 @@ function PageImage({ block, context }: { block: HtmlBlock & { kind: 'image' }; c
 }
 
 function PageList({ block, context }: { block: HtmlBlock & { kind: 'list' }; context: PageContext }) {
-  const count = block.items.length;
-  const items = block.items.map((item, index) => (
-    <View
-      key={index}
-      style={styles.item}
-      {...webOnly({ role: 'listitem' as const })}
-      // TalkBack reads an item's place in the list from this.
-      {...(Platform.OS === 'web' ? null : ({ accessibilityCollectionItem: { rowIndex: index, rowSpan: 1, columnIndex: 0, columnSpan: 1, heading: false, itemIndex: index } } as object))}
-    >
-      {/* A bullet is the list's own business; a number is part of what the item says. */}
-      <Text variant="bodyLarge" aria-hidden={!block.ordered} importantForAccessibility={block.ordered ? 'auto' : 'no'} style={styles.marker}>
-        {block.ordered ? `${index + 1}.` : '•'}
-      </Text>
-      <View style={styles.itemBody}>
-        <Blocks blocks={item} context={context} />
-      </View>
-    </View>
-  ));
-  if (Platform.OS === 'web') {
-    return (
-      <View style={styles.list} {...webOnly({ role: 'list' as const })}>
-        {items}
-      </View>
-    );
-  }
-  // Android tells a list and its length from a collection on a scroll view, as its own lists do.
-  const collection = { accessibilityCollection: { rowCount: count, columnCount: 1, hierarchical: false, itemCount: count } } as object;
   return (
-    <ScrollView scrollEnabled={false} accessibilityRole="list" style={styles.list} {...collection}>
-      {items}
-    </ScrollView>
+    <ItemList style={styles.list}>
+      {block.items.map((item, index) => (
+        <View key={index} style={styles.item}>
+          {/* A bullet is the list's own business; a number is part of what the item says. */}
+          <Text variant="bodyLarge" aria-hidden={!block.ordered} importantForAccessibility={block.ordered ? 'auto' : 'no'} style={styles.marker}>
+            {block.ordered ? `${index + 1}.` : '•'}
+          </Text>
+          <View style={styles.itemBody}>
+            <Blocks blocks={item} context={context} />
+          </View>
+        </View>
+      ))}
+    </ItemList>
   );
 }
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { AppUIConfig, type CustomAppItem, type CustomAppPage, type CustomAppSection } from '../../api/app_ui_config';
-import { AppCard, DecorativeIcon, START_TEXT_ALIGN, useOrvilaTheme, SiteConfigsContext, useShellActions, useTap, headingProps, ScreenTitle } from '../components';
+import { AppCard, DecorativeIcon, ItemList, START_TEXT_ALIGN, useOrvilaTheme, SiteConfigsContext, useShellActions, useTap, headingProps, ScreenTitle } from '../components';
 
 export const PAGE_GONE_TEXT = 'لم تعد هذه الصفحة متاحة.';
 
@@ -28,44 +28,46 @@ export function ConfigurableSectionCard({ section, items, onAction }: Configurab
           </Text>
         ) : null}
       </View>
-      {items.map((item, index) => {
-        const inert = item.action === 'none';
-        const label = item.description ? `${item.title}، ${item.description}` : item.title;
-        const row = (
-          <>
-            <View style={styles.flex}>
-              <Text variant="titleMedium" style={styles.start}>
-                {item.title}
-              </Text>
-              {item.description ? (
-                <Text variant="bodyMedium" style={styles.start}>
-                  {item.description}
+      <ItemList style={styles.items}>
+        {items.map((item, index) => {
+          const inert = item.action === 'none';
+          const label = item.description ? `${item.title}، ${item.description}` : item.title;
+          const row = (
+            <>
+              <View style={styles.flex}>
+                <Text variant="titleMedium" style={styles.start}>
+                  {item.title}
                 </Text>
-              ) : null}
-            </View>
-            {inert ? null : <DecorativeIcon name="chevron-left" size={20} />}
-          </>
-        );
-        return (
-          <View key={`${item.section}-${index}`}>
-            <Divider />
-            {inert ? (
-              <View style={styles.row} accessible accessibilityLabel={label}>
-                {row}
+                {item.description ? (
+                  <Text variant="bodyMedium" style={styles.start}>
+                    {item.description}
+                  </Text>
+                ) : null}
               </View>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={tap(() => onAction(item.action))}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                {row}
-              </Pressable>
-            )}
-          </View>
-        );
-      })}
+              {inert ? null : <DecorativeIcon name="chevron-left" size={20} />}
+            </>
+          );
+          return (
+            <View key={`${item.section}-${index}`}>
+              <Divider />
+              {inert ? (
+                <View style={styles.row} accessible accessibilityLabel={label}>
+                  {row}
+                </View>
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  onPress={tap(() => onAction(item.action))}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  {row}
+                </Pressable>
+              )}
+            </View>
+          );
+        })}
+      </ItemList>
     </AppCard>
   );
 }
@@ -150,6 +152,7 @@ export function ConfigurablePageRoute({ route }: { route: { params?: { pageId?: 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 8 },
   sectionHead: { padding: 16, gap: 4 },
+  items: { gap: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
   flex: { flex: 1 },
   start: { textAlign: START_TEXT_ALIGN },

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { AppUIConfig } from '../../api/app_ui_config';
 import type { SiteConfig } from '../../api/site_config';
-import { FeatureTile, START_TEXT_ALIGN, useOrvilaTheme, ScreenTitle } from '../components';
+import { FeatureTile, ItemList, START_TEXT_ALIGN, useOrvilaTheme, ScreenTitle } from '../components';
 import { ConfigurableSectionCard } from './configurable_page_view';
 import { openContentBrowser, openSmartToolsCatalogPage, SMART_TOOLS_TITLE } from './explore_item';
 
@@ -66,23 +66,26 @@ export function ExplorePage({ siteConfig, uiConfig, onAction }: ExplorePageProps
       <Text variant="bodyLarge" style={styles.start}>
         {uiConfig.text('explore_page_description', EXPLORE_DESCRIPTION)}
       </Text>
-      <FeatureTile
-        title={SMART_TOOLS_TITLE}
-        subtitle={SMART_TOOLS_DESCRIPTION}
-        icon="creation"
-        testID="explore-smart-tools"
-        onTap={() => openSmartToolsCatalogPage(navigation)}
-      />
-      {exploreSections(siteConfig, uiConfig).map((section) => (
+      <ItemList style={styles.tiles}>
         <FeatureTile
-          key={section.id}
-          title={section.title}
-          subtitle={section.description}
-          icon={section.icon}
-          testID={`explore-section-${section.id}`}
-          onTap={() => openContentBrowser(navigation, { title: section.title, catalog: section.catalog, aiToolsOnly: false })}
+          key="smart-tools"
+          title={SMART_TOOLS_TITLE}
+          subtitle={SMART_TOOLS_DESCRIPTION}
+          icon="creation"
+          testID="explore-smart-tools"
+          onTap={() => openSmartToolsCatalogPage(navigation)}
         />
-      ))}
+        {exploreSections(siteConfig, uiConfig).map((section) => (
+          <FeatureTile
+            key={section.id}
+            title={section.title}
+            subtitle={section.description}
+            icon={section.icon}
+            testID={`explore-section-${section.id}`}
+            onTap={() => openContentBrowser(navigation, { title: section.title, catalog: section.catalog, aiToolsOnly: false })}
+          />
+        ))}
+      </ItemList>
       {uiConfig.sectionsFor('explore').map((section) => (
         <ConfigurableSectionCard key={section.id} section={section} items={uiConfig.itemsFor(section.id)} onAction={onAction} />
       ))}
@@ -92,5 +95,6 @@ export function ExplorePage({ siteConfig, uiConfig, onAction }: ExplorePageProps
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 8 },
+  tiles: { gap: 8 },
   start: { textAlign: START_TEXT_ALIGN },
 });

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppTextField, DecorativeIcon, START_TEXT_ALIGN, StatusText, useOrvilaTheme, useTap } from '../components';
+import { AppTextField, DecorativeIcon, ItemList, START_TEXT_ALIGN, StatusText, useOrvilaTheme, useTap } from '../components';
 import type { UserGuideSection } from './user_guide_sections';
 import { PICKER_EMPTY, PICKER_HINT, PICKER_LABEL, matchingSections } from './user_guide_state';
 
@@ -45,28 +45,30 @@ export function TopicPicker({ text, onChangeText, currentId, currentTitle, onCho
           {matches.length === 0 ? (
             <StatusText variant="bodyLarge" style={styles.empty}>{PICKER_EMPTY}</StatusText>
           ) : (
-            matches.map((section: UserGuideSection) => {
-              const selected = section.id === currentId;
-              return (
-                <TouchableRipple
-                  key={section.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={section.title}
-                  accessibilityState={{ selected }}
-                  onPress={tap(() => {
-                    onChoose(section.id);
-                    setOpen(false);
-                  })}
-                  style={[styles.option, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
-                  testID={`guide-topic-${section.id}`}
-                >
-                  <View style={styles.optionRow}>
-                    <DecorativeIcon name={section.icon} size={22} color={theme.colors.primary} />
-                    <Text variant="bodyLarge" style={styles.optionText}>{section.title}</Text>
-                  </View>
-                </TouchableRipple>
-              );
-            })
+            <ItemList style={styles.options}>
+              {matches.map((section: UserGuideSection) => {
+                const selected = section.id === currentId;
+                return (
+                  <TouchableRipple
+                    key={section.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={section.title}
+                    accessibilityState={{ selected }}
+                    onPress={tap(() => {
+                      onChoose(section.id);
+                      setOpen(false);
+                    })}
+                    style={[styles.option, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
+                    testID={`guide-topic-${section.id}`}
+                  >
+                    <View style={styles.optionRow}>
+                      <DecorativeIcon name={section.icon} size={22} color={theme.colors.primary} />
+                      <Text variant="bodyLarge" style={styles.optionText}>{section.title}</Text>
+                    </View>
+                  </TouchableRipple>
+                );
+              })}
+            </ItemList>
           )}
         </View>
       ) : null}
@@ -77,6 +79,7 @@ export function TopicPicker({ text, onChangeText, currentId, currentTitle, onCho
 const styles = StyleSheet.create({
   picker: { width: '100%', gap: 4 },
   list: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  options: { gap: 0 },
   option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   optionText: { flex: 1, textAlign: START_TEXT_ALIGN },

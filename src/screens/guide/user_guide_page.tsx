@@ -6,7 +6,7 @@ import { Platform, Text as NativeText, ScrollView, StyleSheet, View, useWindowDi
 import { ProgressBar, Text } from 'react-native-paper';
 
 import type { RecordingPlayer } from '../../platform/recording_player';
-import { AppButton, AppCard, AppIconButton, DecorativeIcon, START_TEXT_ALIGN, StatusText, useAnnouncement, useFocusAfterChange, useOrvilaTheme, useServices, webOnly } from '../components';
+import { AppButton, AppCard, AppIconButton, DecorativeIcon, ItemList, START_TEXT_ALIGN, StatusText, useAnnouncement, useFocusAfterChange, useOrvilaTheme, useServices, webOnly } from '../components';
 import { useTextScale } from '../components/text_scale';
 import { TopicPicker } from './topic_picker';
 import { USER_GUIDE_SECTIONS } from './user_guide_sections';
@@ -244,14 +244,14 @@ export function UserGuidePage() {
             <Text variant="titleMedium" accessibilityRole="header" {...webOnly({ 'aria-level': 3 })} style={[styles.start, styles.stepsHeading]}>
               {T.STEPS_HEADING}
             </Text>
-            <View {...webOnly({ role: 'list' as const })}>
+            <ItemList style={styles.steps} ownItems>
               {section.instructions.map((instruction, i) => (
                 // One element per instruction, spoken with its number.
                 <View key={`${section.id}-${i}`} accessible accessibilityLabel={T.instructionLabel(i + 1, instruction)} {...webOnly({ role: 'listitem' as const })} style={styles.step}>
                   <Text variant="bodyLarge" style={styles.start} aria-hidden>{`${i + 1}. ${instruction}`}</Text>
                 </View>
               ))}
-            </View>
+            </ItemList>
             <StatusText variant="bodyLarge" style={[styles.centre, styles.status]} testID="guide-status">
               {statusText}
             </StatusText>
@@ -315,6 +315,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   stepsHeading: { marginTop: 6, fontWeight: '700' },
   step: { paddingVertical: 2 },
+  steps: { gap: 0 },
   status: { paddingVertical: 6 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { AppUIConfig } from '../../api/app_ui_config';
 import type { JsonObject } from '../../api/payload';
-import { AppButton, ChoiceField, FailureBlock, InfoBanner, LiveRegion, LoadingBlock, SectionHeading, START_TEXT_ALIGN, ScreenTitle } from '../components';
+import { countWords, POSTS, PRODUCTS, type CountForms } from '../../language/arabic_counts';
+import { AppButton, ChoiceField, FailureBlock, InfoBanner, LiveRegion, LoadingBlock, RowList, SectionHeading, START_TEXT_ALIGN, ScreenTitle } from '../components';
 import { HomeRewardsSummary } from '../loyalty/home_rewards_summary';
 import { BlogPostCard, HomeProductCard } from './home_cards';
 
@@ -178,31 +179,67 @@ export interface ListBlockProps {
   onOpen: (item: JsonObject) => void;
 }
 
-export function BlogBlock({ uiConfig, ...props }: ListBlockProps & { uiConfig: AppUIConfig }) {
+interface HomeListProps extends ListBlockProps {
+  title: string;
+  forms: CountForms;
+  loadingText: string;
+  empty: string;
+  testID: string;
+  card: (item: JsonObject, onOpen: () => void) => React.ReactNode;
+}
+
+/**
+ * A home list: while loading, failed or empty its heading says what it is; with items, the heading
+ * also counts them, and the cards are one list.
+ */
+function HomeList({ title, forms, loadingText, empty, testID, ...props }: HomeListProps) {
   let body: React.ReactNode;
-  if (props.loading) body = <LoadingBlock message={uiConfig.text('home_blog_loading', 'جارٍ تحميل أحدث المقالات')} />;
+  if (props.loading) body = <LoadingBlock message={loadingText} />;
   else if (props.error) body = <FailureBlock message={props.error} onRetry={props.retry} />;
-  else if (props.items.length) body = props.items.map((post, i) => <BlogPostCard key={i} site={props.site} post={post} onOpen={() => props.onOpen(post)} />);
-  else body = <InfoBanner message={uiConfig.text('home_blog_empty', 'لا توجد مقالات منشورة الآن. عُد قريبًا، أو استكشف بقية الأقسام.')} icon="information-outline" announce={false} />;
+  else if (props.items.length) {
+    return (
+      <View testID={testID}>
+        <RowList title={title} count={countWords(props.items.length, forms)}>
+          {props.items.map((item, i) => (
+            <React.Fragment key={i}>{props.card(item, () => props.onOpen(item))}</React.Fragment>
+          ))}
+        </RowList>
+      </View>
+    );
+  } else body = <InfoBanner message={empty} icon="information-outline" announce={false} />;
   return (
-    <View testID="home-component-blog">
-      <SectionHeading title={uiConfig.text('home_blog_title', 'من المدونة')} />
+    <View testID={testID}>
+      <SectionHeading title={title} />
       {body}
     </View>
   );
 }
 
-export function ProductsBlock(props: ListBlockProps) {
-  let body: React.ReactNode;
-  if (props.loading) body = <LoadingBlock message={PRODUCTS_LOADING} />;
-  else if (props.error) body = <FailureBlock message={props.error} onRetry={props.retry} />;
-  else if (props.items.length) body = props.items.map((product, i) => <HomeProductCard key={i} site={props.site} product={product} onOpen={() => props.onOpen(product)} />);
-  else body = <InfoBanner message={PRODUCTS_EMPTY} icon="information-outline" announce={false} />;
+export function BlogBlock({ uiConfig, ...props }: ListBlockProps & { uiConfig: AppUIConfig }) {
   return (
-    <View testID="home-component-latest-products">
-      <SectionHeading title={PRODUCTS_HEADING} />
-      {body}
-    </View>
+    <HomeList
+      {...props}
+      title={uiConfig.text('home_blog_title', 'من المدونة')}
+      forms={POSTS}
+      loadingText={uiConfig.text('home_blog_loading', 'جارٍ تحميل أحدث المقالات')}
+      empty={uiConfig.text('home_blog_empty', 'لا توجد مقالات منشورة الآن. عُد قريبًا، أو استكشف بقية الأقسام.')}
+      testID="home-component-blog"
+      card={(post, onOpen) => <BlogPostCard site={props.site} post={post} onOpen={onOpen} />}
+    />
+  );
+}
+
+export function ProductsBlock(props: ListBlockProps) {
+  return (
+    <HomeList
+      {...props}
+      title={PRODUCTS_HEADING}
+      forms={PRODUCTS}
+      loadingText={PRODUCTS_LOADING}
+      empty={PRODUCTS_EMPTY}
+      testID="home-component-latest-products"
+      card={(product, onOpen) => <HomeProductCard site={props.site} product={product} onOpen={onOpen} />}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import { Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { badgesAvailableFromPayload, earnedBadgesFromPayload } from '../../api/loyalty_payload';
 import { entry, hasValue, itemTitle, textValue, type JsonObject } from '../../api/payload';
-import { AppIconButton, LiveRegion, useOrvilaTheme, useOutcomeFocus, useRetryAttempt, webOnly } from '../components';
+import { AppIconButton, ItemList, LiveRegion, headingProps, useOrvilaTheme, useOutcomeFocus, useRetryAttempt, webOnly } from '../components';
 import { POINTS, countWordsOf } from '../../language/arabic_counts';
 
 export interface HomeRewardsSummaryProps {
@@ -48,7 +48,7 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
             رصيد النقاط غير متاح حاليًا.
           </Text>
         )}
-        <Text variant="titleMedium" style={[styles.text, styles.bold]}>
+        <Text variant="titleMedium" style={[styles.text, styles.bold]} {...headingProps(2)}>
           الشارات التي حصلت عليها
         </Text>
         {!badgesOn ? (
@@ -60,7 +60,7 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
             لا توجد شارات مكتسبة لهذا الحساب حاليًا.
           </Text>
         ) : (
-          <View style={styles.chips}>
+          <ItemList style={styles.chips}>
             {earned.map((badge, index) => (
               <View key={index} style={styles.chip}>
                 <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -71,7 +71,7 @@ export function HomeRewardsSummary({ loading, error, loyaltyPayload, retry }: Ho
                 </Text>
               </View>
             ))}
-          </View>
+          </ItemList>
         )}
       </View>
     );
@@ -133,7 +133,7 @@ function SummaryHeading() {
   useOutcomeFocus(own, 'final');
   // React Native's own Text, in the theme's (scaled) type: the focus call needs its host element.
   return (
-    <NativeText ref={own} style={[theme.fonts.titleMedium, styles.text, styles.bold]} testID="home-rewards-heading" {...webOnly({ tabIndex: -1 })}>
+    <NativeText ref={own} style={[theme.fonts.titleMedium, styles.text, styles.bold]} {...headingProps(2)} testID="home-rewards-heading" {...webOnly({ tabIndex: -1 })}>
       رصيدك الحالي
     </NativeText>
   );

@@ -56,6 +56,11 @@ export function outcomeInDoubt(error: unknown): boolean {
   return error.statusCode === undefined || error.statusCode >= 500;
 }
 
+/** A refusal of the login rather than of the write: it says nothing of an earlier send's fate. */
+function loginRefused(error: unknown): boolean {
+  return error instanceof ApiFailure && (error.sessionEnded || error.statusCode === 401);
+}
+
 /**
  * `send(spec)` runs one write unless one is already running (a second tap sends nothing), shows
  * the outcome in a notice, plays the outcome cue when `cues` is set, and always waits for
@@ -127,7 +132,8 @@ export function useLoyaltySend({ reload, cues, memoryKey, afterResend, bannerRef
         if (resendHold !== null) announcer.releaseTitle(resendHold);
         resendHold = null;
       } catch (error) {
-        const doubt = uuid !== undefined && spec.sendable !== false && outcomeInDoubt(error);
+        // A resend that met an ended login leaves the first send as much in doubt as it was.
+        const doubt = uuid !== undefined && spec.sendable !== false && (outcomeInDoubt(error) || (requestUuid !== undefined && loginRefused(error)));
         if (!guard.isShown()) {
           remember(doubt ? { spec, requestUuid: uuid! } : null);
           return;

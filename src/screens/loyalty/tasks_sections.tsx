@@ -74,7 +74,6 @@ function SearchAndFilters({ section, nouns, shown, total, search }: { section: s
           value={search.query}
           onChangeText={search.setQuery}
           returnKeyType="search"
-          left={undefined}
           style={styles.fill}
           testID={`loyalty-search-${section}`}
         />

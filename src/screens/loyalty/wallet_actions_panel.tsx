@@ -18,7 +18,7 @@ import {
 } from '../../gamification/wallet_rules';
 import { POINTS, POINTS_OBLIQUE, countWords, countWordsOf, type CountForms } from '../../language/arabic_counts';
 import { dateWords } from '../../language/arabic_dates';
-import { AppButton, FailureBlock, InfoBanner, RowList, TileRow, focusElement, useApi, useGuardedAsync, useNotice, useNow } from '../components';
+import { AppButton, FailureBlock, InfoBanner, ItemList, RowList, TileRow, focusElement, useApi, useGuardedAsync, useNotice, useNow } from '../components';
 import { useLatestRef } from '../components/refs';
 import { useLoyaltySend } from './loyalty_send';
 import { LoyaltyHeading, pageStyles, useConfirmAction } from './loyalty_ui';
@@ -143,14 +143,16 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
       {showRedeem && redeemable.length > 0 ? (
         <>
           <LoyaltyHeading title="استبدال قسيمة نقاط" />
-          {redeemable.map((coupon, index) => {
-            const label = `استبدال القسيمة ${textValue(entry(coupon, 'id'))} (${countWordsOf(`+${textValue(entry(coupon, 'benefit_value'))}`, POINTS)})`;
-            return (
-              <AppButton key={index} mode="outlined" icon="ticket-confirmation-outline" accessibilityLabel={label} disabled={held} onPress={() => void redeem(coupon)} testID={`coupon-redeem-${textValue(entry(coupon, 'id'))}`}>
-                {label}
-              </AppButton>
-            );
-          })}
+          <ItemList style={pageStyles.column} testID="coupon-redeem-list">
+            {redeemable.map((coupon, index) => {
+              const label = `استبدال القسيمة ${textValue(entry(coupon, 'id'))} (${countWordsOf(`+${textValue(entry(coupon, 'benefit_value'))}`, POINTS)})`;
+              return (
+                <AppButton key={index} mode="outlined" icon="ticket-confirmation-outline" accessibilityLabel={label} disabled={held} onPress={() => void redeem(coupon)} testID={`coupon-redeem-${textValue(entry(coupon, 'id'))}`}>
+                  {label}
+                </AppButton>
+              );
+            })}
+          </ItemList>
         </>
       ) : null}
       {confirmDialog}

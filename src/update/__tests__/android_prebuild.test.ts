@@ -97,6 +97,12 @@ test('the merged release manifest asks for no permission beyond those used', () 
   expect([...merged].sort()).toEqual(USED_PERMISSIONS);
 });
 
+test('the icon font ships inside the package under the family the icons are drawn in', async () => {
+  const { ICON_FONT_FAMILY } = await import('../../platform/icon_font');
+  const packaged = await fs.readFile(path.join(work, `android/app/src/main/assets/fonts/${ICON_FONT_FAMILY}.ttf`));
+  expect(packaged.equals(readFileSync(path.join(ROOT, 'assets/fonts/orvila-icons.ttf')))).toBe(true);
+});
+
 test('no background media service and no link filter that nothing handles', () => {
   expect(manifest).not.toContain('AudioControlsService');
   expect(manifest).not.toMatch(/<data android:scheme="orvila"/);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
+import { listLengths, rowPlace } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import { AppUIConfig } from '../../../api/app_ui_config';
 import type { JsonObject } from '../../../api/payload';
@@ -111,6 +112,9 @@ describe('AccountPage', () => {
     expect(screen.getByRole('header', { name: ACCOUNT_SERVICES_TITLE })).toBeTruthy();
     const tiles = ['النقاط والمحفظة', 'الإنجازات والشارات', 'محتواي', 'الإشعارات', 'الطلبات السابقة'];
     for (const title of tiles) expect(screen.getByRole('button', { name: new RegExp(`^${title}،`) })).toBeTruthy();
+    // The settings' two tiles and the services are lists that say their length.
+    expect(listLengths()).toEqual([2, 5]);
+    expect(rowPlace(screen.getByRole('button', { name: /^الطلبات السابقة،/ }))).toBe(4);
 
     fireEvent.press(screen.getByRole('button', { name: /^الإشعارات،/ }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Placeholder'));

@@ -3,7 +3,7 @@ import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { watchFocus } from '../../../../test/focus';
-import { doubleTapRow, findRow, rowNamed, rowsNamed } from '../../../../test/rows';
+import { doubleTapRow, findRow, listLengths, rowNamed, rowPlace, rowsNamed } from '../../../../test/rows';
 import { createFakeApi, createTestSettings, renderWithProviders } from '../../../../test/render';
 import type { ListReading } from '../../../accessibility/app_settings_controller';
 import { ApiFailure } from '../../../api/api_failure';
@@ -51,12 +51,16 @@ describe('content browser', () => {
     browser({ title: 'المدونة', source: 'posts' }, api);
     expect(await findRow(/^مقال 1-0،/)).toBeTruthy();
     expect(screen.getByRole('header', { name: '20 نتيجة' })).toBeTruthy();
+    // TalkBack hears the rows as a list of 20, each in its place.
+    expect(listLengths()).toEqual([20]);
+    expect(rowPlace(rowNamed(/^مقال 1-3،/))).toBe(3);
     expect(screen.getByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 1.')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'إنشاء مقال جديد' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
     await screen.findByLabelText('إجمالي النتائج المتاحة: 60 نتيجة. الصفحة 2.');
     expect(screen.getByRole('header', { name: '40 نتيجة' })).toBeTruthy();
+    expect(listLengths()).toEqual([40]);
     fireEvent.press(screen.getByRole('button', { name: 'الصفحة التالية' }));
     expect(await screen.findByText('انقطع الاتصال بالخادم.')).toBeTruthy();
     // Both pages already shown stay, with the count of the last page that came.

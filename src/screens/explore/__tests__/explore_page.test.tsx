@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../../test/render';
+import { listLengths, rowPlace } from '../../../../test/rows';
 import { AppUIConfig } from '../../../api/app_ui_config';
 import { SiteConfig } from '../../../api/site_config';
 import { ConfigurablePage } from '../configurable_page_view';
@@ -28,6 +29,9 @@ describe('explore tab', () => {
     expect(screen.getByRole('header', { name: 'اكتشف المزيد' })).toBeTruthy();
     expect(screen.getByText('ابدأ من القسم الذي يهمك: أدلة وتقنيات مساعدة وخدمات ومساحة للتواصل. قد يختلف المحتوى المتاح من وقت لآخر.')).toBeTruthy();
     expect(tileNames()).toEqual(['أدوات ذكية', 'الخدمات', 'الأدوات', 'دليل التطبيقات']);
+    // The tiles are one list, whose length is said on entering it, and each tile's place.
+    expect(listLengths()).toEqual([4]);
+    expect(rowPlace(screen.getByRole('button', { name: /^دليل التطبيقات، / }))).toBe(3);
   });
 
   test('a disabled tools entry leaves the smart tools; the site order is kept', () => {
@@ -67,6 +71,9 @@ describe('site pages', () => {
     expect(screen.getByRole('header', { name: 'الأساسيات' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /القواعد/ })).toBeNull();
     expect(screen.getByLabelText('القواعد، احترام متبادل')).toBeTruthy();
+    // The section's items, an inert one too, are a list under its heading.
+    expect(listLengths()).toEqual([2]);
+    expect(rowPlace(screen.getByRole('button', { name: 'المهام' }))).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'المهام' }));
     expect(onAction).toHaveBeenCalledWith('tasks');
     await waitFor(() => expect(view.soundBackend!.played).toContain('tap'));

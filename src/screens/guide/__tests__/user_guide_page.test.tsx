@@ -3,8 +3,10 @@ import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/render';
+import { listLengths, rowPlace } from '../../../../test/rows';
 import { FakeRecordingPlayer } from '../../../platform/fakes';
 import { UserGuidePage } from '../user_guide_page';
+import { USER_GUIDE_SECTIONS } from '../user_guide_sections';
 
 function setup(player = new FakeRecordingPlayer()) {
   let created = 0;
@@ -34,7 +36,10 @@ test('opens on topic 1 of 12 at 8 %, with previous disabled and nothing playing'
   expect(button('التالي: تسجيل الدخول وإنشاء الحساب').props.accessibilityState).toMatchObject({ disabled: false });
   expect(status()).toBe('يمكنك قراءة التعليمات أو تشغيل الشرح الصوتي لهذا الموضوع.');
   // Each instruction is one element that says its number.
-  expect(screen.getByLabelText('الإرشاد 2: اقرأ التعليمات المكتوبة، أو اختر «استمع إلى الشرح الصوتي»؛ لا يبدأ الصوت تلقائيًا.')).toBeTruthy();
+  const step = screen.getByLabelText('الإرشاد 2: اقرأ التعليمات المكتوبة، أو اختر «استمع إلى الشرح الصوتي»؛ لا يبدأ الصوت تلقائيًا.');
+  // The instructions are a list: its length said on entering it, each step's place.
+  expect(rowPlace(step)).toBe(1);
+  expect(listLengths()).toEqual([USER_GUIDE_SECTIONS[0].instructions.length]);
   expect(t.created()).toBe(0);
 });
 
@@ -96,6 +101,7 @@ test('typing narrows the topic list, and choosing moves to that topic and its ti
   fireEvent.changeText(screen.getByTestId('guide-topic-field'), 'المهام');
   const list = screen.getByTestId('guide-topic-list');
   expect(within(list).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['المهام والنقاط']);
+  expect(listLengths(list)).toEqual([1]);
   focus.mockClear();
   fireEvent.press(within(list).getByRole('button', { name: 'المهام والنقاط' }));
   expect(screen.getByRole('header', { name: 'المهام والنقاط. الموضوع 7 من 12' })).toBeTruthy();

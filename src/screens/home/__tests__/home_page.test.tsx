@@ -3,7 +3,7 @@ import React from 'react';
 
 import { watchFocus } from '../../../../test/focus';
 import { createFakeApi, renderWithProviders } from '../../../../test/render';
-import { doubleTapRow, findRow, rowNamed, rowsNamed } from '../../../../test/rows';
+import { doubleTapRow, findRow, listLengths, rowNamed, rowPlace, rowsNamed } from '../../../../test/rows';
 import { ApiFailure } from '../../../api/api_failure';
 import { AppUIConfig } from '../../../api/app_ui_config';
 import { SiteConfig } from '../../../api/site_config';
@@ -88,6 +88,11 @@ describe('home screen', () => {
     // The excerpt's ellipsis is read as one character, and a post without a date has no date line.
     expect(rowNamed(/^أحدث مقال، ملخص \[…\]، /)).toBeTruthy();
     expect(rowNamed('مقال ثان')).toBeTruthy();
+    // Each list says what it is and how many it holds, and each card its place in it.
+    expect(screen.getByRole('header', { name: 'من المدونة: 3 مقالات' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'منتجات قد تهمك: 3 منتجات' })).toBeTruthy();
+    expect(listLengths()).toEqual([3, 3]);
+    expect(rowPlace(rowNamed(/^منتج 3،/))).toBe(2);
   });
 
   test('welcome off: the loyalty summary comes first, then the stand-alone buttons where the order puts them', async () => {
@@ -133,10 +138,14 @@ describe('home screen', () => {
     renderHome(api);
     expect(await screen.findByText('الخادم لا يستجيب.')).toBeTruthy();
     expect(screen.getByText('تعذّر تحميل أحدث المنتجات. تحقق من اتصالك وحاول مجددًا.')).toBeTruthy();
+    // A failed list keeps its heading, with no count it does not know.
+    expect(screen.getByRole('header', { name: 'من المدونة' })).toBeTruthy();
+    expect(listLengths()).toEqual([]);
     fail = false;
     fireEvent.press(screen.getAllByRole('button', { name: 'إعادة المحاولة' })[0]);
     expect(await findRow(/^منتج 1،/)).toBeTruthy();
     expect(screen.queryByText('الخادم لا يستجيب.')).toBeNull();
+    expect(screen.getByRole('header', { name: 'منتجات قد تهمك: 3 منتجات' })).toBeTruthy();
   });
 
   test('the balance that failed is said; its retry reloads it alone, and the focus goes to the balance once it comes', async () => {

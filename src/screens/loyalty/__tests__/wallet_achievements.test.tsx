@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { createFakeApi, createTestMembers, renderWithProviders } from '../../../../test/render';
 import { watchFocus } from '../../../../test/focus';
-import { findRow, rowNamed } from '../../../../test/rows';
+import { findRow, listLengths, rowNamed } from '../../../../test/rows';
 import { IN_DOUBT_MESSAGE } from '../loyalty_send';
 import { ApiFailure } from '../../../api/api_failure';
 import type { JsonObject } from '../../../api/payload';
@@ -59,6 +59,16 @@ async function openTransferForm(api: ReturnType<typeof walletApi>) {
   return screen.findByLabelText('اسم المستخدم المستلم');
 }
 
+/** Amal back on her wallet: her transfer in doubt is offered, and she resends it (the `calls`th send). */
+async function resendOnReturn(api: ReturnType<typeof walletApi>, members: ReturnType<typeof createTestMembers>['members'], transferPoints: jest.Mock, calls: number) {
+  members.open('id:7');
+  renderWithProviders(<WalletPage />, { api, members });
+  await screen.findByText('1250 نقطة');
+  tab('تحويل');
+  fireEvent.press(await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' }));
+  await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(calls));
+}
+
 /** What the focus was last sent to: the element's test identifier, or its text. */
 function spyFocus() {
   const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
@@ -89,6 +99,8 @@ describe('wallet', () => {
     expect(rowNamed('قسيمة الخريف، الحالة: منتهية، القيمة المسجلة: 30، الانتهاء: 30 نوفمبر الساعة 11:59 مساءً')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'استبدال القسيمة 301 (+50 نقطة)' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /القسيمة 302/ })).toBeNull();
+    // What may be redeemed is a list of its own, whose length is said.
+    expect(listLengths(screen.getByTestId('coupon-redeem-list'))).toEqual([1]);
     tab('تحويل');
     expect(await findRow('إلى salma، 40 نقطة · الحالة: مكتمل · اليوم')).toBeTruthy();
   });
@@ -256,13 +268,41 @@ describe('wallet', () => {
     salmaView.unmount();
     await act(async () => members.signOut());
 
-    members.open('id:7');
-    renderWithProviders(<WalletPage />, { api, members });
+    await resendOnReturn(api, members, transferPoints, 3);
+    expect(transferPoints).toHaveBeenLastCalledWith('300', 'khalid', { requestUuid: '11111111-1111-4111-8111-111111111111' });
+    members.dispose();
+  });
+
+  it.each([
+    ['the site ends her session', new ApiFailure('انتهت صلاحية الجلسة؛ سجّل الدخول من جديد.', { statusCode: 403, code: 'rest_cookie_invalid_nonce', sessionEnded: true }), (m: ReturnType<typeof createTestMembers>['members']): unknown => m.sessionEnded()],
+    ['she signs out', new ApiFailure('انتهت صلاحية الجلسة؛ سجّل الدخول من جديد.'), (m: ReturnType<typeof createTestMembers>['members']): unknown => m.signOut()],
+  ])('a resend cut short when %s keeps the transfer in doubt for her return, under its identifier', async (_name, cutShort, leave) => {
+    let refuse!: (e: unknown) => void;
+    const transferPoints = jest.fn()
+      .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)))
+      .mockResolvedValue({ message: 'تم التحويل.' });
+    const api = walletApi({ transferPoints });
+    const { members } = createTestMembers(true, 'id:7');
+    const view = renderWithProviders(<WalletPage />, { api, members });
     await screen.findByText('1250 نقطة');
     tab('تحويل');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة تحويل النقاط' }));
+    fireEvent.changeText(await screen.findByLabelText('اسم المستخدم المستلم'), 'khalid');
+    fireEvent.changeText(screen.getByLabelText('عدد النقاط'), '300');
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة التفاصيل' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'تحويل النقاط الآن' }));
     fireEvent.press(await screen.findByRole('button', { name: 'إعادة إرسال الطلب نفسه' }));
-    await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(3));
-    expect(transferPoints).toHaveBeenLastCalledWith('300', 'khalid', { requestUuid: '11111111-1111-4111-8111-111111111111' });
+    await waitFor(() => expect(transferPoints).toHaveBeenCalledTimes(2));
+    // Her screens close as the login ends; the resend's refusal comes after.
+    view.unmount();
+    await act(async () => {
+      await leave(members);
+      refuse(cutShort);
+    });
+
+    await resendOnReturn(api, members, transferPoints, 3);
+    expect(transferPoints.mock.calls.map((c) => c[2])).toEqual([{ requestUuid: UUID }, { requestUuid: UUID }, { requestUuid: UUID }]);
     members.dispose();
   });
 
@@ -397,6 +437,9 @@ describe('home pieces', () => {
     );
     expect(screen.getByText('90 نقطة')).toBeTruthy();
     expect(screen.getByText('قارئ')).toBeTruthy();
+    // Two groups a member can jump between; the badges a list that says its length.
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['رصيدك الحالي', 'الشارات التي حصلت عليها']);
+    expect(listLengths()).toEqual([1]);
     rerender(<HomeRewardsSummary loading={false} error={null} retry={() => {}} loyaltyPayload={{ balance_available: false }} />);
     expect(screen.getByText('رصيد النقاط غير متاح حاليًا.')).toBeTruthy();
     expect(screen.getByText('الشارات غير متاحة حاليًا.')).toBeTruthy();
