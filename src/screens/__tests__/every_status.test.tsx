@@ -32,6 +32,7 @@ import { ForumInteractiveTopicPage } from '../forum/forum_topic_page';
 import { HomePage } from '../home/home_page';
 import { SUMMARY_RETRY } from '../loyalty/home_rewards_summary';
 import { AchievementsPage } from '../loyalty/achievements_page';
+import { LINK_NOT_HTTPS, TaskExternalLink } from '../loyalty/task_detail_page';
 import { TasksPage } from '../loyalty/tasks_page';
 import { WalletPage } from '../loyalty/wallet_page';
 import { ContentManagerPage } from '../member/content_manager_page';
@@ -401,6 +402,13 @@ const CASES: StatusCase[] = [
     screen: 'content manager', kind: 'failure', words: LOST, ui: <ContentManagerPage />,
     options: () => ({ api: signedIn({ getPrivateSource: answers(fails(LOST)) }) }),
     ...RETRIED,
+  },
+  {
+    // A task's link that is no safe address is not opened, each time it is pressed.
+    screen: 'task', kind: 'a link refused', words: LINK_NOT_HTTPS,
+    ui: <TaskExternalLink address="http://blog.example/task" label="فتح رابط المهمة" />,
+    raise: () => press('فتح رابط المهمة'),
+    again: () => press('فتح رابط المهمة'),
   },
   {
     screen: 'wallet', kind: 'a transfer done', words: 'تم التحويل.', ui: <WalletPage />,
