@@ -28,6 +28,8 @@ test('the sign-in form is used before the rest arrives, and its arrival changes 
   await page.goto('/');
   await page.getByRole('button', { name: EMAIL_LOGIN, exact: true }).click();
   await expect(page.getByRole('heading', { name: 'مرحبًا بعودتك' })).toBeVisible();
+  // The new view's title takes the focus first; the member moves on from there.
+  await expect.poll(() => focused(page)).toMatchObject({ role: 'heading', name: 'مرحبًا بعودتك' });
   const form = loginForm(page);
   await form.identifier.fill('amal');
   await form.identifier.focus();
