@@ -1,6 +1,6 @@
 // The wallet's actions — transfer points, request a withdrawal, redeem a coupon — each reviewed in
 // a form, confirmed, and sent; the site decides and the page reloads afterwards.
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { couponStatus } from '../../api/loyalty_payload';
@@ -18,7 +18,7 @@ import {
 } from '../../gamification/wallet_rules';
 import { POINTS, POINTS_OBLIQUE, countWords, countWordsOf, type CountForms } from '../../language/arabic_counts';
 import { dateWords } from '../../language/arabic_dates';
-import { AppButton, FailureBlock, InfoBanner, ItemList, RowList, TileRow, focusElement, useApi, useGuardedAsync, useNotice, useNow } from '../components';
+import { AppButton, FailureBlock, InfoBanner, ItemList, RowList, TileRow, moveFocusSoon, useAnnouncer, useApi, useGuardedAsync, useNotice, useNow } from '../components';
 import { useLatestRef } from '../components/refs';
 import { useLoyaltySend } from './loyalty_send';
 import { LoyaltyHeading, pageStyles, useConfirmAction } from './loyalty_ui';
@@ -54,6 +54,18 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
   const withdrawal = mapOf(entry(p, 'withdrawal'));
   const redeemable = coupons.filter(isRedeemableCoupon);
   const redeemableNow = useLatestRef(redeemable);
+  // A coupon the site accepted leaves the redeemable list once the wallet is read again, and its
+  // button with it; whichever comes last, the send's end or that reading, moves the focus on.
+  const announcer = useAnnouncer();
+  const spent = useRef<number | null>(null);
+  const [redeemSends, setRedeemSends] = useState(0);
+  const redeemableIds = redeemable.map((coupon) => couponIdOf(coupon)).join(',');
+  useEffect(() => {
+    const id = spent.current;
+    if (id === null || redeemableNow.current.some((coupon) => couponIdOf(coupon) === id)) return;
+    spent.current = null;
+    moveFocusSoon(announcer, () => redeemedFocus?.current);
+  }, [redeemSends, redeemableIds, announcer, redeemedFocus, redeemableNow]);
 
   const transfer = async () => {
     const values = await askTransfer();
@@ -91,11 +103,16 @@ export function WalletActionsPanel({ payload, coupons, reload, showTransfer = fa
     );
     if (answer !== true || !guard.isShown()) return;
     const couponId = couponIdOf(coupon);
-    await send({ write: (options) => api.redeemCoupon(couponId, options), successText: walletSuccessMessage, sendable: couponId >= 1 });
-    // A coupon used up leaves the list of redeemable ones, and its button with it.
-    setTimeout(() => {
-      if (guard.isShown() && !redeemableNow.current.some((c) => couponIdOf(c) === couponId)) focusElement(redeemedFocus?.current);
-    }, 60);
+    spent.current = null;
+    await send({
+      write: (options) => api.redeemCoupon(couponId, options),
+      successText: walletSuccessMessage,
+      sendable: couponId >= 1,
+      onAccepted: () => {
+        spent.current = couponId;
+      },
+    });
+    if (guard.isShown()) setRedeemSends((n) => n + 1);
   };
 
   return (
