@@ -195,13 +195,20 @@ describe('task page and its actions', () => {
   });
 
   it('resends a write whose answer was lost under its first identifier', async () => {
+    let loseAnswer = () => {};
     const enrollTask = jest.fn()
-      .mockRejectedValueOnce(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'))
+      .mockImplementationOnce(() => new Promise((_, reject) => {
+        loseAnswer = () => reject(new ApiFailure('تعذّر الاتصال بالإنترنت. تحقّق من اتصالك ثم أعد المحاولة.'));
+      }))
       .mockResolvedValueOnce({ ok: true, message: 'تم تسجيلك في المهمة.' });
     await openTask({ id: 't', title: 'مهمة', participation: 'enroll' }, { enrollTask });
     fireEvent.press(screen.getByRole('button', { name: 'مراجعة ثم طلب التسجيل' }));
     const focus = watchFocus();
     fireEvent.press(await screen.findByRole('button', { name: 'إرسال الطلب' }));
+    // The answer is lost some time after the send, once the closed dialog has given the focus back.
+    await waitFor(() => expect(enrollTask).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(focus.given.length).toBeGreaterThan(0));
+    loseAnswer();
     // The pressed button is held while the write is in doubt: the focus goes to what happened.
     await waitFor(() => expect(focus.last()).toBe(IN_DOUBT_MESSAGE));
     focus.restore();
